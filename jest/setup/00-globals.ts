@@ -1,0 +1,2 @@
+// Globals shared by every test file.
+export {};

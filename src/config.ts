@@ -1,0 +1,53 @@
+/**
+ * Every build setting the app reads. Values come from EXPO_PUBLIC_* variables, which the
+ * bundler inlines at build time; no other module reads the environment.
+ */
+
+function setting(value: string | undefined, fallback: string): string {
+  const v = (value ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+function withoutTrailingSlash(url: string): string {
+  return url.replace(/\/+$/, '');
+}
+
+/** Scheme and host of the Pipwick service, without a trailing "/". Defaults to the local stand-in. */
+export const SERVICE_URL = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://127.0.0.1:8787'),
+);
+
+/** Host name of the service, as shown to the seller. */
+export const SERVICE_HOST = (() => {
+  const m = /^[a-z]+:\/\/([^/:?#]+)/i.exec(SERVICE_URL);
+  return m ? m[1] : SERVICE_URL;
+})();
+
+/** Push relay project identifier; when the build configuration holds none, the fallback is used. */
+export const PUSH_PROJECT_ID = setting(process.env.EXPO_PUBLIC_PUSH_PROJECT_ID, '');
+export const PUSH_PROJECT_ID_FALLBACK = setting(
+  process.env.EXPO_PUBLIC_PUSH_PROJECT_ID_FALLBACK,
+  '6f1c2b9e-3d4a-4e8f-9b71-2c5d8a0e4f13',
+);
+
+/** Build folder of PDF.js 3.11.174 and the integrity digests of its two minified scripts. */
+export const PDFJS_BASE = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_PDFJS_BASE, 'https://cdnjs.cloudflare.com/ajax/libs/pdf.js/3.11.174'),
+);
+export const PDFJS_MAIN_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_MAIN_DIGEST, '');
+export const PDFJS_WORKER_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_WORKER_DIGEST, '');
+
+/** Promotional tiles on the home screen. */
+export const PROMO = {
+  bannerImage: setting(process.env.EXPO_PUBLIC_PROMO_BANNER_IMAGE, ''),
+  bannerUrl: setting(process.env.EXPO_PUBLIC_PROMO_BANNER_URL, ''),
+  cardLogo: setting(process.env.EXPO_PUBLIC_PROMO_CARD_LOGO, ''),
+  cardUrl: setting(process.env.EXPO_PUBLIC_PROMO_CARD_URL, ''),
+  cardHeading: setting(process.env.EXPO_PUBLIC_PROMO_CARD_HEADING, ''),
+  cardTitle: setting(process.env.EXPO_PUBLIC_PROMO_CARD_TITLE, ''),
+  cardSubtitle: setting(process.env.EXPO_PUBLIC_PROMO_CARD_SUBTITLE, ''),
+  cardCta: setting(process.env.EXPO_PUBLIC_PROMO_CARD_CTA, ''),
+};
+
+/** Browser build only: listen to the stand-in service's notification event stream. */
+export const WEB_NOTIFICATION_STREAM = setting(process.env.EXPO_PUBLIC_WEB_NOTIFICATION_STREAM, '') === '1';

@@ -1,0 +1,162 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/platform/dialogs';
+import {
+  buyerFromThread,
+  type AccountEntry,
+  type BuyerRef,
+  type ThreadEntry,
+} from '@/session/records';
+import { timeAgo } from '@/shell/display';
+import { theme } from '@/shell/theme';
+
+import { AccountPicker } from './inbox/AccountPicker';
+import { InboxHeader } from './inbox/InboxHeader';
+import { ThreadRow } from './inbox/ThreadRow';
+import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
+import { useThreadFeed } from './inbox/useThreadFeed';
+
+export type InboxProps = {
+  token: string | null;
+  /** Opens a buyer conversation; the root also selects the reference's account. */
+  onOpen: (buyer: BuyerRef) => void;
+  /** Called each time loading starts for a token and account. */
+  onReady?: () => void;
+  /** The selected Fiverr account, or null. */
+  account: string | null;
+  /** The seller's connected accounts, in the service's order. */
+  accounts: AccountEntry[];
+  setAccount: (account: string) => void;
+  /** Removes an account from the service; the root reloads its list. */
+  onRemoveAccount?: (account: string) => void;
+};
+
+/**
+ * The Inbox tab: one row per buyer for the selected Fiverr account, kept fresh by polling and
+ * by foreground notifications, with search, an account switcher and pull-to-refresh.
+ */
+export function Inbox({
+  token,
+  onOpen,
+  onReady,
+  account,
+  accounts,
+  setAccount,
+  onRemoveAccount,
+}: InboxProps) {
+  const { threads, firstLoad, refreshing, refresh } = useThreadFeed(token, account, onReady);
+  const [search, setSearch] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+
+  // Rows keep one press handler for the screen's life, so a new account or a new parent
+  // callback does not redraw every row; the handler reads the latest values from here.
+  const latest = useRef({ account, onOpen, onRemoveAccount });
+  useEffect(() => {
+    latest.current = { account, onOpen, onRemoveAccount };
+  }, [account, onOpen, onRemoveAccount]);
+
+  const openEntry = useCallback((entry: ThreadEntry) => {
+    const buyer = buyerFromThread(entry, latest.current.account);
+    if (buyer) latest.current.onOpen(buyer);
+  }, []);
+
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+
+  const confirmRemove = useCallback((id: string, label: string) => {
+    showDialog(
+      'Remove this account?',
+      `Remove ${label} and all its chats from Pipwick Assistant? Use this if Fiverr disabled the account. This does not touch your Fiverr account.`,
+      [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'Remove',
+          style: 'destructive',
+          onPress: () => {
+            setPickerOpen(false);
+            latest.current.onRemoveAccount?.(id);
+          },
+        },
+      ],
+    );
+  }, []);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<ThreadEntry>) => (
+      <ThreadRow entry={item} timeLabel={timeAgo(item.created_at)} onPress={openEntry} />
+    ),
+    [openEntry],
+  );
+
+  const shown = searchThreads(oneRowPerBuyer(threads), search);
+  const list = accounts ?? [];
+
+  return (
+    <View style={styles.screen}>
+      <InboxHeader
+        account={account}
+        hasUnread={anyUnread(list)}
+        search={search}
+        onSearch={setSearch}
+        onOpenPicker={() => setPickerOpen(true)}
+      />
+      {firstLoad ? (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={theme.green} />
+        </View>
+      ) : (
+        <FlashList
+          data={shown}
+          renderItem={renderItem}
+          keyExtractor={threadKey}
+          ListEmptyComponent={EmptyInbox}
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              onRefresh={refresh}
+              colors={[theme.green]}
+              tintColor={theme.green}
+            />
+          }
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+      <AccountPicker
+        visible={pickerOpen}
+        accounts={list}
+        selected={account}
+        onSelect={setAccount}
+        onRemove={confirmRemove}
+        onClose={closePicker}
+      />
+    </View>
+  );
+}
+
+function EmptyInbox() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="chatbubbles-outline" size={48} color={theme.muted} />
+      <Text style={styles.emptyTitle}>No messages yet.</Text>
+      <Text style={styles.emptyText}>New Fiverr messages will appear here.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.bg },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyContent: { flexGrow: 1 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 80,
+    paddingHorizontal: 32,
+  },
+  emptyTitle: { color: theme.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
+  emptyText: { color: theme.muted, fontSize: 14, marginTop: 4, textAlign: 'center' },
+});

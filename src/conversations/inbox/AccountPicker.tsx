@@ -1,0 +1,205 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { SERVICE_HOST } from '@/config';
+import { onBackPress } from '@/platform/backButton';
+import type { AccountEntry } from '@/session/records';
+import { theme } from '@/shell/theme';
+
+import { accountLabel, initial, unreadBadge } from './threadList';
+
+export type AccountPickerProps = {
+  visible: boolean;
+  accounts: readonly AccountEntry[];
+  selected: string | null;
+  /** Picks an account; the picker closes itself afterwards. */
+  onSelect: (account: string) => void;
+  /** Asks to remove an account, given its identifier and label. */
+  onRemove: (account: string, label: string) => void;
+  onClose: () => void;
+};
+
+/**
+ * The account switcher over the Inbox: a dimmed, fading overlay listing the seller's Fiverr
+ * accounts. A tap outside a row's buttons or the back action closes it.
+ */
+export function AccountPicker({
+  visible,
+  accounts,
+  selected,
+  onSelect,
+  onRemove,
+  onClose,
+}: AccountPickerProps) {
+  useEffect(() => {
+    if (!visible) return;
+    return onBackPress(() => {
+      onClose();
+      return true;
+    });
+  }, [visible, onClose]);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
+      {/* Not an accessibility element itself, so TalkBack reaches each row; back closes it. */}
+      <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
+        <View style={styles.sheet}>
+          <Text style={styles.title} accessibilityRole="header">
+            Switch account
+          </Text>
+          {accounts.length === 0 ? (
+            <Text style={styles.hint}>
+              {`No accounts yet. Open a Fiverr tab in the browser where Pipwick Assistant is active and signed in to ${SERVICE_HOST}. The account then shows up here by itself.`}
+            </Text>
+          ) : (
+            <ScrollView style={styles.list}>
+              {accounts.map((entry) => (
+                <AccountRow
+                  key={entry.account}
+                  entry={entry}
+                  isSelected={entry.account === selected}
+                  onSelect={() => {
+                    onSelect(entry.account);
+                    onClose();
+                  }}
+                  onRemove={() => onRemove(entry.account, accountLabel(entry))}
+                />
+              ))}
+            </ScrollView>
+          )}
+        </View>
+      </Pressable>
+    </Modal>
+  );
+}
+
+type AccountRowProps = {
+  entry: AccountEntry;
+  isSelected: boolean;
+  onSelect: () => void;
+  onRemove: () => void;
+};
+
+function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) {
+  const label = accountLabel(entry);
+  const badge = unreadBadge(entry.unread);
+  return (
+    <View style={styles.row}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ selected: isSelected }}
+        onPress={onSelect}
+        style={styles.select}
+      >
+        <View style={styles.circle}>
+          <Text style={styles.circleText}>{initial(label)}</Text>
+        </View>
+        <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
+          {label}
+        </Text>
+        {badge ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
+        {isSelected ? (
+          <View style={styles.check} testID="inbox.picker.check">
+            <Ionicons name="checkmark" size={14} color="#fff" />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${label}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={styles.remove}
+      >
+        <Ionicons name="trash-outline" size={20} color={theme.danger} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    justifyContent: 'flex-start',
+    paddingTop: 96,
+    paddingHorizontal: 16,
+  },
+  sheet: {
+    backgroundColor: theme.bg2,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.border,
+    paddingVertical: 12,
+    maxHeight: '75%',
+  },
+  title: {
+    color: theme.muted,
+    fontSize: 12,
+    fontWeight: '700',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+    paddingHorizontal: 16,
+    paddingBottom: 8,
+  },
+  hint: {
+    color: theme.muted,
+    fontSize: 14,
+    lineHeight: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  list: { flexGrow: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  select: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 10,
+  },
+  circle: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: theme.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleText: { color: theme.text, fontWeight: '700' },
+  label: { flex: 1, color: theme.text, fontSize: 15, marginLeft: 12 },
+  labelSelected: { color: theme.green2, fontWeight: '800' },
+  badge: {
+    minWidth: 22,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    backgroundColor: theme.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  check: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    backgroundColor: theme.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  remove: { padding: 10 },
+});

@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/shell/theme';
+
+import { initial } from './threadList';
+
+export type InboxHeaderProps = {
+  account: string | null;
+  hasUnread: boolean;
+  search: string;
+  onSearch: (text: string) => void;
+  onOpenPicker: () => void;
+};
+
+/** Title, the account switch (showing the selected identifier) and the search field. */
+export function InboxHeader({
+  account,
+  hasUnread,
+  search,
+  onSearch,
+  onOpenPicker,
+}: InboxHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.top}>
+        <Text style={styles.title} accessibilityRole="header">
+          Inbox
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Switch account"
+          onPress={onOpenPicker}
+          style={styles.switch}
+        >
+          <View style={styles.circle}>
+            <Text style={styles.circleText}>{initial(account)}</Text>
+          </View>
+          <Text style={styles.account} numberOfLines={1}>
+            {account || 'No account'}
+          </Text>
+          <Ionicons name="chevron-down" size={16} color={theme.muted} />
+          {hasUnread ? <View testID="inbox.switch.unreadDot" style={styles.dot} /> : null}
+        </Pressable>
+      </View>
+      <View style={styles.search}>
+        <Ionicons name="search" size={16} color={theme.muted} />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder="Find chat or user"
+          placeholderTextColor={theme.muted}
+          style={styles.input}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: theme.bg2,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.border,
+  },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: theme.text, fontSize: 26, fontWeight: '800' },
+  switch: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '60%',
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: theme.border,
+    backgroundColor: theme.card,
+  },
+  circle: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: theme.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  circleText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  account: { flexShrink: 1, color: theme.text, fontSize: 14, fontWeight: '600', marginRight: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.green2, marginLeft: 6 },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: theme.bg,
+    borderWidth: 1,
+    borderColor: theme.border,
+  },
+  input: { flex: 1, color: theme.text, fontSize: 15, paddingVertical: 10, marginLeft: 8 },
+});

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ThreadEntry } from '@/session/records';
+import { avColor } from '@/shell/display';
+import { theme } from '@/shell/theme';
+
+import { initial, rowLabel, sameEntry } from './threadList';
+
+export type ThreadRowProps = {
+  entry: ThreadEntry;
+  /** `timeAgo` of the entry's time, worked out by the list so a row redraws only when it changes. */
+  timeLabel: string;
+  /** Stable across redraws; called with the row's entry. */
+  onPress: (entry: ThreadEntry) => void;
+};
+
+function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
+  const label = rowLabel(entry);
+  const unread = !entry.read;
+  const canOpen = !!entry.fiverr_user;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !canOpen }}
+      onPress={canOpen ? () => onPress(entry) : undefined}
+      style={({ pressed }) => [styles.row, pressed && canOpen && styles.pressed]}
+    >
+      <View style={[styles.avatar, { backgroundColor: avColor(entry.name || entry.fiverr_user) }]}>
+        <Text style={styles.avatarText}>{initial(entry.name)}</Text>
+      </View>
+      <View style={styles.body}>
+        <View style={styles.line}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {label}
+          </Text>
+          <Text style={styles.time}>{timeLabel}</Text>
+        </View>
+        <View style={styles.line}>
+          <Text
+            style={[styles.preview, unread ? styles.previewUnread : styles.previewRead]}
+            numberOfLines={1}
+          >
+            {entry.message || 'New message'}
+          </Text>
+          {unread ? <View testID="inbox.row.unreadDot" style={styles.dot} /> : null}
+        </View>
+      </View>
+    </Pressable>
+  );
+}
+
+/** One buyer thread of the Inbox. Redraws only when what it shows changes. */
+export const ThreadRow = memo(
+  ThreadRowView,
+  (a, b) => a.onPress === b.onPress && a.timeLabel === b.timeLabel && sameEntry(a.entry, b.entry),
+);
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.border,
+  },
+  pressed: { backgroundColor: theme.bg2 },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#fff', fontSize: 18, fontWeight: '700' },
+  body: { flex: 1, marginLeft: 12 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  title: { flex: 1, color: theme.text, fontSize: 16, fontWeight: '600' },
+  time: { color: theme.muted, fontSize: 12, marginLeft: 8 },
+  preview: { flex: 1, fontSize: 14, marginTop: 3 },
+  previewUnread: { color: theme.text, fontWeight: '600' },
+  previewRead: { color: theme.muted },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.green, marginLeft: 8 },
+});

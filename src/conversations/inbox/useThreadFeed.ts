@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { onReceived } from '@/platform/notifications';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { readThreads, type ThreadEntry } from '@/session/records';
+
+import { sameFeed } from './threadList';
+
+/** How often the Inbox reloads its threads while it is shown. */
+export const THREADS_POLL_MS = 12000;
+
+export type ThreadFeed = {
+  /** The feed of the last successful load of the current cycle (or an earlier one). */
+  threads: ThreadEntry[];
+  /** True until the first load of the screen for the current inputs finishes. */
+  firstLoad: boolean;
+  /** True while a pull-to-refresh waits for a load to finish. */
+  refreshing: boolean;
+  /** Pull-to-refresh: sets the refreshing flag and runs a load. */
+  refresh: () => void;
+};
+
+/**
+ * The Inbox's loading cycle for one token and account: calls `onReady`, loads at once, every
+ * 12 s and on each notification received in the foreground. A new token or account starts a
+ * new cycle; answers of an earlier cycle (or after close) are dropped, so a slow load for the
+ * previous account never replaces the new account's rows. Within a cycle the last load to
+ * finish wins. Failures keep the previous list.
+ */
+export function useThreadFeed(
+  token: string | null,
+  account: string | null,
+  onReady?: () => void,
+): ThreadFeed {
+  const [threads, setThreads] = useState<ThreadEntry[]>([]);
+  const [firstLoad, setFirstLoad] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const loadRef = useRef<() => void>(() => {});
+  const onReadyRef = useRef(onReady);
+
+  useEffect(() => {
+    onReadyRef.current = onReady;
+  }, [onReady]);
+
+  useEffect(() => {
+    let current = true;
+    const load = async () => {
+      let feed: ThreadEntry[] | null = null;
+      try {
+        feed = readThreads(await api(endpoints.threads(account || undefined), token));
+      } catch {
+        // Background load: keep what is shown; the next tick, notification or pull tries again.
+      }
+      if (!current) return;
+      if (feed) {
+        const next = feed;
+        setThreads((prev) => (sameFeed(prev, next) ? prev : next));
+      }
+      setFirstLoad(false);
+      setRefreshing(false);
+    };
+    const run = () => {
+      void load();
+    };
+    loadRef.current = run;
+    onReadyRef.current?.();
+    run();
+    const timer = setInterval(run, THREADS_POLL_MS);
+    const unsubscribe = onReceived(run);
+    return () => {
+      current = false;
+      clearInterval(timer);
+      unsubscribe();
+    };
+  }, [token, account]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    loadRef.current();
+  }, []);
+
+  return { threads, firstLoad, refreshing, refresh };
+}

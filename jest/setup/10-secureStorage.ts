@@ -1,0 +1,5 @@
+// Secure storage is an in-memory map (@test/fakeSecureStorage).
+jest.mock(
+  '@/platform/secureStorage',
+  () => jest.requireActual('@test/fakeSecureStorage').secureStorageModule,
+);

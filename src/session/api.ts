@@ -1,0 +1,81 @@
+/**
+ * JSON requests to the Pipwick service, and the image sources that load message pictures
+ * with the seller's bearer token.
+ */
+import { SERVICE_URL } from '@/config';
+import { authenticatedFetch } from '@/session/sessionStore';
+import { endpoints } from '@/session/endpoints';
+
+export { CLIENT_HEADER } from '@/session/endpoints';
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  /** JSON text written by the caller; sent unchanged (and a second time after a 401). */
+  body?: string;
+};
+
+export type JsonRecord = Record<string, unknown>;
+
+export type ImageSource = { uri: string; headers: Record<string, string> };
+
+function parseRecord(text: string): JsonRecord {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonRecord) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends a request to SERVICE_URL + path (the path already carries any encoded query) with a
+ * JSON content type and the bearer header, and completes with the answer as a record (empty
+ * when the body is not a JSON object). A non-2xx answer fails with the service's `error`
+ * text, else "Request failed (status)". `token` is the caller's copy, used only when the
+ * session store holds none.
+ */
+export async function api(
+  path: string,
+  token: string | null | undefined,
+  opts: RequestOptions = {},
+): Promise<JsonRecord> {
+  const headers: Record<string, string> = {};
+  const callerHeaders = opts.headers ?? {};
+  const callerSetsType = Object.keys(callerHeaders).some((h) => h.toLowerCase() === 'content-type');
+  if (!callerSetsType) headers['Content-Type'] = 'application/json';
+  Object.assign(headers, callerHeaders);
+  const res = await authenticatedFetch(SERVICE_URL + path, token ?? null, { ...opts, headers });
+  let text = '';
+  try {
+    text = await res.text();
+  } catch {
+    text = '';
+  }
+  const record = parseRecord(text);
+  if (res.status >= 200 && res.status <= 299) return record;
+  const error = record.error;
+  throw new Error(
+    typeof error === 'string' && error !== '' ? error : `Request failed (${res.status})`,
+  );
+}
+
+/** Source of the picture attached to a message, loaded with the caller's token as it is. */
+export function imgSource(id: string | number, token: string | null): ImageSource {
+  return {
+    uri: SERVICE_URL + endpoints.msgImage(id),
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  };
+}
+
+/** Source of one file of a message. */
+export function fileImgSource(
+  id: string | number,
+  index: string | number,
+  token: string | null,
+): ImageSource {
+  return {
+    uri: SERVICE_URL + endpoints.msgFile(id, index),
+    headers: { Authorization: `Bearer ${token ?? ''}` },
+  };
+}

@@ -1,0 +1,165 @@
+/**
+ * Records shared by several screens, and readers that turn any parsed JSON into them.
+ * Readers never throw: a missing, null or wrong-typed member takes its default.
+ */
+
+/** One buyer conversation on one of the seller's Fiverr accounts. */
+export type BuyerRef = { fiverr_user: string; name?: string; account?: string };
+
+/** One of the seller's connected Fiverr accounts. */
+export type AccountEntry = { account: string; name: string; unread: number };
+
+/** One item of the threads feed. `read` is what the Inbox reads, `unread` what the strip reads. */
+export type ThreadEntry = {
+  id?: string | number;
+  fiverr_user?: string;
+  name?: string;
+  account?: string;
+  message: string;
+  created_at?: unknown;
+  read: boolean;
+  unread: boolean;
+};
+
+/** Whether the seller's browser extension is reachable, and the account it works in. */
+export type ProfileStatus = { extensionOnline: boolean; account?: string };
+
+/** Data of a push or local notification. */
+export type NotificationPayload = {
+  kind?: string;
+  fiverrUser?: string;
+  fiverrName?: string;
+  account?: string;
+  fiverrAccount?: string;
+  [k: string]: unknown;
+};
+
+/** Preview shown for a thread entry without a message. */
+export const DEFAULT_THREAD_MESSAGE = 'New message';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A member as non-empty text (numbers are written out), or undefined. */
+function text(v: unknown): string | undefined {
+  if (typeof v === 'string') return v === '' ? undefined : v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+function member(body: unknown, key: string): unknown {
+  return isRecord(body) ? body[key] : undefined;
+}
+
+function list(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** Present and not zero, false or empty. */
+function truthyMarker(v: unknown): boolean {
+  if (v === null || v === undefined || v === false || v === 0 || v === '' || v === '0')
+    return false;
+  if (typeof v === 'number' && Number.isNaN(v)) return false;
+  return true;
+}
+
+function wholeCount(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
+}
+
+/** The `accounts` member of the accounts answer; entries without an identifier are skipped. */
+export function readAccounts(body: unknown): AccountEntry[] {
+  const out: AccountEntry[] = [];
+  for (const item of list(member(body, 'accounts'))) {
+    const account = text(member(item, 'account'));
+    if (account === undefined) continue;
+    out.push({
+      account,
+      name: text(member(item, 'name')) ?? account,
+      unread: wholeCount(member(item, 'unread')),
+    });
+  }
+  return out;
+}
+
+/** The `feed` member of the threads answer, in the service's order. */
+export function readThreads(body: unknown): ThreadEntry[] {
+  const out: ThreadEntry[] = [];
+  for (const item of list(member(body, 'feed'))) {
+    if (!isRecord(item)) continue;
+    const entry: ThreadEntry = {
+      message: text(item.message) ?? DEFAULT_THREAD_MESSAGE,
+      read: item.read === true,
+      unread: truthyMarker(item.unread),
+    };
+    const id = item.id;
+    if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
+      entry.id = id;
+    const user = text(item.fiverr_user);
+    if (user !== undefined) entry.fiverr_user = user;
+    const name = text(item.name);
+    if (name !== undefined) entry.name = name;
+    const account = text(item.account);
+    if (account !== undefined) entry.account = account;
+    if (item.created_at !== undefined && item.created_at !== null && item.created_at !== '') {
+      entry.created_at = item.created_at;
+    }
+    out.push(entry);
+  }
+  return out;
+}
+
+/** The status answer: only `extensionOnline: false` means offline. */
+export function readProfileStatus(body: unknown): ProfileStatus {
+  const status: ProfileStatus = { extensionOnline: member(body, 'extensionOnline') !== false };
+  const account = text(member(body, 'account'));
+  if (account !== undefined) status.account = account;
+  return status;
+}
+
+function ref(
+  user: string | undefined,
+  name: string | undefined,
+  account: string | undefined,
+): BuyerRef | null {
+  if (user === undefined) return null;
+  const out: BuyerRef = { fiverr_user: user };
+  if (name !== undefined) out.name = name;
+  if (account !== undefined) out.account = account;
+  return out;
+}
+
+/** Buyer reference of an Inbox row: the entry's account, else the selected one. */
+export function buyerFromThread(
+  entry: ThreadEntry,
+  selectedAccount: string | null,
+): BuyerRef | null {
+  return ref(
+    text(entry?.fiverr_user),
+    text(entry?.name),
+    text(entry?.account) ?? text(selectedAccount),
+  );
+}
+
+/** Buyer reference of the recent-chats strip: never carries an account. */
+export function buyerFromStrip(entry: ThreadEntry): BuyerRef | null {
+  return ref(text(entry?.fiverr_user), text(entry?.name), undefined);
+}
+
+/** Buyer reference of a notification's data (tap, or "Reply" on the foreground dialog). */
+export function buyerFromPayload(data: unknown): BuyerRef | null {
+  const user = text(member(data, 'fiverrUser'));
+  return ref(
+    user,
+    text(member(data, 'fiverrName')) ?? user,
+    text(member(data, 'account')) ?? text(member(data, 'fiverrAccount')),
+  );
+}
+
+/** Buyer reference of a seller alert's "Open chat". */
+export function buyerFromAlert(alert: unknown): BuyerRef | null {
+  const user = text(member(alert, 'buyer'));
+  return ref(user, text(member(alert, 'buyerName')) ?? user, text(member(alert, 'account')));
+}

@@ -1,0 +1,284 @@
+/**
+ * The signed-in session: access token, refresh token and e-mail, held in memory for this
+ * run and in secure storage across restarts. One store per process: one in-memory session,
+ * one listener slot and at most one refresh request in flight, which every caller joins.
+ * Tokens are never logged.
+ */
+import { SERVICE_URL } from '@/config';
+import { httpFetch, type HttpResponse } from '@/platform/http';
+import * as secureStorage from '@/platform/secureStorage';
+import type { RequestOptions } from '@/session/api';
+import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
+
+export type Session = { accessToken: string | null; refreshToken: string | null; email: string };
+
+/** A refused or unusable refresh. `authExpired` is true only when the service answered 401. */
+export class RefreshError extends Error {
+  authExpired: boolean;
+  constructor(message: string, authExpired: boolean) {
+    super(message);
+    this.name = 'RefreshError';
+    this.authExpired = authExpired;
+  }
+}
+
+export const STORAGE_KEYS = {
+  token: 'rl_token',
+  refreshToken: 'rl_refresh_token',
+  email: 'rl_email',
+} as const;
+
+/** A token expiring no further ahead than this is refreshed before use. */
+export const REFRESH_MARGIN_MS = 60000;
+/** Remaining life assumed for a token whose payload cannot be read. */
+export const FALLBACK_LIFETIME_MS = 600000;
+const EXPIRED_MESSAGE = 'Your Pipwick session has expired.';
+
+let session: Session = { accessToken: null, refreshToken: null, email: '' };
+let listener: ((s: Session) => void) | null = null;
+let inFlight: Promise<string | null> | null = null;
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 (padded) to bytes; throws on anything else. Written out so it needs no Buffer or atob. */
+function decodeBase64(text: string): number[] {
+  if (text.length % 4 !== 0) throw new Error('bad length');
+  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const ch = text[i + j];
+      const inPad = ch === '=' && i + j >= text.length - pad;
+      const v = inPad ? 0 : B64.indexOf(ch);
+      if (v < 0) throw new Error('bad character');
+      n = n * 64 + v;
+    }
+    bytes.push((n >> 16) & 255, (n >> 8) & 255, n & 255);
+  }
+  return pad ? bytes.slice(0, bytes.length - pad) : bytes;
+}
+
+/** UTF-8 bytes to text; throws on a malformed sequence. */
+function decodeUtf8(bytes: number[]): string {
+  let escaped = '';
+  for (const b of bytes) escaped += b < 16 ? `%0${b.toString(16)}` : `%${b.toString(16)}`;
+  return decodeURIComponent(escaped);
+}
+
+/**
+ * Expiry of an access token in ms since the epoch, from the `exp` claim of its payload.
+ * No payload segment gives 0 (expired); an unreadable payload or a missing, zero or
+ * non-numeric `exp` gives now plus the fallback lifetime. The signature is not checked.
+ */
+export function tokenExpiresAt(token: unknown): number {
+  const segment = (typeof token === 'string' ? token : '').split('.')[1];
+  if (!segment) return 0;
+  try {
+    let b64 = segment.replace(/-/g, '+').replace(/_/g, '/');
+    while (b64.length % 4 !== 0) b64 += '=';
+    const payload = JSON.parse(decodeUtf8(decodeBase64(b64)));
+    const exp = payload?.exp;
+    const seconds = typeof exp === 'number' || typeof exp === 'string' ? Number(exp) : NaN;
+    if (Number.isFinite(seconds) && seconds !== 0) return seconds * 1000;
+  } catch {
+    // unreadable payload: fall through
+  }
+  return Date.now() + FALLBACK_LIFETIME_MS;
+}
+
+function snapshot(): Session {
+  return {
+    accessToken: session.accessToken,
+    refreshToken: session.refreshToken,
+    email: session.email,
+  };
+}
+
+function notify(): void {
+  listener?.(snapshot());
+}
+
+function setMemorySession(
+  access: string | null,
+  refresh: string | null,
+  ...email: [(string | null)?]
+): void {
+  session = {
+    accessToken: access ? access : null,
+    refreshToken: refresh ? refresh : null,
+    email: email.length ? (email[0] ?? '') : session.email,
+  };
+  notify();
+}
+
+/** Takes the one listener slot (replacing any earlier listener); returns the unsubscribe action. */
+export function subscribeSession(cb: (s: Session) => void): () => void {
+  listener = cb;
+  return () => {
+    if (listener === cb) listener = null;
+  };
+}
+
+/** Loads the stored session into memory (telling the listener) and returns it. */
+export async function restoreStoredSession(): Promise<Session> {
+  const [access, refresh, email] = await Promise.all([
+    secureStorage.getItem(STORAGE_KEYS.token),
+    secureStorage.getItem(STORAGE_KEYS.refreshToken),
+    secureStorage.getItem(STORAGE_KEYS.email),
+  ]);
+  setMemorySession(access, refresh, email ?? '');
+  return snapshot();
+}
+
+/**
+ * Stores a session and makes it the in-memory one. An empty refresh token deletes the stored
+ * one; an empty or missing e-mail keeps the stored e-mail. A storage failure stops here.
+ */
+export async function persistSession(
+  access: string | null,
+  refresh: string | null,
+  email?: string | null,
+): Promise<void> {
+  await secureStorage.setItem(STORAGE_KEYS.token, access ?? '');
+  if (refresh) await secureStorage.setItem(STORAGE_KEYS.refreshToken, refresh);
+  else await secureStorage.deleteItem(STORAGE_KEYS.refreshToken);
+  if (email) await secureStorage.setItem(STORAGE_KEYS.email, email);
+  if (email === undefined) setMemorySession(access, refresh);
+  else setMemorySession(access, refresh, email);
+}
+
+/** Deletes the stored session, then empties the in-memory one (telling the listener). */
+export async function clearStoredSession(): Promise<void> {
+  await Promise.all([
+    secureStorage.deleteItem(STORAGE_KEYS.token),
+    secureStorage.deleteItem(STORAGE_KEYS.refreshToken),
+    secureStorage.deleteItem(STORAGE_KEYS.email),
+  ]);
+  setMemorySession(null, null, '');
+}
+
+/** The in-memory refresh token, or null. */
+export function getRefreshToken(): string | null {
+  return session.refreshToken;
+}
+
+async function readJson(res: HttpResponse): Promise<Record<string, unknown>> {
+  try {
+    const parsed: unknown = JSON.parse(await res.text());
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+async function runRefresh(): Promise<string | null> {
+  const sent = session.refreshToken;
+  const res = await httpFetch(SERVICE_URL + endpoints.refresh, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
+    body: JSON.stringify({ refreshToken: sent }),
+  });
+  const body = await readJson(res);
+  const error = typeof body.error === 'string' && body.error !== '' ? body.error : EXPIRED_MESSAGE;
+  // Signed out or signed in anew while the request was out: its answer is about a session
+  // that no longer exists and must neither revive nor end the current one.
+  const sameSession = () => session.refreshToken === sent;
+  if (res.status === 401) {
+    if (sameSession()) await clearStoredSession();
+    throw new RefreshError(error, true);
+  }
+  const token = typeof body.token === 'string' ? body.token : '';
+  const refresh = typeof body.refreshToken === 'string' ? body.refreshToken : '';
+  if (res.status < 200 || res.status > 299 || !token || !refresh)
+    throw new RefreshError(error, false);
+  if (!sameSession()) return session.accessToken;
+  const user = body.user;
+  // An empty e-mail counts as absent, so memory and storage keep the same e-mail.
+  const userEmail =
+    typeof user === 'object' && user !== null ? (user as { email?: unknown }).email : undefined;
+  const email = typeof userEmail === 'string' && userEmail !== '' ? userEmail : undefined;
+  await persistSession(token, refresh, email);
+  return token;
+}
+
+/**
+ * A usable access token: the current one while it is more than a minute from expiry (unless
+ * forced), else a new one from the refresh endpoint. Without a refresh token the current
+ * token is returned as it is. Fails with a RefreshError, or the network's own failure.
+ */
+export function refreshAccessToken(force = false): Promise<string | null> {
+  if (!session.refreshToken) return Promise.resolve(session.accessToken);
+  const access = session.accessToken;
+  if (!force && access && tokenExpiresAt(access) > Date.now() + REFRESH_MARGIN_MS) {
+    return Promise.resolve(access);
+  }
+  if (!inFlight) {
+    const run = runRefresh().finally(() => {
+      if (inFlight === run) inFlight = null;
+    });
+    inFlight = run;
+  }
+  return inFlight;
+}
+
+/**
+ * A valid access token, or null when there is none or the session has just expired. When
+ * memory holds no token, the caller's own copy is adopted (in memory only, unannounced).
+ */
+export async function getValidAccessToken(fallback: string | null = null): Promise<string | null> {
+  if (!session.accessToken && fallback) session = { ...session, accessToken: fallback };
+  if (!session.accessToken) return null;
+  try {
+    return await refreshAccessToken(false);
+  } catch (e) {
+    if (e instanceof RefreshError && e.authExpired) return null;
+    throw e;
+  }
+}
+
+function withAuthorization(opts: RequestOptions, token: string | null): RequestOptions {
+  const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+  if (token) {
+    for (const name of Object.keys(headers))
+      if (name.toLowerCase() === 'authorization') delete headers[name];
+    headers.Authorization = `Bearer ${token}`;
+  }
+  return { ...opts, headers };
+}
+
+function send(url: string, opts: RequestOptions, token: string | null): Promise<HttpResponse> {
+  const o = withAuthorization(opts, token);
+  return httpFetch(url, { method: o.method, headers: o.headers, body: o.body });
+}
+
+/**
+ * Sends a request with the bearer header of a valid token. A 401 while a refresh token
+ * exists forces one refresh and one second attempt; if that cannot happen, the first 401
+ * response is returned.
+ */
+export async function authenticatedFetch(
+  url: string,
+  fallback: string | null = null,
+  opts: RequestOptions = {},
+): Promise<HttpResponse> {
+  const token = await getValidAccessToken(fallback);
+  const first = await send(url, opts, token);
+  if (first.status !== 401 || !session.refreshToken) return first;
+  try {
+    const fresh = await refreshAccessToken(true);
+    if (!fresh) return first;
+    return await send(url, opts, fresh);
+  } catch {
+    return first;
+  }
+}
+
+/** Empties memory, the listener slot and the in-flight refresh. Tests only. */
+export function __resetSessionStoreForTests(): void {
+  session = { accessToken: null, refreshToken: null, email: '' };
+  listener = null;
+  inFlight = null;
+}

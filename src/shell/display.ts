@@ -1,0 +1,78 @@
+/** Small display rules shared by every screen: time labels, message age, avatar colours. */
+
+/** Avatar colours, in hash order. */
+export const AVATAR_PALETTE = [
+  '#176BFF',
+  '#3b82f6',
+  '#a855f7',
+  '#f59e0b',
+  '#ec4899',
+  '#06b6d4',
+  '#ef4444',
+  '#2563eb',
+  '#8b5cf6',
+] as const;
+
+const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
+
+/**
+ * Milliseconds of a service timestamp, or NaN when there is none or it does not parse. The
+ * service writes UTC without a zone; a text holding a "Z" is read as written.
+ */
+function readTimestamp(ts: unknown): number {
+  if (ts === null || ts === undefined || ts === '') return NaN;
+  let text: string;
+  try {
+    text = String(ts);
+  } catch {
+    return NaN;
+  }
+  text = text.replace(' ', 'T');
+  if (!text.includes('Z')) text += 'Z';
+  // Read by hand: engines differ in what Date.parse accepts (Hermes and long fractions).
+  const m = ISO_UTC.exec(text);
+  if (!m) return NaN;
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number);
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return NaN;
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day); // not Date.UTC, which maps years 0-99 to 19xx
+  // Rejects days past the month's end (2026-02-30) instead of rolling over.
+  if (d.getUTCDate() !== day) return NaN;
+  return d.setUTCHours(hour, minute, second, ms);
+}
+
+/**
+ * Short relative label of a service timestamp: "now" (under a minute, or in the future),
+ * "5m", "3h", "2d", then the local month/day ("3/7"). "" when there is no readable time.
+ */
+export function timeAgo(ts: unknown): string {
+  const t = readTimestamp(ts);
+  if (Number.isNaN(t)) return '';
+  const s = Math.floor((Date.now() - t) / 1000);
+  if (s < 60) return 'now';
+  if (s < 3600) return `${Math.floor(s / 60)}m`;
+  if (s < 86400) return `${Math.floor(s / 3600)}h`;
+  if (s < 604800) return `${Math.floor(s / 86400)}d`;
+  const d = new Date(t);
+  return `${d.getMonth() + 1}/${d.getDate()}`;
+}
+
+/** Minutes since a service timestamp, with fraction (negative in the future); Infinity when unreadable. */
+export function minsSince(ts: unknown): number {
+  const t = readTimestamp(ts);
+  if (Number.isNaN(t)) return Infinity;
+  return (Date.now() - t) / 60000;
+}
+
+/** Avatar colour of a name: a 31-multiplier hash of its UTF-16 code units over the palette. */
+export function avColor(s: string | null | undefined): string {
+  const name = typeof s === 'string' && s !== '' ? s : '?';
+  let h = 0;
+  for (let i = 0; i < name.length; i++) h = (Math.imul(h, 31) + name.charCodeAt(i)) >>> 0;
+  return AVATAR_PALETTE[h % AVATAR_PALETTE.length];
+}
+
+/** The same rule as avColor, so a buyer has one colour everywhere. */
+export const avatarColor = avColor;

@@ -1,0 +1,14 @@
+/** App lifecycle (browser): a return to the foreground is the tab becoming visible again. */
+
+/** Calls `cb` each time the page becomes visible again; returns the unsubscribe action. */
+export function onForeground(cb: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  let hidden = document.visibilityState === 'hidden';
+  const listener = () => {
+    const nowHidden = document.visibilityState === 'hidden';
+    if (hidden && !nowHidden) cb();
+    hidden = nowHidden;
+  };
+  document.addEventListener('visibilitychange', listener);
+  return () => document.removeEventListener('visibilitychange', listener);
+}

@@ -1,0 +1,32 @@
+/** Stand-ins for `@/platform/device` (physical device, build project id) and `@/platform/browser`. */
+
+function freshState() {
+  return {
+    isDevice: true,
+    projectId: 'build-project-id' as string | null,
+    /** Addresses opened in the system browser. */
+    opened: [] as string[],
+  };
+}
+
+let state = freshState();
+
+export const fakeDeviceInfo = {
+  get state() {
+    return state;
+  },
+  reset() {
+    state = freshState();
+  },
+};
+
+export const deviceModule = {
+  isPhysicalDevice: () => state.isDevice,
+  buildProjectId: () => state.projectId,
+};
+
+export const browserModule = {
+  async openUrl(url: string) {
+    state.opened.push(url);
+  },
+};

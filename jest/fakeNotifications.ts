@@ -1,0 +1,156 @@
+/**
+ * In-memory stand-in for `@/platform/notifications`: permission, channel, tokens, scheduled local
+ * notifications and the received/tapped events. `calls` records the order of the device steps.
+ */
+import type {
+  AppNotification,
+  LocalNotificationInput,
+  ScheduledNotification,
+} from '@/platform/notificationTypes';
+
+type Listener = (n: AppNotification) => void;
+
+/** Awaits one turn of the event loop so concurrent callers interleave as on a device. */
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function freshState() {
+  return {
+    permission: 'undetermined' as 'granted' | 'denied' | 'undetermined',
+    /** What the permission prompt answers. */
+    promptAnswer: 'granted' as 'granted' | 'denied',
+    /** The relay's push token; null = none issued; an Error = the relay fails. */
+    pushToken: 'ExponentPushToken[fake-push]' as string | null | Error,
+    /** The native token; null = none; an Error = the platform fails. */
+    nativeToken: 'fcm-native-token' as string | null | Error,
+    channels: new Map<string, Record<string, unknown>>(),
+    scheduled: new Map<string, LocalNotificationInput>(),
+    /** Identifiers whose cancel fails. */
+    failCancel: new Set<string>(),
+    /** Fails the listing of scheduled notifications. */
+    failList: false,
+    /** Fails the n-th schedule call from now (1 = the next one); 0 = never. */
+    failScheduleAt: 0,
+    lastTapped: null as AppNotification | null,
+    foregroundPolicyInstalled: false,
+    calls: [] as string[],
+  };
+}
+
+let state = freshState();
+let nextId = 1;
+const received = new Set<Listener>();
+const tapped = new Set<Listener>();
+const tokenChanged = new Set<() => void>();
+
+export const fakeNotifications = {
+  get state() {
+    return state;
+  },
+  reset() {
+    state = freshState();
+    nextId = 1;
+    received.clear();
+    tapped.clear();
+    tokenChanged.clear();
+  },
+  /** A notification arriving while the app is open. */
+  emitReceived(n: Partial<AppNotification>) {
+    for (const cb of [...received]) cb({ data: {}, ...n });
+  },
+  /** The seller tapping a notification. */
+  emitTapped(n: Partial<AppNotification>) {
+    for (const cb of [...tapped]) cb({ data: {}, ...n });
+  },
+  /** The platform reporting a new native push token. */
+  emitPushTokenChanged() {
+    for (const cb of [...tokenChanged]) cb();
+  },
+  /** Scheduled notifications sorted by moment. */
+  scheduledList() {
+    return [...state.scheduled]
+      .map(([id, n]) => ({ id, ...n }))
+      .sort((a, b) => a.date.getTime() - b.date.getTime());
+  },
+  listenerCounts() {
+    return { received: received.size, tapped: tapped.size, tokenChanged: tokenChanged.size };
+  },
+};
+
+function outcome(v: string | null | Error): string | null {
+  if (v instanceof Error) throw v;
+  return v;
+}
+
+/** The module surface, installed by jest/setup/20-notifications.ts. */
+export const notificationsModule = {
+  CHANNEL_ID: 'default',
+  installForegroundPolicy() {
+    state.foregroundPolicyInstalled = true;
+  },
+  async ensureMessageChannel() {
+    state.calls.push('channel');
+    state.channels.set('default', { name: 'Messages' });
+  },
+  async hasPermission() {
+    state.calls.push('getPermission');
+    // Android 13+ shows no prompt before a channel exists.
+    return state.permission === 'granted';
+  },
+  async requestPermission() {
+    state.calls.push('requestPermission');
+    if (state.channels.size > 0 && state.permission === 'undetermined')
+      state.permission = state.promptAnswer;
+    return state.permission === 'granted';
+  },
+  async getPushToken(projectId: string) {
+    state.calls.push(`pushToken:${projectId}`);
+    return outcome(state.pushToken);
+  },
+  async getNativePushToken() {
+    state.calls.push('nativeToken');
+    return outcome(state.nativeToken);
+  },
+  onPushTokenChanged(cb: () => void) {
+    tokenChanged.add(cb);
+    return () => {
+      tokenChanged.delete(cb);
+    };
+  },
+  onReceived(cb: Listener) {
+    received.add(cb);
+    return () => {
+      received.delete(cb);
+    };
+  },
+  onTapped(cb: Listener) {
+    tapped.add(cb);
+    return () => {
+      tapped.delete(cb);
+    };
+  },
+  async getLastTapped() {
+    return state.lastTapped;
+  },
+  async clearLastTapped() {
+    state.calls.push('clearLastTapped');
+    state.lastTapped = null;
+  },
+  async listScheduled(): Promise<ScheduledNotification[]> {
+    await tick();
+    if (state.failList) throw new Error('listing failed');
+    return [...state.scheduled].map(([id, n]) => ({ id, data: { ...n.data } }));
+  },
+  async cancelScheduled(id: string) {
+    await tick();
+    if (state.failCancel.has(id)) throw new Error('cancel failed');
+    state.scheduled.delete(id);
+  },
+  async scheduleAt(n: LocalNotificationInput) {
+    await tick();
+    if (state.failScheduleAt > 0 && --state.failScheduleAt === 0)
+      throw new Error('schedule failed');
+    const id = `n${nextId++}`;
+    state.scheduled.set(id, { ...n, data: { ...n.data } });
+    return id;
+  },
+};

@@ -1,0 +1,4 @@
+/** On Android dialogs are the system's own: the host draws nothing. */
+export function DialogHost(): null {
+  return null;
+}

@@ -1,0 +1,15 @@
+/** Device and build information (Android). */
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+
+/** True on a physical phone, false on an emulator. */
+export function isPhysicalDevice(): boolean {
+  return Device.isDevice;
+}
+
+/** The push relay project identifier from the build configuration, or null when it holds none. */
+export function buildProjectId(): string | null {
+  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: unknown } } | undefined;
+  const id = extra?.eas?.projectId;
+  return typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
+}

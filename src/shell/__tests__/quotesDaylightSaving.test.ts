@@ -1,0 +1,35 @@
+import { fakeNotifications } from '@test/fakeNotifications';
+import { runInTimeZone } from '@test/timeZone';
+
+import { quoteForDate, scheduleDailyQuotes } from '@/shell/quotes';
+
+runInTimeZone('Europe/Berlin');
+
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['spring forward', '2025-03-27T12:00:00Z', 3, 30],
+  ['fall back', '2025-10-23T12:00:00Z', 10, 26],
+])(
+  'on the %s day the quote still arrives at 08:00 local time and follows the calendar day',
+  async (_, now, month, day) => {
+    // Berlin is UTC+1 in winter.
+    expect(new Date('2025-01-15T12:00:00Z').getHours()).toBe(13);
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    jest.setSystemTime(new Date(now));
+    await scheduleDailyQuotes();
+
+    const list = fakeNotifications.scheduledList();
+    expect(list).toHaveLength(9);
+    for (const n of list) {
+      expect([n.date.getHours(), n.date.getMinutes(), n.date.getSeconds()]).toEqual([8, 0, 0]);
+    }
+    const change = list.find((n) => n.date.getMonth() + 1 === month && n.date.getDate() === day)!;
+    expect(change).toBeDefined();
+    const before = list[list.indexOf(change) - 1];
+    // Mornings either side of the change are 23 or 25 hours apart, still one calendar day.
+    expect(Math.abs(change.date.getTime() - before.date.getTime() - 86400000)).toBe(3600000);
+    expect(change.body).toBe(quoteForDate(new Date(2025, month - 1, day, 8)).t);
+    expect(quoteForDate(change.date)).not.toBe(quoteForDate(before.date));
+  },
+);

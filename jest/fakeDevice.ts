@@ -1,0 +1,43 @@
+/**
+ * Fakes of the lifecycle and keyboard adapters: tests raise the events by hand.
+ *   emitForeground()      the app came back to the foreground
+ *   emitKeyboardHeight(h) the keyboard finished appearing with height h (0: finished hiding)
+ */
+type Listener<T> = (v: T) => void;
+
+const foreground = new Set<Listener<void>>();
+const keyboard = new Set<Listener<number>>();
+
+export function emitForeground(): void {
+  for (const cb of [...foreground]) cb();
+}
+
+export function emitKeyboardHeight(h: number): void {
+  for (const cb of [...keyboard]) cb(h);
+}
+
+/** How many subscriptions are open (to check that screens let go of them). */
+export function deviceListenerCount(): { foreground: number; keyboard: number } {
+  return { foreground: foreground.size, keyboard: keyboard.size };
+}
+
+export function resetDeviceEvents(): void {
+  foreground.clear();
+  keyboard.clear();
+}
+
+export const lifecycleModule = {
+  onForeground(cb: () => void): () => void {
+    const l = () => cb();
+    foreground.add(l);
+    return () => foreground.delete(l);
+  },
+};
+
+export const keyboardModule = {
+  onKeyboardHeight(cb: (h: number) => void): () => void {
+    const l = (h: number) => cb(h);
+    keyboard.add(l);
+    return () => keyboard.delete(l);
+  },
+};

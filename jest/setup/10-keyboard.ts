@@ -1,0 +1,2 @@
+// Keyboard heights are raised by tests through @test/fakeDevice.
+jest.mock('@/platform/keyboard', () => jest.requireActual('@test/fakeDevice').keyboardModule);

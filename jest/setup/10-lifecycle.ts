@@ -1,0 +1,2 @@
+// Foreground returns are raised by tests through @test/fakeDevice.
+jest.mock('@/platform/lifecycle', () => jest.requireActual('@test/fakeDevice').lifecycleModule);

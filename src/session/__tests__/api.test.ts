@@ -1,0 +1,144 @@
+import { SERVICE_URL } from '@/config';
+import { api, CLIENT_HEADER, fileImgSource, imgSource } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { persistSession } from '@/session/sessionStore';
+import { net } from '@test/fakeNetwork';
+import { tokenValidFor } from '@test/tokens';
+
+const TOKEN = tokenValidFor(3_600_000, 'root copy');
+
+describe('api', () => {
+  test('a GET carries the JSON content type and the bearer header, and no body', async () => {
+    net.on('GET', '/api/tarvo/app/accounts', () => ({ json: { accounts: [] } }));
+    await expect(api(endpoints.accounts, TOKEN)).resolves.toEqual({ accounts: [] });
+    const [req] = net.requests;
+    expect(req.url).toBe(`${SERVICE_URL}/api/tarvo/app/accounts`);
+    expect(req.method).toBe('GET');
+    expect(req.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: `Bearer ${TOKEN}`,
+    });
+    expect(req.body).toBeUndefined();
+  });
+
+  test('a POST sends the caller’s body unchanged; caller headers sit on top', async () => {
+    net.on('POST', '/api/auth/login', () => ({ json: { token: 't' } }));
+    await api(endpoints.login, null, {
+      method: 'POST',
+      headers: { ...CLIENT_HEADER },
+      body: '{"email":"a@b.c"}',
+    });
+    const [req] = net.requests;
+    expect(req.body).toBe('{"email":"a@b.c"}');
+    expect(req.headers).toEqual({
+      'Content-Type': 'application/json',
+      'X-Pipwick-Client': 'mobile',
+    });
+  });
+
+  test.each([['Content-Type'], ['content-type']])(
+    'a caller’s %s header wins over the JSON type',
+    async (name) => {
+      await api('/x', null, {
+        method: 'POST',
+        headers: { [name]: 'text/plain' },
+        body: 'hi',
+      }).catch(() => {});
+      expect(net.requests[0].headers).toEqual({ [name]: 'text/plain' });
+    },
+  );
+
+  test('only the three session requests carry the client header', async () => {
+    await api(endpoints.status, TOKEN).catch(() => {});
+    expect(net.requests[0].headers).not.toHaveProperty('X-Pipwick-Client');
+  });
+
+  test.each<[string, { status?: number; json?: unknown; text?: string }, unknown]>([
+    ['204 with an empty body', { status: 204, text: '' }, {}],
+    ['200 with a body that is not JSON', { text: 'OK' }, {}],
+    ['200 with a JSON array', { json: [1, 2] }, {}],
+    ['200 with JSON null', { text: 'null' }, {}],
+    ['201 with a record', { status: 201, json: { id: 9 } }, { id: 9 }],
+  ])('%s completes with %p', async (_label, reply, expected) => {
+    net.on('*', '/x', () => reply);
+    await expect(api('/x', TOKEN)).resolves.toEqual(expected);
+  });
+
+  test.each<[string, { status?: number; json?: unknown; text?: string }, string]>([
+    [
+      '400 with an error text',
+      { status: 400, json: { error: 'Message too long' } },
+      'Message too long',
+    ],
+    [
+      '502 with a body that is not JSON',
+      { status: 502, text: '<html>Bad gateway</html>' },
+      'Request failed (502)',
+    ],
+    ['500 with an empty error', { status: 500, json: { error: '' } }, 'Request failed (500)'],
+    [
+      '404 with a non-text error',
+      { status: 404, json: { error: { code: 1 } } },
+      'Request failed (404)',
+    ],
+    ['302 redirect', { status: 302, text: '' }, 'Request failed (302)'],
+  ])('%s fails with that message', async (_label, reply, message) => {
+    net.on('*', '/x', () => reply);
+    await expect(api('/x', TOKEN)).rejects.toThrow(new Error(message));
+  });
+
+  test('a 401 whose forced refresh succeeds is sent again and the second answer is read', async () => {
+    await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
+    const next = tokenValidFor(3_600_000, 'next');
+    net.on('POST', '/api/auth/refresh', () => ({ json: { token: next, refreshToken: 'r2' } }));
+    let n = 0;
+    net.on('GET', '/x', () =>
+      ++n === 1 ? { status: 401, json: { error: 'expired' } } : { json: { second: true } },
+    );
+    await expect(api('/x', TOKEN)).resolves.toEqual({ second: true });
+    expect(net.to('/x').map((r) => r.headers.Authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      `Bearer ${next}`,
+    ]);
+  });
+
+  test('a 401 that survives the retry fails with the service’s error, else the status', async () => {
+    await persistSession(TOKEN, 'r1');
+    net.on('POST', '/api/auth/refresh', () => ({ json: { token: TOKEN, refreshToken: 'r2' } }));
+    net.on('GET', '/x', () => ({ status: 401, json: { error: 'Not allowed' } }));
+    net.on('GET', '/y', () => ({ status: 401 }));
+    await expect(api('/x', TOKEN)).rejects.toThrow('Not allowed');
+    await expect(api('/y', TOKEN)).rejects.toThrow('Request failed (401)');
+  });
+
+  test('a network failure passes through unchanged', async () => {
+    const offline = new TypeError('Network request failed');
+    net.on('GET', '/x', () => {
+      throw offline;
+    });
+    await expect(api('/x', TOKEN)).rejects.toBe(offline);
+  });
+
+  test('the caller’s token is only a fallback: the session store’s token is sent', async () => {
+    const stored = tokenValidFor(3_600_000, 'stored');
+    await persistSession(stored, 'r1');
+    await api('/x', TOKEN).catch(() => {});
+    expect(net.requests[0].headers.Authorization).toBe(`Bearer ${stored}`);
+  });
+});
+
+describe('image sources', () => {
+  test('imgSource addresses the message picture with the caller’s token', () => {
+    expect(imgSource(42, 'tok')).toEqual({
+      uri: `${SERVICE_URL}/api/tarvo/app/msg-image/42`,
+      headers: { Authorization: 'Bearer tok' },
+    });
+  });
+
+  test('fileImgSource addresses one file; values are inserted as they are', () => {
+    expect(fileImgSource('m 1', 3, 'tok')).toEqual({
+      uri: `${SERVICE_URL}/api/tarvo/app/msg-file/m 1/3`,
+      headers: { Authorization: 'Bearer tok' },
+    });
+  });
+});

@@ -1,0 +1,3 @@
+import { clipboard } from '@test/fakeClipboard';
+
+beforeEach(() => clipboard.reset());

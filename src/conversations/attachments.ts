@@ -1,0 +1,88 @@
+/** What the attachment card shows for one file type. */
+export type AttachmentMeta = {
+  kind: 'pdf' | 'doc' | 'slide' | 'sheet' | 'zip' | 'text' | 'audio' | 'file';
+  /** Ionicons glyph name. */
+  icon: string;
+  color: string;
+  /** The icon tile's background: `color` at opacity 0.15. */
+  bg: string;
+  label: string;
+  /** True for the one type the app displays itself (PDF). */
+  view?: boolean;
+};
+
+function meta(
+  kind: AttachmentMeta['kind'],
+  icon: string,
+  color: string,
+  label: string,
+  view?: boolean,
+): AttachmentMeta {
+  const n = parseInt(color.slice(1), 16);
+  const bg = `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},0.15)`;
+  return view ? { kind, icon, color, bg, label, view } : { kind, icon, color, bg, label };
+}
+
+const PDF = meta('pdf', 'document-text', '#ff5a5f', 'PDF', true);
+const WORD = meta('doc', 'document-text', '#4a86ff', 'Word');
+const SLIDES = meta('slide', 'easel', '#ff8a3d', 'Slides');
+const EXCEL = meta('sheet', 'grid', '#22c55e', 'Excel');
+const ZIP = meta('zip', 'file-tray-full', '#f5c451', 'ZIP');
+const AUDIO = meta('audio', 'musical-notes', '#c084fc', 'Audio');
+
+/** File extension (lower case) to its descriptor. */
+export const FILE_TYPES: Readonly<Record<string, AttachmentMeta>> = {
+  pdf: PDF,
+  doc: WORD,
+  docx: WORD,
+  ppt: SLIDES,
+  pptx: SLIDES,
+  xls: EXCEL,
+  xlsx: EXCEL,
+  csv: meta('sheet', 'grid', '#22c55e', 'CSV'),
+  zip: ZIP,
+  rar: meta('zip', 'file-tray-full', '#f5c451', 'Archive'),
+  '7z': meta('zip', 'file-tray-full', '#f5c451', 'Archive'),
+  txt: meta('text', 'document', '#9aa4b2', 'Text'),
+  mp3: AUDIO,
+  wav: AUDIO,
+};
+
+/** The extension of a file name in lower case: after the last ".", or the whole name without one. */
+export function extensionOf(name: unknown): string {
+  const lower = (typeof name === 'string' ? name : '').toLowerCase();
+  const dot = lower.lastIndexOf('.');
+  return dot === -1 ? lower : lower.slice(dot + 1);
+}
+
+/** The file-type descriptor of a file, by its name's extension, else by its media type. */
+export function attachmentMeta(name: unknown, mime: unknown): AttachmentMeta {
+  const ext = extensionOf(name);
+  if (Object.prototype.hasOwnProperty.call(FILE_TYPES, ext)) return FILE_TYPES[ext];
+  const type = (typeof mime === 'string' ? mime : '').toLowerCase();
+  if (type.includes('pdf')) return PDF;
+  if (type.includes('zip') || type.includes('compressed')) return ZIP;
+  if (type.startsWith('audio/')) return AUDIO;
+  const label = ext.length >= 1 && ext.length <= 5 ? ext.toUpperCase() : 'File';
+  return {
+    kind: 'file',
+    icon: 'document-outline',
+    color: '#9aa4b2',
+    bg: 'rgba(154,164,178,0.15)',
+    label,
+  };
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB'];
+
+/** Size label of a byte count: "512 B", "1.5 KB"; empty for 0 or anything that is not a number. */
+export function humanSize(bytes: unknown): string {
+  let value = typeof bytes === 'number' && Number.isFinite(bytes) ? bytes : 0;
+  if (value === 0) return '';
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  return unit === 0 ? `${value} B` : `${value.toFixed(1)} ${UNITS[unit]}`;
+}

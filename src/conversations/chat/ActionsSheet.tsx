@@ -1,0 +1,107 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { theme } from '@/shell/theme';
+
+import { canEditContent, type MessageRecord } from './messages';
+import { useBackClose } from './useBackClose';
+
+/** The message whose actions are shown, and whether it was still within the edit window when opened. */
+export type ActionsTarget = { message: MessageRecord; editable: boolean };
+
+type Props = {
+  target: ActionsTarget | null;
+  onClose: () => void;
+  onCopy: (text: string) => void;
+  onEdit: (message: MessageRecord) => void;
+  onDelete: (message: MessageRecord) => void;
+};
+
+const LOCKED_HINT = 'Unavailable after 15 minutes';
+
+type ItemProps = {
+  icon: keyof typeof Ionicons.glyphMap;
+  label: string;
+  color?: string;
+  locked?: boolean;
+  onPress: () => void;
+};
+
+function Item({ icon, label, color = theme.text, locked = false, onPress }: ItemProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={locked}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={locked ? LOCKED_HINT : undefined}
+      accessibilityState={{ disabled: locked }}
+      style={[styles.item, locked && styles.locked]}
+    >
+      <Ionicons name={icon} size={20} color={color} />
+      <View style={styles.itemBody}>
+        <Text style={[styles.itemText, { color }]}>{label}</Text>
+        {locked ? <Text style={styles.hint}>{LOCKED_HINT}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** Bottom sheet of a sent message: copy, edit and delete (the last two only within 15 minutes). */
+export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Props) {
+  useBackClose(target !== null, onClose);
+  if (!target) return null;
+  const { message, editable } = target;
+  const text = typeof message.text === 'string' ? message.text : '';
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close actions" />
+      <View style={styles.sheet}>
+        {text ? <Item icon="copy-outline" label="Copy text" onPress={() => onCopy(text)} /> : null}
+        {canEditContent(message) ? (
+          <Item
+            icon="create-outline"
+            label="Edit message"
+            locked={!editable}
+            onPress={() => onEdit(message)}
+          />
+        ) : null}
+        <Item
+          icon="trash-outline"
+          label="Delete message"
+          color={theme.danger}
+          locked={!editable}
+          onPress={() => onDelete(message)}
+        />
+        <Pressable onPress={onClose} accessibilityRole="button" style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
+  sheet: {
+    backgroundColor: theme.bg2,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 18,
+  },
+  item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
+  locked: { opacity: 0.4 },
+  itemBody: { marginLeft: 14 },
+  itemText: { fontSize: 16 },
+  hint: { color: theme.muted, fontSize: 12, marginTop: 2 },
+  cancel: {
+    marginTop: 6,
+    paddingVertical: 14,
+    alignItems: 'center',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: theme.border,
+  },
+  cancelText: { color: theme.muted, fontSize: 16, fontWeight: '600' },
+});

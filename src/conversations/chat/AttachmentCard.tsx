@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { attachmentMeta, humanSize } from '@/conversations/attachments';
+import { theme } from '@/shell/theme';
+
+import type { FileEntry } from './messages';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+/** What a card does when tapped: open a PDF in the viewer, or save any other file. */
+export type FileActions = {
+  openPdf?: (
+    id: string | number,
+    idx: number | undefined,
+    name: string | undefined,
+    size: number | undefined,
+  ) => void;
+  saveFile?: (id: string | number, idx: number | undefined, name: string | undefined) => void;
+};
+
+type Props = {
+  messageId: string | number;
+  file: FileEntry;
+  /** Download progress between 0 and 1 while a save of this file runs; undefined otherwise. */
+  progress: number | undefined;
+  actions: FileActions;
+};
+
+/** The detail line of a card: the download progress, else the type and size. */
+export function cardDetail(file: FileEntry, progress: number | undefined): string {
+  if (progress !== undefined) {
+    const n = Math.round(progress * 100);
+    return n > 0 ? `Downloading  ${n}%` : 'Downloading…';
+  }
+  const meta = attachmentMeta(file.name, file.mime);
+  return [meta.label, humanSize(file.size)].filter(Boolean).join('   ·   ') || 'Document';
+}
+
+/** A file that is neither image nor video: type tile, name, detail line, "Open" badge for PDFs, download button. */
+export const AttachmentCard = memo(function AttachmentCard({
+  messageId,
+  file,
+  progress,
+  actions,
+}: Props) {
+  const meta = attachmentMeta(file.name, file.mime);
+  const isPdf = meta.kind === 'pdf';
+  const downloading = progress !== undefined;
+  const onPress = () => {
+    if (isPdf) actions.openPdf?.(messageId, file.idx, file.name, file.size);
+    else actions.saveFile?.(messageId, file.idx, file.name);
+  };
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={downloading}
+      accessibilityRole="button"
+      accessibilityLabel={file.name || 'File'}
+      accessibilityState={{ busy: downloading, disabled: downloading }}
+      style={styles.card}
+    >
+      <View style={[styles.tile, { backgroundColor: meta.bg }]}>
+        <Ionicons name={meta.icon as IconName} size={22} color={meta.color} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {file.name || 'File'}
+        </Text>
+        <Text style={[styles.detail, downloading && styles.detailBold]}>
+          {cardDetail(file, progress)}
+        </Text>
+      </View>
+      {downloading ? (
+        <ActivityIndicator size="small" color={theme.green2} />
+      ) : (
+        <View style={styles.right}>
+          {isPdf ? (
+            <View style={styles.badge}>
+              <Text style={styles.badgeText}>Open</Text>
+            </View>
+          ) : null}
+          <Pressable
+            onPress={() => actions.saveFile?.(messageId, file.idx, file.name)}
+            accessibilityRole="button"
+            accessibilityLabel={`Download ${file.name || 'file'}`}
+            hitSlop={6}
+            style={styles.download}
+          >
+            <Ionicons name="download-outline" size={20} color={theme.green2} />
+          </Pressable>
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.18)',
+    borderRadius: 12,
+    padding: 10,
+    marginBottom: 6,
+    minWidth: 220,
+  },
+  tile: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, marginHorizontal: 10 },
+  name: { color: theme.text, fontSize: 14, fontWeight: '600' },
+  detail: { color: theme.muted, fontSize: 12, marginTop: 2 },
+  detailBold: { fontWeight: '700' },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: theme.green2,
+    paddingHorizontal: 7,
+    paddingVertical: 2,
+    marginRight: 8,
+  },
+  badgeText: { color: theme.green2, fontSize: 11, fontWeight: '700' },
+  download: { padding: 2 },
+});

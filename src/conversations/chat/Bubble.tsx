@@ -1,0 +1,187 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
+import { fileImgSource, imgSource } from '@/session/api';
+import { timeAgo } from '@/shell/display';
+import { theme } from '@/shell/theme';
+
+import { AttachmentCard, type FileActions } from './AttachmentCard';
+import {
+  fileKey,
+  filesOf,
+  isMine,
+  pendingLine,
+  shownText,
+  type FileEntry,
+  type MessageRecord,
+} from './messages';
+import { useClock } from './useClock';
+
+/** Download progress by file key ("{id}_{idx}"), present while a save of that file runs. */
+export type DownloadMap = Readonly<Record<string, number>>;
+
+export type BubbleProps = {
+  message: MessageRecord;
+  token: string;
+  downloads: DownloadMap;
+  onImage: (source: AuthImageSource) => void;
+  onVideo: (message: MessageRecord, file: FileEntry) => void;
+  onActions: (message: MessageRecord) => void;
+  fileActions: FileActions;
+};
+
+function TimeLabel({ at }: { at: string }) {
+  useClock();
+  return <Text style={styles.time}>{timeAgo(at)}</Text>;
+}
+
+function pictureOf(message: MessageRecord, file: FileEntry, token: string): AuthImageSource {
+  return file.url ? { uri: file.url } : fileImgSource(message.id, file.idx ?? 0, token);
+}
+
+/** One message: image, files, text and pending line in a bubble, with its time and actions below. */
+export function BubbleView({
+  message,
+  token,
+  downloads,
+  onImage,
+  onVideo,
+  onActions,
+  fileActions,
+}: BubbleProps) {
+  const mine = isMine(message);
+  const files = filesOf(message);
+  const text = shownText(message);
+  const pending = pendingLine(message.status);
+  const image: AuthImageSource | null = message.hasImage
+    ? message.imageUrl
+      ? { uri: message.imageUrl }
+      : imgSource(message.id, token)
+    : null;
+
+  return (
+    <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
+      <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
+        {image ? (
+          <Pressable
+            onPress={() => onImage(image)}
+            accessibilityRole="imagebutton"
+            accessibilityLabel="Image"
+          >
+            <AuthImage source={image} style={styles.picture} resizeMode="cover" />
+          </Pressable>
+        ) : null}
+        {files.map((file, i) => {
+          const key = `${i}:${file.idx ?? ''}`;
+          if (file.isVideo) {
+            return (
+              <Pressable
+                key={key}
+                onPress={() => onVideo(message, file)}
+                accessibilityRole="button"
+                accessibilityLabel={`Play ${file.name || 'video'}`}
+                style={styles.media}
+              >
+                <AuthImage
+                  source={pictureOf(message, file, token)}
+                  style={styles.picture}
+                  resizeMode="cover"
+                />
+                <View style={styles.play}>
+                  <Ionicons name="play-circle" size={56} color="rgba(255,255,255,0.92)" />
+                </View>
+              </Pressable>
+            );
+          }
+          if (file.isImage) {
+            const source = pictureOf(message, file, token);
+            return (
+              <Pressable
+                key={key}
+                onPress={() => onImage(source)}
+                accessibilityRole="imagebutton"
+                accessibilityLabel={file.name || 'Image'}
+                style={styles.media}
+              >
+                <AuthImage source={source} style={styles.picture} resizeMode="cover" />
+              </Pressable>
+            );
+          }
+          return (
+            <AttachmentCard
+              key={key}
+              messageId={message.id}
+              file={file}
+              progress={downloads[fileKey(message.id, file.idx)]}
+              actions={fileActions}
+            />
+          );
+        })}
+        {text ? <Text style={[styles.text, mine && styles.textMine]}>{text}</Text> : null}
+        {pending ? <Text style={styles.pending}>{pending}</Text> : null}
+      </View>
+      <View style={[styles.under, mine && styles.underMine]}>
+        {message.at ? <TimeLabel at={message.at} /> : null}
+        {mine ? (
+          <Pressable
+            onPress={() => onActions(message)}
+            accessibilityRole="button"
+            accessibilityLabel="Message actions"
+            hitSlop={10}
+            style={styles.more}
+          >
+            <Ionicons name="ellipsis-vertical" size={14} color={theme.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** Rows re-render only when their own message, token, handlers or file downloads change. */
+export function sameBubbleProps(a: BubbleProps, b: BubbleProps): boolean {
+  if (
+    a.message !== b.message ||
+    a.token !== b.token ||
+    a.onImage !== b.onImage ||
+    a.onVideo !== b.onVideo ||
+    a.onActions !== b.onActions ||
+    a.fileActions !== b.fileActions
+  ) {
+    return false;
+  }
+  if (a.downloads === b.downloads) return true;
+  return filesOf(a.message).every((f) => {
+    const k = fileKey(a.message.id, f.idx);
+    return a.downloads[k] === b.downloads[k];
+  });
+}
+
+export const Bubble = memo(BubbleView, sameBubbleProps);
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, marginVertical: 4 },
+  rowMine: { alignItems: 'flex-end' },
+  rowTheirs: { alignItems: 'flex-start' },
+  bubble: { maxWidth: '82%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
+  mine: { backgroundColor: theme.outBub, borderBottomRightRadius: 4 },
+  theirs: { backgroundColor: theme.inBub, borderBottomLeftRadius: 4 },
+  media: { position: 'relative' },
+  picture: {
+    width: 210,
+    height: 210,
+    borderRadius: 10,
+    marginBottom: 6,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  text: { color: theme.text, fontSize: 15, lineHeight: 21 },
+  textMine: { color: '#fff' },
+  pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
+  under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
+  underMine: { justifyContent: 'flex-end' },
+  time: { color: theme.muted, fontSize: 11 },
+  more: { marginLeft: 6, paddingHorizontal: 2 },
+});

@@ -1,0 +1,127 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { theme } from '@/shell/theme';
+
+import { useBackClose } from './useBackClose';
+
+type Props = {
+  open: boolean;
+  /** Changes on every new edit, so the input starts afresh from the message's text. */
+  generation: number;
+  text: string;
+  busy: boolean;
+  inputRef: RefObject<TextInput | null>;
+  onChange: (text: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+};
+
+/** Bottom sheet that edits a sent message's text. The backdrop ignores taps; back cancels. */
+export function EditSheet({
+  open,
+  generation,
+  text,
+  busy,
+  inputRef,
+  onChange,
+  onCancel,
+  onSave,
+}: Props) {
+  useBackClose(open, onCancel);
+  if (!open) return null;
+  const saveDisabled = busy || !text.trim();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <View style={styles.backdrop} />
+      <View style={styles.sheet}>
+        <View style={styles.titleRow}>
+          <Ionicons name="create-outline" size={20} color={theme.green2} />
+          <Text style={styles.title}>Edit message</Text>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={22} color={theme.muted} />
+          </Pressable>
+        </View>
+        <TextInput
+          key={generation}
+          ref={inputRef}
+          value={text}
+          onChangeText={onChange}
+          multiline
+          autoFocus
+          placeholder="Edit your message"
+          placeholderTextColor={theme.muted}
+          autoCorrect={false}
+          autoCapitalize="sentences"
+          keyboardType="default"
+          textContentType="none"
+          disableFullscreenUI
+          selectionColor={theme.green2}
+          cursorColor={theme.green2}
+          textAlignVertical="top"
+          style={styles.input}
+        />
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={onCancel}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            style={[styles.button, styles.cancel]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={onSave}
+            disabled={saveDisabled}
+            accessibilityRole="button"
+            accessibilityLabel="Save edit"
+            accessibilityState={{ disabled: saveDisabled, busy }}
+            style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color="#fff" />
+            ) : (
+              <Text style={styles.saveText}>Save edit</Text>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  sheet: {
+    backgroundColor: theme.bg2,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    padding: 16,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  title: { flex: 1, color: theme.text, fontSize: 16, fontWeight: '700', marginLeft: 8 },
+  input: {
+    height: 146,
+    color: theme.text,
+    backgroundColor: theme.bg,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.border,
+    padding: 12,
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', marginTop: 14 },
+  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
+  cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
+  save: { backgroundColor: theme.green },
+  saveText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  dim: { opacity: 0.5 },
+});

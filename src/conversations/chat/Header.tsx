@@ -1,0 +1,101 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { BuyerRef, ProfileStatus } from '@/session/records';
+import { avColor } from '@/shell/display';
+import { theme } from '@/shell/theme';
+
+type Props = {
+  buyer: BuyerRef;
+  status: ProfileStatus | null;
+  autoOn: boolean;
+  onBack: () => void;
+  onAuto: () => void;
+};
+
+/** The conversation header: back, the buyer's avatar and name, the profile line and the "Auto" button. */
+export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAuto }: Props) {
+  const name = buyer.name ?? '';
+  const initial = name ? name.charAt(0).toUpperCase() : '?';
+  const offline = status?.extensionOnline === false;
+  return (
+    <View style={styles.header}>
+      <Pressable
+        onPress={onBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={styles.back}
+      >
+        <Ionicons name="chevron-back" size={26} color={theme.text} />
+      </Pressable>
+      <View style={[styles.avatar, { backgroundColor: avColor(name || buyer.fiverr_user) }]}>
+        <Text style={styles.avatarText}>{initial}</Text>
+      </View>
+      <View style={styles.titleBox}>
+        <Text style={styles.title} numberOfLines={1}>
+          {name}
+        </Text>
+        {status ? (
+          <View style={styles.statusRow}>
+            <View
+              style={[styles.dot, { backgroundColor: offline ? theme.danger : theme.green2 }]}
+            />
+            <Text style={[styles.statusText, { color: offline ? theme.danger : theme.muted }]}>
+              {offline ? 'profile offline' : 'profile online'}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        onPress={onAuto}
+        accessibilityRole="button"
+        accessibilityLabel="Auto-reply"
+        accessibilityState={{ checked: autoOn }}
+        style={[styles.auto, autoOn ? styles.autoOn : styles.autoOff]}
+      >
+        <Ionicons name="flash" size={14} color={autoOn ? '#fff' : theme.green2} />
+        <Text style={[styles.autoText, { color: autoOn ? '#fff' : theme.green2 }]}>Auto</Text>
+      </Pressable>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 10,
+    backgroundColor: theme.bg2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: theme.border,
+  },
+  back: { padding: 4, marginRight: 4 },
+  avatar: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  titleBox: { flex: 1, marginLeft: 10 },
+  title: { color: theme.text, fontSize: 16, fontWeight: '700' },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  dot: { width: 7, height: 7, borderRadius: 4, marginRight: 5 },
+  statusText: { fontSize: 12 },
+  auto: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    marginLeft: 8,
+  },
+  autoOff: { borderColor: theme.green, backgroundColor: 'transparent' },
+  autoOn: { borderColor: theme.green, backgroundColor: theme.green },
+  autoText: { marginLeft: 4, fontSize: 13, fontWeight: '700' },
+});

@@ -1,0 +1,148 @@
+import { showDialog } from '@/platform/dialogs';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+
+import type { MessageRecord } from './messages';
+import type { ChatTarget } from './useConversation';
+
+/** What the conversation screen lends to its sending operations. */
+export type ChatOps = {
+  target: () => ChatTarget;
+  /** The open conversation's key, null once closed: results are applied only while it is unchanged. */
+  conversationKey: () => string | null;
+  flash: (text: string) => void;
+  loadMessages: () => Promise<void>;
+  requestSync: () => void;
+};
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function post(path: string, token: string, body: Record<string, unknown>): Promise<unknown> {
+  // JSON.stringify leaves out members whose value is undefined (a missing name or convId).
+  return api(path, token, { method: 'POST', body: JSON.stringify(body) });
+}
+
+export type SendState = {
+  /** Set from the start of a reply to its end, read and set synchronously. */
+  guard: { current: boolean };
+  getDraft: () => string;
+  setDraft: (text: string) => void;
+  setBusy: (busy: boolean) => void;
+};
+
+/**
+ * Sends the composer's draft as a reply. The composer empties at once; on failure the sent
+ * draft comes back (replacing anything typed meanwhile). The reply shows once the service
+ * lists it: nothing is added locally.
+ */
+export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
+  const draft = s.getDraft();
+  if (s.guard.current || !draft.trim()) return;
+  s.guard.current = true;
+  const key = ops.conversationKey();
+  const t = ops.target();
+  s.setDraft('');
+  s.setBusy(true);
+  try {
+    await post(endpoints.reply, t.token, {
+      recipient: t.buyer.fiverr_user,
+      name: t.buyer.name,
+      text: draft,
+      account: t.account,
+    });
+    if (ops.conversationKey() === key) await ops.loadMessages();
+  } catch (e) {
+    if (ops.conversationKey() === key) {
+      ops.flash(`Couldn't send: ${errorText(e)}`);
+      s.setDraft(draft);
+    }
+  } finally {
+    s.guard.current = false;
+    s.setBusy(false);
+  }
+}
+
+export type EditState = {
+  editing: () => MessageRecord | null;
+  /** The latest keystrokes, ahead of the drawn edit text. */
+  latestText: () => string | null;
+  editText: () => string;
+  busy: { current: boolean };
+  setBusy: (busy: boolean) => void;
+  cancelEdit: () => void;
+  /** Applies a local change to the listed message with that id. */
+  patchMessage: (id: MessageRecord['id'], patch: Partial<MessageRecord>) => void;
+};
+
+/** Saves the edit sheet's text: queues the edit for Fiverr and marks the message as pending. */
+export async function submitEdit(ops: ChatOps, s: EditState): Promise<void> {
+  const text = (s.latestText() || s.editText() || '').trim();
+  const message = s.editing();
+  if (!message || !text || s.busy.current) return;
+  const key = ops.conversationKey();
+  const t = ops.target();
+  s.busy.current = true;
+  s.setBusy(true);
+  try {
+    await post(endpoints.messageEdit, t.token, {
+      id: message.id,
+      convId: message.convId,
+      text,
+      recipient: t.buyer.fiverr_user,
+      origText: message.text,
+      account: t.account,
+    });
+    if (ops.conversationKey() !== key) return;
+    s.patchMessage(message.id, { text, status: 'pending_edit' });
+    s.cancelEdit();
+    ops.flash('Edit queued. Keep Pipwick browser open so Fiverr can update it.');
+    ops.requestSync();
+  } catch (e) {
+    if (ops.conversationKey() !== key) return;
+    ops.flash(`Couldn't edit: ${errorText(e)}`);
+    void ops.loadMessages();
+  } finally {
+    s.busy.current = false;
+    s.setBusy(false);
+  }
+}
+
+/** Asks before deleting a sent message; on "Delete" queues the deletion for Fiverr. */
+export function confirmDelete(ops: ChatOps, s: EditState, message: MessageRecord): void {
+  showDialog('Delete message?', 'This removes it from this chat and from Fiverr.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Delete', style: 'destructive', onPress: () => void deleteMessage(ops, s, message) },
+  ]);
+}
+
+async function deleteMessage(ops: ChatOps, s: EditState, message: MessageRecord): Promise<void> {
+  const key = ops.conversationKey();
+  if (key === null) return;
+  const t = ops.target();
+  const open = s.editing();
+  if (open && String(open.id) === String(message.id)) s.cancelEdit();
+  s.busy.current = true;
+  s.setBusy(true);
+  try {
+    await post(endpoints.messageDelete, t.token, {
+      id: message.id,
+      convId: message.convId,
+      recipient: t.buyer.fiverr_user,
+      origText: message.text,
+      account: t.account,
+    });
+    if (ops.conversationKey() !== key) return;
+    s.patchMessage(message.id, { status: 'pending_delete' });
+    ops.flash('Delete queued. Keep Pipwick browser open so Fiverr can remove it.');
+    ops.requestSync();
+  } catch {
+    if (ops.conversationKey() !== key) return;
+    ops.flash("Couldn't delete");
+    void ops.loadMessages();
+  } finally {
+    s.busy.current = false;
+    s.setBusy(false);
+  }
+}

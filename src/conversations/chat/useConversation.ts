@@ -1,0 +1,140 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { onReceived } from '@/platform/notifications';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { readProfileStatus, type BuyerRef, type ProfileStatus } from '@/session/records';
+
+import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
+
+/** Poll periods while a conversation is open. */
+export const PERIODS = { messages: 5000, typing: 2500, sync: 10000, status: 20000 } as const;
+
+/** What every request of the open conversation is about. */
+export type ChatTarget = { token: string; buyer: BuyerRef; account: string };
+
+export type Conversation = {
+  messages: MessageRecord[];
+  setMessages: (update: (prev: MessageRecord[]) => MessageRecord[]) => void;
+  /** The last loaded profile status; null until the first load succeeds. */
+  status: ProfileStatus | null;
+  /** Who is typing, or null. */
+  typingName: string | null;
+  /** Replaces the list with the service's; a failure keeps the list. Never rejects. */
+  loadMessages: () => Promise<void>;
+  /** Asks the service to synchronise the conversation with Fiverr; answer and failure ignored. */
+  requestSync: () => void;
+  /** The target of the current polling run (the latest token, buyer and account). */
+  target: () => ChatTarget;
+  /**
+   * Names the open conversation (buyer and account); null once the screen closed. A seller's
+   * action keeps it when it starts and applies its result only while it is unchanged.
+   */
+  conversationKey: () => string | null;
+};
+
+/**
+ * Loads and polls one open conversation: messages every 5000 ms, typing every 2500 ms, the
+ * synchronisation request every 10000 ms and the profile status every 20000 ms, all at once
+ * when the conversation opens, and messages plus synchronisation on every foreground
+ * notification. A restart (token, buyer or account change) or closing removes every timer
+ * and listener, and answers that arrive afterwards are dropped.
+ */
+export function useConversation(token: string, buyer: BuyerRef, account: string): Conversation {
+  const [messages, setMessagesState] = useState<MessageRecord[]>([]);
+  const [status, setStatus] = useState<ProfileStatus | null>(null);
+  const [typingName, setTypingName] = useState<string | null>(null);
+
+  const user = buyer.fiverr_user;
+  const name = buyer.name;
+  const targetRef = useRef<ChatTarget>({ token, buyer: { fiverr_user: user, name }, account });
+  // Bumped on every restart and on close; an answer is applied only if the run it started in is still on.
+  const runRef = useRef(0);
+
+  const keyRef = useRef<string | null>(null);
+  const conversationKey = useCallback(() => keyRef.current, []);
+  const target = useCallback(() => targetRef.current, []);
+
+  const loadMessages = useCallback(async () => {
+    const since = runRef.current;
+    const t = targetRef.current;
+    try {
+      const body = await api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token);
+      if (since !== runRef.current) return;
+      const next = readMessages(body);
+      setMessagesState((prev) => reconcileMessages(prev, next));
+    } catch {
+      // a failed poll keeps the list
+    }
+  }, []);
+
+  const requestSync = useCallback(() => {
+    const t = targetRef.current;
+    const body = JSON.stringify({
+      buyer: t.buyer.fiverr_user,
+      name: t.buyer.name,
+      account: t.account,
+    });
+    api(endpoints.requestSync, t.token, { method: 'POST', body }).catch(() => {});
+  }, []);
+
+  const setMessages = useCallback((update: (prev: MessageRecord[]) => MessageRecord[]) => {
+    setMessagesState(update);
+  }, []);
+
+  useEffect(() => {
+    const t: ChatTarget = { token, buyer: { fiverr_user: user, name }, account };
+    targetRef.current = t;
+    keyRef.current = JSON.stringify([user, account]);
+    runRef.current += 1;
+    const since = runRef.current;
+    const current = () => since === runRef.current;
+
+    const loadStatus = () => {
+      api(endpoints.status, t.token)
+        .then((body) => {
+          if (current()) setStatus(readProfileStatus(body));
+        })
+        .catch(() => {});
+    };
+    const loadTyping = () => {
+      api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token)
+        .then((body) => {
+          if (current()) setTypingName(readTyping(body, t.buyer));
+        })
+        .catch(() => {});
+    };
+
+    requestSync();
+    void loadMessages();
+    loadStatus();
+    loadTyping();
+    const timers = [
+      setInterval(() => void loadMessages(), PERIODS.messages),
+      setInterval(loadStatus, PERIODS.status),
+      setInterval(requestSync, PERIODS.sync),
+      setInterval(loadTyping, PERIODS.typing),
+    ];
+    const stopListening = onReceived(() => {
+      requestSync();
+      void loadMessages();
+    });
+    return () => {
+      runRef.current += 1;
+      keyRef.current = null;
+      timers.forEach(clearInterval);
+      stopListening();
+    };
+  }, [token, user, name, account, loadMessages, requestSync]);
+
+  return {
+    messages,
+    setMessages,
+    status,
+    typingName,
+    loadMessages,
+    requestSync,
+    target,
+    conversationKey,
+  };
+}

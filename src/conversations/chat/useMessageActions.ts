@@ -1,0 +1,148 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
+
+import { setText } from '@/platform/clipboard';
+import { minsSince } from '@/shell/display';
+
+import type { ActionsTarget } from './ActionsSheet';
+import { isEditable, sameId, type MessageRecord } from './messages';
+import { confirmDelete, submitEdit, type ChatOps, type EditState } from './sending';
+import type { Conversation } from './useConversation';
+
+const FOCUS_DELAY_MS = 120;
+
+/**
+ * State and handlers of a sent message's actions: the actions sheet, copying, the edit sheet
+ * (`startEdit`, `cancelEdit`, `onEditDraftChange`, `submitEdit`) and deleting.
+ */
+export function useMessageActions(conv: Conversation, flash: (text: string) => void) {
+  const [actionsTarget, setActionsTarget] = useState<ActionsTarget | null>(null);
+  const [editing, setEditing] = useState<MessageRecord | null>(null);
+  const [editText, setEditText] = useState('');
+  const [editGeneration, setEditGeneration] = useState(0);
+  const [editBusy, setEditBusy] = useState(false);
+
+  const editingRef = useRef<MessageRecord | null>(null);
+  const editTextRef = useRef('');
+  const latestEditText = useRef<string | null>(null);
+  const editBusyRef = useRef(false);
+  const inputRef = useRef<TextInput | null>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const { target, conversationKey, loadMessages, requestSync, setMessages } = conv;
+  const ops: ChatOps = useMemo(
+    () => ({ target, conversationKey, flash, loadMessages, requestSync }),
+    [target, conversationKey, flash, loadMessages, requestSync],
+  );
+
+  const openActions = useCallback((message: MessageRecord) => {
+    setActionsTarget({ message, editable: isEditable(message, minsSince) });
+  }, []);
+  const closeActions = useCallback(() => setActionsTarget(null), []);
+
+  const copyMsg = useCallback(
+    (text: string) => {
+      setText(text).catch(() => {});
+      setActionsTarget(null);
+      flash('Copied');
+    },
+    [flash],
+  );
+
+  const startEdit = useCallback((message: MessageRecord) => {
+    setActionsTarget(null);
+    const text = typeof message.text === 'string' ? message.text : '';
+    latestEditText.current = text;
+    editTextRef.current = text;
+    setEditText(text);
+    setEditGeneration((g) => g + 1);
+    editingRef.current = message;
+    setEditing(message);
+    if (focusTimer.current) clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => {
+      focusTimer.current = null;
+      try {
+        inputRef.current?.focus();
+      } catch {
+        // the input may be gone already
+      }
+    }, FOCUS_DELAY_MS);
+  }, []);
+
+  const cancelEdit = useCallback(() => {
+    editingRef.current = null;
+    latestEditText.current = null;
+    editTextRef.current = '';
+    setEditing(null);
+    setEditText('');
+  }, []);
+
+  const onEditDraftChange = useCallback((text: string) => {
+    latestEditText.current = text;
+    editTextRef.current = text;
+    setEditText(text);
+  }, []);
+
+  const patchMessage = useCallback(
+    (id: MessageRecord['id'], patch: Partial<MessageRecord>) => {
+      setMessages((list) => list.map((m) => (sameId(m.id, id) ? { ...m, ...patch } : m)));
+    },
+    [setMessages],
+  );
+
+  const editState: EditState = useMemo(
+    () => ({
+      editing: () => editingRef.current,
+      latestText: () => latestEditText.current,
+      editText: () => editTextRef.current,
+      busy: editBusyRef,
+      setBusy: setEditBusy,
+      cancelEdit,
+      patchMessage,
+    }),
+    [cancelEdit, patchMessage],
+  );
+
+  const saveEdit = useCallback(() => void submitEdit(ops, editState), [ops, editState]);
+
+  const askDelete = useCallback(
+    (message: MessageRecord) => {
+      setActionsTarget(null);
+      confirmDelete(ops, editState, message);
+    },
+    [ops, editState],
+  );
+
+  /** Closes every sheet: the conversation moved to another buyer. */
+  const closeAll = useCallback(() => {
+    setActionsTarget(null);
+    cancelEdit();
+  }, [cancelEdit]);
+
+  return {
+    actionsTarget,
+    openActions,
+    closeActions,
+    copyMsg,
+    startEdit,
+    askDelete,
+    closeAll,
+    edit: {
+      open: editing !== null,
+      generation: editGeneration,
+      text: editText,
+      busy: editBusy,
+      inputRef,
+      onChange: onEditDraftChange,
+      onCancel: cancelEdit,
+      onSave: saveEdit,
+    },
+  };
+}

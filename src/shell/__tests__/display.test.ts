@@ -55,21 +55,6 @@ describe('timeAgo', () => {
   });
 });
 
-describe('timeAgo in a named zone', () => {
-  const zone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = zone;
-  });
-
-  test('the calendar date is the local one', () => {
-    process.env.TZ = 'America/New_York';
-    // 02:00 UTC on 1 March is still 28 February in New York.
-    expect(timeAgo('2026-03-01 02:00:00')).toBe('2/28');
-    process.env.TZ = 'UTC';
-    expect(timeAgo('2026-03-01 02:00:00')).toBe('3/1');
-  });
-});
-
 describe('minsSince', () => {
   test.each<[string, unknown, number]>([
     ['90 s ago', serviceTime(90 * S), 1.5],

@@ -104,7 +104,12 @@ export function Inbox({
       />
       {firstLoad ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.green} />
+          <ActivityIndicator
+            size="large"
+            color={theme.green}
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading chats"
+          />
         </View>
       ) : (
         <FlashList

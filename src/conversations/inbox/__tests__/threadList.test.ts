@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { ThreadEntry } from '@/session/records';
 
@@ -13,7 +13,12 @@ import {
   unreadBadge,
 } from '../threadList';
 
-const entry = (fields: Partial<ThreadEntry>): ThreadEntry => ({ message: 'hi', read: true, unread: false, ...fields });
+const entry = (fields: Partial<ThreadEntry>): ThreadEntry => ({
+  message: 'hi',
+  read: true,
+  unread: false,
+  ...fields,
+});
 
 describe('oneRowPerBuyer', () => {
   test('keeps the first entry of each buyer in feed order and never sorts', () => {

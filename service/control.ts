@@ -1,0 +1,163 @@
+/**
+ * Test-side machinery of the stand-in: the request log, injected faults and the event stream
+ * that carries notifications to the browser build of the app.
+ */
+import type { ServerResponse } from 'node:http';
+import { digest } from './auth';
+
+export type LoggedRequest = {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body?: unknown;
+  status?: number;
+};
+
+export type Fault = {
+  /** Exact path, or a prefix ending in "*". */
+  path: string;
+  method?: string;
+  /** Share of matching requests that fail, 0 to 1 (default 1). */
+  rate?: number;
+  /** Status of a failed answer (default 500; 200 for nonJson). */
+  status?: number;
+  /** Wait this long before answering (the request then goes on unless another fault applies). */
+  delayMs?: number;
+  /** Answer with an HTML page in place of JSON. */
+  nonJson?: boolean;
+  /** Close the connection without an answer. */
+  drop?: boolean;
+  /** Streamed answers only: break the connection part-way through. */
+  cut?: boolean;
+  /** Apply to this many matching requests, then retire (default: until cleared). */
+  times?: number;
+};
+
+const SECRET_MEMBERS = new Set(['password', 'refreshToken', 'token', 'fcmToken']);
+const MAX_LOGGED_TEXT = 2000;
+
+/** A stand-in for a secret in the log: same value, same mark, so tests can compare tokens. */
+export function fingerprint(value: string): string {
+  return `sha256:${digest(value).slice(0, 12)}`;
+}
+
+function redactHeaders(h: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) {
+    const value = Array.isArray(v) ? v.join(', ') : String(v ?? '');
+    if (k === 'authorization') {
+      const m = /^Bearer (.+)$/i.exec(value);
+      out[k] = m ? `Bearer ${fingerprint(m[1])}` : '(not a bearer header)';
+    } else if (k === 'cookie') {
+      out[k] = '(hidden)';
+    } else {
+      out[k] = value;
+    }
+  }
+  return out;
+}
+
+export function redactBody(body: unknown): unknown {
+  if (typeof body === 'string') {
+    return body.length > MAX_LOGGED_TEXT
+      ? `${body.slice(0, 64)}…(${body.length} characters)`
+      : body;
+  }
+  if (Array.isArray(body)) return body.map(redactBody);
+  if (body && typeof body === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+      out[k] =
+        SECRET_MEMBERS.has(k) && typeof v === 'string' && v !== '' ? fingerprint(v) : redactBody(v);
+    }
+    return out;
+  }
+  return body;
+}
+
+export class RequestLog {
+  entries: LoggedRequest[] = [];
+  private seq = 0;
+
+  record(method: string, url: string, headers: Record<string, unknown>): LoggedRequest {
+    const u = new URL(url, 'http://stand-in');
+    const entry: LoggedRequest = {
+      seq: ++this.seq,
+      at: new Date().toISOString(),
+      method,
+      path: u.pathname,
+      query: Object.fromEntries(u.searchParams.entries()),
+      headers: redactHeaders(headers),
+    };
+    this.entries.push(entry);
+    if (this.entries.length > 5000) this.entries.splice(0, this.entries.length - 5000);
+    return entry;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export class Faults {
+  list: Fault[] = [];
+
+  add(f: Fault): void {
+    this.list.push({ ...f });
+  }
+
+  clear(): void {
+    this.list = [];
+  }
+
+  /** The fault that applies to this request, if any; counts it against `times`. */
+  match(method: string, path: string): Fault | undefined {
+    for (const f of this.list) {
+      if (f.method && f.method.toUpperCase() !== method) continue;
+      const hit = f.path.endsWith('*') ? path.startsWith(f.path.slice(0, -1)) : path === f.path;
+      if (!hit) continue;
+      if (Math.random() >= (f.rate ?? 1)) continue;
+      if (f.times !== undefined) {
+        f.times -= 1;
+        if (f.times <= 0) this.list = this.list.filter((x) => x !== f);
+      }
+      return f;
+    }
+    return undefined;
+  }
+}
+
+export type Notice = { title: string; body: string; data: Record<string, unknown> };
+
+/** Server-sent events: `notification` for a notification received, `tap` for a tapped one. */
+export class EventHub {
+  private clients = new Set<ServerResponse>();
+  sent: { event: string; notice: Notice }[] = [];
+
+  add(res: ServerResponse): void {
+    this.clients.add(res);
+    const ping = setInterval(() => res.write(': keep-alive\n\n'), 15000);
+    res.on('close', () => {
+      clearInterval(ping);
+      this.clients.delete(res);
+    });
+  }
+
+  get listeners(): number {
+    return this.clients.size;
+  }
+
+  send(event: 'notification' | 'tap', notice: Notice): void {
+    this.sent.push({ event, notice });
+    const frame = `event: ${event}\ndata: ${JSON.stringify(notice)}\n\n`;
+    for (const c of this.clients) c.write(frame);
+  }
+
+  closeAll(): void {
+    for (const c of this.clients) c.end();
+    this.clients.clear();
+  }
+}

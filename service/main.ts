@@ -1,0 +1,38 @@
+/** Starts the stand-in Pipwick service on the loopback interface. */
+import { buildServer } from './server';
+import { readSettings, type Settings } from './settings';
+
+/** What the service prints at start: the address and the demo account (a public, local-only sign-in). */
+function banner(settings: Settings, address: string): string {
+  const lines = [
+    `Pipwick stand-in service on ${address}`,
+    `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
+    `  access tokens last ${settings.tokenTtlS} s; control API at ${address}/__control/`,
+  ];
+  if (settings.devSecret) {
+    lines.push(
+      '  tokens are signed with the built-in development value (set PIPWICK_JWT_SECRET to change it)',
+    );
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const { app } = await buildServer(settings);
+  const address = await app.listen({ host: '127.0.0.1', port: settings.port });
+  console.log(banner(settings, address));
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('stand-in failed to start:', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,44 @@
+/** Sign-in, token refresh and sign-out. */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sameText } from '../auth';
+import type { Ctx } from '../server';
+import { HttpError, objectBody, requiredText, text } from '../validate';
+
+/** The three session requests come only from the phone app, which marks them with this header. */
+function requireMobileClient(req: FastifyRequest): void {
+  if (req.headers['x-pipwick-client'] !== 'mobile') {
+    throw new HttpError(403, 'This sign-in is for the Pipwick mobile app.');
+  }
+}
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/api/auth/login', async (req) => {
+    requireMobileClient(req);
+    const b = objectBody(req.body);
+    const email = requiredText(b, 'email', { max: 320 });
+    const password = requiredText(b, 'password', { max: 1024 });
+    const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
+    const right = sameText(password, ctx.settings.demoPassword);
+    if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
+    const pair = await ctx.auth.issue(ctx.settings.demoEmail);
+    return { ...pair, user: { email: ctx.settings.demoEmail } };
+  });
+
+  app.post('/api/auth/refresh', async (req) => {
+    requireMobileClient(req);
+    const b = objectBody(req.body);
+    const refreshToken = requiredText(b, 'refreshToken');
+    const next = await ctx.auth.rotate(refreshToken);
+    if (!next) throw new HttpError(401, 'Your Pipwick session has expired. Please sign in again.');
+    return { token: next.token, refreshToken: next.refreshToken, user: { email: next.email } };
+  });
+
+  app.post('/api/auth/logout', async (req) => {
+    requireMobileClient(req);
+    const b = objectBody(req.body);
+    const refreshToken = text(b, 'refreshToken');
+    if (refreshToken === undefined) throw new HttpError(400, 'refreshToken is required.');
+    if (refreshToken !== '') ctx.auth.revoke(refreshToken);
+    return { ok: true };
+  });
+}

@@ -1,0 +1,165 @@
+/** Builds the stand-in Pipwick service: the app's API, a few web pages, assets and the control API. */
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { Auth } from './auth';
+import {
+  EventHub,
+  Faults,
+  RequestLog,
+  redactBody,
+  type Fault,
+  type LoggedRequest,
+} from './control';
+import { registerAccountRoutes } from './routes/accounts';
+import { registerAssistantRoutes } from './routes/assistant';
+import { registerControlRoutes } from './routes/controlApi';
+import { registerConversationRoutes } from './routes/conversations';
+import { registerFileRoutes } from './routes/files';
+import { registerPageRoutes } from './routes/pages';
+import { registerSessionRoutes } from './routes/session';
+import type { Settings } from './settings';
+import { Store } from './store';
+import { HttpError } from './validate';
+
+export type Ctx = {
+  settings: Settings;
+  store: Store;
+  auth: Auth;
+  log: RequestLog;
+  faults: Faults;
+  events: EventHub;
+};
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logged?: LoggedRequest;
+    fault?: Fault;
+    /** E-mail of the signed-in seller, set by the bearer check. */
+    seller?: string;
+  }
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((r) => setTimeout(r, ms));
+}
+
+/** Absolute address of a site-relative path, on the host the request came to. */
+export function absolute(req: FastifyRequest, path: string): string {
+  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${path}`;
+}
+
+export function isControlPath(path: string): boolean {
+  return path.startsWith('/__control/');
+}
+
+export async function buildServer(settings: Settings): Promise<{ app: FastifyInstance; ctx: Ctx }> {
+  const ctx: Ctx = {
+    settings,
+    store: new Store(settings.extensionDelayMs),
+    auth: new Auth(settings.jwtSecret, settings.tokenTtlS),
+    log: new RequestLog(),
+    faults: new Faults(),
+    events: new EventHub(),
+  };
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Pipwick-Client', 'Accept'],
+    exposedHeaders: ['Content-Length', 'Content-Type', 'Content-Disposition'],
+    maxAge: 600,
+  });
+
+  // An empty body with a JSON content type is a request without a body (delete-account sends one).
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
+    const s = String(raw);
+    if (s.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(s));
+    } catch {
+      done(new HttpError(400, 'The body is not valid JSON.'), undefined);
+    }
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method === 'OPTIONS') return;
+    const path = req.url.split('?')[0];
+    if (isControlPath(path) || path.startsWith('/assets/')) return;
+    req.logged = ctx.log.record(req.method, req.url, req.headers as Record<string, unknown>);
+    const fault = ctx.faults.match(req.method, path);
+    if (!fault) return;
+    req.fault = fault;
+    if (fault.delayMs) await sleep(fault.delayMs);
+    if (fault.drop) {
+      reply.hijack();
+      req.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.nonJson) {
+      return reply
+        .code(fault.status ?? 200)
+        .type('text/html')
+        .send(
+          '<html><body><h1>Bad gateway</h1><p>The upstream answered with a page.</p></body></html>',
+        );
+    }
+    if (fault.status !== undefined || (!fault.delayMs && !fault.cut)) {
+      return reply
+        .code(fault.status ?? 500)
+        .send({ error: 'The service had a problem. Try again.' });
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (req.logged && req.body !== undefined) req.logged.body = redactBody(req.body);
+    ctx.store.settleQueued();
+  });
+
+  app.addHook('onResponse', async (req, reply) => {
+    if (req.logged) req.logged.status = reply.statusCode;
+  });
+
+  app.setErrorHandler((err: unknown, _req, reply: FastifyReply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message });
+    const e = err as { statusCode?: number; code?: string; message?: string };
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      const msg =
+        e.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The file is too large.'
+          : 'The request is not valid.';
+      return reply.code(e.statusCode).send({ error: msg });
+    }
+    console.error('stand-in: unexpected failure:', e.message);
+    return reply.code(500).send({ error: 'The service had a problem. Try again.' });
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
+
+  registerPageRoutes(app, ctx);
+  registerSessionRoutes(app, ctx);
+  await app.register(async (api) => {
+    api.addHook('preHandler', async (req) => {
+      const m = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''));
+      if (!m) throw new HttpError(401, 'Sign in to continue.');
+      const email = await ctx.auth.verify(m[1]);
+      if (!email) throw new HttpError(401, 'Your Pipwick session has expired.');
+      req.seller = email;
+    });
+    registerAccountRoutes(api, ctx);
+    registerConversationRoutes(api, ctx);
+    registerFileRoutes(api, ctx);
+    registerAssistantRoutes(api, ctx);
+  });
+  registerControlRoutes(app, ctx);
+
+  app.addHook('preClose', async () => {
+    ctx.events.closeAll();
+    ctx.store.reset();
+  });
+
+  return { app, ctx };
+}

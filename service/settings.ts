@@ -1,0 +1,49 @@
+/** Settings of the stand-in service, read from the environment with development defaults. */
+
+export type Settings = {
+  port: number;
+  demoEmail: string;
+  demoPassword: string;
+  /** Lifetime of an access token, in seconds. */
+  tokenTtlS: number;
+  jwtSecret: string;
+  /** True when no secret was configured and the built-in development value is in use. */
+  devSecret: boolean;
+  /** How long the "extension" takes to carry out a queued edit or delete, in milliseconds. */
+  extensionDelayMs: number;
+  /** How many file-ready polls answer "not ready" before the bytes come. */
+  fileReadyAfter: number;
+  /** Duration of a streamed assistant answer, in milliseconds. */
+  streamMs: number;
+};
+
+export const DEV_JWT_SECRET = 'pipwick-stand-in-development-secret';
+
+function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const v = (env[key] ?? '').trim();
+  return v === '' ? fallback : v;
+}
+
+function whole(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number): number {
+  const raw = (env[key] ?? '').trim();
+  if (raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min)
+    throw new Error(`${key} must be a whole number of at least ${min}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const secret = (env.PIPWICK_JWT_SECRET ?? '').trim();
+  return {
+    port: whole(env, 'PIPWICK_SERVICE_PORT', 8787, 0),
+    demoEmail: text(env, 'PIPWICK_DEMO_EMAIL', 'seller@pipwick.test').toLowerCase(),
+    demoPassword: text(env, 'PIPWICK_DEMO_PASSWORD', 'pipwick-demo'),
+    tokenTtlS: whole(env, 'PIPWICK_TOKEN_TTL_S', 900, 1),
+    jwtSecret: secret === '' ? DEV_JWT_SECRET : secret,
+    devSecret: secret === '',
+    extensionDelayMs: whole(env, 'PIPWICK_EXTENSION_DELAY_MS', 4000, 0),
+    fileReadyAfter: whole(env, 'PIPWICK_FILE_READY_AFTER', 3, 0),
+    streamMs: whole(env, 'PIPWICK_STREAM_MS', 2000, 0),
+  };
+}

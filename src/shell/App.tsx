@@ -1,9 +1,230 @@
-import { Text, View } from 'react-native';
+/**
+ * The root of the app: owns the session, the selected tab, the open conversation and the Fiverr
+ * accounts, runs the start-up sequence and the work of a signed-in seller, and shows exactly one
+ * of the loading screen, the sign-in screen, a conversation or the tab shell.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
-export default function App() {
+import { Chat } from '@/conversations/Chat';
+import { onBackPress } from '@/platform/backButton';
+import { DialogHost } from '@/platform/DialogHost';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { Login } from '@/session/Login';
+import { readAccounts, type AccountEntry, type BuyerRef } from '@/session/records';
+import { persistSession, subscribeSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
+
+import { LoadingScreen } from './LoadingScreen';
+import { installForegroundPolicy, registerPush, subscribeTapRouting } from './push';
+import { startSession } from './startup';
+import { TabShell } from './TabShell';
+import type { TabKey } from './tabs';
+import { theme } from './theme';
+import { startTokenTasks } from './tokenTasks';
+
+// Notifications that arrive while the app is open are still shown by the system.
+installForegroundPolicy();
+
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Root() {
+  const insets = useSafeAreaInsets();
+  const [token, setToken] = useState<string | null>(null);
+  const [email, setEmail] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [tab, setTab] = useState<TabKey>('home');
+  const [open, setOpen] = useState<BuyerRef | null>(null);
+  const [accounts, setAccounts] = useState<AccountEntry[]>([]);
+  const [account, setAccount] = useState<string | null>(null);
+
+  // Actions that run later (sign-out, account removal, back button) read the current values here.
+  const latest = useRef({ token, open });
+  useEffect(() => {
+    latest.current = { token, open };
+  }, [token, open]);
+
+  // Survives a second mount of the effect (development strict mode): the sequence runs once.
+  const startup = useRef<ReturnType<typeof startSession> | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const stopSession = subscribeSession((s) => {
+      setToken(s.accessToken);
+      setEmail(s.email || '');
+    });
+    startup.current ??= startSession();
+    void startup.current.then((result) => {
+      if (!alive) return;
+      if (result.accessToken) {
+        setToken(result.accessToken);
+        setEmail(result.email || '');
+      }
+      setLoading(false);
+      if (result.accessToken) void registerPush(result.accessToken);
+    });
+    const stopTaps = subscribeTapRouting((route) => {
+      setTab(route.tab);
+      if (route.buyer) setOpen(route.buyer);
+    });
+    return () => {
+      alive = false;
+      stopSession();
+      stopTaps();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!token) return;
+    return startTokenTasks(token, {
+      resetAccounts: () => {
+        setAccounts([]);
+        setAccount(null);
+      },
+      accounts: {
+        loaded: (list, select) => {
+          setAccounts(list);
+          setAccount(select);
+        },
+      },
+      alerts: {
+        openInbox: () => setTab('inbox'),
+        openConversation: (buyer) => setOpen(buyer),
+      },
+    });
+  }, [token]);
+
+  // Registered first, so every overlay's own handler runs before this one.
+  useEffect(
+    () =>
+      onBackPress(() => {
+        if (!latest.current.open) return false;
+        setOpen(null);
+        return true;
+      }),
+    [],
+  );
+
+  const onLogin = useCallback((accessToken: string, refreshToken: string, mail?: string) => {
+    void (async () => {
+      try {
+        await persistSession(accessToken, refreshToken, mail);
+      } catch {
+        return;
+      }
+      setToken(accessToken);
+      setEmail(mail ?? '');
+      void registerPush(accessToken);
+    })();
+  }, []);
+
+  const onLogout = useCallback(
+    () =>
+      signOut(latest.current.token, () => {
+        setAccounts([]);
+        setAccount(null);
+        setEmail('');
+        setToken(null);
+        setOpen(null);
+        setTab('home');
+      }),
+    [],
+  );
+
+  const onOpen = useCallback((buyer: BuyerRef) => {
+    if (buyer.account) setAccount(buyer.account);
+    setOpen(buyer);
+  }, []);
+
+  const onReady = useCallback(() => {
+    void registerPush(latest.current.token);
+  }, []);
+
+  const selectAccount = useCallback((id: string) => setAccount(id), []);
+
+  const onRemoveAccount = useCallback(async (id: string) => {
+    const t = latest.current.token;
+    try {
+      await api(endpoints.accountsDelete, t, {
+        method: 'POST',
+        body: JSON.stringify({ account: id }),
+      });
+    } catch {
+      // The reload below shows whether the account is gone.
+    }
+    try {
+      const list = readAccounts(await api(endpoints.accounts, t));
+      setAccounts(list);
+      setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
+    } catch {
+      // Keep the list and the selection as they were.
+    }
+  }, []);
+
+  const closeChat = useCallback(() => setOpen(null), []);
+
+  let body;
+  if (loading) {
+    body = <LoadingScreen />;
+  } else if (!token) {
+    body = <Login onLogin={onLogin} />;
+  } else if (open) {
+    body = (
+      <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+        <Chat
+          key={`${open.account ?? ''}\n${open.fiverr_user}`}
+          token={token}
+          buyer={open}
+          account={open.account ?? account}
+          onBack={closeChat}
+        />
+      </View>
+    );
+  } else {
+    body = (
+      <TabShell
+        token={token}
+        email={email}
+        tab={tab}
+        setTab={setTab}
+        accounts={accounts}
+        account={account}
+        setAccount={selectAccount}
+        onOpen={onOpen}
+        onReady={onReady}
+        onRemoveAccount={onRemoveAccount}
+        onLogout={onLogout}
+      />
+    );
+  }
+
   return (
-    <View>
-      <Text>Pipwick</Text>
+    <View style={styles.fill}>
+      {body}
+      <DialogHost />
     </View>
   );
 }
+
+/** The app: created once per run. */
+export default function App() {
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS} style={styles.fill}>
+      <Root />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: theme.bg },
+});

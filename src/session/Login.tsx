@@ -1,0 +1,184 @@
+/** The sign-in screen: e-mail and password for the seller's Pipwick account. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { SERVICE_HOST, SERVICE_URL } from '@/config';
+import { openUrl } from '@/platform/browser';
+import { api, CLIENT_HEADER } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { theme } from '@/shell/theme';
+import { useKeyboardHeight } from '@/shell/useKeyboardHeight';
+
+export type LoginProps = {
+  /** Called with the new tokens and the account's e-mail (absent when the service sent none). */
+  onLogin: (accessToken: string, refreshToken: string, email?: string) => void;
+};
+
+export const NO_REFRESH_SESSION = 'Login failed: the server did not create a refresh session.';
+
+function nonEmptyText(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function Logo() {
+  return (
+    <View style={styles.logo} role="img" accessibilityLabel="Pipwick Assistant">
+      <View style={styles.logoTile}>
+        <Ionicons name="chatbubbles" size={38} color={theme.text} />
+      </View>
+      <Text style={styles.logoText}>Pipwick</Text>
+    </View>
+  );
+}
+
+export function Login({ onLogin }: LoginProps) {
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  const mounted = useRef(true);
+  const keyboardHeight = useKeyboardHeight();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (busy || !email || !password) return;
+    setBusy(true);
+    setError('');
+    try {
+      const body = await api(endpoints.login, null, {
+        method: 'POST',
+        headers: { ...CLIENT_HEADER },
+        body: JSON.stringify({ email: email.trim().toLowerCase(), password }),
+      });
+      const token = nonEmptyText(body.token);
+      const refreshToken = nonEmptyText(body.refreshToken);
+      if (token && refreshToken) {
+        const user = body.user;
+        const userEmail =
+          typeof user === 'object' && user !== null
+            ? nonEmptyText((user as Record<string, unknown>).email)
+            : undefined;
+        onLogin(token, refreshToken, userEmail);
+      } else if (mounted.current) {
+        setError(NO_REFRESH_SESSION);
+      }
+    } catch (e) {
+      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    // The padding lifts the form above the on-screen keyboard.
+    <View style={[styles.root, { paddingBottom: keyboardHeight }]}>
+      <StatusBar style="light" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Logo />
+        <Text style={styles.lead}>Sign in with your Pipwick account</Text>
+        <TextInput
+          style={styles.input}
+          value={email}
+          onChangeText={setEmail}
+          placeholder="Email"
+          placeholderTextColor={theme.muted}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <TextInput
+          style={styles.input}
+          value={password}
+          onChangeText={setPassword}
+          placeholder="Password"
+          placeholderTextColor={theme.muted}
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="password"
+          onSubmitEditing={() => void signIn()}
+        />
+        {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+        <Pressable
+          role="button"
+          accessibilityLabel="Sign in"
+          aria-disabled={busy}
+          disabled={busy}
+          onPress={() => void signIn()}
+          style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
+        >
+          {busy ? (
+            <ActivityIndicator color="#FFFFFF" />
+          ) : (
+            <Text style={styles.buttonText}>Sign in</Text>
+          )}
+        </Pressable>
+        <Text
+          style={styles.signup}
+          role="link"
+          onPress={() => void openUrl(SERVICE_URL + endpoints.signup)}
+        >
+          No account yet? Create one at <Text style={styles.link}>{SERVICE_HOST}</Text>
+        </Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.bg },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 40 },
+  logo: { alignItems: 'center', marginBottom: 18 },
+  logoTile: {
+    width: 72,
+    height: 72,
+    borderRadius: 20,
+    backgroundColor: theme.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  logoText: { color: theme.text, fontSize: 26, fontWeight: '800', letterSpacing: 0.3 },
+  lead: { color: theme.muted, fontSize: 15, textAlign: 'center', marginBottom: 24 },
+  input: {
+    backgroundColor: theme.bg2,
+    borderColor: theme.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    color: theme.text,
+    fontSize: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 12,
+  },
+  error: { color: theme.danger, fontSize: 14, marginBottom: 12 },
+  button: {
+    backgroundColor: theme.green,
+    borderRadius: 12,
+    height: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 4,
+  },
+  buttonDim: { opacity: 0.7 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  signup: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 22 },
+  link: { color: theme.green2, fontWeight: '600' },
+});

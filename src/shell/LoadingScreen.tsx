@@ -1,0 +1,16 @@
+/** Shown while the stored session is restored at start. */
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { theme } from './theme';
+
+export function LoadingScreen() {
+  return (
+    <View style={styles.root}>
+      <ActivityIndicator size="large" color={theme.green} accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.bg },
+});

@@ -1,0 +1,85 @@
+/** The signed-in layout without an open conversation: the selected tab's screen and the tab bar. */
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PipwickAI } from '@/assistant/PipwickAI';
+import { Inbox } from '@/conversations/Inbox';
+import { Home } from '@/home/Home';
+import { Learn } from '@/lessons/Learn';
+import type { AccountEntry, BuyerRef } from '@/session/records';
+import { Settings } from '@/settings/Settings';
+
+import { TabBar } from './TabBar';
+import type { TabKey } from './tabs';
+import { theme } from './theme';
+
+export type TabShellProps = {
+  token: string;
+  email: string;
+  tab: TabKey;
+  setTab: (tab: TabKey) => void;
+  accounts: AccountEntry[];
+  account: string | null;
+  setAccount: (account: string) => void;
+  onOpen: (buyer: BuyerRef) => void;
+  onReady: () => void;
+  onRemoveAccount: (account: string) => void;
+  onLogout: () => Promise<unknown>;
+};
+
+export function TabShell(p: TabShellProps) {
+  const insets = useSafeAreaInsets();
+  const hasUnread = p.accounts.some((a) => (a.unread ?? 0) > 0);
+
+  let screen;
+  switch (p.tab) {
+    case 'home':
+      screen = (
+        <Home
+          token={p.token}
+          email={p.email}
+          onGoInbox={() => p.setTab('inbox')}
+          onGoAI={() => p.setTab('ai')}
+          onGoLearn={() => p.setTab('learn')}
+          onOpen={p.onOpen}
+        />
+      );
+      break;
+    case 'inbox':
+      screen = (
+        <Inbox
+          token={p.token}
+          onOpen={p.onOpen}
+          onReady={p.onReady}
+          account={p.account}
+          accounts={p.accounts}
+          setAccount={p.setAccount}
+          onRemoveAccount={p.onRemoveAccount}
+        />
+      );
+      break;
+    case 'ai':
+      screen = <PipwickAI token={p.token} email={p.email} account={p.account} />;
+      break;
+    case 'learn':
+      screen = <Learn token={p.token} />;
+      break;
+    case 'settings':
+      screen = <Settings token={p.token} email={p.email} onLogout={p.onLogout} />;
+      break;
+  }
+
+  return (
+    <View style={[styles.root, { paddingTop: insets.top }]}>
+      <StatusBar style="light" />
+      <View style={styles.screen}>{screen}</View>
+      <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.bg },
+  screen: { flex: 1 },
+});

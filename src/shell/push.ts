@@ -1,0 +1,140 @@
+/**
+ * Push notifications: registering this phone with the service, the push test, the foreground
+ * presentation policy and where a tapped notification leads.
+ */
+import { PUSH_PROJECT_ID, PUSH_PROJECT_ID_FALLBACK } from '@/config';
+import { buildProjectId, isPhysicalDevice } from '@/platform/device';
+import {
+  clearLastTapped,
+  ensureMessageChannel,
+  getLastTapped,
+  getNativePushToken,
+  getPushToken,
+  hasPermission,
+  installForegroundPolicy,
+  onPushTokenChanged,
+  onTapped,
+  requestPermission,
+} from '@/platform/notifications';
+import { setItem } from '@/platform/secureStorage';
+import { api, type JsonRecord } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { buyerFromPayload, type BuyerRef } from '@/session/records';
+
+/** Secure-storage key of the push relay token (deleted by sign-out). */
+export const PUSH_TOKEN_KEY = 'pipwick_push_token';
+/** Secure-storage key of the native (FCM) token (kept across sign-outs). */
+export const FCM_TOKEN_KEY = 'pipwick_fcm_token';
+/** Registration is repeated this often while the token stays the same. */
+export const PUSH_REREGISTER_MS = 21600000;
+
+export { installForegroundPolicy };
+
+/** The push relay project: from the build configuration, else the configured fallback. */
+export function pushProjectId(): string {
+  return buildProjectId() ?? (PUSH_PROJECT_ID || PUSH_PROJECT_ID_FALLBACK);
+}
+
+async function register(token: string | null | undefined): Promise<boolean> {
+  if (!token) return false;
+  if (!isPhysicalDevice()) return false;
+  // The channel comes first: from Android 13 on, no permission prompt appears without one.
+  await ensureMessageChannel();
+  if (!(await hasPermission()) && !(await requestPermission())) return false;
+  const pushToken = await getPushToken(pushProjectId());
+  if (!pushToken) return false;
+  let nativeToken: string | null = null;
+  try {
+    nativeToken = await getNativePushToken();
+  } catch {
+    nativeToken = null;
+  }
+  // Stored before the request, so sign-out can still unregister after a failed request.
+  await setItem(PUSH_TOKEN_KEY, pushToken);
+  if (nativeToken) await setItem(FCM_TOKEN_KEY, nativeToken);
+  await api(endpoints.registerPush, token, {
+    method: 'POST',
+    body: JSON.stringify({
+      token: pushToken,
+      fcmToken: nativeToken ?? undefined,
+      platform: 'android',
+    }),
+  });
+  return true;
+}
+
+/** Registers this phone for push with the service. True when registered; never fails. */
+export async function registerPush(token: string | null | undefined): Promise<boolean> {
+  try {
+    return await register(token);
+  } catch {
+    return false;
+  }
+}
+
+/** Registers, then asks the service for a test notification. Never fails. */
+export async function testPush(token: string | null): Promise<JsonRecord> {
+  await registerPush(token);
+  try {
+    return await api(endpoints.testPush, token, { method: 'POST', body: '{}' });
+  } catch (e) {
+    const message = e instanceof Error ? e.message : '';
+    return { ok: false, error: message || 'test failed' };
+  }
+}
+
+/**
+ * Keeps this phone registered while `token` stays: at once, every 6 hours, and whenever the
+ * platform issues a new native push token. Returns the stop action.
+ */
+export function startPushRegistration(token: string): () => void {
+  void registerPush(token);
+  const timer = setInterval(() => void registerPush(token), PUSH_REREGISTER_MS);
+  const stopListening = onPushTokenChanged(() => void registerPush(token));
+  return () => {
+    clearInterval(timer);
+    stopListening();
+  };
+}
+
+/** Where a tapped notification leads: the inbox tab, and the buyer's conversation when named. */
+export type TapRoute = { tab: 'inbox'; buyer: BuyerRef | null } | null;
+
+function nonEmpty(v: unknown): boolean {
+  return typeof v === 'string' ? v !== '' : typeof v === 'number';
+}
+
+/** Reads a tapped notification's data. A "quote" or unknown kind only brings the app forward. */
+export function routeForTap(data: Record<string, unknown> | null | undefined): TapRoute {
+  const d = data ?? {};
+  const kind = d.kind;
+  if (kind !== 'seller_alert' && kind !== 'new_message' && !nonEmpty(d.fiverrUser)) return null;
+  return { tab: 'inbox', buyer: nonEmpty(d.fiverrUser) ? buyerFromPayload(d) : null };
+}
+
+/**
+ * Follows notification taps until the returned action is called, including the tap that
+ * launched the app, which is then cleared so the next start does not replay it.
+ */
+export function subscribeTapRouting(go: (route: NonNullable<TapRoute>) => void): () => void {
+  let active = true;
+  const follow = (data: Record<string, unknown>) => {
+    const route = routeForTap(data);
+    if (active && route) go(route);
+  };
+  const stop = onTapped((n) => follow(n.data));
+  void (async () => {
+    try {
+      const launching = await getLastTapped();
+      if (!launching) return;
+      await clearLastTapped();
+      follow(launching.data);
+    } catch {
+      // No launching tap to read: nothing to open.
+    }
+  })();
+  return () => {
+    active = false;
+    stop();
+  };
+}

@@ -1,0 +1,22 @@
+/** The five tabs of the tab shell, in tab-bar order. */
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+export type TabKey = 'home' | 'inbox' | 'ai' | 'learn' | 'settings';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export type TabSpec = { key: TabKey; label: string; glyph: Glyph; outline: Glyph };
+
+export const TABS: readonly TabSpec[] = [
+  { key: 'home', label: 'Home', glyph: 'home', outline: 'home-outline' },
+  {
+    key: 'inbox',
+    label: 'Inbox',
+    glyph: 'chatbubble-ellipses',
+    outline: 'chatbubble-ellipses-outline',
+  },
+  { key: 'ai', label: 'AI', glyph: 'sparkles', outline: 'sparkles-outline' },
+  { key: 'learn', label: 'Learn', glyph: 'play-circle', outline: 'play-circle-outline' },
+  { key: 'settings', label: 'Settings', glyph: 'settings', outline: 'settings-outline' },
+];

@@ -1,0 +1,47 @@
+/**
+ * The root's work for one access token, started in this order: token freshness check, accounts
+ * poll, daily quotes, push registration, seller alerts. The returned action stops all of them.
+ */
+import { onForeground } from '@/platform/lifecycle';
+import { refreshAccessToken } from '@/session/sessionStore';
+
+import { startAccountsPoll, type AccountsSink } from './accountsPoll';
+import { startPushRegistration } from './push';
+import { scheduleDailyQuotes } from './quotes';
+import { startSellerAlerts, type SellerAlertActions } from './sellerAlerts';
+
+export const FRESHNESS_CHECK_MS = 300000;
+
+export type TokenTaskHooks = {
+  /** Empties the accounts list and the selection before the first load of a new token. */
+  resetAccounts: () => void;
+  accounts: AccountsSink;
+  alerts: SellerAlertActions;
+};
+
+/** Refreshes the token when it is close to expiry: now, every 5 minutes and on each return. */
+function startFreshnessCheck(): () => void {
+  const check = () => {
+    refreshAccessToken(false).catch(() => {});
+  };
+  check();
+  const timer = setInterval(check, FRESHNESS_CHECK_MS);
+  const stopForeground = onForeground(check);
+  return () => {
+    clearInterval(timer);
+    stopForeground();
+  };
+}
+
+export function startTokenTasks(token: string, hooks: TokenTaskHooks): () => void {
+  const stops: (() => void)[] = [];
+  stops.push(startFreshnessCheck());
+  hooks.resetAccounts();
+  stops.push(startAccountsPoll(token, hooks.accounts));
+  void scheduleDailyQuotes();
+  stops.push(startPushRegistration(token));
+  stops.push(startSellerAlerts(token, hooks.alerts));
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

@@ -13,7 +13,7 @@ import {
   tokenExpiresAt,
   type Session,
 } from '@/session/sessionStore';
-import { net, type RecordedRequest } from '@test/fakeNetwork';
+import { net, type Handler, type RecordedRequest } from '@test/fakeNetwork';
 import { calls, failWith, store } from '@test/fakeSecureStorage';
 import { makeJwt } from '@test/tokens';
 
@@ -56,7 +56,7 @@ async function signedIn(
   await persistSession(access, refresh, email);
 }
 
-function routeRefresh(reply: () => { status?: number; json?: unknown; text?: string }) {
+function routeRefresh(reply: Handler) {
   net.on('POST', REFRESH, reply);
 }
 

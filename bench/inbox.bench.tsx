@@ -1,0 +1,131 @@
+/**
+ * Inbox figures for a 2,000-entry feed: row renders and time to the first rows, a reload with
+ * the same data, a reload that changes one entry, and single search keystrokes.
+ * Prints figures only; nothing here asserts a time.
+ */
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Inbox } from '@/conversations/Inbox';
+import { net } from '@test/fakeNetwork';
+import { fakeNotifications } from '@test/fakeNotifications';
+
+// Count how often a row really draws (the memo's comparison is kept as it is).
+const counter = { renders: 0 };
+jest.mock('@/conversations/inbox/ThreadRow', () => {
+  const React = jest.requireActual('react');
+  const actual = jest.requireActual('@/conversations/inbox/ThreadRow');
+  const view = actual.ThreadRow.type;
+  function CountedRow(props: object) {
+    counter.renders++;
+    return view(props);
+  }
+  return { ...actual, ThreadRow: React.memo(CountedRow, actual.ThreadRow.compare) };
+});
+
+// The real list, measured as a 412x915 phone with 72-point rows.
+jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 760 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 760 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 72 }),
+}));
+
+const THREADS = '/api/tarvo/app/threads';
+const FEED_SIZE = 2000;
+const FEED_TIME = Date.now();
+
+/** 2,000 entries, every fourth one a repeat of an earlier buyer, all a few days old. */
+function makeFeed(changedMessage?: string) {
+  const feed = [];
+  for (let i = 0; i < FEED_SIZE; i++) {
+    const buyer = i % 4 === 3 ? i - 3 : i;
+    feed.push({
+      id: i + 1,
+      fiverr_user: `buyer_${buyer}`,
+      name: buyer % 5 === 0 ? undefined : `Buyer ${buyer}`,
+      message: i === 0 && changedMessage ? changedMessage : `Message number ${i}`,
+      created_at: new Date(FEED_TIME - (2 + (i % 4)) * 86400000).toISOString(),
+      read: i % 3 !== 0,
+    });
+  }
+  return feed;
+}
+
+const props = {
+  token: 'bench-token',
+  account: 'studio',
+  accounts: [{ account: 'studio', name: 'Studio', unread: 3 }],
+  onOpen: () => {},
+  setAccount: () => {},
+};
+
+async function settle() {
+  for (let i = 0; i < 8; i++) await act(async () => {});
+}
+
+const ms = (t: number) => `${t.toFixed(1)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+test('inbox with a 2,000-entry feed', async () => {
+  let feed = makeFeed();
+  net.on('GET', THREADS, () => ({ json: { feed } }));
+  const lines: string[] = [];
+
+  // A first mount warms the module code; the second is the one measured.
+  for (const label of ['cold', 'warm']) {
+    counter.renders = 0;
+    const t0 = performance.now();
+    const view = render(<Inbox {...props} />);
+    while (!screen.queryByText('Message number 0')) await act(async () => {});
+    const t1 = performance.now();
+    await settle();
+    lines.push(
+      `first render (${label}): ${ms(t1 - t0)} to the first rows, ${counter.renders} row renders`,
+    );
+    if (label === 'cold') view.unmount();
+  }
+  lines.push(
+    `rows mounted: ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE} entries`,
+  );
+
+  counter.renders = 0;
+  await act(async () => {
+    fakeNotifications.emitReceived({ data: {} });
+  });
+  await settle();
+  lines.push(`reload with the same data: ${counter.renders} row renders`);
+
+  feed = makeFeed('A brand new message');
+  counter.renders = 0;
+  await act(async () => {
+    fakeNotifications.emitReceived({ data: {} });
+  });
+  await settle();
+  lines.push(`reload with one entry changed: ${counter.renders} row renders`);
+
+  const field = screen.getByPlaceholderText('Find chat or user');
+  const texts = ['b', 'bu', 'buy', 'buye', 'buyer', 'buyer ', 'buyer 1', 'buyer 12'];
+  const times: number[] = [];
+  const renders: number[] = [];
+  for (const text of texts) {
+    counter.renders = 0;
+    const t0 = performance.now();
+    fireEvent.changeText(field, text);
+    times.push(performance.now() - t0);
+    renders.push(counter.renders);
+    await settle();
+  }
+  lines.push(
+    `search keystroke: median ${ms(median(times))}, slowest ${ms(Math.max(...times))} over ${texts.length} keystrokes; row renders per keystroke ${renders.join(', ')}`,
+  );
+  counter.renders = 0;
+  const t0 = performance.now();
+  fireEvent.changeText(field, '');
+  lines.push(`clearing the search: ${ms(performance.now() - t0)}, ${counter.renders} row renders`);
+
+  const requests = net.requests.filter((r) => r.path === THREADS).length;
+  console.log(
+    `Inbox bench (${FEED_SIZE}-entry feed, ${requests} thread loads)\n  ${lines.join('\n  ')}`,
+  );
+});

@@ -30,6 +30,7 @@ export function InboxHeader({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Switch account"
+          accessibilityValue={{ text: account || 'No account' }}
           onPress={onOpenPicker}
           style={styles.switch}
         >

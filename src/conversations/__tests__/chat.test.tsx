@@ -9,12 +9,12 @@ import {
   renderChat,
   serveConversation,
   TOKEN,
-  useChatClock,
+  withChatClock,
 } from '@/conversations/chat/__tests__/chatKit';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
-useChatClock();
+withChatClock();
 
 describe('opening a conversation', () => {
   test('starts synchronisation, messages, status and typing at once, for the conversation account', async () => {

@@ -53,46 +53,45 @@ export const AttachmentCard = memo(function AttachmentCard({
     else actions.saveFile?.(messageId, file.idx, file.name);
   };
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={downloading}
-      accessibilityRole="button"
-      accessibilityLabel={file.name || 'File'}
-      accessibilityState={{ busy: downloading, disabled: downloading }}
-      style={styles.card}
-    >
-      <View style={[styles.tile, { backgroundColor: meta.bg }]}>
-        <Ionicons name={meta.icon as IconName} size={22} color={meta.color} />
-      </View>
-      <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1}>
-          {file.name || 'File'}
-        </Text>
-        <Text style={[styles.detail, downloading && styles.detailBold]}>
-          {cardDetail(file, progress)}
-        </Text>
-      </View>
-      {downloading ? (
-        <ActivityIndicator size="small" color={theme.green2} />
-      ) : (
-        <View style={styles.right}>
-          {isPdf ? (
-            <View style={styles.badge}>
-              <Text style={styles.badgeText}>Open</Text>
-            </View>
-          ) : null}
-          <Pressable
-            onPress={() => actions.saveFile?.(messageId, file.idx, file.name)}
-            accessibilityRole="button"
-            accessibilityLabel={`Download ${file.name || 'file'}`}
-            hitSlop={6}
-            style={styles.download}
-          >
-            <Ionicons name="download-outline" size={20} color={theme.green2} />
-          </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        onPress={onPress}
+        disabled={downloading}
+        accessibilityRole="button"
+        accessibilityLabel={file.name || 'File'}
+        accessibilityState={{ busy: downloading, disabled: downloading }}
+        style={styles.main}
+      >
+        <View style={[styles.tile, { backgroundColor: meta.bg }]}>
+          <Ionicons name={meta.icon as IconName} size={22} color={meta.color} />
         </View>
+        <View style={styles.body}>
+          <Text style={styles.name} numberOfLines={1}>
+            {file.name || 'File'}
+          </Text>
+          <Text style={[styles.detail, downloading && styles.detailBold]}>
+            {cardDetail(file, progress)}
+          </Text>
+        </View>
+        {downloading ? <ActivityIndicator size="small" color={theme.green2} /> : null}
+        {!downloading && isPdf ? (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Open</Text>
+          </View>
+        ) : null}
+      </Pressable>
+      {downloading ? null : (
+        <Pressable
+          onPress={() => actions.saveFile?.(messageId, file.idx, file.name)}
+          accessibilityRole="button"
+          accessibilityLabel={`Download ${file.name || 'file'}`}
+          hitSlop={6}
+          style={styles.download}
+        >
+          <Ionicons name="download-outline" size={20} color={theme.green2} />
+        </Pressable>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -111,15 +110,15 @@ const styles = StyleSheet.create({
   name: { color: theme.text, fontSize: 14, fontWeight: '600' },
   detail: { color: theme.muted, fontSize: 12, marginTop: 2 },
   detailBold: { fontWeight: '700' },
-  right: { flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: {
     borderRadius: 8,
     borderWidth: 1,
     borderColor: theme.green2,
     paddingHorizontal: 7,
     paddingVertical: 2,
-    marginRight: 8,
+    marginLeft: 4,
   },
   badgeText: { color: theme.green2, fontSize: 11, fontWeight: '700' },
-  download: { padding: 2 },
+  download: { padding: 2, marginLeft: 8 },
 });

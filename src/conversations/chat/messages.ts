@@ -61,14 +61,20 @@ export function sameId(a: unknown, b: unknown): boolean {
  * re-renders no row.
  */
 export function reconcileMessages(prev: MessageRecord[], next: MessageRecord[]): MessageRecord[] {
-  const byKey = new Map<string, { record: MessageRecord; json: string }>();
-  prev.forEach((m, i) => byKey.set(messageKey(m, i), { record: m, json: JSON.stringify(m) }));
+  const prevJson = prev.map((m) => JSON.stringify(m));
+  const byKey = new Map<string, number>();
+  prev.forEach((m, i) => {
+    const key = messageKey(m, i);
+    if (!byKey.has(key)) byKey.set(key, i);
+  });
   let same = prev.length === next.length;
   const out = next.map((m, i) => {
-    const old = byKey.get(messageKey(m, i));
-    const keep = old && old.json === JSON.stringify(m) ? old.record : m;
-    if (keep !== prev[i]) same = false;
-    return keep;
+    const json = JSON.stringify(m);
+    // The same place first (the usual poll), then the same message moved elsewhere.
+    if (i < prev.length && prevJson[i] === json) return prev[i];
+    same = false;
+    const at = byKey.get(messageKey(m, i));
+    return at !== undefined && prevJson[at] === json ? prev[at] : m;
   });
   return same ? prev : out;
 }

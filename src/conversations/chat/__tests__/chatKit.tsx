@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { Chat, type ChatProps } from '@/conversations/Chat';
 import type { BuyerRef } from '@/session/records';
+import { backButton } from '@test/fakeBackButton';
+import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';
 
@@ -71,11 +73,25 @@ export async function renderChat(props: Partial<ChatProps> = {}) {
   return { ...utils, onBack, props: all };
 }
 
-export function useChatClock(): void {
+export function withChatClock(): void {
   beforeEach(() => {
     jest.useFakeTimers({ now: NOW });
   });
   afterEach(() => {
     jest.useRealTimers();
   });
+}
+
+/** Presses the system back button; true when something on screen consumed it. */
+export function pressBack(): boolean {
+  let consumed = false;
+  act(() => {
+    consumed = backButton.pressBack();
+  });
+  return consumed;
+}
+
+/** Presses a button of the latest open dialog. */
+export function pressDialog(text: string): void {
+  act(() => dialogs.press(text));
 }

@@ -1,0 +1,202 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import {
+  advance,
+  ago,
+  renderChat,
+  serveConversation,
+  withChatClock,
+  pressBack,
+  pressDialog,
+} from '@/conversations/chat/__tests__/chatKit';
+import { backButton } from '@test/fakeBackButton';
+import { clipboard } from '@test/fakeClipboard';
+
+withChatClock();
+
+describe('bubbles', () => {
+  test.each([
+    ['2 files', [{ idx: 0, name: 'a.zip' }], false],
+    ['  1   FILE ', [{ idx: 0, name: 'a.zip' }], false],
+    ['2 files', [], true],
+    ['2 files attached for you', [{ idx: 0, name: 'a.zip' }], true],
+  ])('text %p with %j files is shown: %p', async (text, files, shown) => {
+    serveConversation({ messages: [{ id: 1, text, files }] });
+    await renderChat();
+    expect(screen.queryByText(text) !== null).toBe(shown);
+  });
+
+  test('pending lines, the time label, and the actions button only under own messages', async () => {
+    serveConversation({
+      messages: [
+        { id: 1, text: 'being edited', mine: true, status: 'pending_edit', at: ago(5) },
+        { id: 2, text: 'being deleted', direction: 'out', mine: false, status: 'pending_delete' },
+        { id: 3, text: 'from the buyer', at: ago(120), status: 'pending_edit' },
+      ],
+    });
+    await renderChat();
+    expect(screen.getAllByText('Editing on Fiverr…')).toHaveLength(2);
+    expect(screen.getByText('Deleting on Fiverr…')).toBeTruthy();
+    expect(screen.getByText('5m')).toBeTruthy();
+    expect(screen.getByText('2h')).toBeTruthy();
+    // Own messages (mine, or direction "out") carry actions; the buyer's do not.
+    expect(screen.getAllByRole('button', { name: 'Message actions' })).toHaveLength(2);
+  });
+
+  test('an attachment card shows type and size, a PDF its "Open" badge; taps do nothing yet', async () => {
+    serveConversation({
+      messages: [
+        {
+          id: 7,
+          files: [
+            { idx: 0, name: 'Brief.pdf', size: 1536 },
+            { idx: 1, name: 'notes', size: 0 },
+            { idx: 2, name: 'archive', mime: 'application/x-unknown' },
+          ],
+        },
+      ],
+    });
+    await renderChat();
+    expect(screen.getByText('PDF   ·   1.5 KB')).toBeTruthy();
+    expect(screen.getByText('Open')).toBeTruthy();
+    expect(screen.getByText('NOTES')).toBeTruthy();
+    expect(screen.getByText('File')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Brief.pdf' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Download notes' }));
+  });
+
+  test('an image file opens the viewer; "Close", a tap on the picture and back all close it', async () => {
+    serveConversation({
+      messages: [
+        {
+          id: 5,
+          files: [{ idx: 0, name: 'shot.png', isImage: true, url: 'https://cdn.example/s.png' }],
+        },
+      ],
+    });
+    await renderChat();
+    const open = () => fireEvent.press(screen.getByRole('imagebutton', { name: 'shot.png' }));
+    open();
+    expect(screen.getByText('Save')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByText('Save')).toBeNull();
+    open();
+    fireEvent.press(screen.getByLabelText('Image viewer'));
+    expect(screen.queryByText('Save')).toBeNull();
+    open();
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.getByText('Save')).toBeTruthy();
+    expect(pressBack()).toBe(true);
+    await advance(0);
+    expect(screen.queryByText('Save')).toBeNull();
+    expect(backButton.count).toBe(0);
+  });
+});
+
+describe('the actions sheet', () => {
+  async function openActionsOf(message: Record<string, unknown>) {
+    serveConversation({ messages: [{ id: 1, mine: true, ...message }] });
+    await renderChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  }
+
+  test('a message 16 minutes old can be copied, but edit and delete are dimmed', async () => {
+    await openActionsOf({ text: 'old one', at: ago(16) });
+    for (const name of ['Edit message', 'Delete message']) {
+      const item = screen.getByRole('button', { name });
+      expect(item.props.accessibilityState).toMatchObject({ disabled: true });
+      expect(item.props.accessibilityHint).toBe('Unavailable after 15 minutes');
+    }
+    expect(screen.getAllByText('Unavailable after 15 minutes')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
+    expect(screen.queryByText('Edit your message')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy text' }));
+    expect(clipboard.texts).toEqual(['old one']);
+    expect(screen.getByText('Copied')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
+  });
+
+  test.each([
+    ['without a time', { text: 'hi' }, ['Copy text', 'Edit message', 'Delete message', 'Cancel']],
+    [
+      '15 minutes old',
+      { text: 'hi', at: ago(15) },
+      ['Copy text', 'Edit message', 'Delete message', 'Cancel'],
+    ],
+    [
+      'with a file',
+      { text: 'see file', files: [{ idx: 0, name: 'a.txt' }] },
+      ['Copy text', 'Delete message', 'Cancel'],
+    ],
+    [
+      'with an image',
+      { text: 'pic', hasImage: true, imageUrl: 'https://x/y.png' },
+      ['Copy text', 'Delete message', 'Cancel'],
+    ],
+    ['with empty text', { text: '' }, ['Delete message', 'Cancel']],
+  ])('a message %s offers %j', async (_label, message, items) => {
+    await openActionsOf(message);
+    const names = ['Copy text', 'Edit message', 'Delete message', 'Cancel'].filter(
+      (name) => screen.queryByRole('button', { name }) !== null,
+    );
+    expect(names).toEqual(items);
+    if (items.includes('Edit message')) {
+      expect(
+        screen.getByRole('button', { name: 'Edit message' }).props.accessibilityState,
+      ).toMatchObject({
+        disabled: false,
+      });
+    }
+  });
+
+  test('an unreadable time is not editable; a message without a time shows no label', async () => {
+    await openActionsOf({ text: 'odd', at: '2026-12-23T11:59:00+02:00' });
+    expect(
+      screen.getByRole('button', { name: 'Edit message' }).props.accessibilityState,
+    ).toMatchObject({
+      disabled: true,
+    });
+  });
+
+  test('"Cancel", the backdrop and back close it; a failing clipboard still says "Copied"', async () => {
+    await openActionsOf({ text: 'hello' });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
+    const reopen = () => fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    reopen();
+    fireEvent.press(screen.getByLabelText('Close actions'));
+    expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
+    reopen();
+    expect(pressBack()).toBe(true);
+    await advance(0);
+    expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
+    clipboard.fail = true;
+    reopen();
+    fireEvent.press(screen.getByRole('button', { name: 'Copy text' }));
+    await advance(0);
+    expect(screen.getByText('Copied')).toBeTruthy();
+  });
+});
+
+test('two notices 2000 ms apart: the first timer empties the line 1500 ms after the second appeared', async () => {
+  serveConversation({ messages: [{ id: 1, mine: true, text: 'a' }] });
+  await renderChat();
+  const copy = () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Copy text' }));
+  };
+  copy();
+  await advance(2000);
+  // A second notice, through a failing delete, replaces the first.
+  const { net } = jest.requireActual('@test/fakeNetwork');
+  net.on('POST', '/api/tarvo/app/message/delete', () => ({ status: 500 }));
+  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
+  pressDialog('Delete');
+  await advance(0);
+  expect(screen.getByText("Couldn't delete")).toBeTruthy();
+  await advance(1499);
+  expect(screen.getByText("Couldn't delete")).toBeTruthy();
+  await advance(1);
+  expect(screen.queryByText("Couldn't delete")).toBeNull();
+});

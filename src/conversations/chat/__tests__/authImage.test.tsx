@@ -1,0 +1,63 @@
+// The browser's authorised image: bytes fetched with the bearer header, shown through an object URL.
+import { act, render } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { AuthImage } from '@/platform/AuthImage.web';
+
+const created: string[] = [];
+const revoked: string[] = [];
+
+beforeEach(() => {
+  created.length = 0;
+  revoked.length = 0;
+  let n = 0;
+  global.fetch = jest.fn(async () => ({
+    ok: true,
+    blob: async () => ({ size: 3 }),
+  })) as unknown as typeof fetch;
+  URL.createObjectURL = jest.fn(() => {
+    const url = `blob:pic-${++n}`;
+    created.push(url);
+    return url;
+  });
+  URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
+});
+
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await act(async () => {});
+};
+
+test('loads with the headers, shows the object URL and revokes it when the source changes or the image goes', async () => {
+  const headers = { Authorization: 'Bearer abc' };
+  const view = render(
+    <AuthImage source={{ uri: 'https://svc/api/tarvo/app/msg-image/1', headers }} />,
+  );
+  await settle();
+  expect(global.fetch).toHaveBeenCalledWith('https://svc/api/tarvo/app/msg-image/1', { headers });
+  expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-1' });
+
+  view.rerender(<AuthImage source={{ uri: 'https://svc/api/tarvo/app/msg-image/2', headers }} />);
+  await settle();
+  expect(revoked).toEqual(['blob:pic-1']);
+  expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-2' });
+
+  view.unmount();
+  expect(revoked).toEqual(['blob:pic-1', 'blob:pic-2']);
+});
+
+test('a direct address is shown as it is; a refused load shows nothing', async () => {
+  const direct = render(<AuthImage source={{ uri: 'https://cdn/x.jpg' }} />);
+  expect(direct.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn/x.jpg' });
+  expect(global.fetch).not.toHaveBeenCalled();
+
+  global.fetch = jest.fn(async () => ({
+    ok: false,
+    blob: async () => ({}),
+  })) as unknown as typeof fetch;
+  const refused = render(
+    <AuthImage source={{ uri: 'https://svc/x', headers: { Authorization: 'Bearer t' } }} />,
+  );
+  await settle();
+  expect(refused.UNSAFE_getByType(Image).props.source).toBeUndefined();
+  expect(created).toEqual([]);
+});

@@ -32,7 +32,10 @@ module.exports = {
       displayName: 'service',
       testEnvironment: 'node',
       roots: ['<rootDir>/service'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // jose and cookie (under fastify's inject) ship ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
     },
   ],
 };

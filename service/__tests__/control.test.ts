@@ -1,0 +1,186 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { harness, MOBILE, type Harness } from './helpers';
+
+let h: Harness;
+let token: string;
+beforeEach(async () => {
+  h = await harness();
+  token = (await h.login()).token;
+});
+afterEach(() => h.app.close());
+
+describe('faults per path', () => {
+  test('a 500 fault, then a non-JSON body, each for one request; the next request is normal', async () => {
+    await h.post('/__control/faults', { path: '/api/tarvo/app/status', times: 1 });
+    expect(await h.get('/api/tarvo/app/status', token)).toMatchObject({
+      status: 500,
+      json: { error: expect.any(String) },
+    });
+    await h.post('/__control/faults', {
+      path: '/api/tarvo/app/*',
+      nonJson: true,
+      status: 502,
+      times: 1,
+    });
+    const page = await h.app.inject({
+      url: '/api/tarvo/app/status',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(page.statusCode).toBe(502);
+    expect(page.headers['content-type']).toMatch(/text\/html/);
+    expect((await h.get('/api/tarvo/app/status', token)).status).toBe(200);
+  });
+
+  test('a rate of 0 never fires; a method filter spares other methods; clear removes faults', async () => {
+    await h.post('/__control/faults', {
+      faults: [
+        { path: '/api/tarvo/app/status', rate: 0 },
+        { path: '/api/tarvo/app/threads', method: 'POST' },
+      ],
+    });
+    expect((await h.get('/api/tarvo/app/status', token)).status).toBe(200);
+    expect((await h.get('/api/tarvo/app/threads', token)).status).toBe(200);
+    await h.post('/__control/faults', { path: '/api/tarvo/app/status' });
+    await h.post('/__control/faults/clear', {});
+    expect((await h.get('/api/tarvo/app/status', token)).status).toBe(200);
+  });
+
+  test('a delay holds the answer back, then answers normally', async () => {
+    await h.post('/__control/faults', { path: '/api/tarvo/app/status', delayMs: 150 });
+    const t = Date.now();
+    expect((await h.get('/api/tarvo/app/status', token)).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+  });
+
+  test('a dropped connection gives the client a socket error', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    await h.post('/__control/faults', { path: '/api/tarvo/app/status', drop: true });
+    const err = await new Promise<string>((resolve) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: '/api/tarvo/app/status',
+            headers: { authorization: `Bearer ${token}` },
+          },
+          () => resolve('answered'),
+        )
+        .on('error', (e) => resolve(e.message));
+    });
+    expect(err).toMatch(/socket hang up|ECONNRESET/);
+  });
+
+  test('a fault with a wrong member is refused', async () => {
+    expect((await h.post('/__control/faults', { path: '/x', rate: 2 })).status).toBe(400);
+    expect((await h.post('/__control/faults', { rate: 1 })).status).toBe(400);
+  });
+});
+
+describe('request log', () => {
+  test('records method, path, query, headers and body, with secrets replaced by fingerprints', async () => {
+    await h.post('/__control/log/clear', {});
+    await h.post(
+      '/api/auth/login',
+      { email: 'seller@pipwick.test', password: 'pipwick-demo' },
+      undefined,
+      MOBILE,
+    );
+    await h.get('/api/tarvo/app/threads?account=a%20b', token);
+    const { requests } = (await h.get('/__control/log')).json;
+    expect(requests).toHaveLength(2);
+    const [login, threads] = requests;
+    expect(login).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/login',
+      status: 200,
+      body: { email: 'seller@pipwick.test' },
+    });
+    expect(login.headers['x-pipwick-client']).toBe('mobile');
+    expect(login.body.password).toMatch(/^sha256:/);
+    expect(JSON.stringify(requests)).not.toContain('pipwick-demo');
+    expect(JSON.stringify(requests)).not.toContain(token);
+    expect(threads).toMatchObject({
+      method: 'GET',
+      path: '/api/tarvo/app/threads',
+      query: { account: 'a b' },
+    });
+    expect(threads.headers.authorization).toMatch(/^Bearer sha256:[0-9a-f]{12}$/);
+    expect((await h.get('/__control/log?path=/api/auth/login')).json.requests).toHaveLength(1);
+  });
+});
+
+describe('notifications over the event stream', () => {
+  test('notify sends a "notification" event, or a "tap" event, with title, body and data', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const received: string[] = [];
+    const req = http.get({
+      host: '127.0.0.1',
+      port,
+      path: '/__control/events',
+      headers: { origin: 'http://127.0.0.1:19006' },
+    });
+    const res = await new Promise<http.IncomingMessage>((r) => req.on('response', r));
+    expect(res.headers['content-type']).toMatch(/text\/event-stream/);
+    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:19006');
+    res.setEncoding('utf8');
+    res.on('data', (d: string) => received.push(d));
+    const data = {
+      kind: 'new_message',
+      fiverrUser: 'maria_lopez',
+      fiverrName: 'Maria Lopez',
+      account: 'pixelforge',
+    };
+    await h.post('/__control/notify', { title: 'New message', body: 'Hello', data });
+    await h.post('/__control/notify', { title: 'New message', body: 'Hello', data, tap: true });
+    await new Promise((r) => setTimeout(r, 100));
+    req.destroy();
+    const text = received.join('');
+    expect(text).toContain(
+      `event: notification\ndata: ${JSON.stringify({ title: 'New message', body: 'Hello', data })}\n\n`,
+    );
+    expect(text).toContain('event: tap\ndata: ');
+  });
+
+  test('a buyer message from the control API joins the chat, tops the feed and notifies', async () => {
+    const r = await h.post('/__control/buyer-message', { buyer: 'maria_lopez', text: 'Any news?' });
+    expect(r.json.outcome).toBe('none');
+    expect(
+      (await h.get('/api/tarvo/app/threads?account=pixelforge', token)).json.feed[0],
+    ).toMatchObject({ fiverr_user: 'maria_lopez', message: 'Any news?', read: false });
+    expect(
+      (await h.get('/api/tarvo/app/messages/maria_lopez', token)).json.messages.at(-1),
+    ).toMatchObject({ text: 'Any news?', mine: false });
+    expect(h.ctx.events.sent.at(-1)?.notice).toEqual({
+      title: 'New message from Maria Lopez',
+      body: 'Any news?',
+      data: {
+        kind: 'new_message',
+        fiverrUser: 'maria_lopez',
+        fiverrName: 'Maria Lopez',
+        account: 'pixelforge',
+      },
+    });
+  });
+});
+
+describe('reset', () => {
+  test('brings back the seed, ends sessions and clears faults and the log', async () => {
+    await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
+    await h.post('/__control/faults', { path: '/api/tarvo/app/threads' });
+    await h.post('/__control/reset', {});
+    expect((await h.get('/api/tarvo/app/accounts', token)).status).toBe(401);
+    const fresh = (await h.login()).token;
+    expect((await h.get('/api/tarvo/app/accounts', fresh)).json.accounts).toHaveLength(2);
+    expect((await h.get('/api/tarvo/app/threads', fresh)).status).toBe(200);
+    expect((await h.get('/__control/log')).json.requests.map((e: any) => e.path)).toEqual([
+      '/api/tarvo/app/accounts',
+      '/api/auth/login',
+      '/api/tarvo/app/accounts',
+      '/api/tarvo/app/threads',
+    ]);
+  });
+});

@@ -1,0 +1,69 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type Ctx } from '../server';
+import { readSettings } from '../settings';
+
+export type Harness = {
+  app: FastifyInstance;
+  ctx: Ctx;
+  /** Signs in the demo seller and returns the token pair. */
+  login(): Promise<{ token: string; refreshToken: string }>;
+  get(
+    path: string,
+    token?: string,
+  ): Promise<{ status: number; json: any; headers: Record<string, unknown> }>;
+  post(
+    path: string,
+    body: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; json: any }>;
+};
+
+export const MOBILE = { 'x-pipwick-client': 'mobile' };
+
+function parse(text: string): any {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export async function harness(env: Record<string, string> = {}): Promise<Harness> {
+  const settings = readSettings({
+    PIPWICK_EXTENSION_DELAY_MS: '50',
+    PIPWICK_FILE_READY_AFTER: '2',
+    PIPWICK_STREAM_MS: '40',
+    ...env,
+  });
+  const { app, ctx } = await buildServer(settings);
+  const auth = (token?: string) => (token ? { authorization: `Bearer ${token}` } : {});
+  const h: Harness = {
+    app,
+    ctx,
+    async login() {
+      const r = await h.post(
+        '/api/auth/login',
+        { email: settings.demoEmail, password: settings.demoPassword },
+        undefined,
+        MOBILE,
+      );
+      if (r.status !== 200) throw new Error(`login failed: ${r.status}`);
+      return { token: r.json.token, refreshToken: r.json.refreshToken };
+    },
+    async get(path, token) {
+      const r = await app.inject({ method: 'GET', url: path, headers: { ...auth(token) } });
+      return { status: r.statusCode, json: parse(r.body), headers: r.headers };
+    },
+    async post(path, body, token, headers = {}) {
+      const r = await app.inject({
+        method: 'POST',
+        url: path,
+        headers: { 'content-type': 'application/json', ...auth(token), ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      });
+      return { status: r.statusCode, json: parse(r.body) };
+    },
+  };
+  return h;
+}

@@ -17,14 +17,16 @@ export type Settings = {
   streamMs: number;
 };
 
+type Env = Record<string, string | undefined>;
+
 export const DEV_JWT_SECRET = 'pipwick-stand-in-development-secret';
 
-function text(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+function text(env: Env, key: string, fallback: string): string {
   const v = (env[key] ?? '').trim();
   return v === '' ? fallback : v;
 }
 
-function whole(env: NodeJS.ProcessEnv, key: string, fallback: number, min: number): number {
+function whole(env: Env, key: string, fallback: number, min: number): number {
   const raw = (env[key] ?? '').trim();
   if (raw === '') return fallback;
   const n = Number(raw);
@@ -33,7 +35,7 @@ function whole(env: NodeJS.ProcessEnv, key: string, fallback: number, min: numbe
   return n;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Env = process.env): Settings {
   const secret = (env.PIPWICK_JWT_SECRET ?? '').trim();
   return {
     port: whole(env, 'PIPWICK_SERVICE_PORT', 8787, 0),

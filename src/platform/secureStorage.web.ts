@@ -168,11 +168,27 @@ export function createSecureStorage(deps: {
 
 let shared: SecureStorage | null = null;
 
+/** Keeps values for this page load only. */
+export function memoryStorage(): SecureStorage {
+  const values = new Map<string, string>();
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    deleteItem: async (key) => void values.delete(key),
+  };
+}
+
 function storage(): SecureStorage {
+  // WebCrypto exists only in secure contexts (https, localhost). Elsewhere nothing is written
+  // to the page's storage at all: the session then lasts until the page is reloaded.
+  const subtle = typeof crypto !== 'undefined' ? crypto.subtle : undefined;
+  if (!subtle || typeof indexedDB === 'undefined' || typeof localStorage === 'undefined') {
+    return (shared ??= memoryStorage());
+  }
   return (shared ??= createSecureStorage({
-    keyStore: indexedDbKeyStore(),
-    entries: window.localStorage,
-    subtle: crypto.subtle,
+    keyStore: indexedDbKeyStore(indexedDB),
+    entries: localStorage,
+    subtle,
   }));
 }
 

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Image } from 'react-native';
 
 import {
@@ -232,4 +233,20 @@ test('the buyer reference is never mutated by the screen', async () => {
   const buyer = { ...BUYER };
   await renderChat({ buyer });
   expect(buyer).toEqual(BUYER);
+});
+
+test('under strict mode the doubled effects leave one set of timers and one notification listener', async () => {
+  serveConversation();
+  const { Chat } = jest.requireActual('@/conversations/Chat');
+  render(
+    <StrictMode>
+      <Chat token={TOKEN} buyer={BUYER} account="acct_main" onBack={() => {}} />
+    </StrictMode>,
+  );
+  await advance(0);
+  net.requests.length = 0;
+  await advance(60000);
+  expect(net.to(MESSAGES)).toHaveLength(12);
+  expect(net.to('/api/tarvo/app/ai/typing')).toHaveLength(24);
+  expect(fakeNotifications.listenerCounts().received).toBe(1);
 });

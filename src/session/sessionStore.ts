@@ -99,15 +99,16 @@ function notify(): void {
   listener?.(snapshot());
 }
 
+/** Sets the in-memory session and tells the listener. An undefined e-mail keeps the current one. */
 function setMemorySession(
   access: string | null,
   refresh: string | null,
-  ...email: [(string | null)?]
+  email?: string | null,
 ): void {
   session = {
     accessToken: access ? access : null,
     refreshToken: refresh ? refresh : null,
-    email: email.length ? (email[0] ?? '') : session.email,
+    email: email === undefined ? session.email : (email ?? ''),
   };
   notify();
 }
@@ -144,8 +145,7 @@ export async function persistSession(
   if (refresh) await secureStorage.setItem(STORAGE_KEYS.refreshToken, refresh);
   else await secureStorage.deleteItem(STORAGE_KEYS.refreshToken);
   if (email) await secureStorage.setItem(STORAGE_KEYS.email, email);
-  if (email === undefined) setMemorySession(access, refresh);
-  else setMemorySession(access, refresh, email);
+  setMemorySession(access, refresh, email);
 }
 
 /** Deletes the stored session, then empties the in-memory one (telling the listener). */

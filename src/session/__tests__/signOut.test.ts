@@ -1,4 +1,4 @@
-import { net } from '@test/fakeNetwork';
+import { net, type FakeReply } from '@test/fakeNetwork';
 import { calls, failWith, store } from '@test/fakeSecureStorage';
 import { tokenValidFor } from '@test/tokens';
 

@@ -21,8 +21,8 @@ async function signedIn(refresh: string | null = 'ref-1') {
 }
 
 function routeBoth(
-  unregister = () => ({ json: { ok: true } }),
-  logout = () => ({ json: { ok: true } }),
+  unregister: () => FakeReply = () => ({ json: { ok: true } }),
+  logout: () => FakeReply = () => ({ json: { ok: true } }),
 ) {
   net.on('POST', '/api/tarvo/app/unregister-push', unregister);
   net.on('POST', '/api/auth/logout', logout);

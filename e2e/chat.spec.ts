@@ -1,0 +1,169 @@
+import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const MARIA = 'Maria Lopez';
+const FRESH = 'Concept 1 is almost ready, sending it tonight.';
+const OLD = 'Lovely space! That helps a lot with the mood.';
+
+async function openMaria(page: Page): Promise<void> {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await page.getByRole('button', { name: MARIA }).first().click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await expect(page.getByText(FRESH)).toBeVisible();
+}
+
+/** The actions button under the seller's message with this text. */
+function actionsOf(page: Page, text: string) {
+  return page
+    .locator('div')
+    .filter({ has: page.getByText(text, { exact: true }) })
+    .filter({ has: page.getByRole('button', { name: 'Message actions' }) })
+    .last()
+    .getByRole('button', { name: 'Message actions' });
+}
+
+test('a reply is sent and shows once the service lists it', async ({ page }) => {
+  await openMaria(page);
+  const input = page.getByPlaceholder('Type a message');
+  await input.fill('The wheat icon is a lovely idea, adding it now.');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('The wheat icon is a lovely idea, adding it now.')).toBeVisible();
+  const [reply] = await requestLog('/api/tarvo/app/reply');
+  expect(reply.body).toMatchObject({
+    recipient: 'maria_lopez',
+    name: MARIA,
+    text: 'The wheat icon is a lovely idea, adding it now.',
+    account: 'pixelforge',
+  });
+});
+
+test('a failed send flashes the error and brings the draft back', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(500));
+  await openMaria(page);
+  await control('faults', { path: '/api/tarvo/app/reply', method: 'POST', status: 500, times: 1 });
+  const input = page.getByPlaceholder('Type a message');
+  await input.fill('Please do not lose this answer');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(
+    page.getByText("Couldn't send: The service had a problem. Try again."),
+  ).toBeVisible();
+  await expect(input).toHaveValue('Please do not lose this answer');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(input).toHaveValue('');
+  await expect(page.getByText('Please do not lose this answer')).toBeVisible();
+});
+
+test('editing a fresh message shows "Editing on Fiverr…", then the service\u2019s text', async ({
+  page,
+}) => {
+  await openMaria(page);
+  await actionsOf(page, FRESH).click();
+  await page.getByRole('button', { name: 'Edit message' }).click();
+  const edit = page.getByPlaceholder('Edit your message');
+  await expect(edit).toHaveValue(FRESH);
+  await edit.fill('  Concept 1 is ready, sending it in an hour.  ');
+  await page.getByRole('button', { name: 'Save edit' }).click();
+  await expect(edit).toHaveCount(0);
+  await expect(page.getByText('Editing on Fiverr…')).toBeVisible();
+  await expect(
+    page.getByText('Concept 1 is ready, sending it in an hour.', { exact: true }),
+  ).toBeVisible();
+  const [sent] = await requestLog('/api/tarvo/app/message/edit');
+  expect(sent.body).toMatchObject({
+    text: 'Concept 1 is ready, sending it in an hour.',
+    origText: FRESH,
+  });
+  // Once the extension has carried it out, the service lists the message without the pending mark.
+  await expect(page.getByText('Editing on Fiverr…')).toHaveCount(0, { timeout: 20_000 });
+  await expect(
+    page.getByText('Concept 1 is ready, sending it in an hour.', { exact: true }),
+  ).toBeVisible();
+});
+
+test('deleting asks first; "Delete" marks it pending until the service removes it', async ({
+  page,
+}) => {
+  await openMaria(page);
+  await actionsOf(page, FRESH).click();
+  await page.getByRole('button', { name: 'Delete message' }).click();
+  const dialog = page.getByRole('alertdialog', { name: 'Delete message?' });
+  await expect(dialog.getByText('This removes it from this chat and from Fiverr.')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  expect(await requestLog('/api/tarvo/app/message/delete')).toEqual([]);
+
+  await actionsOf(page, FRESH).click();
+  await page.getByRole('button', { name: 'Delete message' }).click();
+  await dialog.getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByText('Deleting on Fiverr…')).toBeVisible();
+  await expect(
+    page.getByText('Delete queued. Keep Pipwick browser open so Fiverr can remove it.'),
+  ).toBeVisible();
+  await expect(page.getByText(FRESH)).toHaveCount(0, { timeout: 20_000 });
+});
+
+test('a message older than 15 minutes can be copied but offers no edit or delete', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openMaria(page);
+  await actionsOf(page, OLD).click();
+  const editItem = page.getByRole('button', { name: 'Edit message' });
+  await expect(editItem).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.getByRole('button', { name: 'Delete message' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expect(page.getByText('Unavailable after 15 minutes')).toHaveCount(2);
+  await editItem.click({ force: true });
+  await expect(page.getByPlaceholder('Edit your message')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Copy text' }).click();
+  await expect(page.getByText('Copied')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Edit message' })).toHaveCount(0);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(OLD);
+});
+
+test('a foreground notification reloads the open conversation at once', async ({ page }) => {
+  await openMaria(page);
+  await control('log/clear');
+  await control('buyer-message', {
+    buyer: 'maria_lopez',
+    text: 'One more thing: can the wheat be gold?',
+  });
+  // The notification, not the 5 s poll, brings it: a synchronisation and a load follow at once.
+  await expect
+    .poll(
+      async () => {
+        const paths = (await requestLog()).map((r) => `${r.method} ${r.path}`);
+        return (
+          paths.includes('POST /api/tarvo/app/request-sync') &&
+          paths.includes('GET /api/tarvo/app/messages/maria_lopez')
+        );
+      },
+      { timeout: 2000, intervals: [100] },
+    )
+    .toBe(true);
+  await expect(page.getByText('One more thing: can the wheat be gold?')).toBeVisible({
+    timeout: 3000,
+  });
+});
+
+test('the profile going offline shows the band and the offline line', async ({ page }) => {
+  await openMaria(page);
+  await expect(page.getByText('profile online')).toBeVisible();
+  await control('status', { extensionOnline: false });
+  await expect(
+    page.getByText(
+      'Profile not online. Make sure the profile is open and you are on the chat page.',
+    ),
+  ).toBeVisible({ timeout: 25_000 });
+  await expect(page.getByText('profile offline')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(tab(page, 'Inbox')).toBeVisible();
+});

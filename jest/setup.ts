@@ -4,7 +4,10 @@ import fs from 'fs';
 import path from 'path';
 
 const dir = path.join(__dirname, 'setup');
-for (const file of fs.readdirSync(dir).filter((f) => /\.tsx?$/.test(f)).sort()) {
+for (const file of fs
+  .readdirSync(dir)
+  .filter((f) => /\.tsx?$/.test(f))
+  .sort()) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require(path.join(dir, file));
 }

@@ -211,10 +211,12 @@ describe('what the screen shows', () => {
       messages: [
         { id: 42, hasImage: true },
         { id: 43, hasImage: true, imageUrl: 'https://cdn.example/x.jpg' },
+        { id: 44, files: [{ idx: 2, name: 'p.png', isImage: true }] },
       ],
     });
     await renderChat();
     expect(screen.getAllByLabelText('Image')).toHaveLength(2);
+    expect(screen.getByLabelText('p.png')).toBeTruthy();
     const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source);
     expect(sources).toEqual(
       expect.arrayContaining([
@@ -223,6 +225,10 @@ describe('what the screen shows', () => {
           headers: { Authorization: `Bearer ${TOKEN}` },
         },
         { uri: 'https://cdn.example/x.jpg' },
+        {
+          uri: expect.stringMatching(/\/api\/tarvo\/app\/msg-file\/44\/2$/),
+          headers: { Authorization: `Bearer ${TOKEN}` },
+        },
       ]),
     );
   });

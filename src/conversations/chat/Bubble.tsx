@@ -37,8 +37,14 @@ function TimeLabel({ at }: { at: string }) {
   return <Text style={styles.time}>{timeAgo(at)}</Text>;
 }
 
-function pictureOf(message: MessageRecord, file: FileEntry, token: string): AuthImageSource {
-  return file.url ? { uri: file.url } : fileImgSource(message.id, file.idx ?? 0, token);
+/** A file's picture: its direct address, else the authorised one (by `idx`, else its place in the list). */
+function pictureOf(
+  message: MessageRecord,
+  file: FileEntry,
+  position: number,
+  token: string,
+): AuthImageSource {
+  return file.url ? { uri: file.url } : fileImgSource(message.id, file.idx ?? position, token);
 }
 
 /** One message: image, files, text and pending line in a bubble, with its time and actions below. */
@@ -85,7 +91,7 @@ export function BubbleView({
                 style={styles.media}
               >
                 <AuthImage
-                  source={pictureOf(message, file, token)}
+                  source={pictureOf(message, file, i, token)}
                   style={styles.picture}
                   resizeMode="cover"
                 />
@@ -96,7 +102,7 @@ export function BubbleView({
             );
           }
           if (file.isImage) {
-            const source = pictureOf(message, file, token);
+            const source = pictureOf(message, file, i, token);
             return (
               <Pressable
                 key={key}

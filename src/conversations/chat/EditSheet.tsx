@@ -61,6 +61,8 @@ export function EditSheet({
           autoCapitalize="sentences"
           keyboardType="default"
           textContentType="none"
+          autoComplete="off"
+          importantForAutofill="no"
           disableFullscreenUI
           selectionColor={theme.green2}
           cursorColor={theme.green2}

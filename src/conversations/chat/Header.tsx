@@ -17,7 +17,8 @@ type Props = {
 /** The conversation header: back, the buyer's avatar and name, the profile line and the "Auto" button. */
 export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAuto }: Props) {
   const name = buyer.name ?? '';
-  const initial = name ? name.charAt(0).toUpperCase() : '?';
+  // The first character, not the first UTF-16 unit, so a name starting with an emoji shows it whole.
+  const initial = name ? (Array.from(name)[0] ?? '').toUpperCase() : '?';
   const offline = status?.extensionOnline === false;
   return (
     <View style={styles.header}>

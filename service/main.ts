@@ -30,6 +30,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  if (process.env.PIPWICK_EXIT_WITH_PARENT === '1') {
+    // Started by the demo script: its end closes our stdin, even when it was killed outright.
+    process.stdin.on('close', stop);
+    process.stdin.on('end', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((e: unknown) => {

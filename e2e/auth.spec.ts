@@ -1,0 +1,107 @@
+import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+
+test('a wrong password is refused with the service\u2019s text and the fields stay filled', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(401));
+  await page.goto('/');
+  await expect(page.getByRole('img', { name: 'Pipwick Assistant' })).toBeVisible();
+  await page.getByPlaceholder('Email').fill('seller@pipwick.test');
+  await page.getByPlaceholder('Password').fill('wrong');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Wrong email or password.')).toBeVisible();
+  await expect(page.getByPlaceholder('Email')).toHaveValue('seller@pipwick.test');
+  await expect(page.getByPlaceholder('Password')).toHaveValue('wrong');
+  await expect(tab(page, 'Home')).toHaveCount(0);
+});
+
+test('signing in shows the tab shell; the e-mail is sent trimmed and lower-cased with the client header', async ({
+  page,
+}) => {
+  await signIn(page, '  Seller@Pipwick.TEST ');
+  for (const label of ['Home', 'Inbox', 'AI', 'Learn', 'Settings'])
+    await expect(tab(page, label)).toBeVisible();
+  const [login] = await requestLog('/api/auth/login');
+  expect(login.body).toMatchObject({ email: 'seller@pipwick.test' });
+  expect(login.headers['x-pipwick-client']).toBe('mobile');
+});
+
+test('the session is restored after a reload', async ({ page }) => {
+  await signIn(page);
+  await page.reload();
+  await expect(tab(page, 'Home')).toBeVisible();
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+  // Start-up forces one refresh of a stored session.
+  await expect.poll(async () => (await requestLog('/api/auth/refresh')).length).toBe(1);
+});
+
+test('an access token the service no longer accepts is refreshed once, without the seller noticing', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(401));
+  await signIn(page);
+  await tab(page, 'Settings').click();
+  await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
+  await control('expire-tokens');
+  await control('log/clear');
+  await tab(page, 'Inbox').click();
+  // The inbox loads with the new token: its rows appear.
+  await expect(page.getByText('Maria Lopez').first()).toBeVisible();
+  await expect.poll(async () => (await requestLog('/api/auth/refresh')).length).toBe(1);
+  const refreshed = await requestLog('/api/tarvo/app/threads');
+  expect(refreshed.some((r) => r.status === 200)).toBe(true);
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+});
+
+test('a refresh answered 401 ends on the sign-in screen', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(401));
+  await signIn(page);
+  await control('expire-tokens', { refresh: true });
+  // The next request ends the session: opening the inbox makes one at once, unless a
+  // background poll gets there first and the tab bar is already gone.
+  await tab(page, 'Inbox')
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  await expect(page.getByPlaceholder('Password')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  const refreshes = await requestLog('/api/auth/refresh');
+  expect(refreshes.length).toBeGreaterThanOrEqual(1);
+  expect(refreshes.every((r) => r.status === 401)).toBe(true);
+  // No sign-out request: the service is not told when a refresh is refused.
+  expect(await requestLog('/api/auth/logout')).toEqual([]);
+});
+
+test('a stored session whose refresh is refused at start-up opens on the sign-in screen', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(401));
+  await signIn(page);
+  await control('expire-tokens', { refresh: true });
+  await page.reload();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveCount(0);
+});
+
+test('sign-out tells the service, revokes the refresh token and shows the sign-in screen', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  await expect(page.getByPlaceholder('Email')).toHaveValue('');
+  const [logout] = await requestLog('/api/auth/logout');
+  expect(logout.headers['x-pipwick-client']).toBe('mobile');
+  expect(logout.headers.authorization).toBeUndefined();
+  expect(logout.body).toMatchObject({ refreshToken: expect.stringMatching(/^sha256:/) });
+  await page.reload();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  // The next sign-in comes back on Home.
+  await signIn(page);
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});

@@ -1,0 +1,95 @@
+/**
+ * The fixture every journey uses: the stand-in is reset before each test, and the test fails
+ * on any uncaught page error or console error. Also the helpers areas share: signIn, control.
+ */
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export const SERVICE_URL = process.env.PIPWICK_E2E_SERVICE_URL ?? 'http://127.0.0.1:8797';
+export const DEMO_EMAIL = process.env.PIPWICK_DEMO_EMAIL ?? 'seller@pipwick.test';
+export const DEMO_PASSWORD = process.env.PIPWICK_DEMO_PASSWORD ?? 'pipwick-demo';
+
+/** POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"). */
+export async function control<T = Record<string, unknown>>(
+  path: string,
+  body: unknown = {},
+): Promise<T> {
+  const res = await fetch(`${SERVICE_URL}/__control/${path.replace(/^\/+/, '')}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+export type LoggedRequest = {
+  seq: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Lower-case names; Authorization reads "Bearer sha256:…", a fingerprint of the token. */
+  headers: Record<string, string>;
+  body?: unknown;
+  status?: number;
+};
+
+/** Requests the stand-in received since the last reset, optionally for one path. */
+export async function requestLog(path?: string): Promise<LoggedRequest[]> {
+  const q = path ? `?path=${encodeURIComponent(path)}` : '';
+  const res = await fetch(`${SERVICE_URL}/__control/log${q}`);
+  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+}
+
+/** The tab-bar button of a tab ("Home", "Inbox", "AI", "Learn", "Settings"). */
+export function tab(page: Page, label: string) {
+  return page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
+}
+
+/** Opens the app and signs in; resolves once the tab bar shows. */
+export async function signIn(
+  page: Page,
+  email = DEMO_EMAIL,
+  password = DEMO_PASSWORD,
+): Promise<void> {
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(email);
+  await page.getByPlaceholder('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(tab(page, 'Home')).toBeVisible();
+}
+
+type Fixtures = {
+  /**
+   * Console errors a test expects, such as the browser's own "Failed to load resource" line
+   * for a 401 the journey provokes. Push patterns before provoking them.
+   */
+  allowedConsoleErrors: RegExp[];
+};
+
+export const test = base.extend<Fixtures>({
+  // Playwright reads a fixture's dependencies from its destructured first parameter.
+  // eslint-disable-next-line no-empty-pattern
+  allowedConsoleErrors: async ({}, provide) => {
+    await provide([]);
+  },
+  page: async ({ page, allowedConsoleErrors }, provide) => {
+    await control('reset');
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error') return;
+      const text = m.text();
+      if (!allowedConsoleErrors.some((re) => re.test(text)))
+        problems.push(`console error: ${text}`);
+    });
+    await provide(page);
+    expect(problems, 'the page raised errors').toEqual([]);
+  },
+});
+
+/** The browser's own console line for a response with this status. */
+export function failedLoad(status: number): RegExp {
+  return new RegExp(`Failed to load resource: the server responded with a status of ${status}\\b`);
+}

@@ -81,8 +81,8 @@ describe('opening a conversation', () => {
     expect(screen.getByText('Fresh from the buyer')).toBeTruthy();
   });
 
-  test('moving to another buyer restarts at once and drops answers about the previous one', async () => {
-    const served = serveConversation({ messages: [{ id: 1, text: 'from buyer one' }] });
+  test('moving to another buyer restarts at once, closes its sheets and drops answers about the previous one', async () => {
+    const served = serveConversation({ messages: [{ id: 1, text: 'from buyer one', mine: true }] });
     let releaseOld: () => void = () => {};
     const { rerender, props } = await renderChat();
     expect(screen.getByText('from buyer one')).toBeTruthy();
@@ -96,6 +96,9 @@ describe('opening a conversation', () => {
         }),
     );
     await advance(5000);
+    // A sheet about buyer one's message closes with the switch.
+    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    expect(screen.getByRole('button', { name: 'Copy text' })).toBeTruthy();
     served.messages = [{ id: 2, text: 'from buyer two' }];
     net.requests.length = 0;
     const { Chat } = jest.requireActual('@/conversations/Chat');
@@ -108,6 +111,7 @@ describe('opening a conversation', () => {
       '/api/tarvo/app/ai/typing',
     ]);
     expect(screen.getByText('from buyer two')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
     releaseOld();
     await advance(0);
     expect(screen.queryByText('late answer')).toBeNull();

@@ -1,0 +1,114 @@
+// The browser's notifications and dialog adapters, which the Android test preset never picks.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { backButton } from '@test/fakeBackButton';
+
+import { SERVICE_URL } from '@/config';
+import { DialogHost } from '@/platform/DialogHost.web';
+import { showDialog } from '@/platform/dialogs.web';
+import * as web from '@/platform/notifications.web';
+
+jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), WEB_NOTIFICATION_STREAM: true }));
+
+class FakeEventSource {
+  static opened: FakeEventSource[] = [];
+  handlers: Record<string, ((e: { data: string }) => void)[]> = {};
+  constructor(public url: string) {
+    FakeEventSource.opened.push(this);
+  }
+  addEventListener(name: string, cb: (e: { data: string }) => void) {
+    (this.handlers[name] ??= []).push(cb);
+  }
+  emit(name: string, data: string) {
+    for (const cb of this.handlers[name] ?? []) cb({ data });
+  }
+}
+
+beforeAll(() => {
+  (globalThis as unknown as { EventSource: unknown }).EventSource = FakeEventSource;
+});
+
+describe('web notifications', () => {
+  test('the event stream raises received and tapped notifications; broken events are ignored', () => {
+    const received = jest.fn();
+    const tapped = jest.fn();
+    const stopReceived = web.onReceived(received);
+    web.onTapped(tapped);
+    expect(FakeEventSource.opened.map((s) => s.url)).toEqual([`${SERVICE_URL}/__control/events`]);
+    const stream = FakeEventSource.opened[0];
+
+    stream.emit(
+      'notification',
+      JSON.stringify({ title: 'T', body: 'B', data: { kind: 'new_message' } }),
+    );
+    stream.emit('tap', JSON.stringify({ data: { fiverrUser: 'bob' } }));
+    stream.emit('tap', 'not json');
+    expect(received).toHaveBeenCalledWith({ title: 'T', body: 'B', data: { kind: 'new_message' } });
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(tapped).toHaveBeenCalledWith({
+      title: undefined,
+      body: undefined,
+      data: { fiverrUser: 'bob' },
+    });
+
+    stopReceived();
+    stream.emit('notification', JSON.stringify({ data: {} }));
+    expect(received).toHaveBeenCalledTimes(1);
+  });
+
+  test('there is no push on the web, and local notifications are kept in memory', async () => {
+    await expect(web.requestPermission()).resolves.toBe(false);
+    await expect(web.getPushToken('p')).resolves.toBeNull();
+    const a = await web.scheduleAt({
+      title: 'Good morning',
+      body: 'x',
+      data: { kind: 'quote' },
+      date: new Date(1),
+    });
+    const b = await web.scheduleAt({
+      title: 'Other',
+      body: 'y',
+      data: { kind: 'reminder' },
+      date: new Date(2),
+    });
+    await web.cancelScheduled(a);
+    await expect(web.listScheduled()).resolves.toEqual([{ id: b, data: { kind: 'reminder' } }]);
+  });
+});
+
+describe('web dialogs', () => {
+  test('one dialog at a time, oldest first; a button closes it and runs its action', () => {
+    const later = jest.fn();
+    const open = jest.fn();
+    render(<DialogHost />);
+    act(() => {
+      showDialog('Buyer needs you', 'First message', [
+        { text: 'Later', style: 'cancel', onPress: later },
+        { text: 'Open chat', onPress: open },
+      ]);
+      showDialog('Second', 'Second message', [{ text: 'Later', style: 'cancel', onPress: later }]);
+    });
+    expect(screen.getByText('Buyer needs you')).toBeTruthy();
+    expect(screen.getByText('First message')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Open chat' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(later).not.toHaveBeenCalled();
+    expect(screen.getByText('Second message')).toBeTruthy();
+
+    // Back (Escape in the browser) closes it as its cancel button would.
+    act(() => {
+      expect(backButton.pressBack()).toBe(true);
+    });
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Second')).toBeNull();
+    expect(backButton.pressBack()).toBe(false);
+  });
+
+  test('a dialog without buttons gets "OK"', () => {
+    render(<DialogHost />);
+    act(() => showDialog('Saved'));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Saved')).toBeNull();
+  });
+});

@@ -343,7 +343,6 @@ describe('account picker', () => {
 
   test('lists the accounts with badges and a check on the selected one; choosing one selects it and closes', async () => {
     const { props } = await openPicker();
-    expect(screen.getByTestId('inbox.switch.unreadDot')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Studio One' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'side gig' })).toBeTruthy();
     expect(screen.getByText('99')).toBeTruthy();
@@ -358,13 +357,16 @@ describe('account picker', () => {
     expect(screen.queryByText('Switch account')).toBeNull();
   });
 
-  test('the header shows the identifier, and no dot when nothing is unread', async () => {
+  test.each([
+    ['no dot when nothing is unread', accounts, false],
+    ['a dot when some account has unread messages', many, true],
+  ])('the header shows the selected identifier, and %s', async (_case, list, dot) => {
     net.on('GET', THREADS, () => ({ json: { feed: [] } }));
-    setup({ account: 'side gig' });
+    setup({ account: 'side gig', accounts: list });
     await screen.findByText('No messages yet.');
     expect(screen.getByText('side gig')).toBeTruthy();
     expect(screen.getByText('S')).toBeTruthy();
-    expect(screen.queryByTestId('inbox.switch.unreadDot')).toBeNull();
+    expect(screen.queryByTestId('inbox.switch.unreadDot') !== null).toBe(dot);
   });
 
   test.each([
@@ -382,8 +384,13 @@ describe('account picker', () => {
   ])('%s closes it', async (_how, close) => {
     await openPicker();
     close();
+    // Hidden at once, then gone once it has faded out.
     expect(screen.queryByText('Switch account')).toBeNull();
     expect(backButton.count).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+    expect(screen.queryByText('Switch account', { includeHiddenElements: true })).toBeNull();
   });
 
   test('with no accounts it explains how accounts appear, naming the service host', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
@@ -20,9 +20,14 @@ export type AccountPickerProps = {
   onClose: () => void;
 };
 
+const FADE_MS = 160;
+
 /**
  * The account switcher over the Inbox: a dimmed, fading overlay listing the seller's Fiverr
  * accounts. A tap outside a row's buttons or the back action closes it.
+ *
+ * Drawn inside the screen rather than as a native modal, so the removal dialog (an in-app
+ * host on the web) shows above it and can be answered.
  */
 export function AccountPicker({
   visible,
@@ -32,6 +37,23 @@ export function AccountPicker({
   onRemove,
   onClose,
 }: AccountPickerProps) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  // Stays drawn while it fades out after `visible` turns false.
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setShown(false);
+    });
+    return () => fade.stop();
+  }, [visible, opacity]);
+
   useEffect(() => {
     if (!visible) return;
     return onBackPress(() => {
@@ -40,13 +62,14 @@ export function AccountPicker({
     });
   }, [visible, onClose]);
 
+  if (!visible && !shown) return null;
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      statusBarTranslucent
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
+      pointerEvents={visible ? 'auto' : 'none'}
+      accessibilityViewIsModal
+      importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
+      aria-hidden={!visible}
     >
       {/* Not an accessibility element itself, so TalkBack reaches each row; back closes it. */}
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
@@ -76,7 +99,7 @@ export function AccountPicker({
           )}
         </View>
       </Pressable>
-    </Modal>
+    </Animated.View>
   );
 }
 
@@ -130,6 +153,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
 }
 
 const styles = StyleSheet.create({
+  layer: { zIndex: 10, elevation: 10 },
   backdrop: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',

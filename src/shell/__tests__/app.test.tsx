@@ -84,41 +84,63 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('start-up', () => {
-  test('with no stored session it shows the loading screen, then the sign-in screen, without requests', async () => {
-    render(<App />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
-    expect(net.requests).toHaveLength(0);
-  });
-
-  test('a stored access token without refresh token is deleted without a request', async () => {
-    store.set('rl_token', T1);
-    render(<App />);
-    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
-    expect(store.has('rl_token')).toBe(false);
-    expect(net.to('/api/auth/refresh')).toHaveLength(0);
-  });
-
-  test('a refresh answered 401 ends on the sign-in screen with the store cleared', async () => {
-    storePair();
-    refreshAnswers(() => ({ status: 401, json: { error: 'expired' } }));
-    render(<App />);
-    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
-    expect(store.size).toBe(0);
-    expect(screen.queryByText('Home screen')).toBeNull();
-  });
-
-  test('a refresh failing in the network starts the tab shell with the stored token', async () => {
-    storePair();
-    refreshAnswers(() => {
-      throw new TypeError('Network request failed');
-    });
-    render(<App />);
-    expect(await screen.findByText('Home screen')).toBeTruthy();
-    expect(screenProps.Home.token).toBe(T1);
-    expect(screenProps.Home.email).toBe('seller@pipwick.test');
-    expect(store.get('rl_token')).toBe(T1);
-  });
+  type Outcome = {
+    shows: 'sign-in' | 'tab shell';
+    stored: string[];
+    refreshes: number;
+    token?: string;
+  };
+  const networkDown = () => {
+    throw new TypeError('Network request failed');
+  };
+  test.each<[string, Record<string, string>, (() => FakeReply) | null, Outcome]>([
+    ['no stored session', {}, null, { shows: 'sign-in', stored: [], refreshes: 0 }],
+    [
+      'an access token without refresh token',
+      { rl_token: T1 },
+      null,
+      { shows: 'sign-in', stored: [], refreshes: 0 },
+    ],
+    [
+      'a refresh answered 401',
+      { rl_token: T1, rl_refresh_token: 'r1', rl_email: 'seller@pipwick.test' },
+      () => ({ status: 401, json: { error: 'expired' } }),
+      { shows: 'sign-in', stored: [], refreshes: 1 },
+    ],
+    [
+      'a refresh failing in the network',
+      { rl_token: T1, rl_refresh_token: 'r1', rl_email: 'seller@pipwick.test' },
+      networkDown,
+      {
+        shows: 'tab shell',
+        stored: ['rl_token', 'rl_refresh_token', 'rl_email'],
+        refreshes: 1,
+        token: T1,
+      },
+    ],
+  ])(
+    'start-up with %s shows the loading screen, then its outcome',
+    async (_, stored, refresh, outcome) => {
+      for (const [k, v] of Object.entries(stored)) store.set(k, v);
+      if (refresh) net.on('POST', '/api/auth/refresh', refresh);
+      render(<App />);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      if (outcome.shows === 'sign-in') {
+        expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+        expect(screen.queryAllByRole('tab')).toHaveLength(0);
+      } else {
+        expect(await screen.findByText('Home screen')).toBeTruthy();
+        expect(screenProps.Home).toMatchObject({
+          token: outcome.token,
+          email: 'seller@pipwick.test',
+        });
+      }
+      const session = [...store.keys()].filter((k) => k.startsWith('rl_'));
+      expect(session.sort()).toEqual([...outcome.stored].sort());
+      expect(net.to('/api/auth/refresh')).toHaveLength(outcome.refreshes);
+      if (outcome.shows === 'sign-in') expect(net.requests).toHaveLength(outcome.refreshes);
+    },
+  );
 
   test('a successful refresh starts with the new token and registers for push with it', async () => {
     await startSignedIn();
@@ -367,7 +389,9 @@ describe('token-keyed tasks', () => {
         ),
       );
       // Both runs of the quote schedule leave one notification per morning.
-      await waitFor(() => expect(fakeNotifications.scheduledList().length).toBeGreaterThanOrEqual(9));
+      await waitFor(() =>
+        expect(fakeNotifications.scheduledList().length).toBeGreaterThanOrEqual(9),
+      );
       for (let i = 0; i < 30; i++) await flush();
       const mornings = fakeNotifications.scheduledList().map((n) => n.date.getTime());
       expect(new Set(mornings).size).toBe(mornings.length);

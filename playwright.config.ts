@@ -62,6 +62,7 @@ export default defineConfig({
   },
   webServer: {
     command: `node scripts/demo.mjs --e2e --service-port ${SERVICE_PORT} --web-port ${WEB_PORT}`,
+    cwd: __dirname,
     url: `http://127.0.0.1:${WEB_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,

@@ -1,0 +1,74 @@
+/**
+ * Walks through every screen the app has and saves a phone-sized PNG of each for review.
+ * A screen that is not there yet is skipped with a note rather than failing the run.
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, tab, test } from './fixtures';
+
+const OUT = join(__dirname, '..', 'screenshots');
+mkdirSync(OUT, { recursive: true });
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let loads, fonts and fade-ins settle before the picture.
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+async function present(l: Locator, timeout = 5000): Promise<boolean> {
+  try {
+    await l.first().waitFor({ state: 'visible', timeout });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('sign-in screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await shot(page, '01-sign-in');
+});
+
+test('tab screens', async ({ page }) => {
+  await signIn(page);
+  await shot(page, '02-home');
+  for (const [label, name] of [
+    ['Inbox', '03-inbox'],
+    ['AI', '05-assistant'],
+    ['Learn', '06-learn'],
+    ['Settings', '07-settings'],
+  ] as const) {
+    await tab(page, label).click();
+    await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+    await shot(page, name);
+  }
+});
+
+test('inbox account picker', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const sw = page.getByRole('button', { name: /Switch account/ });
+  if (!(await present(sw))) test.skip(true, 'no account switch yet');
+  await sw.first().click();
+  await shot(page, '04-inbox-accounts');
+});
+
+test('conversation', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const row = page.getByText('Maria Lopez');
+  if (!(await present(row))) test.skip(true, 'no inbox rows yet');
+  await row.first().click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await shot(page, '08-conversation');
+  const actions = page.getByRole('button', { name: /actions/i });
+  if (await present(actions, 2000)) {
+    await actions.last().click();
+    await shot(page, '09-conversation-actions');
+  }
+});

@@ -1,6 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { emitKeyboardHeight } from '@test/fakeDevice';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { net } from '@test/fakeNetwork';
+
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { SERVICE_URL } from '@/config';
 import { Login, NO_REFRESH_SESSION } from '@/session/Login';
@@ -128,4 +131,15 @@ test('while signing in the button is disabled, shows a spinner and ignores more 
   answer({ json: { token: 'acc', refreshToken: 'ref', user: { email: 'x@y.z' } } });
   await waitFor(() => expect(onLogin).toHaveBeenCalledTimes(1));
   await waitFor(() => expect(screen.getByText('Sign in')).toBeTruthy());
+});
+
+test('the form moves up while the keyboard is shown', () => {
+  render(<Login onLogin={jest.fn()} />);
+  const padding = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).parent?.props.style)?.paddingBottom;
+  expect(padding()).toBe(0);
+  act(() => emitKeyboardHeight(320));
+  expect(padding()).toBe(320);
+  act(() => emitKeyboardHeight(0));
+  expect(padding()).toBe(0);
 });

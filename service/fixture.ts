@@ -327,8 +327,10 @@ export function seed(now: number): Seed {
       convId,
       messages,
     });
-    const lastIn =
-      [...b.lines].reverse().find((l) => !l.mine && l.minutesAgo !== undefined) ?? b.lines[0];
+    // Seller lines relayed from the website (direction "out") are no buyer preview.
+    const fromBuyer = (l: Line) =>
+      !l.mine && l.extra?.direction !== 'out' && l.minutesAgo !== undefined;
+    const lastIn = [...b.lines].reverse().find(fromBuyer) ?? b.lines[0];
     const previews = [
       { text: lastIn.text, minutesAgo: lastIn.minutesAgo ?? 0 },
       ...(b.olderPreviews ?? []),

@@ -167,3 +167,26 @@ test('the profile going offline shows the band and the offline line', async ({ p
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(tab(page, 'Inbox')).toBeVisible();
 });
+
+test('a message picture loads with the bearer header and opens full screen; Escape closes it', async ({
+  page,
+}) => {
+  await openMaria(page);
+  // The picture sits in an older message, above the list's first screen.
+  const picture = page.getByRole('button', { name: 'Image', exact: true }).first();
+  await expect(async () => {
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, -600);
+    await expect(picture).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await expect(picture.locator('img')).toHaveAttribute('src', /^blob:/);
+  await picture.click();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'Close' })).toHaveCount(0);
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  const images = (await requestLog()).filter((r) => r.path.startsWith('/api/tarvo/app/msg-image/'));
+  expect(images.length).toBeGreaterThan(0);
+  expect(images.every((r) => r.headers.authorization?.startsWith('Bearer sha256:'))).toBe(true);
+});

@@ -75,7 +75,7 @@ describe('bubbles', () => {
       ],
     });
     await renderChat();
-    const open = () => fireEvent.press(screen.getByRole('imagebutton', { name: 'shot.png' }));
+    const open = () => fireEvent.press(screen.getByRole('button', { name: 'shot.png' }));
     open();
     expect(screen.getByText('Save')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));

@@ -73,7 +73,7 @@ export function BubbleView({
         {image ? (
           <Pressable
             onPress={() => onImage(image)}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel="Image"
           >
             <AuthImage source={image} style={styles.picture} resizeMode="cover" />
@@ -107,7 +107,7 @@ export function BubbleView({
               <Pressable
                 key={key}
                 onPress={() => onImage(source)}
-                accessibilityRole="imagebutton"
+                accessibilityRole="button"
                 accessibilityLabel={file.name || 'Image'}
                 style={styles.media}
               >

@@ -1,4 +1,13 @@
-import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+import {
+  control,
+  expect,
+  failedLoad,
+  requestLog,
+  SERVICE_URL,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 test('a wrong password is refused with the service\u2019s text and the fields stay filled', async ({
   page,
@@ -99,9 +108,22 @@ test('sign-out tells the service, revokes the refresh token and shows the sign-i
   expect(logout.headers['x-pipwick-client']).toBe('mobile');
   expect(logout.headers.authorization).toBeUndefined();
   expect(logout.body).toMatchObject({ refreshToken: expect.stringMatching(/^sha256:/) });
+  const state = await (await fetch(`${SERVICE_URL}/__control/state`)).json();
+  expect(state.activeRefreshTokens).toBe(0);
   await page.reload();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   // The next sign-in comes back on Home.
   await signIn(page);
   await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the sign-up link opens the service\u2019s sign-up page', async ({ page }) => {
+  await page.goto('/');
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('link', { name: /No account yet\?/ }).click(),
+  ]);
+  await popup.waitForLoadState();
+  expect(new URL(popup.url()).pathname).toBe('/signup');
+  await expect(popup.getByRole('heading', { name: 'Create your Pipwick account' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import {
   advance,
@@ -12,6 +12,7 @@ import {
   TOKEN,
   withChatClock,
 } from '@/conversations/chat/__tests__/chatKit';
+import { deviceListenerCount, emitKeyboardHeight } from '@test/fakeDevice';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
@@ -259,4 +260,25 @@ test('under strict mode the doubled effects leave one set of timers and one noti
   expect(net.to(MESSAGES)).toHaveLength(12);
   expect(net.to('/api/tarvo/app/ai/typing')).toHaveLength(24);
   expect(fakeNotifications.listenerCounts().received).toBe(1);
+});
+
+test('the content ends the keyboard height above the bottom, and lets go of the keyboard on close', async () => {
+  serveConversation();
+  const { unmount } = await renderChat();
+  const bottomGap = () => {
+    let node = screen.getByPlaceholderText('Type a message').parent;
+    while (node) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style && typeof style.marginBottom === 'number') return style.marginBottom;
+      node = node.parent;
+    }
+    return undefined;
+  };
+  expect(bottomGap()).toBe(0);
+  act(() => emitKeyboardHeight(312));
+  expect(bottomGap()).toBe(312);
+  act(() => emitKeyboardHeight(0));
+  expect(bottomGap()).toBe(0);
+  unmount();
+  expect(deviceListenerCount().keyboard).toBe(0);
 });

@@ -3,6 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Chat } from '@/conversations/Chat';
+import { reconcileMessages, type MessageRecord } from '@/conversations/chat/messages';
 import { net } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';
 
@@ -107,6 +108,17 @@ test('1,000-message conversation: row renders and time to first render', async (
       `  rows re-rendered by a poll with the same data: ${samePoll}`,
       `  rows re-rendered by a poll changing one message: ${changedPoll.length} (${changedPoll.join(', ')})`,
     ].join('\n'),
+  );
+});
+
+test('comparing a 1,000-message load with the shown list', () => {
+  const shown = conversation(1000) as MessageRecord[];
+  const rounds = 50;
+  const t0 = performance.now();
+  for (let i = 0; i < rounds; i++) reconcileMessages(shown, conversation(1000) as MessageRecord[]);
+  const each = (performance.now() - t0) / rounds;
+  console.log(
+    `Comparing a poll of 1,000 messages with the shown list (incl. building the answer): ${each.toFixed(2)} ms`,
   );
 });
 

@@ -22,8 +22,7 @@ jest.mock('@/conversations/inbox/ThreadRow', () => {
   return { ...actual, ThreadRow: React.memo(CountedRow, actual.ThreadRow.compare) };
 });
 
-// The real list, measured as a 412x915 phone with 72-point rows.
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
+// The list measured as a 412x915 phone with 72-point rows.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
   measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 760 }),

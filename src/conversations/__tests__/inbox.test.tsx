@@ -9,10 +9,6 @@ import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
-// The real list, windowed by the measured layout the setup gives it (flash-list 2.0.2's own
-// jest setup swaps FlashList for an export this version does not have).
-jest.mock('@shopify/flash-list', () => jest.requireActual('@shopify/flash-list'));
-
 const THREADS = '/api/tarvo/app/threads';
 const NOW = new Date('2026-12-23T12:00:00Z');
 

@@ -88,20 +88,19 @@ test('inbox with a 2,000-entry feed', async () => {
     `rows mounted: ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE} entries`,
   );
 
-  counter.renders = 0;
-  await act(async () => {
-    fakeNotifications.emitReceived({ data: {} });
-  });
-  await settle();
-  lines.push(`reload with the same data: ${counter.renders} row renders`);
-
+  /** A reload through a foreground notification: row renders and time until it settled. */
+  async function reload() {
+    counter.renders = 0;
+    const t0 = performance.now();
+    await act(async () => {
+      fakeNotifications.emitReceived({ data: {} });
+    });
+    await settle();
+    return `${counter.renders} row renders, ${ms(performance.now() - t0)} until settled`;
+  }
+  lines.push(`reload with the same data: ${await reload()}`);
   feed = makeFeed('A brand new message');
-  counter.renders = 0;
-  await act(async () => {
-    fakeNotifications.emitReceived({ data: {} });
-  });
-  await settle();
-  lines.push(`reload with one entry changed: ${counter.renders} row renders`);
+  lines.push(`reload with one entry changed: ${await reload()}`);
 
   const field = screen.getByPlaceholderText('Find chat or user');
   const texts = ['b', 'bu', 'buy', 'buye', 'buyer', 'buyer ', 'buyer 1', 'buyer 12'];

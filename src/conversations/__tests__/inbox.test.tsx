@@ -189,6 +189,22 @@ describe('the loading cycle', () => {
     expect(threadRequests()).toHaveLength(3);
   });
 
+  test('time labels move on with each reload, even when the feed is unchanged', async () => {
+    net.on('GET', THREADS, () => ({
+      json: {
+        feed: [{ id: 1, fiverr_user: 'amy', name: 'Amy', created_at: '2026-12-23 11:55:00' }],
+      },
+    }));
+    setup();
+    expect(await screen.findByText('5m')).toBeTruthy();
+    jest.setSystemTime(NOW.getTime() + 60000);
+    await act(async () => {
+      fakeNotifications.emitReceived({ data: {} });
+    });
+    await flush();
+    expect(screen.getByText('6m')).toBeTruthy();
+  });
+
   test('switching accounts keeps the old rows until the new load lands, and drops a late answer for the old account', async () => {
     const route = heldRoute();
     const { props, rerender } = setup();

@@ -68,14 +68,6 @@ export function sameEntry(a: ThreadEntry, b: ThreadEntry): boolean {
   );
 }
 
-/** Whether two feeds are equal entry by entry, so a poll bringing the same data can keep the old list. */
-export function sameFeed(a: readonly ThreadEntry[], b: readonly ThreadEntry[]): boolean {
-  if (a === b) return true;
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (!sameEntry(a[i], b[i])) return false;
-  return true;
-}
-
 /** Label of an account: its display name, else its identifier. */
 export function accountLabel(entry: AccountEntry): string {
   return entry.name || entry.account;

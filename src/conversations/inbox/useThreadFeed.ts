@@ -5,8 +5,6 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readThreads, type ThreadEntry } from '@/session/records';
 
-import { sameFeed } from './threadList';
-
 /** How often the Inbox reloads its threads while it is shown. */
 export const THREADS_POLL_MS = 12000;
 
@@ -53,10 +51,9 @@ export function useThreadFeed(
         // Background load: keep what is shown; the next tick, notification or pull tries again.
       }
       if (!current) return;
-      if (feed) {
-        const next = feed;
-        setThreads((prev) => (sameFeed(prev, next) ? prev : next));
-      }
+      // Replaced even when equal: the redraw keeps the time labels current, and rows whose
+      // entry and label are unchanged skip drawing.
+      if (feed) setThreads(feed);
       setFirstLoad(false);
       setRefreshing(false);
     };

@@ -7,7 +7,6 @@ import {
   initial,
   oneRowPerBuyer,
   rowLabel,
-  sameFeed,
   searchThreads,
   threadKey,
   unreadBadge,
@@ -124,12 +123,4 @@ test.each([
   [2500, '99+'],
 ])('unread badge for %j is %j', (count, badge) => {
   expect(unreadBadge(count)).toBe(badge);
-});
-
-test('sameFeed compares entries by value', () => {
-  const a = [entry({ id: 1, fiverr_user: 'u', created_at: '2026-01-01 10:00:00' })];
-  expect(sameFeed(a, [{ ...a[0] }])).toBe(true);
-  expect(sameFeed(a, [{ ...a[0], read: false }])).toBe(false);
-  expect(sameFeed(a, [{ ...a[0], message: 'other' }])).toBe(false);
-  expect(sameFeed(a, [])).toBe(false);
 });

@@ -19,6 +19,8 @@ export type FileEntry = {
   _bytes?: Buffer;
   /** "refresh": the first request-file answers ask for a sync; "expired": the download answers 502. */
   _fetch?: 'refresh' | 'expired';
+  /** The sync count of its conversation when this file last answered "refresh". */
+  _refreshAskedAt?: number;
 };
 
 export type Message = {
@@ -44,8 +46,8 @@ export type Conversation = {
   name?: string;
   convId: string;
   messages: Message[];
-  /** Set by a sync request; lets files that needed a fresh link be fetched. */
-  _synced?: boolean;
+  /** Sync requests carried out so far; a file that asked for a fresh link waits for the next one. */
+  _syncs?: number;
 };
 
 export type FeedEntry = {

@@ -243,18 +243,23 @@ describe('file jobs', () => {
     expect(done.rawPayload.length).toBeGreaterThan(200);
   });
 
-  test('one file asks for a refresh until the chat is synced', async () => {
+  test('one file asks for a refresh until the chat is synced after that answer', async () => {
     const { messages } = (await h.get('/api/tarvo/app/messages/james_carter', token)).json;
     const m = messages.find((x: any) => x.files);
+    const sync = () =>
+      h.post(
+        '/api/tarvo/app/request-sync',
+        { buyer: 'james_carter', name: 'James Carter', account: 'pixelforge' },
+        token,
+      );
+    // The chat syncs when it opens; the file still asks for a refresh the first time.
+    await sync();
     expect((await job(m.id, 0, 'james_carter')).json).toMatchObject({
       error: 'refresh',
       message: expect.any(String),
     });
-    await h.post(
-      '/api/tarvo/app/request-sync',
-      { buyer: 'james_carter', name: 'James Carter', account: 'pixelforge' },
-      token,
-    );
+    expect((await job(m.id, 0, 'james_carter')).json.error).toBe('refresh');
+    await sync();
     expect((await job(m.id, 0, 'james_carter')).json.jobId).toEqual(expect.any(String));
   });
 

@@ -72,7 +72,7 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     text(b, 'name');
     const account = text(b, 'account', { allowEmpty: true });
     const conv = store.findConversation(buyer, account || undefined);
-    if (conv && store.extensionOnline) conv._synced = true;
+    if (conv && store.extensionOnline) conv._syncs = (conv._syncs ?? 0) + 1;
     return { ok: true, queued: store.extensionOnline };
   });
 

@@ -68,7 +68,13 @@ export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
         message: 'Pipwick Assistant is offline. Open Fiverr in your browser, then try again.',
       };
     }
-    if (entry._fetch === 'refresh' && !found.conv._synced) {
+    const syncs = found.conv._syncs ?? 0;
+    if (
+      entry._fetch === 'refresh' &&
+      (entry._refreshAskedAt === undefined || syncs <= entry._refreshAskedAt)
+    ) {
+      // The link is stale until a sync that comes after this answer.
+      entry._refreshAskedAt = syncs;
       return {
         error: 'refresh',
         message: 'The file link needs refreshing. Open this chat on Fiverr, then try again.',

@@ -70,5 +70,46 @@ test('conversation', async ({ page }) => {
   if (await present(actions, 2000)) {
     await actions.last().click();
     await shot(page, '09-conversation-actions');
+    const edit = page.getByText('Edit message', { exact: true });
+    if (await present(edit, 2000)) {
+      await edit.first().click();
+      await shot(page, '10-conversation-edit');
+    }
+  }
+});
+
+test('conversation drafting and pictures', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const row = page.getByText('Maria Lopez');
+  if (!(await present(row))) test.skip(true, 'no inbox rows yet');
+  await row.first().click();
+  const draft = page.getByRole('button', { name: 'AI draft' });
+  if (await present(draft)) {
+    await draft.click();
+    await present(page.getByText(/Consider asking/), 5000);
+    await shot(page, '11-conversation-ai-draft');
+  }
+  await page.getByPlaceholder('Type a message').fill('');
+  const picture = page.getByRole('button', { name: /picture|image|photo/i });
+  if (await present(picture, 2000)) {
+    await picture.first().click();
+    await shot(page, '12-image-viewer');
+  }
+});
+
+test('overlays of the tab screens', async ({ page }) => {
+  await signIn(page);
+  const story = page.getByRole('button', { name: /Open (the latest )?Pipwick update/ });
+  if (await present(story, 3000)) {
+    await story.first().click();
+    await shot(page, '13-home-update');
+    await page.keyboard.press('Escape');
+  }
+  await tab(page, 'Settings').click();
+  const style = page.getByRole('button', { name: 'AI Assistant style' });
+  if (await present(style, 3000)) {
+    await style.click();
+    await shot(page, '14-settings-reply-profile');
   }
 });

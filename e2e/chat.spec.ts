@@ -190,3 +190,14 @@ test('a message picture loads with the bearer header and opens full screen; Esca
   expect(images.length).toBeGreaterThan(0);
   expect(images.every((r) => r.headers.authorization?.startsWith('Bearer sha256:'))).toBe(true);
 });
+
+test('while typing, one tap on a message control acts at once', async ({ page }) => {
+  await openMaria(page);
+  const input = page.getByPlaceholder('Type a message');
+  await input.click();
+  await input.fill('half-written answer');
+  await actionsOf(page, FRESH).click();
+  await expect(page.getByRole('button', { name: 'Copy text' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(input).toHaveValue('half-written answer');
+});

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { memo } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { theme } from '@/shell/theme';
+
+import { useFocusLook } from './useFocusLook';
 
 type Props = {
   draft: string;
@@ -23,7 +25,7 @@ export const Composer = memo(function Composer({
   onAi,
   onAttach,
 }: Props) {
-  const [focused, setFocused] = useState(false);
+  const { focused, onFocus, onBlur } = useFocusLook();
   return (
     <View style={styles.row}>
       <View style={[styles.pill, focused && styles.pillFocused]}>
@@ -44,8 +46,8 @@ export const Composer = memo(function Composer({
           placeholder="Type a message"
           placeholderTextColor={theme.muted}
           multiline
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
+          onFocus={onFocus}
+          onBlur={onBlur}
           textAlignVertical={focused ? 'top' : 'center'}
           selectionColor={theme.green2}
           style={[styles.input, focused && styles.inputFocused]}
@@ -99,6 +101,8 @@ const styles = StyleSheet.create({
     maxHeight: 140,
     paddingVertical: 10,
     paddingHorizontal: 4,
+    // The pill's border shows the focus; the browser's own outline would draw a second box.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
   },
   inputFocused: { minHeight: 70 },
   send: {

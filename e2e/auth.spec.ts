@@ -64,6 +64,23 @@ test('an access token the service no longer accepts is refreshed once, without t
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 });
 
+test('a token about to expire is refreshed before use: one refresh and no refused request', async ({
+  page,
+}) => {
+  // A 61-second token is within the app's one-minute refresh margin a second after sign-in.
+  await control('token-ttl', { seconds: 61 });
+  await signIn(page);
+  await control('token-ttl', { seconds: 900 });
+  await page.waitForTimeout(1500);
+  await control('log/clear');
+  await tab(page, 'Inbox').click();
+  await expect(page.getByText('Maria Lopez').first()).toBeVisible();
+  await expect.poll(async () => (await requestLog('/api/auth/refresh')).length).toBe(1);
+  const log = await requestLog();
+  expect(log.filter((r) => r.status === 401)).toEqual([]);
+  await expect(page.getByPlaceholder('Password')).toHaveCount(0);
+});
+
 test('a refresh answered 401 ends on the sign-in screen', async ({
   page,
   allowedConsoleErrors,

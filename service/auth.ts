@@ -31,16 +31,21 @@ export class Auth {
   /** Access tokens carry the generation they were issued in; bumping it expires them all. */
   private generation = 1;
 
+  /** Lifetime of the access tokens issued from now on, in seconds. */
+  ttlS: number;
+
   constructor(
     secret: string,
-    private readonly ttlS: number,
+    private readonly defaultTtlS: number,
   ) {
     this.key = new TextEncoder().encode(secret);
+    this.ttlS = defaultTtlS;
   }
 
   reset(): void {
     this.refresh = new Map();
     this.generation++;
+    this.ttlS = this.defaultTtlS;
   }
 
   expireAccessTokens(): void {

@@ -184,3 +184,13 @@ describe('CORS', () => {
     expect(other.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
+
+test('the control API sets the lifetime of tokens issued from then on; reset restores it', async () => {
+  await h.post('/__control/token-ttl', { seconds: 61 });
+  const claims = decodeJwt((await h.login()).token);
+  expect((claims.exp as number) - (claims.iat as number)).toBe(61);
+  expect((await h.post('/__control/token-ttl', { seconds: 0 })).status).toBe(400);
+  await h.post('/__control/reset', {});
+  const after = decodeJwt((await h.login()).token);
+  expect((after.exp as number) - (after.iat as number)).toBe(120);
+});

@@ -88,6 +88,15 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
+  app.post('/__control/token-ttl', async (req) => {
+    const seconds = objectBody(req.body).seconds;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
+      throw new HttpError(400, 'seconds must be a whole number of at least 1.');
+    }
+    ctx.auth.ttlS = seconds;
+    return { ok: true };
+  });
+
   app.post('/__control/faults', async (req) => {
     const b = objectBody(req.body);
     const list = Array.isArray(b.faults) ? b.faults : [b];

@@ -42,6 +42,25 @@ export async function requestLog(path?: string): Promise<LoggedRequest[]> {
   return ((await res.json()) as { requests: LoggedRequest[] }).requests;
 }
 
+/** Waits until the app listens on the stand-in's notification stream. */
+export async function notificationStreamReady(): Promise<void> {
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${SERVICE_URL}/__control/listeners`);
+      return ((await res.json()) as { listeners: number }).listeners;
+    })
+    .toBeGreaterThan(0);
+}
+
+/** Delivers a notification to the open app, as received ("notification") or tapped ("tap"). */
+export async function notify(
+  notice: { title?: string; body?: string; data?: Record<string, unknown> },
+  opts: { tap?: boolean } = {},
+): Promise<void> {
+  await notificationStreamReady();
+  await control('notify', { title: '', body: '', data: {}, ...notice, tap: opts.tap === true });
+}
+
 /** The tab-bar button of a tab ("Home", "Inbox", "AI", "Learn", "Settings"). */
 export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });

@@ -184,3 +184,7 @@ describe('reset', () => {
     ]);
   });
 });
+
+test('the listener count tells whether the app listens on the event stream', async () => {
+  expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
+});

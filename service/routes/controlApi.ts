@@ -43,6 +43,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     req.raw.on('close', () => reply.raw.end());
   });
 
+  app.get('/__control/listeners', async () => ({ listeners: events.listeners }));
+
   app.post('/__control/notify', async (req) => {
     const b = objectBody(req.body);
     const title = text(b, 'title', { allowEmpty: true }) ?? '';

@@ -66,7 +66,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${WEB_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 240_000,
-    stdout: 'ignore',
+    // CI shows the build's output, so a failed export can be read in the log.
+    stdout: process.env.CI ? 'pipe' : 'ignore',
     stderr: 'pipe',
   },
 });

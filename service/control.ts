@@ -152,6 +152,7 @@ export class EventHub {
 
   send(event: 'notification' | 'tap', notice: Notice): void {
     this.sent.push({ event, notice });
+    if (this.sent.length > 200) this.sent.splice(0, this.sent.length - 200);
     const frame = `event: ${event}\ndata: ${JSON.stringify(notice)}\n\n`;
     for (const c of this.clients) c.write(frame);
   }

@@ -4,8 +4,8 @@
  * output is committed, so the service never needs to run this.
  *
  * The pictures and the video clip were made once with ffmpeg's test sources, for example:
- *   ffmpeg -f lavfi -i testsrc=size=160x120:rate=10 -f lavfi -i sine=frequency=440 -t 2 \
- *     -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 38 -c:a aac -b:a 24k \
+ *   ffmpeg -f lavfi -i testsrc=size=128x96:rate=10 -f lavfi -i sine=frequency=440:sample_rate=16000 -t 1.5 \
+ *     -c:v libx264 -profile:v baseline -pix_fmt yuv420p -crf 40 -c:a aac -b:a 16k -ac 1 \
  *     -movflags +faststart -shortest clip.mp4
  */
 import { writeFileSync } from 'node:fs';

@@ -1,4 +1,13 @@
-import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+import {
+  control,
+  expect,
+  failedLoad,
+  notificationStreamReady,
+  requestLog,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const MARIA = 'Maria Lopez';
@@ -131,6 +140,7 @@ test('a message older than 15 minutes can be copied but offers no edit or delete
 
 test('a foreground notification reloads the open conversation at once', async ({ page }) => {
   await openMaria(page);
+  await notificationStreamReady();
   await control('log/clear');
   await control('buyer-message', {
     buyer: 'maria_lopez',

@@ -93,7 +93,14 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     const loadStatus = () => {
       api(endpoints.status, t.token)
         .then((body) => {
-          if (current()) setStatus(readProfileStatus(body));
+          if (!current()) return;
+          const next = readProfileStatus(body);
+          // The same status keeps the same object, so an unchanged poll redraws nothing.
+          setStatus((prev) =>
+            prev && prev.extensionOnline === next.extensionOnline && prev.account === next.account
+              ? prev
+              : next,
+          );
         })
         .catch(() => {});
     };

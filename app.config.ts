@@ -20,7 +20,12 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     ['expo-notifications', { defaultChannel: 'default' }],
-    ['expo-audio', { microphonePermission: 'Pipwick uses the microphone to dictate questions to the assistant.' }],
+    [
+      'expo-audio',
+      {
+        microphonePermission: 'Pipwick uses the microphone to dictate questions to the assistant.',
+      },
+    ],
   ],
   extra: {
     eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID

@@ -89,7 +89,11 @@ function startService(o) {
   return new Promise((ok, fail) => {
     const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
       cwd: root,
-      env: { ...process.env, PIPWICK_SERVICE_PORT: String(o.servicePort), PIPWICK_EXIT_WITH_PARENT: '1' },
+      env: {
+        ...process.env,
+        PIPWICK_SERVICE_PORT: String(o.servicePort),
+        PIPWICK_EXIT_WITH_PARENT: '1',
+      },
       stdio: ['pipe', 'pipe', 'inherit'],
     });
     let banner = '';

@@ -32,7 +32,10 @@ export const PUSH_PROJECT_ID_FALLBACK = setting(
 
 /** Build folder of PDF.js 3.11.174 and the integrity digests of its two minified scripts. */
 export const PDFJS_BASE = withoutTrailingSlash(
-  setting(process.env.EXPO_PUBLIC_PDFJS_BASE, 'https://cdnjs.cloudflare.com/ajax/libs/pdf.js/3.11.174'),
+  setting(
+    process.env.EXPO_PUBLIC_PDFJS_BASE,
+    'https://cdnjs.cloudflare.com/ajax/libs/pdf.js/3.11.174',
+  ),
 );
 export const PDFJS_MAIN_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_MAIN_DIGEST, '');
 export const PDFJS_WORKER_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_WORKER_DIGEST, '');
@@ -50,4 +53,5 @@ export const PROMO = {
 };
 
 /** Browser build only: listen to the stand-in service's notification event stream. */
-export const WEB_NOTIFICATION_STREAM = setting(process.env.EXPO_PUBLIC_WEB_NOTIFICATION_STREAM, '') === '1';
+export const WEB_NOTIFICATION_STREAM =
+  setting(process.env.EXPO_PUBLIC_WEB_NOTIFICATION_STREAM, '') === '1';

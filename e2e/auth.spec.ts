@@ -67,16 +67,19 @@ test('an access token the service no longer accepts is refreshed once, without t
 test('a token about to expire is refreshed before use: one refresh and no refused request', async ({
   page,
 }) => {
-  // A 61-second token is within the app's one-minute refresh margin a second after sign-in.
-  await control('token-ttl', { seconds: 61 });
+  // The sign-in token lives 30 seconds, inside the app's one-minute refresh margin from the
+  // start; the tokens after it get the usual lifetime.
+  await control('token-ttl', { seconds: 30, times: 1 });
   await signIn(page);
-  await control('token-ttl', { seconds: 900 });
-  await page.waitForTimeout(1500);
-  await control('log/clear');
   await tab(page, 'Inbox').click();
   await expect(page.getByText('Maria Lopez').first()).toBeVisible();
-  await expect.poll(async () => (await requestLog('/api/auth/refresh')).length).toBe(1);
   const log = await requestLog();
+  const refreshes = log.filter((r) => r.path === '/api/auth/refresh');
+  expect(refreshes).toHaveLength(1);
+  // Every authorised request waited for the new token: none went out before the refresh.
+  const authorised = log.filter((r) => r.path.startsWith('/api/tarvo/'));
+  expect(authorised.length).toBeGreaterThan(0);
+  expect(authorised.filter((r) => r.seq < refreshes[0].seq)).toEqual([]);
   expect(log.filter((r) => r.status === 401)).toEqual([]);
   await expect(page.getByPlaceholder('Password')).toHaveCount(0);
 });

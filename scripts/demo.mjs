@@ -4,16 +4,18 @@
  * service, starts the stand-in, serves the bundle on loopback and prints where to sign in.
  *
  *   npm run demo                       service on 8787, app on 8080
- *   node scripts/demo.mjs --e2e        the ports and folder the browser tests use
+ *   node scripts/demo.mjs --e2e        the ports and folder the browser tests use (dist-e2e;
+ *                                      dist-e2e-<service port> on other ports)
  *   options: --service-port N --web-port N --out DIR --no-build
  *
  * Settings of the stand-in (PIPWICK_DEMO_EMAIL, PIPWICK_DEMO_PASSWORD, PIPWICK_TOKEN_TTL_S,
  * PIPWICK_JWT_SECRET, ...) pass through from the environment.
  */
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { tmpdir } from 'node:os';
+import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,7 +26,7 @@ function options(argv) {
     const i = argv.indexOf(name);
     return i >= 0 && argv[i + 1] ? argv[i + 1] : fallback;
   };
-  return {
+  const o = {
     servicePort: Number(
       value(
         '--service-port',
@@ -41,9 +43,14 @@ function options(argv) {
           : (process.env.PIPWICK_WEB_PORT ?? '8080'),
       ),
     ),
-    out: resolve(root, value('--out', e2e ? 'dist-e2e' : 'dist')),
     build: !argv.includes('--no-build'),
   };
+  // Browser runs on other ports (beside another engineer's run) build into a folder of their
+  // own, so one run never serves a bundle made for another run's stand-in.
+  const out =
+    value('--out', undefined) ??
+    (!e2e ? 'dist' : o.servicePort === 8797 ? 'dist-e2e' : `dist-e2e-${o.servicePort}`);
+  return { ...o, out: resolve(root, out) };
 }
 
 const TYPES = {
@@ -77,7 +84,12 @@ async function buildWeb(o) {
   const serviceUrl = `http://127.0.0.1:${o.servicePort}`;
   console.log(`Building the web app against ${serviceUrl} ...`);
   // --clear: the bundler cache would otherwise keep the service address of an earlier build.
+  // The cache lives under TMPDIR; a folder per output keeps builds that run at the same time
+  // from clearing or reading each other's cache.
+  const cache = join(tmpdir(), `pipwick-bundler-${basename(o.out)}`);
+  mkdirSync(cache, { recursive: true });
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', o.out, '--clear'], {
+    TMPDIR: cache,
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     EXPO_PUBLIC_WEB_NOTIFICATION_STREAM: '1',
     EXPO_OFFLINE: '1',

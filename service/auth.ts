@@ -32,7 +32,9 @@ export class Auth {
   private generation = 1;
 
   /** Lifetime of the access tokens issued from now on, in seconds. */
-  ttlS: number;
+  private ttlS: number;
+  /** A lifetime for the next few tokens only; later ones go back to `ttlS`. */
+  private nextTtl: { seconds: number; left: number } | undefined;
 
   constructor(
     secret: string,
@@ -46,6 +48,25 @@ export class Auth {
     this.refresh = new Map();
     this.generation++;
     this.ttlS = this.defaultTtlS;
+    this.nextTtl = undefined;
+  }
+
+  /** Sets the lifetime of tokens issued from now on; with `times`, of that many tokens only. */
+  setTtl(seconds: number, times?: number): void {
+    if (times === undefined) {
+      this.ttlS = seconds;
+      this.nextTtl = undefined;
+    } else {
+      this.nextTtl = { seconds, left: times };
+    }
+  }
+
+  private takeTtl(): number {
+    const next = this.nextTtl;
+    if (!next) return this.ttlS;
+    next.left -= 1;
+    if (next.left <= 0) this.nextTtl = undefined;
+    return next.seconds;
   }
 
   expireAccessTokens(): void {
@@ -62,7 +83,7 @@ export class Auth {
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(email)
       .setIssuedAt(now)
-      .setExpirationTime(now + this.ttlS)
+      .setExpirationTime(now + this.takeTtl())
       .setJti(randomBytes(8).toString('hex'))
       .sign(this.key);
     const refreshToken = randomBytes(32).toString('base64url');

@@ -165,8 +165,11 @@ describe('reminders', () => {
       buyer: 'maria_lopez',
       note: expect.any(String),
     });
-    const bad = await h.post('/api/tarvo/app/ai/reminder', { text: 'remind me sometime' }, token);
-    expect(bad.status).toBe(400);
+    for (const said of ['remind me sometime', 'remind me in 1000 hours to message maria_lopez']) {
+      const bad = await h.post('/api/tarvo/app/ai/reminder', { text: said }, token);
+      expect(bad).toMatchObject({ status: 400, json: { error: expect.any(String) } });
+    }
+    expect(h.ctx.store.reminders).toHaveLength(1);
     await h.post('/__control/reminders/fire', {});
     expect(h.ctx.events.sent.at(-1)?.notice.data).toEqual({
       kind: 'reminder',

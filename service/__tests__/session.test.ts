@@ -194,3 +194,22 @@ test('the control API sets the lifetime of tokens issued from then on; reset res
   const after = decodeJwt((await h.login()).token);
   expect((after.exp as number) - (after.iat as number)).toBe(120);
 });
+
+test('a lifetime for a number of tokens applies to those only; later ones get the usual one', async () => {
+  expect((await h.post('/__control/token-ttl', { seconds: 30, times: 0 })).status).toBe(400);
+  expect((await h.post('/__control/token-ttl', { seconds: 30, times: 1 })).status).toBe(200);
+  const lifetime = (token: string) => {
+    const c = decodeJwt(token);
+    return (c.exp as number) - (c.iat as number);
+  };
+  const first = await h.login();
+  expect(lifetime(first.token)).toBe(30);
+  const refreshed = await h.post(
+    '/api/auth/refresh',
+    { refreshToken: first.refreshToken },
+    undefined,
+    MOBILE,
+  );
+  expect(lifetime(refreshed.json.token)).toBe(120);
+  expect(lifetime((await h.login()).token)).toBe(120);
+});

@@ -6,6 +6,8 @@ import type { Ctx } from '../server';
 import { HttpError, bool, objectBody, queryText, requiredText, text, type Body } from '../validate';
 
 const MIN_SPEECH_BYTES = 1024;
+/** A timer waits at most 2^31 - 1 ms (about 24.8 days); a longer one would fire at once. */
+const MAX_REMINDER_MINUTES = Math.floor((2 ** 31 - 1) / 60000);
 
 function history(b: Body): { role: string; text: string }[] {
   const h = b.history;
@@ -123,6 +125,8 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
         400,
         'Tell me when, for example "remind me in 10 minutes to message Matt".',
       );
+    if (plan.minutes > MAX_REMINDER_MINUTES)
+      throw new HttpError(400, 'I can set reminders up to 24 days ahead.');
     const id = store.newId();
     const dueAt = Date.now() + plan.minutes * 60000;
     const deliver = () => {

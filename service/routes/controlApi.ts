@@ -91,11 +91,13 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/__control/token-ttl', async (req) => {
-    const seconds = objectBody(req.body).seconds;
-    if (typeof seconds !== 'number' || !Number.isInteger(seconds) || seconds < 1) {
+    const b = objectBody(req.body);
+    const whole = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && v >= 1;
+    if (!whole(b.seconds))
       throw new HttpError(400, 'seconds must be a whole number of at least 1.');
-    }
-    ctx.auth.ttlS = seconds;
+    if (b.times !== undefined && !whole(b.times))
+      throw new HttpError(400, 'times must be a whole number of at least 1.');
+    ctx.auth.setTtl(b.seconds as number, b.times as number | undefined);
     return { ok: true };
   });
 

@@ -147,9 +147,11 @@ function Root() {
     setOpen(buyer);
   }, []);
 
+  // Bound to the token of this render: the Inbox calls it from its own effect, which runs
+  // before the root's effects have caught up with a new token.
   const onReady = useCallback(() => {
-    void registerPush(latest.current.token);
-  }, []);
+    void registerPush(token);
+  }, [token]);
 
   const selectAccount = useCallback((id: string) => setAccount(id), []);
 

@@ -22,11 +22,19 @@ jest.mock('@/assistant/PipwickAI', () =>
 );
 jest.mock('@/lessons/Learn', () => jest.requireActual('@test/screenProbes').probe('Learn'));
 jest.mock('@/settings/Settings', () => jest.requireActual('@test/screenProbes').probe('Settings'));
-jest.mock('@/conversations/Inbox', () =>
-  jest
+// Like the real Inbox, the stand-in calls onReady each time it starts loading for a token and account.
+jest.mock('@/conversations/Inbox', () => {
+  const { useEffect } = jest.requireActual('react');
+  const { Inbox } = jest
     .requireActual('@test/screenProbes')
-    .probe('Inbox', (p: any) => `Inbox screen on ${p.account}`),
-);
+    .probe('Inbox', (p: any) => `Inbox screen on ${p.account}`);
+  return {
+    Inbox: (p: any) => {
+      useEffect(() => p.onReady(), [p.token, p.account]); // eslint-disable-line react-hooks/exhaustive-deps
+      return Inbox(p);
+    },
+  };
+});
 jest.mock('@/conversations/Chat', () =>
   jest
     .requireActual('@test/screenProbes')
@@ -397,6 +405,24 @@ describe('token-keyed tasks', () => {
       expect(new Set(mornings).size).toBe(mornings.length);
     } finally {
       jest.restoreAllMocks();
+    }
+  });
+
+  test('the Inbox starting to load after a token refresh registers for push with the new token', async () => {
+    await startSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+    await flush();
+    // Only the root's own calls pass through the module export: here, the Inbox's onReady.
+    const spy = jest.spyOn(push, 'registerPush');
+    try {
+      net.on('POST', '/api/auth/refresh', pair(T3, 'r3'));
+      await act(async () => {
+        await sessionStore.refreshAccessToken(true);
+      });
+      await flush();
+      expect(spy.mock.calls).toEqual([[T3]]);
+    } finally {
+      spy.mockRestore();
     }
   });
 

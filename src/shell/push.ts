@@ -127,10 +127,10 @@ export function subscribeTapRouting(go: (route: NonNullable<TapRoute>) => void):
     try {
       const launching = await getLastTapped();
       if (!launching) return;
-      await clearLastTapped();
       follow(launching.data);
+      await clearLastTapped();
     } catch {
-      // No launching tap to read: nothing to open.
+      // No launching tap to read, or it could not be cleared: nothing more to do.
     }
   })();
   return () => {

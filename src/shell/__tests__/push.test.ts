@@ -211,4 +211,22 @@ describe('tap routing', () => {
     fakeNotifications.emitTapped({ data: { kind: 'seller_alert' } });
     expect(go).toHaveBeenCalledTimes(2);
   });
+
+  test('the launching tap is still routed when clearing it fails', async () => {
+    fakeNotifications.state.lastTapped = { data: { kind: 'new_message', fiverrUser: 'cold' } };
+    const adapter = jest.requireMock('@/platform/notifications');
+    const clear = jest.spyOn(adapter, 'clearLastTapped').mockRejectedValue(new Error('locked'));
+    try {
+      const go = jest.fn();
+      const stop = subscribeTapRouting(go);
+      await flush();
+      expect(go).toHaveBeenCalledWith({
+        tab: 'inbox',
+        buyer: { fiverr_user: 'cold', name: 'cold' },
+      });
+      stop();
+    } finally {
+      clear.mockRestore();
+    }
+  });
 });

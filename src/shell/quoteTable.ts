@@ -43,39 +43,63 @@ export const QUOTES: readonly Quote[] = [
   },
   { t: 'Set clear revision limits so every order ends on a happy note.', a: 'Pipwick' },
   { t: 'Momentum builds: one good order today makes the next one easier.', a: 'Pipwick' },
-  { t: 'The secret of getting ahead is getting started.', a: 'Mark Twain' },
+  {
+    t: 'First say to yourself what you would be; and then do what you have to do.',
+    a: 'Epictetus',
+  },
   { t: 'Well done is better than well said.', a: 'Benjamin Franklin' },
-  { t: 'Quality is not an act, it is a habit.', a: 'Aristotle' },
-  { t: 'It does not matter how slowly you go as long as you do not stop.', a: 'Confucius' },
+  {
+    t: 'For the things we have to learn before we can do them, we learn by doing them.',
+    a: 'Aristotle',
+  },
+  {
+    t: 'The superior man is modest in his speech, but exceeds in his actions.',
+    a: 'Confucius',
+  },
   { t: 'The journey of a thousand miles begins with one step.', a: 'Lao Tzu' },
-  { t: 'Whatever you are, be a good one.', a: 'Abraham Lincoln' },
+  {
+    t: 'No longer talk at all about the kind of man that a good man ought to be, but be such.',
+    a: 'Marcus Aurelius',
+  },
   {
     t: 'Genius is one percent inspiration and ninety-nine percent perspiration.',
     a: 'Thomas Edison',
   },
   {
-    t: 'Great things are done by a series of small things brought together.',
+    t: 'Great things are not done by impulse, but by a series of small things brought together.',
     a: 'Vincent van Gogh',
   },
-  { t: 'Energy and persistence conquer all things.', a: 'Benjamin Franklin' },
-  { t: 'He who has a why to live can bear almost any how.', a: 'Friedrich Nietzsche' },
   {
-    t: 'Success is not final, failure is not fatal: it is the courage to continue that counts.',
-    a: 'Winston Churchill',
+    t: 'What we hope ever to do with ease, we must learn first to do with diligence.',
+    a: 'Samuel Johnson',
   },
-  { t: 'Do what you can, with what you have, where you are.', a: 'Theodore Roosevelt' },
-  { t: 'In the middle of difficulty lies opportunity.', a: 'Albert Einstein' },
+  { t: 'He who has a why to live can bear almost any how.', a: 'Friedrich Nietzsche' },
+  { t: 'Never give in, never give in, never, never, never, never.', a: 'Winston Churchill' },
+  {
+    t: 'Far and away the best prize that life offers is the chance to work hard at work worth doing.',
+    a: 'Theodore Roosevelt',
+  },
+  {
+    t: 'Life is like riding a bicycle. To keep your balance you must keep moving.',
+    a: 'Albert Einstein',
+  },
   {
     t: 'Knowing is not enough; we must apply. Willing is not enough; we must do.',
     a: 'Johann Wolfgang von Goethe',
   },
-  { t: 'Patience is bitter, but its fruit is sweet.', a: 'Jean-Jacques Rousseau' },
-  { t: 'Luck is what happens when preparation meets opportunity.', a: 'Seneca' },
-  { t: 'We are what we repeatedly do. Excellence, then, is a habit.', a: 'Will Durant' },
+  {
+    t: 'It is not enough to be industrious; so are the ants. What are you industrious about?',
+    a: 'Henry David Thoreau',
+  },
+  { t: 'While we are postponing, life speeds by.', a: 'Seneca' },
+  {
+    t: 'We are what we repeatedly do. Excellence, then, is not an act, but a habit.',
+    a: 'Will Durant',
+  },
   { t: 'Be not afraid of going slowly; be afraid only of standing still.', a: 'Chinese proverb' },
   {
     t: 'The best time to plant a tree was twenty years ago. The second best time is now.',
     a: 'Proverb',
   },
-  { t: 'Little by little, one travels far.', a: 'J. R. R. Tolkien' },
+  { t: 'Nothing great was ever achieved without enthusiasm.', a: 'Ralph Waldo Emerson' },
 ];

@@ -28,6 +28,14 @@ describe('quote table', () => {
       expect(q.t.length).toBeLessThanOrEqual(92);
     }
   });
+
+  test('the sayings are 18 by named authors and 2 proverbs; no text appears twice', () => {
+    const sayings = QUOTES.slice(24);
+    const proverbs = sayings.filter((q) => /proverb/i.test(q.a));
+    expect(proverbs).toHaveLength(2);
+    expect(sayings.filter((q) => !proverbs.includes(q) && q.a.trim() !== '')).toHaveLength(18);
+    expect(new Set(QUOTES.map((q) => q.t)).size).toBe(44);
+  });
 });
 
 describe('quoteForDate', () => {

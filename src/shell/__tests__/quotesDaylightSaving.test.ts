@@ -2,17 +2,19 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { runInTimeZone } from '@test/timeZone';
 
 import { quoteForDate, scheduleDailyQuotes } from '@/shell/quotes';
+import { QUOTES } from '@/shell/quoteTable';
 
 runInTimeZone('Europe/Berlin');
 
 afterEach(() => jest.useRealTimers());
 
+// Entries by day of the year plus 2025, modulo 44: 30 March is day 89, 26 October day 299.
 test.each([
-  ['spring forward', '2025-03-27T12:00:00Z', 3, 30],
-  ['fall back', '2025-10-23T12:00:00Z', 10, 26],
+  ['spring forward', '2025-03-27T12:00:00Z', 3, 30, 2],
+  ['fall back', '2025-10-23T12:00:00Z', 10, 26, 36],
 ])(
   'on the %s day the quote still arrives at 08:00 local time and follows the calendar day',
-  async (_, now, month, day) => {
+  async (_, now, month, day, entry) => {
     // Berlin is UTC+1 in winter.
     expect(new Date('2025-01-15T12:00:00Z').getHours()).toBe(13);
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -29,7 +31,8 @@ test.each([
     const before = list[list.indexOf(change) - 1];
     // Mornings either side of the change are 23 or 25 hours apart, still one calendar day.
     expect(Math.abs(change.date.getTime() - before.date.getTime() - 86400000)).toBe(3600000);
-    expect(change.body).toBe(quoteForDate(new Date(2025, month - 1, day, 8)).t);
-    expect(quoteForDate(change.date)).not.toBe(quoteForDate(before.date));
+    expect(change.body).toBe(QUOTES[entry].t);
+    expect(before.body).toBe(QUOTES[entry - 1].t);
+    expect(quoteForDate(change.date)).toBe(QUOTES[entry]);
   },
 );

@@ -89,44 +89,49 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const saveViewerImage = noop;
 
   const offline = conv.status?.extensionOnline === false;
+  // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
+  const covered = actions.actionsTarget !== null || actions.edit.open || viewerSource !== null;
 
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
       <View style={[styles.content, { marginBottom: keyboardHeight }]}>
-        <Header
-          buyer={buyer}
-          status={conv.status}
-          autoOn={autoOn}
-          onBack={onBack}
-          onAuto={toggleAuto}
-        />
-        <Bands autoOn={autoOn} offline={offline} />
-        <View style={styles.list}>
-          <MessageList
-            messages={conv.messages}
-            typingName={conv.typingName}
-            token={token}
-            downloads={NO_DOWNLOADS}
-            onImage={openImage}
-            onVideo={openVideo}
-            onActions={actions.openActions}
-            fileActions={noFileActions}
+        <View style={styles.content} aria-hidden={covered}>
+          <Header
+            buyer={buyer}
+            status={conv.status}
+            autoOn={autoOn}
+            onBack={onBack}
+            onAuto={toggleAuto}
+          />
+          <Bands autoOn={autoOn} offline={offline} />
+          <View style={styles.list}>
+            <MessageList
+              messages={conv.messages}
+              typingName={conv.typingName}
+              token={token}
+              downloads={NO_DOWNLOADS}
+              onImage={openImage}
+              onVideo={openVideo}
+              onActions={actions.openActions}
+              fileActions={noFileActions}
+            />
+          </View>
+          {/* The edit sheet covers this line and shows the notice itself while it is open. */}
+          {notice && !actions.edit.open ? (
+            <Text style={styles.notice} accessibilityLiveRegion="polite">
+              {notice}
+            </Text>
+          ) : null}
+          <Composer
+            draft={draft}
+            onChangeDraft={setDraft}
+            busy={busy}
+            onSend={onSend}
+            onAi={aiAssist}
+            onAttach={attachFile}
           />
         </View>
-        {notice ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
-            {notice}
-          </Text>
-        ) : null}
-        <Composer
-          draft={draft}
-          onChangeDraft={setDraft}
-          busy={busy}
-          onSend={onSend}
-          onAi={aiAssist}
-          onAttach={attachFile}
-        />
         <ActionsSheet
           target={actions.actionsTarget}
           onClose={actions.closeActions}
@@ -134,7 +139,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           onEdit={actions.startEdit}
           onDelete={actions.askDelete}
         />
-        <EditSheet {...actions.edit} />
+        <EditSheet {...actions.edit} notice={notice} />
         <ImageViewer source={viewerSource} onClose={closeImage} onSave={saveViewerImage} />
       </View>
     </View>

@@ -200,3 +200,24 @@ test('two notices 2000 ms apart: the first timer empties the line 1500 ms after 
   await advance(1);
   expect(screen.queryByText("Couldn't delete")).toBeNull();
 });
+
+test.each([
+  ['the actions sheet', ['Message actions'], 'Cancel'],
+  ['the edit sheet', ['Message actions', 'Edit message'], 'Close'],
+  ['the image viewer', ['Image'], 'Close'],
+])('while %s is open, TalkBack cannot reach the screen beneath it', async (_label, open, close) => {
+  serveConversation({
+    messages: [
+      { id: 1, mine: true, text: 'hi', at: ago(1) },
+      { id: 2, hasImage: true },
+    ],
+  });
+  await renderChat();
+  for (const name of open) fireEvent.press(screen.getByRole('button', { name }));
+  for (const name of ['Send', 'Back', 'Attach file']) {
+    expect(screen.queryByRole('button', { name })).toBeNull();
+  }
+  expect(screen.getByLabelText('Send', { includeHiddenElements: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: close }));
+  expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy();
+});

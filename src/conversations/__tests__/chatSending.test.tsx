@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import {
   advance,
@@ -188,6 +188,31 @@ describe('editing a sent message', () => {
     ).toMatchObject({ busy: false });
   });
 
+  test('the notice of a failed edit shows in the sheet, and back waits while the edit is saved', async () => {
+    await openEdit();
+    const gate = held('POST', EDIT);
+    fireEvent.changeText(editInput(), 'words worth keeping');
+    save();
+    await advance(0);
+    // Back is consumed but the sheet stays, as "Cancel" does while saving.
+    expect(pressBack()).toBe(true);
+    await advance(0);
+    expect(editInput().props.value).toBe('words worth keeping');
+    gate.release({ status: 503, json: { error: 'Queue full' } });
+    await advance(0);
+    // The sheet covers the screen's notice line, so the notice shows inside the sheet.
+    let box = screen.getByText("Couldn't edit: Queue full").parent;
+    while (box && box.type !== 'View') box = box.parent;
+    expect(within(box!).getByPlaceholderText('Edit your message')).toBeTruthy();
+    expect(
+      within(box!).queryByPlaceholderText('Type a message', { includeHiddenElements: true }),
+    ).toBeNull();
+    expect(pressBack()).toBe(true);
+    await advance(0);
+    expect(screen.queryByPlaceholderText('Edit your message')).toBeNull();
+    expect(screen.getByText("Couldn't edit: Queue full")).toBeTruthy();
+  });
+
   test("while saving, the buttons ignore taps; the next load shows the service's text", async () => {
     const served = await openEdit();
     const gate = held('POST', EDIT);
@@ -267,6 +292,27 @@ describe('deleting a sent message', () => {
     expect(
       screen.getByText('Delete queued. Keep Pipwick browser open so Fiverr can remove it.'),
     ).toBeTruthy();
+  });
+
+  test.each([
+    ['the screen moved to another buyer', 'move'],
+    ['the screen closed', 'close'],
+  ])('"Delete" pressed after %s sends nothing', async (_label, how) => {
+    serveConversation({ messages: [mine] });
+    const { rerender, unmount, props } = await renderChat();
+    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
+    if (how === 'move') {
+      const { Chat } = jest.requireActual('@/conversations/Chat');
+      rerender(<Chat {...props} buyer={{ fiverr_user: 'buyer_02', account: 'other' }} />);
+    } else {
+      unmount();
+    }
+    await advance(0);
+    net.on('POST', DELETE, () => ({ json: {} }));
+    pressDialog('Delete');
+    await advance(0);
+    expect(net.to(DELETE)).toEqual([]);
   });
 
   test('a failed delete says "Couldn\'t delete" without the error, keeps the message and reloads', async () => {

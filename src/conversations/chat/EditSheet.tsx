@@ -12,11 +12,15 @@ type Props = {
   generation: number;
   text: string;
   busy: boolean;
+  /** The screen's notice line, shown in the sheet while it covers the screen's own. */
+  notice: string;
   inputRef: RefObject<TextInput | null>;
   onChange: (text: string) => void;
   onCancel: () => void;
   onSave: () => void;
 };
+
+const keepOpen = () => {};
 
 /** Bottom sheet that edits a sent message's text. The backdrop ignores taps; back cancels. */
 export function EditSheet({
@@ -24,12 +28,14 @@ export function EditSheet({
   generation,
   text,
   busy,
+  notice,
   inputRef,
   onChange,
   onCancel,
   onSave,
 }: Props) {
-  useBackClose(open, onCancel);
+  // Like "Cancel", back waits while a save runs: closing then would lose the text if it fails.
+  useBackClose(open, busy ? keepOpen : onCancel);
   if (!open) return null;
   const saveDisabled = busy || !text.trim();
   return (
@@ -69,6 +75,11 @@ export function EditSheet({
           textAlignVertical="top"
           style={styles.input}
         />
+        {notice ? (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           <Pressable
             onPress={onCancel}
@@ -119,6 +130,7 @@ const styles = StyleSheet.create({
     padding: 12,
     fontSize: 15,
   },
+  notice: { color: theme.green2, textAlign: 'center', fontSize: 13, marginTop: 10 },
   buttons: { flexDirection: 'row', marginTop: 14 },
   button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },

@@ -2,7 +2,7 @@ import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import type { MessageRecord } from './messages';
+import { sameId, type MessageRecord } from './messages';
 import type { ChatTarget } from './useConversation';
 
 /** What the conversation screen lends to its sending operations. */
@@ -109,20 +109,33 @@ export async function submitEdit(ops: ChatOps, s: EditState): Promise<void> {
   }
 }
 
-/** Asks before deleting a sent message; on "Delete" queues the deletion for Fiverr. */
+/**
+ * Asks before deleting a sent message; on "Delete" queues the deletion for Fiverr. The dialog
+ * belongs to the conversation it was opened in: pressed after the screen closed or moved to
+ * another buyer, "Delete" sends nothing (the message is not the shown buyer's).
+ */
 export function confirmDelete(ops: ChatOps, s: EditState, message: MessageRecord): void {
+  const key = ops.conversationKey();
   showDialog('Delete message?', 'This removes it from this chat and from Fiverr.', [
     { text: 'Cancel', style: 'cancel' },
-    { text: 'Delete', style: 'destructive', onPress: () => void deleteMessage(ops, s, message) },
+    {
+      text: 'Delete',
+      style: 'destructive',
+      onPress: () => void deleteMessage(ops, s, message, key),
+    },
   ]);
 }
 
-async function deleteMessage(ops: ChatOps, s: EditState, message: MessageRecord): Promise<void> {
-  const key = ops.conversationKey();
-  if (key === null) return;
+async function deleteMessage(
+  ops: ChatOps,
+  s: EditState,
+  message: MessageRecord,
+  key: string | null,
+): Promise<void> {
+  if (key === null || ops.conversationKey() !== key) return;
   const t = ops.target();
   const open = s.editing();
-  if (open && String(open.id) === String(message.id)) s.cancelEdit();
+  if (open && sameId(open.id, message.id)) s.cancelEdit();
   s.busy.current = true;
   s.setBusy(true);
   try {

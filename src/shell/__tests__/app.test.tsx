@@ -319,6 +319,31 @@ describe('accounts poll', () => {
     expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual(['new']);
   });
 
+  test('a token refresh empties the list at once and selects the first account again when it comes back', async () => {
+    accountsAnswer([{ account: 'A', unread: 1 }, { account: 'B' }]);
+    await startSignedIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Inbox, unread messages' }));
+    await screen.findByText('Inbox screen on A');
+    act(() => screenProps.Inbox.setAccount('B'));
+    expect(screen.getByText('Inbox screen on B')).toBeTruthy();
+
+    let answer: (r: FakeReply) => void = () => {};
+    net.on('GET', '/api/tarvo/app/accounts', () => new Promise((resolve) => (answer = resolve)));
+    net.on('POST', '/api/auth/refresh', pair(T3, 'r3'));
+    await act(async () => {
+      await sessionStore.refreshAccessToken(true);
+    });
+    expect(screen.getByText('Inbox screen on null')).toBeTruthy();
+    expect(screenProps.Inbox.accounts).toEqual([]);
+    expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
+
+    await act(async () => {
+      answer({ json: { accounts: [{ account: 'A' }, { account: 'B' }] } });
+    });
+    await flush();
+    expect(screen.getByText('Inbox screen on A')).toBeTruthy();
+  });
+
   test.each([
     ['the selected account', 'A', [{ account: 'B' }, { account: 'C' }], 'B'],
     ['another account', 'B', [{ account: 'A' }, { account: 'C' }], 'A'],
@@ -423,6 +448,32 @@ describe('token-keyed tasks', () => {
       expect(spy.mock.calls).toEqual([[T3]]);
     } finally {
       spy.mockRestore();
+    }
+  });
+
+  test('the freshness check runs at once and then every five minutes', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    // The root's calls pass through the module export; the request wrapper's own do not.
+    const checks = jest.spyOn(sessionStore, 'refreshAccessToken');
+    const freshnessChecks = () => checks.mock.calls.filter(([force]) => !force).length;
+    try {
+      await startSignedIn();
+      const atStart = freshnessChecks();
+      expect(atStart).toBeGreaterThanOrEqual(1);
+      await act(async () => {
+        jest.advanceTimersByTime(299000);
+      });
+      expect(freshnessChecks()).toBe(atStart);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+      expect(freshnessChecks()).toBe(atStart + 1);
+      await act(async () => {
+        jest.advanceTimersByTime(300000);
+      });
+      expect(freshnessChecks()).toBe(atStart + 2);
+    } finally {
+      checks.mockRestore();
     }
   });
 

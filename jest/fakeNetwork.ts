@@ -114,6 +114,14 @@ export async function httpFetch(url: string, init: HttpInit = {}): Promise<HttpR
   return response(a.status, a.text, a.headers);
 }
 
+/** As the adapter's: what a stream's `done` rejects with after `abort()`. */
+export class AbortedError extends Error {
+  constructor() {
+    super('Request aborted');
+    this.name = 'AbortError';
+  }
+}
+
 /** Stand-in for streamRequest of the HTTP adapter. */
 export function streamRequest(url: string, init: StreamInit = {}): StreamHandle {
   const req = record(url, init, true);
@@ -144,18 +152,9 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
     abort: () => {
       if (aborted) return;
       aborted = true;
-      const e = new Error('Request aborted');
-      e.name = 'AbortError';
-      fail(e);
+      fail(new AbortedError());
     },
   };
-}
-
-export class AbortedError extends Error {
-  constructor() {
-    super('Request aborted');
-    this.name = 'AbortError';
-  }
 }
 
 export const net = {

@@ -2,7 +2,8 @@
  * Access tokens for tests: JWT-shaped texts whose payload carries an `exp` claim. The
  * signature segment is a placeholder; the app never checks it.
  */
-function base64url(text: string): string {
+/** Base64url of a text's UTF-8 bytes, without padding, as in a JWT. */
+export function base64url(text: string): string {
   return Buffer.from(text, 'utf8')
     .toString('base64')
     .replace(/\+/g, '-')

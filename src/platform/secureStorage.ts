@@ -1,7 +1,9 @@
 /** Secure key-value storage (Android): the system keystore through expo-secure-store. */
 import * as SecureStore from 'expo-secure-store';
 
-// Readable after the first unlock, so a start from a tapped notification finds the session.
+// On Android the entries are encrypted under a Keystore key and readable whenever the app runs
+// (a start from a tapped notification finds the session); this accessibility class applies to
+// the iOS keychain only.
 const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK,
 };

@@ -178,18 +178,28 @@ export function memoryStorage(): SecureStorage {
   };
 }
 
+/** A browser facility, or undefined where it is missing or the page may not use it. */
+function facility<T>(read: () => T): T | undefined {
+  try {
+    return read() ?? undefined;
+  } catch {
+    // Reading localStorage throws a SecurityError where the seller blocks site data.
+    return undefined;
+  }
+}
+
 function storage(): SecureStorage {
+  if (shared) return shared;
   // WebCrypto exists only in secure contexts (https, localhost). Elsewhere nothing is written
   // to the page's storage at all: the session then lasts until the page is reloaded.
-  const subtle = typeof crypto !== 'undefined' ? crypto.subtle : undefined;
-  if (!subtle || typeof indexedDB === 'undefined' || typeof localStorage === 'undefined') {
-    return (shared ??= memoryStorage());
-  }
-  return (shared ??= createSecureStorage({
-    keyStore: indexedDbKeyStore(indexedDB),
-    entries: localStorage,
-    subtle,
-  }));
+  const subtle = facility(() => crypto.subtle);
+  const idb = facility(() => indexedDB);
+  const entries = facility(() => localStorage);
+  shared =
+    subtle && idb && entries
+      ? createSecureStorage({ keyStore: indexedDbKeyStore(idb), entries, subtle })
+      : memoryStorage();
+  return shared;
 }
 
 /** The stored text, or null when the key holds nothing (or nothing readable). */

@@ -5,6 +5,7 @@
 import { SERVICE_URL } from '@/config';
 import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
+import { parseJsonRecord } from '@/session/records';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
 
@@ -18,15 +19,6 @@ export type RequestOptions = {
 export type JsonRecord = Record<string, unknown>;
 
 export type ImageSource = { uri: string; headers: Record<string, string> };
-
-function parseRecord(text: string): JsonRecord {
-  try {
-    const v: unknown = JSON.parse(text);
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonRecord) : {};
-  } catch {
-    return {};
-  }
-}
 
 /**
  * Sends a request to SERVICE_URL + path (the path already carries any encoded query) with a
@@ -52,7 +44,7 @@ export async function api(
   } catch {
     text = '';
   }
-  const record = parseRecord(text);
+  const record: JsonRecord = parseJsonRecord(text);
   if (res.status >= 200 && res.status <= 299) return record;
   const error = record.error;
   throw new Error(

@@ -41,6 +41,16 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A response body as a record: the empty record when it is empty or not a JSON object. */
+export function parseJsonRecord(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return isRecord(v) ? v : {};
+  } catch {
+    return {};
+  }
+}
+
 /** A member as non-empty text (numbers are written out), or undefined. */
 function text(v: unknown): string | undefined {
   if (typeof v === 'string') return v === '' ? undefined : v;

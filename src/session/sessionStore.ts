@@ -9,6 +9,7 @@ import { httpFetch, type HttpResponse } from '@/platform/http';
 import * as secureStorage from '@/platform/secureStorage';
 import type { RequestOptions } from '@/session/api';
 import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
+import { parseJsonRecord } from '@/session/records';
 
 export type Session = { accessToken: string | null; refreshToken: string | null; email: string };
 
@@ -163,17 +164,6 @@ export function getRefreshToken(): string | null {
   return session.refreshToken;
 }
 
-async function readJson(res: HttpResponse): Promise<Record<string, unknown>> {
-  try {
-    const parsed: unknown = JSON.parse(await res.text());
-    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : {};
-  } catch {
-    return {};
-  }
-}
-
 async function runRefresh(): Promise<string | null> {
   const sent = session.refreshToken;
   const res = await httpFetch(SERVICE_URL + endpoints.refresh, {
@@ -181,7 +171,7 @@ async function runRefresh(): Promise<string | null> {
     headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
     body: JSON.stringify({ refreshToken: sent }),
   });
-  const body = await readJson(res);
+  const body = parseJsonRecord(await res.text());
   const error = typeof body.error === 'string' && body.error !== '' ? body.error : EXPIRED_MESSAGE;
   // Signed out or signed in anew while the request was out: its answer is about a session
   // that no longer exists and must neither revive nor end the current one.

@@ -20,6 +20,3 @@ export const theme = {
 } as const;
 
 export type Theme = typeof theme;
-
-/** Short alias for styles. */
-export const C = theme;

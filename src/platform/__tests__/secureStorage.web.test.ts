@@ -127,3 +127,43 @@ describe('web secure storage', () => {
     expect(await readAfter).toBeNull();
   });
 });
+
+describe('web secure storage where the page cannot keep an encrypted entry', () => {
+  const TOKEN_TEXT = TOKEN;
+  const written: string[] = [];
+  const workingLocalStorage = {
+    getItem: () => null,
+    setItem: (_k: string, v: string) => void written.push(v),
+    removeItem: () => undefined,
+  };
+  const blocked = () => {
+    throw new Error('SecurityError: access is denied for this document');
+  };
+
+  afterEach(() => {
+    written.length = 0;
+    for (const name of ['indexedDB', 'localStorage'])
+      delete (globalThis as Record<string, unknown>)[name];
+  });
+
+  test.each<[string, Record<string, PropertyDescriptor>]>([
+    ['without IndexedDB', { localStorage: { value: workingLocalStorage } }],
+    [
+      'where site data is blocked',
+      { indexedDB: { value: { open: blocked } }, localStorage: { get: blocked } },
+    ],
+  ])('%s, values last for this page load and nothing reaches localStorage', async (_l, globals) => {
+    for (const [name, d] of Object.entries(globals))
+      Object.defineProperty(globalThis, name, { ...d, configurable: true });
+    await jest.isolateModulesAsync(async () => {
+      const web = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
+        '@/platform/secureStorage.web',
+      );
+      await web.setItem('rl_token', TOKEN_TEXT);
+      expect(await web.getItem('rl_token')).toBe(TOKEN_TEXT);
+      await web.deleteItem('rl_token');
+      expect(await web.getItem('rl_token')).toBeNull();
+    });
+    expect(written).toEqual([]);
+  });
+});

@@ -35,6 +35,38 @@ describe('endpoints', () => {
     expect(actual).toBe(expected);
   });
 
+  test.each<[keyof typeof endpoints, string]>([
+    ['login', '/api/auth/login'],
+    ['refresh', '/api/auth/refresh'],
+    ['logout', '/api/auth/logout'],
+    ['accounts', '/api/tarvo/app/accounts'],
+    ['accountsDelete', '/api/tarvo/app/accounts/delete'],
+    ['status', '/api/tarvo/app/status'],
+    ['requestSync', '/api/tarvo/app/request-sync'],
+    ['reply', '/api/tarvo/app/reply'],
+    ['messageEdit', '/api/tarvo/app/message/edit'],
+    ['messageDelete', '/api/tarvo/app/message/delete'],
+    ['upload', '/api/tarvo/app/upload'],
+    ['requestFile', '/api/tarvo/app/request-file'],
+    ['aiSuggest', '/api/tarvo/app/ai/suggest'],
+    ['autoreplySet', '/api/tarvo/app/ai/autoreply'],
+    ['autoreplyActive', '/api/tarvo/app/ai/autoreply/active'],
+    ['alertsAck', '/api/tarvo/app/ai/alerts/ack'],
+    ['aiChat', '/api/tarvo/app/ai/chat'],
+    ['aiChatStream', '/api/tarvo/app/ai/chat-stream'],
+    ['aiReminder', '/api/tarvo/app/ai/reminder'],
+    ['aiTranscribe', '/api/tarvo/app/ai/transcribe'],
+    ['aiProfile', '/api/tarvo/app/ai/profile'],
+    ['registerPush', '/api/tarvo/app/register-push'],
+    ['unregisterPush', '/api/tarvo/app/unregister-push'],
+    ['testPush', '/api/tarvo/app/test-push'],
+    ['updatesLatest', '/api/tarvo/app/updates/latest'],
+    ['deleteAccount', '/api/tarvo/app/delete-account'],
+    ['signup', '/signup'],
+  ])('%s is %s', (name, path) => {
+    expect(endpoints[name]).toBe(path);
+  });
+
   test('every fixed path is under the service API (the sign-up page aside)', () => {
     for (const [name, value] of Object.entries(endpoints)) {
       if (typeof value !== 'string' || name === 'signup') continue;

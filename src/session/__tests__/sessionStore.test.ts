@@ -15,7 +15,7 @@ import {
 } from '@/session/sessionStore';
 import { net, type Handler, type RecordedRequest } from '@test/fakeNetwork';
 import { calls, failWith, store } from '@test/fakeSecureStorage';
-import { makeJwt } from '@test/tokens';
+import { base64url as b64url, makeJwt } from '@test/tokens';
 
 const NOW = 1_767_000_000_000; // a whole second
 const REFRESH = '/api/auth/refresh';
@@ -24,14 +24,6 @@ const REFRESH = '/api/auth/refresh';
 const expiringIn = (ms: number, tag = 'a') => makeJwt({ sub: tag, exp: (NOW + ms) / 1000 });
 const FRESH = expiringIn(3_600_000, 'fresh');
 const NEW_TOKEN = expiringIn(3_600_000, 'new');
-
-function b64url(text: string): string {
-  return Buffer.from(text, 'utf8')
-    .toString('base64')
-    .replace(/\+/g, '-')
-    .replace(/\//g, '_')
-    .replace(/=+$/, '');
-}
 
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
@@ -184,6 +176,46 @@ describe('restore, persist, clear and the listener', () => {
     await expect(clearStoredSession()).rejects.toThrow('keystore locked');
     expect(getRefreshToken()).toBe('r1');
   });
+
+  test.each<[string, () => Promise<unknown>, () => Promise<unknown>]>([
+    ['restore', async () => store.set('rl_refresh_token', 'r1'), () => restoreStoredSession()],
+    ['persist', async () => {}, () => persistSession(FRESH, 'r1', 'seller@pipwick.test')],
+    ['clear', () => signedIn(FRESH), () => clearStoredSession()],
+    [
+      'a refresh',
+      async () => {
+        await signedIn(expiringIn(0));
+        okRefresh();
+      },
+      () => refreshAccessToken(),
+    ],
+    [
+      'a refused refresh',
+      async () => {
+        await signedIn(expiringIn(0));
+        routeRefresh(() => ({ status: 401 }));
+      },
+      () => refreshAccessToken(),
+    ],
+  ])(
+    '%s tells the listener as memory changes, before the call completes',
+    async (_l, arrange, act) => {
+      await arrange();
+      let completed = false;
+      const told: { completed: boolean; inMemory: string | null; heard: string | null }[] = [];
+      subscribeSession((s) =>
+        told.push({ completed, inMemory: getRefreshToken(), heard: s.refreshToken }),
+      );
+      await act()
+        .catch(() => undefined)
+        .then(() => {
+          completed = true;
+        });
+      expect(told).toHaveLength(1);
+      expect(told[0].completed).toBe(false);
+      expect(told[0].inMemory).toBe(told[0].heard);
+    },
+  );
 
   test('a second subscription replaces the first; the first unsubscribe then leaves it in place', async () => {
     const first = jest.fn();

@@ -5,8 +5,7 @@ import { deleteItem, getItem } from '@/platform/secureStorage';
 import { api, CLIENT_HEADER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { clearStoredSession, getRefreshToken } from '@/session/sessionStore';
-
-const PUSH_TOKEN_KEY = 'pipwick_push_token';
+import { PUSH_TOKEN_KEY } from '@/shell/push';
 
 /**
  * Signs out, each step after the previous: unregister the stored push token (with the root's

@@ -95,40 +95,47 @@ export function Inbox({
 
   return (
     <View style={styles.screen}>
-      <InboxHeader
-        account={account}
-        hasUnread={anyUnread(list)}
-        search={search}
-        onSearch={setSearch}
-        onOpenPicker={() => setPickerOpen(true)}
-      />
-      {firstLoad ? (
-        <View style={styles.center}>
-          <ActivityIndicator
-            size="large"
-            color={theme.green}
-            accessibilityRole="progressbar"
-            accessibilityLabel="Loading chats"
-          />
-        </View>
-      ) : (
-        <FlashList
-          data={shown}
-          renderItem={renderItem}
-          keyExtractor={threadKey}
-          ListEmptyComponent={EmptyInbox}
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[theme.green]}
-              tintColor={theme.green}
-            />
-          }
-          keyboardShouldPersistTaps="handled"
+      {/* While the picker is up, TalkBack reads only the picker, as with a native modal. */}
+      <View
+        style={styles.content}
+        importantForAccessibility={pickerOpen ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={pickerOpen}
+      >
+        <InboxHeader
+          account={account}
+          hasUnread={anyUnread(list)}
+          search={search}
+          onSearch={setSearch}
+          onOpenPicker={() => setPickerOpen(true)}
         />
-      )}
+        {firstLoad ? (
+          <View style={styles.center}>
+            <ActivityIndicator
+              size="large"
+              color={theme.green}
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading chats"
+            />
+          </View>
+        ) : (
+          <FlashList
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={threadKey}
+            ListEmptyComponent={EmptyInbox}
+            contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={refresh}
+                colors={[theme.green]}
+                tintColor={theme.green}
+              />
+            }
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
       <AccountPicker
         visible={pickerOpen}
         accounts={list}
@@ -153,6 +160,7 @@ function EmptyInbox() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.bg },
+  content: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
   empty: {

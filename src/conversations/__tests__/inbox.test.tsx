@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
 import type { AccountEntry } from '@/session/records';
+import { avColor } from '@/shell/display';
+import { theme } from '@/shell/theme';
 import { backButton } from '@test/fakeBackButton';
 import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
@@ -283,6 +285,60 @@ describe('the loading cycle', () => {
   });
 });
 
+test.each([
+  ['succeeds', { json: { feed: [{ id: 2, fiverr_user: 'bo', name: 'Bo' }] } }, 'Bo'],
+  ['fails', { status: 500, json: { error: 'boom' } }, 'Amy'],
+])('a pull whose load %s clears the refresh indicator', async (_outcome, answer, shownName) => {
+  let pulled = false;
+  net.on('GET', THREADS, () =>
+    pulled ? answer : { json: { feed: [{ id: 1, fiverr_user: 'amy', name: 'Amy' }] } },
+  );
+  setup();
+  await screen.findByText('Amy');
+  pulled = true;
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+  await flush();
+  expect(threadRequests()).toHaveLength(2);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(screen.getByText(shownName)).toBeTruthy();
+  expect(dialogs.shown).toHaveLength(0);
+});
+
+describe('thread rows', () => {
+  test('the avatar takes its colour from the name, else the user name; unread previews stand out', async () => {
+    net.on('GET', THREADS, () => ({
+      json: {
+        feed: [
+          { id: 1, fiverr_user: 'zz_top', name: 'quinn', message: 'Unread one', read: false },
+          { id: 2, fiverr_user: 'a', message: 'Read one', read: true },
+          { id: 3, fiverr_user: 'cy', name: 'Cy', message: 'No flag' },
+        ],
+      },
+    }));
+    setup();
+    await screen.findByText('Unread one');
+    // The colour of the nearest drawn circle around the avatar's letter.
+    const fill = (letter: string) => {
+      let node = screen.getByText(letter).parent;
+      while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+      return StyleSheet.flatten(node?.props.style)?.backgroundColor;
+    };
+    expect(fill('Q')).toBe(avColor('quinn'));
+    expect(fill('?')).toBe(avColor('a'));
+
+    const look = (text: string) => {
+      const { color, fontWeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+      return { color, fontWeight };
+    };
+    expect(look('Unread one')).toEqual({ color: theme.text, fontWeight: '600' });
+    expect(look('No flag')).toEqual({ color: theme.text, fontWeight: '600' });
+    expect(look('Read one')).toEqual({ color: theme.muted, fontWeight: undefined });
+    expect(screen.getAllByTestId('inbox.row.unreadDot')).toHaveLength(2);
+  });
+});
+
 describe('search and opening', () => {
   const feed = [
     { id: 1, fiverr_user: 'jsmith', name: 'Jane Smith', account: 'other_acct' },
@@ -403,6 +459,31 @@ describe('account picker', () => {
       jest.advanceTimersByTime(500);
     });
     expect(screen.queryByText('Switch account', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('while it is open, TalkBack cannot reach the screen under it', async () => {
+    // TalkBack skips a subtree marked no-hide-descendants (or aria-hidden); iOS's modal flag,
+    // which the test renderer also honours, does nothing on Android.
+    const hiddenOnAndroid = (node: ReturnType<typeof screen.getByText> | null) => {
+      for (; node; node = node.parent) {
+        const p = node.props;
+        if (p.importantForAccessibility === 'no-hide-descendants' || p['aria-hidden'] === true)
+          return true;
+      }
+      return false;
+    };
+    const under = () => [
+      screen.getByLabelText('Switch account', { includeHiddenElements: true }),
+      screen.getByPlaceholderText('Find chat or user', { includeHiddenElements: true }),
+    ];
+    await openPicker();
+    expect(under().map(hiddenOnAndroid)).toEqual([true, true]);
+    expect(hiddenOnAndroid(screen.getByRole('button', { name: 'Remove Quiet Shop' }))).toBe(false);
+    act(() => {
+      backButton.pressBack();
+    });
+    expect(under().map(hiddenOnAndroid)).toEqual([false, false]);
+    expect(screen.getByRole('button', { name: 'Switch account' })).toBeTruthy();
   });
 
   test('with no accounts it explains how accounts appear, naming the service host', async () => {

@@ -67,7 +67,7 @@ export function AccountPicker({
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.layer, { opacity }]}
       pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityViewIsModal
+      accessibilityViewIsModal={visible}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
       aria-hidden={!visible}
     >

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ThreadEntry } from '@/session/records';
+import { DEFAULT_THREAD_MESSAGE, type ThreadEntry } from '@/session/records';
 import { avColor } from '@/shell/display';
 import { theme } from '@/shell/theme';
 
@@ -42,7 +42,7 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
             style={[styles.preview, unread ? styles.previewUnread : styles.previewRead]}
             numberOfLines={1}
           >
-            {entry.message || 'New message'}
+            {entry.message || DEFAULT_THREAD_MESSAGE}
           </Text>
           {unread ? <View testID="inbox.row.unreadDot" style={styles.dot} /> : null}
         </View>

@@ -90,7 +90,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     const since = runRef.current;
     const current = () => since === runRef.current;
 
-    const loadStatus = () => {
+    const loadProfileStatus = () => {
       api(endpoints.status, t.token)
         .then((body) => {
           if (!current()) return;
@@ -114,11 +114,11 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
 
     requestSync();
     void loadMessages();
-    loadStatus();
+    loadProfileStatus();
     loadTyping();
     const timers = [
       setInterval(() => void loadMessages(), PERIODS.messages),
-      setInterval(loadStatus, PERIODS.status),
+      setInterval(loadProfileStatus, PERIODS.status),
       setInterval(requestSync, PERIODS.sync),
       setInterval(loadTyping, PERIODS.typing),
     ];

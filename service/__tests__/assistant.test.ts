@@ -137,6 +137,26 @@ describe('assistant chat', () => {
     expect(cut.error).toBeDefined();
     expect(cut.pieces.join('').length).toBeLessThan(whole.pieces.join('').length);
   });
+
+  test('a reader that hangs up (the seller pressed stop) ends the writing of the answer', async () => {
+    await h.app.close();
+    h = await harness({ PIPWICK_STREAM_MS: '5000' });
+    token = (await h.login()).token;
+    const base = await listen();
+    const timers = () => process.getActiveResourcesInfo().filter((r) => r === 'Timeout').length;
+    const before = timers();
+    await new Promise<void>((resolve) => {
+      const req = http.request(`${base}/api/tarvo/app/ai/chat-stream`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      });
+      req.on('response', (res) => res.once('data', () => (req.destroy(), resolve())));
+      req.on('error', () => undefined);
+      req.end(JSON.stringify({ message: 'Draft a custom offer', history: [] }));
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(timers()).toBeLessThanOrEqual(before);
+  });
 });
 
 describe('reminders', () => {

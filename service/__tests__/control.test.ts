@@ -185,6 +185,17 @@ describe('reset', () => {
   });
 });
 
-test('the listener count tells whether the app listens on the event stream', async () => {
+test('the listener count tells whether the app listens on the event stream; reset hangs up', async () => {
+  expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  const port = (h.app.server.address() as AddressInfo).port;
+  const req = http.get({ host: '127.0.0.1', port, path: '/__control/events' });
+  const res = await new Promise<http.IncomingMessage>((r) => req.on('response', r));
+  const ended = new Promise((r) => res.on('end', r));
+  res.resume();
+  expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 1 });
+  // A page left over from an earlier test must not count as the next test's listener.
+  await h.post('/__control/reset', {});
+  await ended;
   expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
 });

@@ -97,6 +97,7 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
     let i = 0;
     let timer: NodeJS.Timeout | undefined;
     const next = () => {
+      if (out.destroyed) return;
       if (i === cutAt) {
         out.destroy(new Error('stream cut'));
         return;
@@ -108,7 +109,8 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
       out.write(pieces[i++]);
       timer = setTimeout(next, gap);
     };
-    req.raw.on('close', () => clearTimeout(timer));
+    // The reader hung up (the seller stopped the answer): write no more.
+    reply.raw.on('close', () => clearTimeout(timer));
     reply.header('Cache-Control', 'no-cache').header('X-Content-Type-Options', 'nosniff');
     reply.type('text/plain; charset=utf-8');
     setImmediate(next);

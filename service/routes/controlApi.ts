@@ -62,6 +62,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/__control/reset', async () => {
+    // A page of an earlier test may not have hung up yet; it must not count as a listener.
+    events.closeAll();
     store.reset();
     ctx.auth.reset();
     ctx.log.clear();

@@ -188,14 +188,15 @@ describe('editing a sent message', () => {
     ).toMatchObject({ busy: false });
   });
 
-  test('the notice of a failed edit shows in the sheet, and back waits while the edit is saved', async () => {
+  test('the notice of a failed edit shows in the sheet; back and close wait while the edit is saved', async () => {
     await openEdit();
     const gate = held('POST', EDIT);
     fireEvent.changeText(editInput(), 'words worth keeping');
     save();
     await advance(0);
-    // Back is consumed but the sheet stays, as "Cancel" does while saving.
+    // Back is consumed but the sheet stays; the close icon waits too, as "Cancel" does.
     expect(pressBack()).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     await advance(0);
     expect(editInput().props.value).toBe('words worth keeping');
     gate.release({ status: 503, json: { error: 'Queue full' } });

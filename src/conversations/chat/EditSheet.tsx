@@ -34,7 +34,8 @@ export function EditSheet({
   onCancel,
   onSave,
 }: Props) {
-  // Like "Cancel", back waits while a save runs: closing then would lose the text if it fails.
+  // Like "Cancel", back and the close icon wait while a save runs: closing then would lose
+  // the text if the save fails.
   useBackClose(open, busy ? keepOpen : onCancel);
   if (!open) return null;
   const saveDisabled = busy || !text.trim();
@@ -47,8 +48,10 @@ export function EditSheet({
           <Text style={styles.title}>Edit message</Text>
           <Pressable
             onPress={onCancel}
+            disabled={busy}
             accessibilityRole="button"
             accessibilityLabel="Close"
+            accessibilityState={{ disabled: busy }}
             hitSlop={8}
           >
             <Ionicons name="close" size={22} color={theme.muted} />

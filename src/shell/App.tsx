@@ -50,10 +50,10 @@ function Root() {
   const [account, setAccount] = useState<string | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
-  const latest = useRef({ token, open });
+  const latest = useRef({ token, open, loading });
   useEffect(() => {
-    latest.current = { token, open };
-  }, [token, open]);
+    latest.current = { token, open, loading };
+  }, [token, open, loading]);
 
   // Survives a second mount of the effect (development strict mode): the sequence runs once.
   const startup = useRef<ReturnType<typeof startSession> | null>(null);
@@ -109,7 +109,9 @@ function Root() {
   useEffect(
     () =>
       onBackPress(() => {
-        if (!latest.current.open) return false;
+        // A conversation kept for the next sign-in is not on screen: nothing to close then.
+        const now = latest.current;
+        if (now.loading || !now.token || !now.open) return false;
         setOpen(null);
         return true;
       }),

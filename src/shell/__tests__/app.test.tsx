@@ -631,6 +631,12 @@ describe('signing in and out', () => {
     });
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
     expect(net.to('/api/auth/logout')).toHaveLength(0);
+    // The kept conversation is not on screen: back leaves the app and the conversation stays.
+    let consumed = true;
+    act(() => {
+      consumed = backButton.pressBack();
+    });
+    expect(consumed).toBe(false);
 
     net.on('POST', '/api/auth/login', () => ({ json: { token: T3, refreshToken: 'r3' } }));
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'seller@pipwick.test');

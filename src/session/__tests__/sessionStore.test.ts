@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { SERVICE_URL } from '@/config';
 import { api } from '@/session/api';
 import {
@@ -90,6 +92,18 @@ describe('tokenExpiresAt', () => {
     ['an exp that is an object', makeJwt({ exp: { s: 1 } }), fallback],
   ])('%s', (_label, token, expected) => {
     expect(tokenExpiresAt(token)).toBe(expected);
+  });
+
+  test('any payload with a positive exp decodes to exp × 1000, whatever else it holds', () => {
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 1, max: 4_102_444_800 }),
+        fc.dictionary(fc.string({ unit: 'grapheme' }), fc.string({ unit: 'grapheme' })),
+        (exp, extra) => {
+          expect(tokenExpiresAt(makeJwt({ ...extra, exp }))).toBe(exp * 1000);
+        },
+      ),
+    );
   });
 
   test('a payload holding non-ASCII text decodes', () => {

@@ -115,7 +115,12 @@ export function Login({ onLogin }: LoginProps) {
           autoComplete="password"
           onSubmitEditing={() => void signIn()}
         />
-        {error !== '' ? <Text style={styles.error}>{error}</Text> : null}
+        {error !== '' ? (
+          // Announced by screen readers as soon as it appears.
+          <Text style={styles.error} role="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        ) : null}
         <Pressable
           role="button"
           accessibilityLabel="Sign in"

@@ -105,6 +105,7 @@ test.each<[string, () => { status?: number; json?: unknown; text?: string }, str
   pressSignIn();
 
   expect(await screen.findByText(message)).toBeTruthy();
+  expect(screen.getByRole('alert')).toHaveTextContent(message);
   expect(onLogin).not.toHaveBeenCalled();
   expect(screen.getByPlaceholderText('Email').props.value).toBe('seller@pipwick.test');
   expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');

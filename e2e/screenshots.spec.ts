@@ -2,7 +2,7 @@
  * Walks through every screen the app has and saves a phone-sized PNG of each for review.
  * A screen that is not there yet is skipped with a note rather than failing the run.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, signIn, tab, test } from './fixtures';
@@ -10,11 +10,21 @@ import { expect, signIn, tab, test } from './fixtures';
 const OUT = join(__dirname, '..', 'screenshots');
 mkdirSync(OUT, { recursive: true });
 
+/**
+ * Saves the picture once the screen has settled: two pictures a frame apart are the same, so
+ * loads, fonts and fade-ins are done. A screen that never settles (a spinner) is saved as it is
+ * after a few seconds.
+ */
 async function shot(page: Page, name: string): Promise<void> {
-  // Let loads, fonts and fade-ins settle before the picture.
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  const nextFrame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  let last = await page.screenshot();
+  for (const until = Date.now() + 5000; Date.now() < until;) {
+    await nextFrame();
+    const now = await page.screenshot();
+    if (now.equals(last)) break;
+    last = now;
+  }
+  writeFileSync(join(OUT, `${name}.png`), last);
 }
 
 async function present(l: Locator, timeout = 5000): Promise<boolean> {

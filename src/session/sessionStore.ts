@@ -133,11 +133,24 @@ export async function restoreStoredSession(): Promise<Session> {
   return snapshot();
 }
 
+let writing: Promise<unknown> | null = null;
+
 /**
- * Stores a session and makes it the in-memory one. An empty refresh token deletes the stored
- * one; an empty or missing e-mail keeps the stored e-mail. A storage failure stops here.
+ * Runs the session writes (store or clear) one after another: a refresh that is storing its
+ * new tokens when sign-out clears the session must not write them back after the deletions.
+ * An operation started while none runs begins at once.
  */
-export async function persistSession(
+function oneWriteAtATime<T>(op: () => Promise<T>): Promise<T> {
+  const run = writing ? writing.then(op, op) : op();
+  const tail: Promise<unknown> = run.catch(() => undefined);
+  writing = tail;
+  void tail.then(() => {
+    if (writing === tail) writing = null;
+  });
+  return run;
+}
+
+async function writeSession(
   access: string | null,
   refresh: string | null,
   email?: string | null,
@@ -149,14 +162,30 @@ export async function persistSession(
   setMemorySession(access, refresh, email);
 }
 
-/** Deletes the stored session, then empties the in-memory one (telling the listener). */
-export async function clearStoredSession(): Promise<void> {
+async function clearSession(): Promise<void> {
   await Promise.all([
     secureStorage.deleteItem(STORAGE_KEYS.token),
     secureStorage.deleteItem(STORAGE_KEYS.refreshToken),
     secureStorage.deleteItem(STORAGE_KEYS.email),
   ]);
   setMemorySession(null, null, '');
+}
+
+/**
+ * Stores a session and makes it the in-memory one. An empty refresh token deletes the stored
+ * one; an empty or missing e-mail keeps the stored e-mail. A storage failure stops here.
+ */
+export function persistSession(
+  access: string | null,
+  refresh: string | null,
+  email?: string | null,
+): Promise<void> {
+  return oneWriteAtATime(() => writeSession(access, refresh, email));
+}
+
+/** Deletes the stored session, then empties the in-memory one (telling the listener). */
+export function clearStoredSession(): Promise<void> {
+  return oneWriteAtATime(clearSession);
 }
 
 /** The in-memory refresh token, or null. */
@@ -177,21 +206,25 @@ async function runRefresh(): Promise<string | null> {
   // that no longer exists and must neither revive nor end the current one.
   const sameSession = () => session.refreshToken === sent;
   if (res.status === 401) {
-    if (sameSession()) await clearStoredSession();
+    await oneWriteAtATime(async () => {
+      if (sameSession()) await clearSession();
+    });
     throw new RefreshError(error, true);
   }
   const token = typeof body.token === 'string' ? body.token : '';
   const refresh = typeof body.refreshToken === 'string' ? body.refreshToken : '';
   if (res.status < 200 || res.status > 299 || !token || !refresh)
     throw new RefreshError(error, false);
-  if (!sameSession()) return session.accessToken;
   const user = body.user;
   // An empty e-mail counts as absent, so memory and storage keep the same e-mail.
   const userEmail =
     typeof user === 'object' && user !== null ? (user as { email?: unknown }).email : undefined;
   const email = typeof userEmail === 'string' && userEmail !== '' ? userEmail : undefined;
-  await persistSession(token, refresh, email);
-  return token;
+  return oneWriteAtATime(async () => {
+    if (!sameSession()) return session.accessToken;
+    await writeSession(token, refresh, email);
+    return token;
+  });
 }
 
 /**
@@ -271,4 +304,5 @@ export function __resetSessionStoreForTests(): void {
   session = { accessToken: null, refreshToken: null, email: '' };
   listener = null;
   inFlight = null;
+  writing = null;
 }

@@ -415,6 +415,40 @@ describe('refreshAccessToken', () => {
     expect(getRefreshToken()).toBeNull();
   });
 
+  test('sign-out while a refresh is storing its new tokens leaves the seller signed out', async () => {
+    await signedIn(expiringIn(0));
+    const seen = listen();
+    okRefresh();
+    const pending = refreshAccessToken();
+    // Let the refresh get as far as its first storage write, then clear.
+    for (let i = 0; i < 50 && !calls.some((c) => c.value === NEW_TOKEN); i++) {
+      await Promise.resolve();
+    }
+    expect(calls.some((c) => c.value === NEW_TOKEN)).toBe(true);
+    const cleared = clearStoredSession();
+    await Promise.all([pending, cleared]);
+    expect(store.size).toBe(0);
+    expect(getRefreshToken()).toBeNull();
+    expect(seen[seen.length - 1]).toEqual({ accessToken: null, refreshToken: null, email: '' });
+  });
+
+  test('a session write waits for the one under way; a failed one does not block the next', async () => {
+    failWith('setItem', new Error('keystore locked'), 'rl_email');
+    const first = persistSession(FRESH, 'r1', 'seller@pipwick.test');
+    const second = clearStoredSession();
+    await expect(first).rejects.toThrow('keystore locked');
+    await second;
+    expect(calls.map((c) => `${c.op} ${c.key}`)).toEqual([
+      'setItem rl_token',
+      'setItem rl_refresh_token',
+      'setItem rl_email',
+      'deleteItem rl_token',
+      'deleteItem rl_refresh_token',
+      'deleteItem rl_email',
+    ]);
+    expect(store.size).toBe(0);
+  });
+
   test('a 401 for a session that was replaced meanwhile leaves the new session alone', async () => {
     await signedIn(expiringIn(0));
     let release!: () => void;

@@ -88,7 +88,15 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
-    if (isControlPath(path) || path.startsWith('/assets/')) return;
+    if (isControlPath(path)) {
+      // No sign-in guards the control API: a page of another site must not reach it from the
+      // developer's browser (a plain-text POST needs no preflight).
+      const origin = req.headers.origin;
+      if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
+        return reply.code(403).send({ error: 'The control API answers local pages only.' });
+      return;
+    }
+    if (path.startsWith('/assets/')) return;
     req.logged = ctx.log.record(req.method, req.url, req.headers as Record<string, unknown>);
     const fault = ctx.faults.match(req.method, path);
     if (!fault) return;

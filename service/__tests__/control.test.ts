@@ -168,6 +168,23 @@ describe('notifications over the event stream', () => {
 });
 
 describe('reset', () => {
+  test.each([
+    ['a page of another site', 'https://example.com', 403],
+    ['a sandboxed page', 'null', 403],
+    ['the app on loopback', 'http://127.0.0.1:8798', 200],
+    ['a tool without an origin', undefined, 200],
+  ])('from %s (origin %s) answers %i', async (_who, origin, status) => {
+    await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
+    const r = await h.app.inject({
+      method: 'POST',
+      url: '/__control/reset',
+      headers: { 'content-type': 'text/plain', ...(origin ? { origin } : {}) },
+      payload: '',
+    });
+    expect(r.statusCode).toBe(status);
+    expect(h.ctx.store.accounts).toHaveLength(status === 200 ? 2 : 1);
+  });
+
   test('brings back the seed, ends sessions and clears faults and the log', async () => {
     await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
     await h.post('/__control/faults', { path: '/api/tarvo/app/threads' });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl, StyleSheet, TextInput } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
@@ -39,6 +39,12 @@ function setup(overrides: Partial<InboxProps> = {}) {
 }
 
 const threadRequests = () => net.requests.filter((r) => r.path === THREADS);
+
+/** Colour and weight a text is drawn with. */
+function look(text: string) {
+  const { color, fontWeight } = StyleSheet.flatten(screen.getByText(text).props.style);
+  return { color, fontWeight };
+}
 
 /** Lets pending promise chains (session store, HTTP fake, state updates) run, without moving the clock. */
 async function flush() {
@@ -328,10 +334,6 @@ describe('thread rows', () => {
     expect(fill('Q')).toBe(avColor('quinn'));
     expect(fill('?')).toBe(avColor('a'));
 
-    const look = (text: string) => {
-      const { color, fontWeight } = StyleSheet.flatten(screen.getByText(text).props.style);
-      return { color, fontWeight };
-    };
     expect(look('Unread one')).toEqual({ color: theme.text, fontWeight: '600' });
     expect(look('No flag')).toEqual({ color: theme.text, fontWeight: '600' });
     expect(look('Read one')).toEqual({ color: theme.muted, fontWeight: undefined });
@@ -419,6 +421,9 @@ describe('account picker', () => {
     expect(
       screen.getByRole('button', { name: 'Studio One' }).props.accessibilityState,
     ).toMatchObject({ selected: true });
+    // The selected account's label is drawn in the accent colour, extra bold; the others plain.
+    expect(look('Studio One')).toEqual({ color: theme.green2, fontWeight: '800' });
+    expect(look('Quiet Shop')).toEqual({ color: theme.text, fontWeight: undefined });
 
     fireEvent.press(screen.getByRole('button', { name: 'Quiet Shop' }));
     expect(props.setAccount).toHaveBeenCalledWith('quiet');
@@ -459,6 +464,15 @@ describe('account picker', () => {
       jest.advanceTimersByTime(500);
     });
     expect(screen.queryByText('Switch account', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('opening it lets go of the search field, so the keyboard closes', async () => {
+    // The test renderer's field already counts calls from earlier tests: start from zero.
+    const blur = jest.spyOn(TextInput.prototype, 'blur');
+    blur.mockClear();
+    await openPicker();
+    expect(blur).toHaveBeenCalledTimes(1);
+    blur.mockRestore();
   });
 
   test('while it is open, TalkBack cannot reach the screen under it', async () => {

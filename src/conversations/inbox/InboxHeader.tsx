@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { theme } from '@/shell/theme';
@@ -21,6 +22,12 @@ export function InboxHeader({
   onSearch,
   onOpenPicker,
 }: InboxHeaderProps) {
+  const field = useRef<TextInput>(null);
+  // The picker covers the field: let go of it, so the keyboard closes and typing stops there.
+  const openPicker = () => {
+    field.current?.blur();
+    onOpenPicker();
+  };
   return (
     <View style={styles.header}>
       <View style={styles.top}>
@@ -31,7 +38,7 @@ export function InboxHeader({
           accessibilityRole="button"
           accessibilityLabel="Switch account"
           accessibilityValue={{ text: account || 'No account' }}
-          onPress={onOpenPicker}
+          onPress={openPicker}
           style={styles.switch}
         >
           <View style={styles.circle}>
@@ -47,6 +54,7 @@ export function InboxHeader({
       <View style={styles.search}>
         <Ionicons name="search" size={16} color={theme.muted} />
         <TextInput
+          ref={field}
           value={search}
           onChangeText={onSearch}
           placeholder="Find chat or user"

@@ -37,8 +37,15 @@ export const PDFJS_BASE = withoutTrailingSlash(
     'https://cdnjs.cloudflare.com/ajax/libs/pdf.js/3.11.174',
   ),
 );
-export const PDFJS_MAIN_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_MAIN_DIGEST, '');
-export const PDFJS_WORKER_DIGEST = setting(process.env.EXPO_PUBLIC_PDFJS_WORKER_DIGEST, '');
+// Subresource-integrity digests of pdf.min.js and pdf.worker.min.js of version 3.11.174.
+export const PDFJS_MAIN_DIGEST = setting(
+  process.env.EXPO_PUBLIC_PDFJS_MAIN_DIGEST,
+  'sha512-q+4liFwdPC/bNdhUpZx6aXDx/h77yEQtn4I1slHydcbZK34nLaR3cAeYSJshoxIOq3mjEf7xJE8YWIUHMn+oCQ==',
+);
+export const PDFJS_WORKER_DIGEST = setting(
+  process.env.EXPO_PUBLIC_PDFJS_WORKER_DIGEST,
+  'sha512-BbrZ76UNZq5BhH7LL7pn9A4TKQpQeNCHOo65/akfelcIBbcVvYWOFQKPXIrykE3qZxYjmDX573oa4Ywsc7rpTw==',
+);
 
 /** Promotional tiles on the home screen. */
 export const PROMO = {

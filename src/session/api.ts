@@ -20,6 +20,18 @@ export type JsonRecord = Record<string, unknown>;
 
 export type ImageSource = { uri: string; headers: Record<string, string> };
 
+// Empty records that stand for a body that was empty or not a JSON object.
+const unreadable = new WeakSet<JsonRecord>();
+
+/**
+ * Whether a record that `api` completed with stands for an empty or unreadable body. Callers
+ * that must keep what they show when an answer cannot be read (rather than take every member
+ * as missing) check this.
+ */
+export function isUnreadableBody(record: JsonRecord): boolean {
+  return unreadable.has(record);
+}
+
 /**
  * Sends a request to SERVICE_URL + path (the path already carries any encoded query) with a
  * JSON content type and the bearer header, and completes with the answer as a record (empty
@@ -45,11 +57,18 @@ export async function api(
     text = '';
   }
   const record: JsonRecord = parseJsonRecord(text);
-  if (res.status >= 200 && res.status <= 299) return record;
+  if (res.status >= 200 && res.status <= 299) {
+    if (Object.keys(record).length === 0 && !isEmptyObjectText(text)) unreadable.add(record);
+    return record;
+  }
   const error = record.error;
   throw new Error(
     typeof error === 'string' && error !== '' ? error : `Request failed (${res.status})`,
   );
+}
+
+function isEmptyObjectText(text: string): boolean {
+  return /^\s*\{\s*\}\s*$/.test(text);
 }
 
 /** Source of the picture attached to a message, loaded with the caller's token as it is. */

@@ -294,6 +294,7 @@ describe('the loading cycle', () => {
 test.each([
   ['succeeds', { json: { feed: [{ id: 2, fiverr_user: 'bo', name: 'Bo' }] } }, 'Bo'],
   ['fails', { status: 500, json: { error: 'boom' } }, 'Amy'],
+  ['is answered with a page that is not JSON', { text: '<html>Maintenance</html>' }, 'Amy'],
 ])('a pull whose load %s clears the refresh indicator', async (_outcome, answer, shownName) => {
   let pulled = false;
   net.on('GET', THREADS, () =>

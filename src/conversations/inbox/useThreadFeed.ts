@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onReceived } from '@/platform/notifications';
-import { api } from '@/session/api';
+import { api, isUnreadableBody } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readThreads, type ThreadEntry } from '@/session/records';
 
@@ -24,7 +24,7 @@ export type ThreadFeed = {
  * 12 s and on each notification received in the foreground. A new token or account starts a
  * new cycle; answers of an earlier cycle (or after close) are dropped, so a slow load for the
  * previous account never replaces the new account's rows. Within a cycle the last load to
- * finish wins. Failures keep the previous list.
+ * finish wins. Failures, unreadable answers among them, keep the previous list.
  */
 export function useThreadFeed(
   token: string | null,
@@ -46,7 +46,9 @@ export function useThreadFeed(
     const load = async () => {
       let feed: ThreadEntry[] | null = null;
       try {
-        feed = readThreads(await api(endpoints.threads(account || undefined), token));
+        const body = await api(endpoints.threads(account || undefined), token);
+        // An answer that cannot be read is a failed load, not an empty feed.
+        if (!isUnreadableBody(body)) feed = readThreads(body);
       } catch {
         // Background load: keep what is shown; the next tick, notification or pull tries again.
       }

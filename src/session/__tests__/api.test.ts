@@ -1,5 +1,5 @@
 import { SERVICE_URL } from '@/config';
-import { api, CLIENT_HEADER, fileImgSource, imgSource } from '@/session/api';
+import { api, CLIENT_HEADER, fileImgSource, imgSource, isUnreadableBody } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { persistSession } from '@/session/sessionStore';
 import { net } from '@test/fakeNetwork';
@@ -62,6 +62,17 @@ describe('api', () => {
   ])('%s completes with %p', async (_label, reply, expected) => {
     net.on('*', '/x', () => reply);
     await expect(api('/x', TOKEN)).resolves.toEqual(expected);
+  });
+
+  test.each<[string, { status?: number; json?: unknown; text?: string }, boolean]>([
+    ['204 with an empty body', { status: 204, text: '' }, true],
+    ['200 with a page that is not JSON', { text: '<html>Maintenance</html>' }, true],
+    ['200 with a JSON array', { json: [1, 2] }, true],
+    ['200 with an empty JSON object', { text: ' {} ' }, false],
+    ['200 with a record', { json: { feed: [] } }, false],
+  ])('%s: isUnreadableBody is %p', async (_label, reply, expected) => {
+    net.on('*', '/x', () => reply);
+    expect(isUnreadableBody(await api('/x', TOKEN))).toBe(expected);
   });
 
   test.each<[string, { status?: number; json?: unknown; text?: string }, string]>([

@@ -12,39 +12,37 @@ function hasHeaders(h: Record<string, string> | undefined): h is Record<string, 
 
 /**
  * An image loaded with request headers. A browser <img> cannot send headers, so the bytes are
- * fetched with them and shown through an object URL, which is revoked when the source changes
- * or the image goes away. A failed load shows nothing and is not retried.
+ * fetched with them and shown through an object URL, which is revoked once another one
+ * replaces it or the image goes away. When only the headers change (a refreshed token) the
+ * picture stays up until the new bytes arrive. A failed load shows nothing and is not retried.
  */
 export function AuthImage({ source, ...rest }: AuthImageProps) {
   const { uri, headers } = source;
   const headerKey = hasHeaders(headers) ? JSON.stringify(headers) : '';
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ uri: string; url: string } | null>(null);
 
   useEffect(() => {
     if (!headerKey) return;
     let active = true;
-    let created: string | null = null;
     fetch(uri, { headers: JSON.parse(headerKey) as Record<string, string> })
       .then((res) => (res.ok ? res.blob() : null))
       .then((blob) => {
-        if (!blob) return;
-        const url = URL.createObjectURL(blob);
-        if (!active) {
-          URL.revokeObjectURL(url);
-          return;
-        }
-        created = url;
-        setObjectUrl(url);
+        if (blob && active) setShown({ uri, url: URL.createObjectURL(blob) });
       })
       .catch(() => {});
     return () => {
       active = false;
-      if (created) URL.revokeObjectURL(created);
-      setObjectUrl(null);
     };
   }, [uri, headerKey]);
 
+  // Each object URL lives until the next one is shown or the image unmounts.
+  useEffect(() => {
+    if (!shown) return;
+    const { url } = shown;
+    return () => URL.revokeObjectURL(url);
+  }, [shown]);
+
   if (!headerKey) return <Image {...rest} source={{ uri }} />;
-  if (!objectUrl) return <Image {...rest} />;
-  return <Image {...rest} source={{ uri: objectUrl }} />;
+  if (!shown || shown.uri !== uri) return <Image {...rest} />;
+  return <Image {...rest} source={{ uri: shown.url }} />;
 }

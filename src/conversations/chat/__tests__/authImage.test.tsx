@@ -45,6 +45,30 @@ test('loads with the headers, shows the object URL and revokes it when the sourc
   expect(revoked).toEqual(['blob:pic-1', 'blob:pic-2']);
 });
 
+test('a new token keeps the picture up until the bytes fetched with it arrive', async () => {
+  const uri = 'https://svc/api/tarvo/app/msg-image/1';
+  const view = render(<AuthImage source={{ uri, headers: { Authorization: 'Bearer old' } }} />);
+  await settle();
+  let release: () => void = () => {};
+  global.fetch = jest.fn(
+    () =>
+      new Promise((resolve) => {
+        release = () => resolve({ ok: true, blob: async () => ({ size: 3 }) });
+      }),
+  ) as unknown as typeof fetch;
+
+  view.rerender(<AuthImage source={{ uri, headers: { Authorization: 'Bearer new' } }} />);
+  await settle();
+  expect(global.fetch).toHaveBeenCalledWith(uri, { headers: { Authorization: 'Bearer new' } });
+  expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-1' });
+  expect(revoked).toEqual([]);
+
+  await act(async () => release());
+  await settle();
+  expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-2' });
+  expect(revoked).toEqual(['blob:pic-1']);
+});
+
 test('a direct address is shown as it is; a refused load shows nothing', async () => {
   const direct = render(<AuthImage source={{ uri: 'https://cdn/x.jpg' }} />);
   expect(direct.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn/x.jpg' });

@@ -50,11 +50,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-test('1,000-message conversation: row renders and time to first render', async () => {
-  let data = conversation(1000);
-  serve(() => data);
-  const t0 = performance.now();
-  const first = render(
+/** Opens the bench conversation and waits until its rows are on screen. */
+async function openConversation() {
+  const view = render(
     <Chat
       token={TOKEN}
       buyer={{ fiverr_user: 'bench_buyer', name: 'Bench Buyer' }}
@@ -64,6 +62,14 @@ test('1,000-message conversation: row renders and time to first render', async (
   );
   await settle();
   await screen.findAllByText(/^Message \d+:/);
+  return view;
+}
+
+test('1,000-message conversation: row renders and time to first render', async () => {
+  let data = conversation(1000);
+  serve(() => data);
+  const t0 = performance.now();
+  const first = await openConversation();
   const firstRender = performance.now() - t0;
   const firstRows = renders.length;
 
@@ -88,16 +94,7 @@ test('1,000-message conversation: row renders and time to first render', async (
   first.unmount();
   net.requests.length = 0;
   const t1 = performance.now();
-  render(
-    <Chat
-      token={TOKEN}
-      buyer={{ fiverr_user: 'bench_buyer', name: 'Bench Buyer' }}
-      account="acct"
-      onBack={() => {}}
-    />,
-  );
-  await settle();
-  await screen.findAllByText(/^Message \d+:/);
+  await openConversation();
   const warmRender = performance.now() - t1;
 
   console.log(

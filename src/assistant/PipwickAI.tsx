@@ -1,5 +1,5 @@
 /** The AI tab. Placeholder until the assistant is built; it already receives its inputs. */
-import { Placeholder } from '@/shell/Placeholder';
+import { Placeholder } from '@/ui/Placeholder';
 
 export type PipwickAIProps = {
   token: string;

@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
 import type { BuyerRef } from '@/session/records';
-import { theme } from '@/shell/theme';
-import { useKeyboardHeight } from '@/shell/useKeyboardHeight';
+import { theme } from '@/ui/theme';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 import { ActionsSheet } from './chat/ActionsSheet';
 import type { FileActions } from './chat/AttachmentCard';
@@ -20,7 +20,7 @@ import { conversationAccount, type FileEntry, type MessageRecord } from './chat/
 import { sendText, type SendState } from './chat/sending';
 import { useAutoReplyState } from './chat/useAutoReplyState';
 import { useConversation } from './chat/useConversation';
-import { useFlash } from './chat/useFlash';
+import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
 
 export type ChatProps = {

@@ -10,8 +10,8 @@ import {
   type BuyerRef,
   type ThreadEntry,
 } from '@/session/records';
-import { timeAgo } from '@/shell/display';
-import { theme } from '@/shell/theme';
+import { timeAgo } from '@/ui/display';
+import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
 import { InboxHeader } from './inbox/InboxHeader';

@@ -1,6 +1,6 @@
 /** The Home tab. Placeholder until the dashboard is built; it already receives its inputs. */
 import type { BuyerRef } from '@/session/records';
-import { Placeholder } from '@/shell/Placeholder';
+import { Placeholder } from '@/ui/Placeholder';
 
 export type HomeProps = {
   token: string;

@@ -1,5 +1,5 @@
 /** The Learn tab. Placeholder until lesson search is built; it already receives its inputs. */
-import { Placeholder } from '@/shell/Placeholder';
+import { Placeholder } from '@/ui/Placeholder';
 
 export type LearnProps = { token: string };
 

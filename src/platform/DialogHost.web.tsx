@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 import { onBackPress } from './backButton';
 import type { DialogButton } from './dialogTypes';

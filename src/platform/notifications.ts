@@ -4,6 +4,8 @@
  */
 import * as Notifications from 'expo-notifications';
 
+import { isPlainObject } from '@/lib/plainObject';
+
 import type {
   AppNotification,
   LocalNotificationInput,
@@ -20,9 +22,7 @@ export type {
 export const CHANNEL_ID = 'default';
 
 function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-    ? (v as Record<string, unknown>)
-    : {};
+  return isPlainObject(v) ? v : {};
 }
 
 function toAppNotification(n: Notifications.Notification): AppNotification {

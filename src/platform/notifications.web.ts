@@ -5,6 +5,8 @@
  */
 import { SERVICE_URL, WEB_NOTIFICATION_STREAM } from '@/config';
 
+import { isPlainObject } from '@/lib/plainObject';
+
 import type {
   AppNotification,
   LocalNotificationInput,
@@ -28,9 +30,7 @@ let nextId = 1;
 let stream: EventSource | null = null;
 
 function record(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-    ? (v as Record<string, unknown>)
-    : {};
+  return isPlainObject(v) ? v : {};
 }
 
 function parseEvent(raw: unknown): AppNotification | null {

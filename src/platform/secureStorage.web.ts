@@ -4,6 +4,7 @@
  * A stored value survives a reload, but nothing readable sits in the page's storage, and the
  * key itself cannot be exported by script.
  */
+import { createSerialQueue } from '@/lib/serialQueue';
 
 /** Where the one encryption key is kept between page loads. */
 export type KeyStore = {
@@ -91,13 +92,7 @@ export function createSecureStorage(deps: {
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
   let keyPromise: Promise<CryptoKey> | null = null;
-  let tail: Promise<unknown> = Promise.resolve();
-
-  const serial = <T>(op: () => Promise<T>): Promise<T> => {
-    const run = tail.then(op, op);
-    tail = run.catch(() => undefined);
-    return run;
-  };
+  const serial = createSerialQueue();
 
   const key = () =>
     (keyPromise ??= (async () => {

@@ -16,8 +16,9 @@ import { SERVICE_HOST, SERVICE_URL } from '@/config';
 import { openUrl } from '@/platform/browser';
 import { api, CLIENT_HEADER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { theme } from '@/shell/theme';
-import { useKeyboardHeight } from '@/shell/useKeyboardHeight';
+import { readSessionAnswer } from '@/session/records';
+import { theme } from '@/ui/theme';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 export type LoginProps = {
   /** Called with the new tokens and the account's e-mail (absent when the service sent none). */
@@ -25,10 +26,6 @@ export type LoginProps = {
 };
 
 export const NO_REFRESH_SESSION = 'Login failed: the server did not create a refresh session.';
-
-function nonEmptyText(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
 
 function Logo() {
   return (
@@ -66,14 +63,8 @@ export function Login({ onLogin }: LoginProps) {
         headers: { ...CLIENT_HEADER },
         body: JSON.stringify({ email: email.trim().toLowerCase(), password }),
       });
-      const token = nonEmptyText(body.token);
-      const refreshToken = nonEmptyText(body.refreshToken);
+      const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
       if (token && refreshToken) {
-        const user = body.user;
-        const userEmail =
-          typeof user === 'object' && user !== null
-            ? nonEmptyText((user as Record<string, unknown>).email)
-            : undefined;
         onLogin(token, refreshToken, userEmail);
       } else if (mounted.current) {
         setError(NO_REFRESH_SESSION);

@@ -2,6 +2,7 @@
  * Records shared by several screens, and readers that turn any parsed JSON into them.
  * Readers never throw: a missing, null or wrong-typed member takes its default.
  */
+import { isPlainObject } from '@/lib/plainObject';
 
 /** One buyer conversation on one of the seller's Fiverr accounts. */
 export type BuyerRef = { fiverr_user: string; name?: string; account?: string };
@@ -37,15 +38,11 @@ export type NotificationPayload = {
 /** Preview shown for a thread entry without a message. */
 export const DEFAULT_THREAD_MESSAGE = 'New message';
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** A response body as a record: the empty record when it is empty or not a JSON object. */
 export function parseJsonRecord(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text);
-    return isRecord(v) ? v : {};
+    return isPlainObject(v) ? v : {};
   } catch {
     return {};
   }
@@ -59,7 +56,7 @@ function text(v: unknown): string | undefined {
 }
 
 function member(body: unknown, key: string): unknown {
-  return isRecord(body) ? body[key] : undefined;
+  return isPlainObject(body) ? body[key] : undefined;
 }
 
 function list(v: unknown): unknown[] {
@@ -98,7 +95,7 @@ export function readAccounts(body: unknown): AccountEntry[] {
 export function readThreads(body: unknown): ThreadEntry[] {
   const out: ThreadEntry[] = [];
   for (const item of list(member(body, 'feed'))) {
-    if (!isRecord(item)) continue;
+    if (!isPlainObject(item)) continue;
     const entry: ThreadEntry = {
       message: text(item.message) ?? DEFAULT_THREAD_MESSAGE,
       read: item.read === true,
@@ -118,6 +115,25 @@ export function readThreads(body: unknown): ThreadEntry[] {
     }
     out.push(entry);
   }
+  return out;
+}
+
+/** The members of a sign-in or refresh answer that the session keeps; empty texts count as absent. */
+export type SessionAnswer = { token?: string; refreshToken?: string; email?: string };
+
+function nonEmptyString(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** Reads `token`, `refreshToken` and `user.email` of a sign-in or refresh answer. */
+export function readSessionAnswer(body: unknown): SessionAnswer {
+  const out: SessionAnswer = {};
+  const token = nonEmptyString(member(body, 'token'));
+  const refreshToken = nonEmptyString(member(body, 'refreshToken'));
+  const email = nonEmptyString(member(member(body, 'user'), 'email'));
+  if (token !== undefined) out.token = token;
+  if (refreshToken !== undefined) out.refreshToken = refreshToken;
+  if (email !== undefined) out.email = email;
   return out;
 }
 

@@ -5,11 +5,13 @@
  * Tokens are never logged.
  */
 import { SERVICE_URL } from '@/config';
+import { createSerialQueue } from '@/lib/serialQueue';
 import { httpFetch, type HttpResponse } from '@/platform/http';
 import * as secureStorage from '@/platform/secureStorage';
 import type { RequestOptions } from '@/session/api';
 import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
-import { parseJsonRecord } from '@/session/records';
+import { parseJsonRecord, readSessionAnswer } from '@/session/records';
+import { STORAGE_KEYS } from '@/session/storageKeys';
 
 export type Session = { accessToken: string | null; refreshToken: string | null; email: string };
 
@@ -23,11 +25,7 @@ export class RefreshError extends Error {
   }
 }
 
-export const STORAGE_KEYS = {
-  token: 'rl_token',
-  refreshToken: 'rl_refresh_token',
-  email: 'rl_email',
-} as const;
+export { STORAGE_KEYS };
 
 /** A token expiring no further ahead than this is refreshed before use. */
 export const REFRESH_MARGIN_MS = 60000;
@@ -133,22 +131,11 @@ export async function restoreStoredSession(): Promise<Session> {
   return snapshot();
 }
 
-let writing: Promise<unknown> | null = null;
-
 /**
  * Runs the session writes (store or clear) one after another: a refresh that is storing its
  * new tokens when sign-out clears the session must not write them back after the deletions.
- * An operation started while none runs begins at once.
  */
-function oneWriteAtATime<T>(op: () => Promise<T>): Promise<T> {
-  const run = writing ? writing.then(op, op) : op();
-  const tail: Promise<unknown> = run.catch(() => undefined);
-  writing = tail;
-  void tail.then(() => {
-    if (writing === tail) writing = null;
-  });
-  return run;
-}
+let oneWriteAtATime = createSerialQueue();
 
 async function writeSession(
   access: string | null,
@@ -211,15 +198,10 @@ async function runRefresh(): Promise<string | null> {
     });
     throw new RefreshError(error, true);
   }
-  const token = typeof body.token === 'string' ? body.token : '';
-  const refresh = typeof body.refreshToken === 'string' ? body.refreshToken : '';
+  // An empty e-mail counts as absent, so memory and storage keep the same e-mail.
+  const { token, refreshToken: refresh, email } = readSessionAnswer(body);
   if (res.status < 200 || res.status > 299 || !token || !refresh)
     throw new RefreshError(error, false);
-  const user = body.user;
-  // An empty e-mail counts as absent, so memory and storage keep the same e-mail.
-  const userEmail =
-    typeof user === 'object' && user !== null ? (user as { email?: unknown }).email : undefined;
-  const email = typeof userEmail === 'string' && userEmail !== '' ? userEmail : undefined;
   return oneWriteAtATime(async () => {
     if (!sameSession()) return session.accessToken;
     await writeSession(token, refresh, email);
@@ -304,5 +286,5 @@ export function __resetSessionStoreForTests(): void {
   session = { accessToken: null, refreshToken: null, email: '' };
   listener = null;
   inFlight = null;
-  writing = null;
+  oneWriteAtATime = createSerialQueue();
 }

@@ -5,7 +5,7 @@ import { deleteItem, getItem } from '@/platform/secureStorage';
 import { api, CLIENT_HEADER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { clearStoredSession, getRefreshToken } from '@/session/sessionStore';
-import { PUSH_TOKEN_KEY } from '@/shell/push';
+import { PUSH_TOKEN_KEY } from '@/session/storageKeys';
 
 /**
  * Signs out, each step after the previous: unregister the stored push token (with the root's

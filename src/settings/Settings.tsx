@@ -1,8 +1,8 @@
 /** The Settings tab. Placeholder until settings are built; it already offers sign-out. */
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Placeholder } from '@/shell/Placeholder';
-import { theme } from '@/shell/theme';
+import { Placeholder } from '@/ui/Placeholder';
+import { theme } from '@/ui/theme';
 
 export type SettingsProps = {
   token: string;

@@ -28,7 +28,7 @@ import { installForegroundPolicy, registerPush, subscribeTapRouting } from './pu
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
-import { theme } from './theme';
+import { theme } from '@/ui/theme';
 import { startTokenTasks } from './tokenTasks';
 
 // Notifications that arrive while the app is open are still shown by the system.

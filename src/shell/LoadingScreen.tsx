@@ -1,7 +1,7 @@
 /** Shown while the stored session is restored at start. */
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { theme } from './theme';
+import { theme } from '@/ui/theme';
 
 export function LoadingScreen() {
   return (

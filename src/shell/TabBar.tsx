@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, type TabKey } from './tabs';
-import { theme } from './theme';
+import { theme } from '@/ui/theme';
 
 export type TabBarProps = {
   tab: TabKey;

@@ -12,7 +12,7 @@ import { Settings } from '@/settings/Settings';
 
 import { TabBar } from './TabBar';
 import type { TabKey } from './tabs';
-import { theme } from './theme';
+import { theme } from '@/ui/theme';
 
 export type TabShellProps = {
   token: string;

@@ -20,11 +20,8 @@ import { setItem } from '@/platform/secureStorage';
 import { api, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { buyerFromPayload, type BuyerRef } from '@/session/records';
+import { FCM_TOKEN_KEY, PUSH_TOKEN_KEY } from '@/session/storageKeys';
 
-/** Secure-storage key of the push relay token (deleted by sign-out). */
-export const PUSH_TOKEN_KEY = 'pipwick_push_token';
-/** Secure-storage key of the native (FCM) token (kept across sign-outs). */
-export const FCM_TOKEN_KEY = 'pipwick_fcm_token';
 /** Registration is repeated this often while the token stays the same. */
 export const PUSH_REREGISTER_MS = 21600000;
 

@@ -1,4 +1,5 @@
 /** The "Good morning" quote notifications, scheduled on the phone ten mornings ahead. */
+import { createSerialQueue } from '@/lib/serialQueue';
 import { cancelScheduled, listScheduled, scheduleAt } from '@/platform/notifications';
 
 import { QUOTES, type Quote } from './quoteTable';
@@ -50,11 +51,9 @@ async function runOnce(): Promise<void> {
 
 // Runs are chained: two interleaved runs would each cancel before the other scheduled,
 // leaving two notifications for the same morning.
-let queue: Promise<void> = Promise.resolve();
+const oneRunAtATime = createSerialQueue();
 
 /** Replaces the scheduled quote notifications with the next mornings' ones. Never fails. */
 export function scheduleDailyQuotes(): Promise<void> {
-  const run = queue.then(runOnce).catch(() => {});
-  queue = run;
-  return run;
+  return oneRunAtATime(runOnce).catch(() => {});
 }

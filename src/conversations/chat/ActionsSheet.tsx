@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 import { canEditContent, type MessageRecord } from './messages';
-import { useBackClose } from './useBackClose';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 /** The message whose actions are shown, and whether it was still within the edit window when opened. */
 export type ActionsTarget = { message: MessageRecord; editable: boolean };
@@ -49,48 +49,57 @@ function Item({ icon, label, color = theme.text, locked = false, onPress }: Item
 
 /** Bottom sheet of a sent message: copy, edit and delete (the last two only within 15 minutes). */
 export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Props) {
-  useBackClose(target !== null, onClose);
-  if (!target) return null;
+  return (
+    <BottomSheet
+      open={target !== null}
+      onBack={onClose}
+      onBackdropPress={onClose}
+      backdropLabel="Close actions"
+      style={styles.sheet}
+    >
+      {target ? (
+        <Items
+          target={target}
+          onClose={onClose}
+          onCopy={onCopy}
+          onEdit={onEdit}
+          onDelete={onDelete}
+        />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+function Items({ target, onClose, onCopy, onEdit, onDelete }: Props & { target: ActionsTarget }) {
   const { message, editable } = target;
   const text = typeof message.text === 'string' ? message.text : '';
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Close actions" />
-      <View style={styles.sheet}>
-        {text ? <Item icon="copy-outline" label="Copy text" onPress={() => onCopy(text)} /> : null}
-        {canEditContent(message) ? (
-          <Item
-            icon="create-outline"
-            label="Edit message"
-            locked={!editable}
-            onPress={() => onEdit(message)}
-          />
-        ) : null}
+    <>
+      {text ? <Item icon="copy-outline" label="Copy text" onPress={() => onCopy(text)} /> : null}
+      {canEditContent(message) ? (
         <Item
-          icon="trash-outline"
-          label="Delete message"
-          color={theme.danger}
+          icon="create-outline"
+          label="Edit message"
           locked={!editable}
-          onPress={() => onDelete(message)}
+          onPress={() => onEdit(message)}
         />
-        <Pressable onPress={onClose} accessibilityRole="button" style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
-    </View>
+      ) : null}
+      <Item
+        icon="trash-outline"
+        label="Delete message"
+        color={theme.danger}
+        locked={!editable}
+        onPress={() => onDelete(message)}
+      />
+      <Pressable onPress={onClose} accessibilityRole="button" style={styles.cancel}>
+        <Text style={styles.cancelText}>Cancel</Text>
+      </Pressable>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: {
-    backgroundColor: theme.bg2,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 18,
-  },
+  sheet: { paddingTop: 10, paddingBottom: 18 },
   item: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14 },
   locked: { opacity: 0.4 },
   itemBody: { marginLeft: 14 },

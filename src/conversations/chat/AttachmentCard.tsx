@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 import type { FileEntry } from './messages';
 

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
-import { timeAgo } from '@/shell/display';
-import { theme } from '@/shell/theme';
+import { timeAgo } from '@/ui/display';
+import { theme } from '@/ui/theme';
 
 import { AttachmentCard, type FileActions } from './AttachmentCard';
 import {
@@ -17,7 +17,7 @@ import {
   type FileEntry,
   type MessageRecord,
 } from './messages';
-import { useClock } from './useClock';
+import { useClock } from '@/ui/useClock';
 
 /** Download progress by file key ("{id}_{idx}"), present while a save of that file runs. */
 export type DownloadMap = Readonly<Record<string, number>>;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 import { useFocusLook } from './useFocusLook';
 

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
-import { useBackClose } from './useBackClose';
+import { BottomSheet } from '@/ui/BottomSheet';
 
 type Props = {
   open: boolean;
@@ -36,91 +36,79 @@ export function EditSheet({
 }: Props) {
   // Like "Cancel", back and the close icon wait while a save runs: closing then would lose
   // the text if the save fails.
-  useBackClose(open, busy ? keepOpen : onCancel);
-  if (!open) return null;
   const saveDisabled = busy || !text.trim();
   return (
-    <View style={StyleSheet.absoluteFill}>
-      <View style={styles.backdrop} />
-      <View style={styles.sheet}>
-        <View style={styles.titleRow}>
-          <Ionicons name="create-outline" size={20} color={theme.green2} />
-          <Text style={styles.title}>Edit message</Text>
-          <Pressable
-            onPress={onCancel}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            accessibilityState={{ disabled: busy }}
-            hitSlop={8}
-          >
-            <Ionicons name="close" size={22} color={theme.muted} />
-          </Pressable>
-        </View>
-        <TextInput
-          key={generation}
-          ref={inputRef}
-          value={text}
-          onChangeText={onChange}
-          multiline
-          autoFocus
-          placeholder="Edit your message"
-          placeholderTextColor={theme.muted}
-          autoCorrect={false}
-          autoCapitalize="sentences"
-          keyboardType="default"
-          textContentType="none"
-          autoComplete="off"
-          importantForAutofill="no"
-          disableFullscreenUI
-          selectionColor={theme.green2}
-          cursorColor={theme.green2}
-          textAlignVertical="top"
-          style={styles.input}
-        />
-        {notice ? (
-          <Text style={styles.notice} accessibilityLiveRegion="polite">
-            {notice}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          <Pressable
-            onPress={onCancel}
-            disabled={busy}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
-            style={[styles.button, styles.cancel]}
-          >
-            <Text style={styles.cancelText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            onPress={onSave}
-            disabled={saveDisabled}
-            accessibilityRole="button"
-            accessibilityLabel="Save edit"
-            accessibilityState={{ disabled: saveDisabled, busy }}
-            style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
-          >
-            {busy ? (
-              <ActivityIndicator size="small" color="#fff" />
-            ) : (
-              <Text style={styles.saveText}>Save edit</Text>
-            )}
-          </Pressable>
-        </View>
+    <BottomSheet open={open} onBack={busy ? keepOpen : onCancel}>
+      <View style={styles.titleRow}>
+        <Ionicons name="create-outline" size={20} color={theme.green2} />
+        <Text style={styles.title}>Edit message</Text>
+        <Pressable
+          onPress={onCancel}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          accessibilityState={{ disabled: busy }}
+          hitSlop={8}
+        >
+          <Ionicons name="close" size={22} color={theme.muted} />
+        </Pressable>
       </View>
-    </View>
+      <TextInput
+        key={generation}
+        ref={inputRef}
+        value={text}
+        onChangeText={onChange}
+        multiline
+        autoFocus
+        placeholder="Edit your message"
+        placeholderTextColor={theme.muted}
+        autoCorrect={false}
+        autoCapitalize="sentences"
+        keyboardType="default"
+        textContentType="none"
+        autoComplete="off"
+        importantForAutofill="no"
+        disableFullscreenUI
+        selectionColor={theme.green2}
+        cursorColor={theme.green2}
+        textAlignVertical="top"
+        style={styles.input}
+      />
+      {notice ? (
+        <Text style={styles.notice} accessibilityLiveRegion="polite">
+          {notice}
+        </Text>
+      ) : null}
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onCancel}
+          disabled={busy}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: busy }}
+          style={[styles.button, styles.cancel]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={onSave}
+          disabled={saveDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="Save edit"
+          accessibilityState={{ disabled: saveDisabled, busy }}
+          style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color="#fff" />
+          ) : (
+            <Text style={styles.saveText}>Save edit</Text>
+          )}
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
-  sheet: {
-    backgroundColor: theme.bg2,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    padding: 16,
-  },
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, color: theme.text, fontSize: 16, fontWeight: '700', marginLeft: 8 },
   input: {

@@ -3,8 +3,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerRef, ProfileStatus } from '@/session/records';
-import { avColor } from '@/shell/display';
-import { theme } from '@/shell/theme';
+import { AvatarCircle } from '@/ui/AvatarCircle';
+import { avColor } from '@/ui/display';
+import { theme } from '@/ui/theme';
 
 type Props = {
   buyer: BuyerRef;
@@ -17,8 +18,6 @@ type Props = {
 /** The conversation header: back, the buyer's avatar and name, the profile line and the "Auto" button. */
 export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAuto }: Props) {
   const name = buyer.name ?? '';
-  // The first character, not the first UTF-16 unit, so a name starting with an emoji shows it whole.
-  const initial = name ? (Array.from(name)[0] ?? '').toUpperCase() : '?';
   const offline = status?.extensionOnline === false;
   return (
     <View style={styles.header}>
@@ -31,9 +30,12 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
       >
         <Ionicons name="chevron-back" size={26} color={theme.text} />
       </Pressable>
-      <View style={[styles.avatar, { backgroundColor: avColor(name || buyer.fiverr_user) }]}>
-        <Text style={styles.avatarText}>{initial}</Text>
-      </View>
+      <AvatarCircle
+        text={name}
+        size={38}
+        letterSize={16}
+        background={avColor(name || buyer.fiverr_user)}
+      />
       <View style={styles.titleBox}>
         <Text style={styles.title} numberOfLines={1}>
           {name}
@@ -74,14 +76,6 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.border,
   },
   back: { padding: 4, marginRight: 4 },
-  avatar: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: '#fff', fontWeight: '700', fontSize: 16 },
   titleBox: { flex: 1, marginLeft: 10 },
   title: { color: theme.text, fontSize: 16, fontWeight: '700' },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
-import { useBackClose } from './useBackClose';
+import { useBackClose } from '@/ui/useBackClose';
 
 type Props = {
   source: AuthImageSource | null;

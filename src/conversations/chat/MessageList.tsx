@@ -4,7 +4,7 @@ import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 import type { FileActions } from './AttachmentCard';
 import { Bubble, type DownloadMap } from './Bubble';

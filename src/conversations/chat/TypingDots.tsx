@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
+import { theme } from '@/ui/theme';
 
 const STEP = 160;
 const FADE = 320;

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/lib/plainObject';
 import type { BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
@@ -26,10 +27,6 @@ export type MessageRecord = {
   files?: FileEntry[];
 };
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** The account a conversation works on: the buyer's own, else the one the root handed over, else "". */
 export function conversationAccount(buyer: BuyerRef, account: string | null | undefined): string {
   return buyer.account || account || '';
@@ -40,9 +37,9 @@ export function conversationAccount(buyer: BuyerRef, account: string | null | un
  * objects are skipped; a missing member is an empty list.
  */
 export function readMessages(body: unknown): MessageRecord[] {
-  const list = isRecord(body) ? body.messages : undefined;
+  const list = isPlainObject(body) ? body.messages : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter(isRecord) as MessageRecord[];
+  return list.filter(isPlainObject) as MessageRecord[];
 }
 
 /** The list key of a message. */
@@ -85,7 +82,7 @@ export function isMine(m: MessageRecord): boolean {
 }
 
 export function filesOf(m: MessageRecord): FileEntry[] {
-  return Array.isArray(m.files) ? m.files.filter(isRecord) : [];
+  return Array.isArray(m.files) ? m.files.filter(isPlainObject) : [];
 }
 
 const COUNT_LINE = /^\d+\s+files?$/i;
@@ -121,7 +118,7 @@ export function canEditContent(m: MessageRecord): boolean {
 
 /** The name the typing bubble shows for a typing answer, or null when nobody types. */
 export function readTyping(body: unknown, buyer: BuyerRef): string | null {
-  if (!isRecord(body) || body.typing !== true) return null;
+  if (!isPlainObject(body) || body.typing !== true) return null;
   const name = typeof body.name === 'string' && body.name ? body.name : '';
   return name || buyer.name || 'Seller';
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { setText } from '@/platform/clipboard';
-import { minsSince } from '@/shell/display';
+import { minsSince } from '@/ui/display';
 
 import type { ActionsTarget } from './ActionsSheet';
 import { isEditable, sameId, type MessageRecord } from './messages';

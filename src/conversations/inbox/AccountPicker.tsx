@@ -5,9 +5,10 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
 import type { AccountEntry } from '@/session/records';
-import { theme } from '@/shell/theme';
+import { AvatarCircle } from '@/ui/AvatarCircle';
+import { theme } from '@/ui/theme';
 
-import { accountLabel, initial, unreadBadge } from './threadList';
+import { accountLabel, unreadBadge } from './threadList';
 
 export type AccountPickerProps = {
   visible: boolean;
@@ -122,9 +123,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
         onPress={onSelect}
         style={styles.select}
       >
-        <View style={styles.circle}>
-          <Text style={styles.circleText}>{initial(label)}</Text>
-        </View>
+        <AvatarCircle text={label} size={34} background={theme.card} color={theme.text} />
         <Text style={[styles.label, isSelected && styles.labelSelected]} numberOfLines={1}>
           {label}
         </Text>
@@ -194,15 +193,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 10,
   },
-  circle: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    backgroundColor: theme.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  circleText: { color: theme.text, fontWeight: '700' },
   label: { flex: 1, color: theme.text, fontSize: 15, marginLeft: 12 },
   labelSelected: { color: theme.green2, fontWeight: '800' },
   badge: {

@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { theme } from '@/shell/theme';
-
-import { initial } from './threadList';
+import { AvatarCircle } from '@/ui/AvatarCircle';
+import { theme } from '@/ui/theme';
 
 export type InboxHeaderProps = {
   account: string | null;
@@ -41,9 +40,13 @@ export function InboxHeader({
           onPress={openPicker}
           style={styles.switch}
         >
-          <View style={styles.circle}>
-            <Text style={styles.circleText}>{initial(account)}</Text>
-          </View>
+          <AvatarCircle
+            text={account}
+            size={24}
+            letterSize={12}
+            background={theme.green}
+            style={styles.circle}
+          />
           <Text style={styles.account} numberOfLines={1}>
             {account || 'No account'}
           </Text>
@@ -90,16 +93,7 @@ const styles = StyleSheet.create({
     borderColor: theme.border,
     backgroundColor: theme.card,
   },
-  circle: {
-    width: 24,
-    height: 24,
-    borderRadius: 12,
-    backgroundColor: theme.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8,
-  },
-  circleText: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  circle: { marginRight: 8 },
   account: { flexShrink: 1, color: theme.text, fontSize: 14, fontWeight: '600', marginRight: 4 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: theme.green2, marginLeft: 6 },
   search: {

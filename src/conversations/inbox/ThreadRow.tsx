@@ -2,10 +2,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DEFAULT_THREAD_MESSAGE, type ThreadEntry } from '@/session/records';
-import { avColor } from '@/shell/display';
-import { theme } from '@/shell/theme';
+import { AvatarCircle } from '@/ui/AvatarCircle';
+import { avColor } from '@/ui/display';
+import { theme } from '@/ui/theme';
 
-import { initial, rowLabel, sameEntry } from './threadList';
+import { rowLabel, sameEntry } from './threadList';
 
 export type ThreadRowProps = {
   entry: ThreadEntry;
@@ -27,9 +28,11 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
       onPress={canOpen ? () => onPress(entry) : undefined}
       style={({ pressed }) => [styles.row, pressed && canOpen && styles.pressed]}
     >
-      <View style={[styles.avatar, { backgroundColor: avColor(entry.name || entry.fiverr_user) }]}>
-        <Text style={styles.avatarText}>{initial(entry.name)}</Text>
-      </View>
+      <AvatarCircle
+        text={entry.name}
+        size={46}
+        background={avColor(entry.name || entry.fiverr_user)}
+      />
       <View style={styles.body}>
         <View style={styles.line}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
@@ -67,14 +70,6 @@ const styles = StyleSheet.create({
     borderBottomColor: theme.border,
   },
   pressed: { backgroundColor: theme.bg2 },
-  avatar: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarText: { color: '#fff', fontSize: 18, fontWeight: '700' },
   body: { flex: 1, marginLeft: 12 },
   line: { flexDirection: 'row', alignItems: 'center' },
   title: { flex: 1, color: theme.text, fontSize: 16, fontWeight: '600' },

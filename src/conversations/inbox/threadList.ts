@@ -48,13 +48,6 @@ export function threadKey(entry: ThreadEntry, index: number): string {
   return String(index);
 }
 
-/** First character of a text, upper-cased (a whole code point, so an emoji stays whole), or "?". */
-export function initial(text: string | null | undefined): string {
-  if (!text) return '?';
-  const first = text.codePointAt(0);
-  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
-}
-
 /** Whether two entries draw the same row. */
 export function sameEntry(a: ThreadEntry, b: ThreadEntry): boolean {
   return (

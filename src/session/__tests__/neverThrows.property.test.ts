@@ -10,7 +10,7 @@ import {
   readThreads,
 } from '@/session/records';
 import { tokenExpiresAt } from '@/session/sessionStore';
-import { AVATAR_PALETTE, avColor, minsSince, timeAgo } from '@/shell/display';
+import { AVATAR_PALETTE, avColor, minsSince, timeAgo } from '@/ui/display';
 
 /** Any JSON value, plus the odd non-JSON values a caller might pass. */
 const anyInput = fc.oneof(

@@ -4,7 +4,6 @@ import type { ThreadEntry } from '@/session/records';
 
 import {
   buyerKey,
-  initial,
   oneRowPerBuyer,
   rowLabel,
   searchThreads,
@@ -101,17 +100,6 @@ test.each([
   [{}, ''],
 ])('rowLabel of %j is %j', (fields, label) => {
   expect(rowLabel(entry(fields))).toBe(label);
-});
-
-test.each([
-  ['jane', 'J'],
-  ['', '?'],
-  [undefined, '?'],
-  [null, '?'],
-  ['😀 smile', '😀'],
-  ['ärger', 'Ä'],
-])('initial of %j is %j', (text, letter) => {
-  expect(initial(text)).toBe(letter);
 });
 
 test.each([

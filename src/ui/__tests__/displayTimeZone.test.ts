@@ -1,4 +1,4 @@
-import { minsSince, timeAgo } from '@/shell/display';
+import { minsSince, timeAgo } from '@/ui/display';
 import { runInTimeZone } from '@test/timeZone';
 
 // New York is UTC-4 on these days (daylight saving time began on 8 March 2026).

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useKeyboardHeight } from '@/shell/useKeyboardHeight';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { deviceListenerCount, emitKeyboardHeight } from '@test/fakeDevice';
 
 test('follows the keyboard while mounted and lets go on unmount', () => {

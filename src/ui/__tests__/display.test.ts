@@ -1,4 +1,4 @@
-import { avatarColor, avColor, minsSince, timeAgo } from '@/shell/display';
+import { avatarColor, avColor, initial, minsSince, timeAgo } from '@/ui/display';
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0, 0); // 2026-03-20T12:00:00Z
 
@@ -90,4 +90,15 @@ describe('avColor', () => {
   test('avatarColor is the same rule', () => {
     expect(avatarColor).toBe(avColor);
   });
+});
+
+test.each([
+  ['jane', 'J'],
+  ['', '?'],
+  [undefined, '?'],
+  [null, '?'],
+  ['😀 smile', '😀'],
+  ['ärger', 'Ä'],
+])('initial of %j is %j', (text, letter) => {
+  expect(initial(text)).toBe(letter);
 });

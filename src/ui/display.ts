@@ -1,4 +1,4 @@
-/** Small display rules shared by every screen: time labels, message age, avatar colours. */
+/** Small display rules shared by every screen: time labels, message age, avatar colours and letters. */
 
 /** Avatar colours, in hash order. */
 export const AVATAR_PALETTE = [
@@ -76,3 +76,10 @@ export function avColor(s: string | null | undefined): string {
 
 /** The same rule as avColor, so a buyer has one colour everywhere. */
 export const avatarColor = avColor;
+
+/** First character of a text, upper-cased (a whole code point, so an emoji stays whole), or "?". */
+export function initial(text: string | null | undefined): string {
+  if (!text) return '?';
+  const first = text.codePointAt(0);
+  return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
+}

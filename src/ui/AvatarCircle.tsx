@@ -1,0 +1,36 @@
+/** A round badge holding the first character of a text: buyers, accounts and the seller. */
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { initial } from './display';
+
+type Props = {
+  /** The text whose first character is shown ("?" when empty). */
+  text: string | null | undefined;
+  size: number;
+  background: string;
+  color?: string;
+  /** Size of the letter; two fifths of the circle by default. */
+  letterSize?: number;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function AvatarCircle({ text, size, background, color = '#fff', letterSize, style }: Props) {
+  return (
+    <View
+      style={[
+        styles.circle,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: background },
+        style,
+      ]}
+    >
+      <Text style={[styles.letter, { color, fontSize: letterSize ?? Math.round(size * 0.4) }]}>
+        {initial(text)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center' },
+  letter: { fontWeight: '700' },
+});

@@ -17,6 +17,20 @@ const deviceModules = [
   'react-native-webview',
 ];
 
+// The layers, lowest first; each imports only from the ones below it. The web dialog host
+// (an adapter) draws with the theme's colours, its one import from above.
+const features = ['conversations', 'assistant', 'home', 'lessons', 'settings'].map(
+  (f) => `./src/${f}`,
+);
+const layerZones = [
+  { target: './src/lib', from: './src', except: ['./lib'] },
+  { target: './src/platform', from: ['./src/session', './src/shell', ...features] },
+  { target: './src/platform', from: './src/ui', except: ['./theme.ts'] },
+  { target: './src/ui', from: ['./src/session', './src/shell', ...features] },
+  { target: './src/session', from: ['./src/shell', ...features] },
+  ...features.map((f) => ({ target: f, from: ['./src/shell'] })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,6 +51,7 @@ module.exports = defineConfig([
     },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
       'no-restricted-imports': [
         'error',
         {

@@ -1,4 +1,5 @@
 /** The root's accounts poll: the seller's Fiverr accounts and which one is selected. */
+import { startPolling, type PollGuard } from '@/lib/poll';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readAccounts, type AccountEntry } from '@/session/records';
@@ -24,20 +25,19 @@ export type AccountsSink = {
 };
 
 /**
- * Loads the accounts at once and every 30 s for `token`. Loads may overlap (the last to finish
- * wins); answers that arrive after the returned stop action ran are dropped.
+ * Loads the accounts at once and every ACCOUNTS_POLL_MS for `token`. Loads may overlap (the
+ * last to finish wins); answers that arrive after the returned stop action ran are dropped.
  */
 export function startAccountsPoll(token: string, sink: AccountsSink): () => void {
-  let active = true;
   let firstDone = false;
-  const load = async () => {
+  const load = async (isCurrent: PollGuard) => {
     let list: AccountEntry[] | null = null;
     try {
       list = readAccounts(await api(endpoints.accounts, token));
     } catch {
       list = null;
     }
-    if (!active) return;
+    if (!isCurrent()) return;
     const first = !firstDone;
     firstDone = true;
     if (list) {
@@ -45,10 +45,5 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
       sink.loaded(loadedList, (current) => nextSelection(loadedList, current, first));
     }
   };
-  void load();
-  const timer = setInterval(() => void load(), ACCOUNTS_POLL_MS);
-  return () => {
-    active = false;
-    clearInterval(timer);
-  };
+  return startPolling({ periodMs: ACCOUNTS_POLL_MS, load }).stop;
 }

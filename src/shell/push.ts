@@ -3,6 +3,7 @@
  * presentation policy and where a tapped notification leads.
  */
 import { PUSH_PROJECT_ID, PUSH_PROJECT_ID_FALLBACK } from '@/config';
+import { startPolling } from '@/lib/poll';
 import { buildProjectId, isPhysicalDevice } from '@/platform/device';
 import {
   clearLastTapped,
@@ -81,15 +82,14 @@ export async function testPush(token: string | null): Promise<JsonRecord> {
 }
 
 /**
- * Keeps this phone registered while `token` stays: at once, every 6 hours, and whenever the
- * platform issues a new native push token. Returns the stop action.
+ * Keeps this phone registered while `token` stays: at once, every PUSH_REREGISTER_MS, and
+ * whenever the platform issues a new native push token. Returns the stop action.
  */
 export function startPushRegistration(token: string): () => void {
-  void registerPush(token);
-  const timer = setInterval(() => void registerPush(token), PUSH_REREGISTER_MS);
+  const run = startPolling({ periodMs: PUSH_REREGISTER_MS, load: () => registerPush(token) });
   const stopListening = onPushTokenChanged(() => void registerPush(token));
   return () => {
-    clearInterval(timer);
+    run.stop();
     stopListening();
   };
 }

@@ -2,6 +2,7 @@
  * The root's work for one access token, started in this order: token freshness check, accounts
  * poll, daily quotes, push registration, seller alerts. The returned action stops all of them.
  */
+import { startPolling, type PollTask } from '@/lib/poll';
 import { onForeground } from '@/platform/lifecycle';
 import { refreshAccessToken } from '@/session/sessionStore';
 
@@ -19,16 +20,13 @@ export type TokenTaskHooks = {
   alerts: SellerAlertActions;
 };
 
-/** Refreshes the token when it is close to expiry: now, every 5 minutes and on each return. */
+/** Refreshes the token when it is close to expiry: now, every FRESHNESS_CHECK_MS and on each return. */
 function startFreshnessCheck(): () => void {
-  const check = () => {
-    refreshAccessToken(false).catch(() => {});
-  };
-  check();
-  const timer = setInterval(check, FRESHNESS_CHECK_MS);
-  const stopForeground = onForeground(check);
+  const check: PollTask = { periodMs: FRESHNESS_CHECK_MS, load: () => refreshAccessToken(false) };
+  const run = startPolling(check);
+  const stopForeground = onForeground(() => run.now(check));
   return () => {
-    clearInterval(timer);
+    run.stop();
     stopForeground();
   };
 }

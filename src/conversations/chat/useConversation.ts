@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReceived } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -48,25 +49,25 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
   const user = buyer.fiverr_user;
   const name = buyer.name;
   const targetRef = useRef<ChatTarget>({ token, buyer: { fiverr_user: user, name }, account });
-  // Bumped on every restart and on close; an answer is applied only if the run it started in is still on.
-  const runRef = useRef(0);
+  // The guard of the current polling run: an answer is applied only if the run it started in is still on.
+  const runRef = useRef<PollGuard>(() => false);
 
   const keyRef = useRef<string | null>(null);
   const conversationKey = useCallback(() => keyRef.current, []);
   const target = useCallback(() => targetRef.current, []);
 
-  const loadMessages = useCallback(async () => {
-    const since = runRef.current;
+  const loadMessagesIn = useCallback(async (isCurrent: PollGuard) => {
     const t = targetRef.current;
     try {
       const body = await api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token);
-      if (since !== runRef.current) return;
+      if (!isCurrent()) return;
       const next = readMessages(body);
       setMessagesState((prev) => reconcileMessages(prev, next));
     } catch {
       // a failed poll keeps the list
     }
   }, []);
+  const loadMessages = useCallback(() => loadMessagesIn(runRef.current), [loadMessagesIn]);
 
   const requestSync = useCallback(() => {
     const t = targetRef.current;
@@ -86,53 +87,42 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     const t: ChatTarget = { token, buyer: { fiverr_user: user, name }, account };
     targetRef.current = t;
     keyRef.current = JSON.stringify([user, account]);
-    runRef.current += 1;
-    const since = runRef.current;
-    const current = () => since === runRef.current;
 
-    const loadProfileStatus = () => {
-      api(endpoints.status, t.token)
-        .then((body) => {
-          if (!current()) return;
-          const next = readProfileStatus(body);
-          // The same status keeps the same object, so an unchanged poll redraws nothing.
-          setStatus((prev) =>
-            prev && prev.extensionOnline === next.extensionOnline && prev.account === next.account
-              ? prev
-              : next,
-          );
-        })
-        .catch(() => {});
-    };
-    const loadTyping = () => {
-      api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token)
-        .then((body) => {
-          if (current()) setTypingName(readTyping(body, t.buyer));
-        })
-        .catch(() => {});
-    };
+    const loadProfileStatus = (isCurrent: PollGuard) =>
+      api(endpoints.status, t.token).then((body) => {
+        if (!isCurrent()) return;
+        const next = readProfileStatus(body);
+        // The same status keeps the same object, so an unchanged poll redraws nothing.
+        setStatus((prev) =>
+          prev && prev.extensionOnline === next.extensionOnline && prev.account === next.account
+            ? prev
+            : next,
+        );
+      });
+    const loadTyping = (isCurrent: PollGuard) =>
+      api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token).then((body) => {
+        if (isCurrent()) setTypingName(readTyping(body, t.buyer));
+      });
 
-    requestSync();
-    void loadMessages();
-    loadProfileStatus();
-    loadTyping();
-    const timers = [
-      setInterval(() => void loadMessages(), PERIODS.messages),
-      setInterval(loadProfileStatus, PERIODS.status),
-      setInterval(requestSync, PERIODS.sync),
-      setInterval(loadTyping, PERIODS.typing),
-    ];
+    const sync: PollTask = { periodMs: PERIODS.sync, load: requestSync };
+    const messagesTask: PollTask = { periodMs: PERIODS.messages, load: loadMessagesIn };
+    const run = startPolling([
+      sync,
+      messagesTask,
+      { periodMs: PERIODS.status, load: loadProfileStatus },
+      { periodMs: PERIODS.typing, load: loadTyping },
+    ]);
+    runRef.current = run.isCurrent;
     const stopListening = onReceived(() => {
-      requestSync();
-      void loadMessages();
+      run.now(sync);
+      run.now(messagesTask);
     });
     return () => {
-      runRef.current += 1;
+      run.stop();
       keyRef.current = null;
-      timers.forEach(clearInterval);
       stopListening();
     };
-  }, [token, user, name, account, loadMessages, requestSync]);
+  }, [token, user, name, account, loadMessagesIn, requestSync]);
 
   return {
     messages,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReceived } from '@/platform/notifications';
 import { api, isUnreadableBody } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -42,8 +43,7 @@ export function useThreadFeed(
   }, [onReady]);
 
   useEffect(() => {
-    let current = true;
-    const load = async () => {
+    const load = async (isCurrent: PollGuard) => {
       let feed: ThreadEntry[] | null = null;
       try {
         const body = await api(endpoints.threads(account || undefined), token);
@@ -52,24 +52,21 @@ export function useThreadFeed(
       } catch {
         // Background load: keep what is shown; the next tick, notification or pull tries again.
       }
-      if (!current) return;
+      if (!isCurrent()) return;
       // Replaced even when equal: the redraw keeps the time labels current, and rows whose
       // entry and label are unchanged skip drawing.
       if (feed) setThreads(feed);
       setFirstLoad(false);
       setRefreshing(false);
     };
-    const run = () => {
-      void load();
-    };
-    loadRef.current = run;
+    const task: PollTask = { periodMs: THREADS_POLL_MS, load };
     onReadyRef.current?.();
-    run();
-    const timer = setInterval(run, THREADS_POLL_MS);
-    const unsubscribe = onReceived(run);
+    const run = startPolling(task);
+    const loadNow = () => run.now(task);
+    loadRef.current = loadNow;
+    const unsubscribe = onReceived(loadNow);
     return () => {
-      current = false;
-      clearInterval(timer);
+      run.stop();
       unsubscribe();
     };
   }, [token, account]);

@@ -1,4 +1,8 @@
 // Two projects: the app under the Android preset, and the stand-in service under plain Node.
+//
+// Dates run in the zone of TZ (the test script sets UTC). A test file that needs a named zone
+// carries it in its name, "name.in-Europe-Berlin.test.ts" for TZ=Europe/Berlin: it runs only
+// when TZ is that zone (scripts/test.mjs starts one run per zone), and the others only in UTC.
 const esmPackages = [
   'marked',
   'github-slugger',
@@ -13,29 +17,55 @@ const esmPackages = [
   'react-native-safe-area-context',
 ];
 
-module.exports = {
-  projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo/android',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/jest/setup.ts'],
-      setupFilesAfterEnv: ['<rootDir>/jest/afterEnv.ts'],
-      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/jest/$1' },
-      transform: { '\\.mjs$': 'babel-jest' },
-      transformIgnorePatterns: [
-        `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esmPackages.join('|')}))`,
-        '/node_modules/@react-native/babel-preset/',
-      ],
-    },
-    {
-      displayName: 'service',
-      testEnvironment: 'node',
-      roots: ['<rootDir>/service'],
-      testMatch: ['**/__tests__/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // jose and cookie (under fastify's inject) ship ES modules only.
-      transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
-    },
+const zone = process.env.TZ || 'UTC';
+const zoneFiles = '\\.in-[A-Za-z_]+-[A-Za-z_]+\\.test\\.tsx?$';
+const zoneTag = zone.replace('/', '-');
+
+// Fakes of the device adapters and globals, loaded before each test file.
+const setupFiles = [
+  'http',
+  'keyboard',
+  'lifecycle',
+  'secureStorage',
+  'backButton',
+  'device',
+  'dialogs',
+  'fonts',
+  'notifications',
+  'clipboard',
+  'flashList',
+].map((name) => `<rootDir>/jest/setup/${name}.ts`);
+
+// Resets of those fakes before every test.
+const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard'].map(
+  (name) => `<rootDir>/jest/afterEnv/${name}.ts`,
+);
+
+const app = {
+  displayName: 'app',
+  preset: 'jest-expo/android',
+  roots: ['<rootDir>/src'],
+  setupFiles,
+  setupFilesAfterEnv,
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/jest/$1' },
+  transform: { '\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [
+    `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esmPackages.join('|')}))`,
+    '/node_modules/@react-native/babel-preset/',
   ],
+  ...(zone === 'UTC'
+    ? { testPathIgnorePatterns: ['/node_modules/', zoneFiles] }
+    : { testMatch: [`**/__tests__/**/*.in-${zoneTag}.test.ts?(x)`] }),
 };
+
+const service = {
+  displayName: 'service',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/service'],
+  testMatch: ['**/__tests__/**/*.test.ts'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // jose and cookie (under fastify's inject) ship ES modules only.
+  transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
+};
+
+module.exports = { projects: zone === 'UTC' ? [app, service] : [app] };

@@ -3,11 +3,11 @@ import { control, expect, signIn, tab, test } from './fixtures';
 type Scheduled = { title: string; body: string; data: { kind?: string }; date: string };
 
 async function scheduledQuotes(page: import('@playwright/test').Page): Promise<Scheduled[]> {
-  return page.evaluate(() => {
-    const read = (window as unknown as { __pipwickScheduledNotifications?: () => Scheduled[] })
-      .__pipwickScheduledNotifications;
-    return read ? read() : [];
-  });
+  // The web notifications adapter keeps its schedule in the page's storage.
+  return page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('pipwick_scheduled_notifications') ?? '[]') as Scheduled[],
+  );
 }
 
 /** Sends a notification over the stand-in's event stream once the app is listening. */

@@ -1,7 +1,8 @@
 /**
  * Notifications adapter (browser). There is no push relay here: permission and tokens are never
- * available. Local notifications are kept in memory so the schedule can be inspected, and, when
- * the build enables it, notifications and taps come from the stand-in service's event stream.
+ * available. Scheduled local notifications are kept in the page's storage, so, as on a phone,
+ * the schedule outlives a reload (and can be inspected there); when the build enables it,
+ * notifications and taps come from the stand-in service's event stream.
  */
 import { SERVICE_URL, WEB_NOTIFICATION_STREAM } from '@/config';
 
@@ -25,7 +26,12 @@ type Listener = (n: AppNotification) => void;
 
 const received = new Set<Listener>();
 const tapped = new Set<Listener>();
-const scheduled = new Map<string, LocalNotificationInput>();
+/** localStorage key of the scheduled notifications (title, body, data and date of each). */
+export const SCHEDULED_KEY = 'pipwick_scheduled_notifications';
+
+type StoredNotification = { id: string; title: string; body: string; data: unknown; date: string };
+
+let scheduled: Map<string, LocalNotificationInput> | null = null;
 let nextId = 1;
 let stream: EventSource | null = null;
 
@@ -107,28 +113,66 @@ export async function getLastTapped(): Promise<AppNotification | null> {
 
 export async function clearLastTapped(): Promise<void> {}
 
+function storage(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null; // site data blocked: the schedule lasts for this page load
+  }
+}
+
+function schedule(): Map<string, LocalNotificationInput> {
+  if (scheduled) return scheduled;
+  scheduled = new Map();
+  try {
+    const list: unknown = JSON.parse(storage()?.getItem(SCHEDULED_KEY) ?? '[]');
+    for (const item of Array.isArray(list) ? list : []) {
+      const n = record(item);
+      const date = new Date(typeof n.date === 'string' ? n.date : NaN);
+      if (typeof n.id !== 'string' || Number.isNaN(date.getTime())) continue;
+      scheduled.set(n.id, {
+        title: typeof n.title === 'string' ? n.title : '',
+        body: typeof n.body === 'string' ? n.body : '',
+        data: record(n.data),
+        date,
+      });
+      const number = Number(/^local-(\d+)$/.exec(n.id)?.[1]);
+      if (number >= nextId) nextId = number + 1;
+    }
+  } catch {
+    // An unreadable entry counts as an empty schedule.
+  }
+  return scheduled;
+}
+
+function save(map: Map<string, LocalNotificationInput>): void {
+  const list: StoredNotification[] = [...map].map(([id, n]) => ({
+    id,
+    title: n.title,
+    body: n.body,
+    data: n.data,
+    date: n.date.toISOString(),
+  }));
+  try {
+    storage()?.setItem(SCHEDULED_KEY, JSON.stringify(list));
+  } catch {
+    // Full or blocked storage: the schedule still holds for this page load.
+  }
+}
+
 export async function listScheduled(): Promise<ScheduledNotification[]> {
-  return [...scheduled].map(([id, n]) => ({ id, data: { ...n.data } }));
+  return [...schedule()].map(([id, n]) => ({ id, data: { ...n.data } }));
 }
 
 export async function cancelScheduled(id: string): Promise<void> {
-  scheduled.delete(id);
+  const map = schedule();
+  if (map.delete(id)) save(map);
 }
 
 export async function scheduleAt(n: LocalNotificationInput): Promise<string> {
+  const map = schedule();
   const id = `local-${nextId++}`;
-  scheduled.set(id, { ...n, data: { ...n.data } });
+  map.set(id, { ...n, data: { ...n.data } });
+  save(map);
   return id;
-}
-
-// Browser journeys read the schedule from here.
-if (WEB_NOTIFICATION_STREAM && typeof window !== 'undefined') {
-  (window as unknown as Record<string, unknown>).__pipwickScheduledNotifications = () =>
-    [...scheduled].map(([id, n]) => ({
-      id,
-      title: n.title,
-      body: n.body,
-      data: n.data,
-      date: n.date.toISOString(),
-    }));
 }

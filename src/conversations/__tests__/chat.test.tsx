@@ -11,7 +11,7 @@ import {
   serveConversation,
   TOKEN,
   withChatClock,
-} from '@/conversations/chat/__tests__/chatKit';
+} from '@test/chatKit';
 import { deviceListenerCount, emitKeyboardHeight } from '@test/fakeDevice';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';

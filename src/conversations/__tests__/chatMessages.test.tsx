@@ -8,7 +8,7 @@ import {
   withChatClock,
   pressBack,
   pressDialog,
-} from '@/conversations/chat/__tests__/chatKit';
+} from '@test/chatKit';
 import { backButton } from '@test/fakeBackButton';
 import { clipboard } from '@test/fakeClipboard';
 

@@ -1,10 +1,5 @@
 // Rows are memoised: a poll with the same data re-renders no row, one changed message only its row.
-import {
-  advance,
-  renderChat,
-  serveConversation,
-  withChatClock,
-} from '@/conversations/chat/__tests__/chatKit';
+import { advance, renderChat, serveConversation, withChatClock } from '@test/chatKit';
 
 const renders: string[] = [];
 

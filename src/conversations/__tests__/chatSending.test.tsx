@@ -11,7 +11,7 @@ import {
   withChatClock,
   pressBack,
   pressDialog,
-} from '@/conversations/chat/__tests__/chatKit';
+} from '@test/chatKit';
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 

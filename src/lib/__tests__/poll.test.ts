@@ -11,7 +11,11 @@ describe('startPolling', () => {
   ])('immediate %s loads at %j within 3 s, then nothing after stop', (immediate, moments) => {
     const at: number[] = [];
     const start = Date.now();
-    const run = startPolling({ periodMs: 1000, immediate, load: () => at.push(Date.now() - start) });
+    const run = startPolling({
+      periodMs: 1000,
+      immediate,
+      load: () => at.push(Date.now() - start),
+    });
     jest.advanceTimersByTime(3000);
     run.stop();
     run.stop();

@@ -75,6 +75,44 @@ describe('web notifications', () => {
   });
 });
 
+test('the schedule outlives a reload of the page, as on a phone; an unreadable entry reads as empty', async () => {
+  const values = new Map<string, string>();
+  const fakeStorage = {
+    getItem: (k: string) => values.get(k) ?? null,
+    setItem: (k: string, v: string) => void values.set(k, v),
+  };
+  Object.defineProperty(globalThis, 'localStorage', { value: fakeStorage, configurable: true });
+  const load = () => {
+    let mod!: typeof web;
+    jest.isolateModules(() => {
+      mod = jest.requireActual('@/platform/notifications.web');
+    });
+    return mod;
+  };
+  try {
+    const first = load();
+    const date = new Date('2026-12-25T08:00:00Z');
+    const id = await first.scheduleAt({
+      title: 'Good morning',
+      body: 'q',
+      data: { kind: 'quote' },
+      date,
+    });
+    const reloaded = load();
+    await expect(reloaded.listScheduled()).resolves.toEqual([{ id, data: { kind: 'quote' } }]);
+    const next = await reloaded.scheduleAt({ title: 't', body: 'b', data: {}, date });
+    expect(next).not.toBe(id);
+    expect(JSON.parse(values.get(web.SCHEDULED_KEY)!)).toEqual([
+      { id, title: 'Good morning', body: 'q', data: { kind: 'quote' }, date: date.toISOString() },
+      { id: next, title: 't', body: 'b', data: {}, date: date.toISOString() },
+    ]);
+    values.set(web.SCHEDULED_KEY, '{not json');
+    await expect(load().listScheduled()).resolves.toEqual([]);
+  } finally {
+    delete (globalThis as { localStorage?: unknown }).localStorage;
+  }
+});
+
 describe('web dialogs', () => {
   test('one dialog at a time, oldest first; a button closes it and runs its action', () => {
     const later = jest.fn();

@@ -1,8 +1,7 @@
 import { minsSince, timeAgo } from '@/ui/display';
-import { runInTimeZone } from '@test/timeZone';
 
-// New York is UTC-4 on these days (daylight saving time began on 8 March 2026).
-runInTimeZone('America/New_York');
+// Runs with TZ=America/New_York (the zone in the file name): New York is UTC-4 on these days
+// (daylight saving time began on 8 March 2026).
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0, 0); // 2026-03-20T12:00:00Z, 08:00 in New York
 

@@ -1,10 +1,9 @@
 import { fakeNotifications } from '@test/fakeNotifications';
-import { runInTimeZone } from '@test/timeZone';
 
 import { quoteForDate, scheduleDailyQuotes } from '@/shell/quotes';
 import { QUOTES } from '@/shell/quoteTable';
 
-runInTimeZone('Europe/Berlin');
+// Runs with TZ=Europe/Berlin (the zone in the file name).
 
 afterEach(() => jest.useRealTimers());
 

@@ -1,2 +1,0 @@
-// Globals shared by every test file.
-export {};

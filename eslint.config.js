@@ -43,6 +43,8 @@ module.exports = defineConfig([
       'screenshots/*',
       'test-results/*',
       'playwright-report/*',
+      // Matched by the config's *.web.* pattern for browser files, but it is JSON.
+      'tsconfig.web.json',
     ],
   },
   {

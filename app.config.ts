@@ -12,6 +12,18 @@ const config: ExpoConfig = {
     package: 'com.pipwick.app',
     softwareKeyboardLayoutMode: 'resize',
     permissions: ['POST_NOTIFICATIONS', 'RECORD_AUDIO'],
+    // Asked for by the template or by libraries, used by nothing in the app: the picker, the
+    // share sheet and the app's own folders need no storage permission, and nothing draws
+    // over other apps. scripts/android-permissions.mjs checks the manifest that results.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+    ],
+    // The Firebase configuration that push needs on Android; never committed (see the README).
+    googleServicesFile: process.env.PIPWICK_GOOGLE_SERVICES_FILE || undefined,
   },
   web: {
     bundler: 'metro',
@@ -24,6 +36,8 @@ const config: ExpoConfig = {
       'expo-audio',
       {
         microphonePermission: 'Pipwick uses the microphone to dictate questions to the assistant.',
+        // Dictation records only while the screen is open: no background media service.
+        enableBackgroundPlayback: false,
       },
     ],
   ],

@@ -210,7 +210,7 @@ async function runRefresh(): Promise<string | null> {
 }
 
 /**
- * A usable access token: the current one while it is more than a minute from expiry (unless
+ * A usable access token: the current one while it is more than REFRESH_MARGIN_MS from expiry (unless
  * forced), else a new one from the refresh endpoint. Without a refresh token the current
  * token is returned as it is. Fails with a RefreshError, or the network's own failure.
  */

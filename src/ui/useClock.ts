@@ -23,7 +23,7 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** A value that changes every 30 s, so relative time labels stay current without re-rendering their rows. */
+/** A value that changes every TICK_MS, so relative time labels stay current without re-rendering their rows. */
 export function useClock(): number {
   return useSyncExternalStore(subscribe, () => tick);
 }

@@ -5,7 +5,7 @@ export const FLASH_MS = 3500;
 
 /**
  * The conversation's one-line notice. Every `flash` starts its own timer that empties the
- * line 3500 ms later, whatever it then holds. Nothing is set after the screen closed.
+ * line FLASH_MS later, whatever it then holds. Nothing is set after the screen closed.
  */
 export function useFlash(): { notice: string; flash: (text: string) => void } {
   const [notice, setNotice] = useState('');

@@ -47,7 +47,7 @@ function Item({ icon, label, color = theme.text, locked = false, onPress }: Item
   );
 }
 
-/** Bottom sheet of a sent message: copy, edit and delete (the last two only within 15 minutes). */
+/** Bottom sheet of a sent message: copy, edit and delete (the last two only within EDIT_WINDOW_MINUTES). */
 export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Props) {
   return (
     <BottomSheet

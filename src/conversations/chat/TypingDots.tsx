@@ -7,7 +7,7 @@ const STEP = 160;
 const FADE = 320;
 const DIM = 0.3;
 
-/** Three dots that light up in turn, left to right, in a 960 ms cycle while shown. */
+/** Three dots that light up in turn, left to right, in a cycle of six STEPs while shown. */
 export function TypingDots() {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(DIM)));
 

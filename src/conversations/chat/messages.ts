@@ -105,7 +105,7 @@ export function pendingLine(status: unknown): string {
 /** Minutes within which a sent message can still be edited or deleted. */
 export const EDIT_WINDOW_MINUTES = 15;
 
-/** A message can be edited and deleted when it has no time, or is at most 15 minutes old. */
+/** A message can be edited and deleted when it has no time, or is at most EDIT_WINDOW_MINUTES old. */
 export function isEditable(m: MessageRecord, minsSince: (ts: unknown) => number): boolean {
   if (m.at === undefined || m.at === null || m.at === '') return true;
   return minsSince(m.at) <= EDIT_WINDOW_MINUTES;

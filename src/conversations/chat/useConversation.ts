@@ -35,8 +35,8 @@ export type Conversation = {
 };
 
 /**
- * Loads and polls one open conversation: messages every 5000 ms, typing every 2500 ms, the
- * synchronisation request every 10000 ms and the profile status every 20000 ms, all at once
+ * Loads and polls one open conversation at the PERIODS: messages, typing, the
+ * synchronisation request and the profile status, all at once
  * when the conversation opens, and messages plus synchronisation on every foreground
  * notification. A restart (token, buyer or account change) or closing removes every timer
  * and listener, and answers that arrive afterwards are dropped.

@@ -22,7 +22,7 @@ export type ThreadFeed = {
 
 /**
  * The Inbox's loading cycle for one token and account: calls `onReady`, loads at once, every
- * 12 s and on each notification received in the foreground. A new token or account starts a
+ * THREADS_POLL_MS and on each notification received in the foreground. A new token or account starts a
  * new cycle; answers of an earlier cycle (or after close) are dropped, so a slow load for the
  * previous account never replaces the new account's rows. Within a cycle the last load to
  * finish wins. Failures, unreadable answers among them, keep the previous list.

@@ -19,6 +19,7 @@ import { MessageList } from './chat/MessageList';
 import { conversationAccount, type FileEntry, type MessageRecord } from './chat/messages';
 import { sendText, type SendState } from './chat/sending';
 import { useAutoReplyState } from './chat/useAutoReplyState';
+import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
@@ -47,7 +48,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
 
   const [draft, setDraftState] = useState('');
   const draftRef = useRef('');
-  const [busy, setBusy] = useState(false);
+  const { busy, hold: holdBusy } = useBusyCount();
   const sendGuard = useRef(false);
   const [viewerSource, setViewerSource] = useState<AuthImageSource | null>(null);
 
@@ -59,8 +60,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   }, []);
 
   const sendState: SendState = useMemo(
-    () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, setBusy }),
-    [setDraft],
+    () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
+    [setDraft, holdBusy],
   );
   const { target, conversationKey, loadMessages, requestSync } = conv;
   const onSend = useCallback(() => {

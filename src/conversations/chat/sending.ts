@@ -29,7 +29,8 @@ export type SendState = {
   guard: { current: boolean };
   getDraft: () => string;
   setDraft: (text: string) => void;
-  setBusy: (busy: boolean) => void;
+  /** Marks the composer busy until the returned release is called. */
+  holdBusy: () => () => void;
 };
 
 /**
@@ -44,7 +45,7 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const key = ops.conversationKey();
   const t = ops.target();
   s.setDraft('');
-  s.setBusy(true);
+  const release = s.holdBusy();
   try {
     await post(endpoints.reply, t.token, {
       recipient: t.buyer.fiverr_user,
@@ -60,7 +61,7 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
     }
   } finally {
     s.guard.current = false;
-    s.setBusy(false);
+    release();
   }
 }
 

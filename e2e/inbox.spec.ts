@@ -3,10 +3,20 @@ import type { Page } from '@playwright/test';
 
 const THREADS = '/api/tarvo/app/threads';
 
+/** A row or account button: its spoken label starts with the name, then what else it reads. */
+function named(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
+}
+
+/** The header's account switch, whose label names the selected account. */
+function switcher(page: Page) {
+  return page.getByRole('button', { name: /^Switch account, / });
+}
+
 async function openInbox(page: Page) {
   await signIn(page);
   await tab(page, 'Inbox').click();
-  await expect(page.getByRole('button', { name: 'Maria Lopez', exact: true })).toBeVisible();
+  await expect(named(page, 'Maria Lopez')).toBeVisible();
 }
 
 /** Waits for the next threads request after `after` (a log sequence number) and returns it. */
@@ -28,14 +38,14 @@ const lastSeq = async () => Math.max(0, ...(await requestLog()).map((r) => r.seq
 
 test('the Inbox lists one row per buyer of the first account, newest first', async ({ page }) => {
   await openInbox(page);
-  const switcher = page.getByRole('button', { name: 'Switch account', exact: true });
-  await expect(switcher).toContainText('pixelforge');
+  await expect(switcher(page)).toHaveAccessibleName('Switch account, pixelforge');
+  await expect(switcher(page)).toContainText('pixelforge');
   // Maria has three feed entries: one row, with her latest message.
-  await expect(page.getByRole('button', { name: 'Maria Lopez', exact: true })).toHaveCount(1);
+  await expect(named(page, 'Maria Lopez')).toHaveCount(1);
   await expect(page.getByText('Can we add a small wheat icon next to the name?')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'James Carter', exact: true })).toBeVisible();
+  await expect(named(page, 'James Carter')).toBeVisible();
   // A thread of the other account is not listed.
-  await expect(page.getByRole('button', { name: 'techwave_llc', exact: true })).toHaveCount(0);
+  await expect(named(page, 'techwave_llc')).toHaveCount(0);
   const loads = await requestLog(THREADS);
   expect(loads.length).toBeGreaterThanOrEqual(1);
   expect(loads.every((r) => r.query.account === 'pixelforge')).toBe(true);
@@ -43,18 +53,16 @@ test('the Inbox lists one row per buyer of the first account, newest first', asy
 
 test('switching accounts shows the other account\u2019s threads', async ({ page }) => {
   await openInbox(page);
-  await page.getByRole('button', { name: 'Switch account', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'PixelForge Studio', exact: true })).toBeVisible();
+  await switcher(page).click();
+  await expect(named(page, 'PixelForge Studio')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Remove Nova Codes', exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Nova Codes', exact: true }).click();
+  await named(page, 'Nova Codes').click();
 
-  await expect(page.getByRole('button', { name: 'PixelForge Studio', exact: true })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Switch account', exact: true })).toContainText(
-    'nova_codes',
-  );
+  await expect(named(page, 'PixelForge Studio')).toHaveCount(0);
+  await expect(switcher(page)).toContainText('nova_codes');
   // A buyer without a display name is listed under the user name.
-  await expect(page.getByRole('button', { name: 'techwave_llc', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Maria Lopez', exact: true })).toHaveCount(0);
+  await expect(named(page, 'techwave_llc')).toBeVisible();
+  await expect(named(page, 'Maria Lopez')).toHaveCount(0);
   const loads = await requestLog(THREADS);
   expect(loads.at(-1)?.query.account).toBe('nova_codes');
 });
@@ -63,14 +71,14 @@ test('the search narrows the list as the seller types', async ({ page }) => {
   await openInbox(page);
   const search = page.getByPlaceholder('Find chat or user');
   await search.fill('mar');
-  await expect(page.getByRole('button', { name: 'Maria Lopez', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'James Carter', exact: true })).toHaveCount(0);
+  await expect(named(page, 'Maria Lopez')).toBeVisible();
+  await expect(named(page, 'James Carter')).toHaveCount(0);
   // Buyers with a display name are found by it, not by their user name.
   await search.fill('maria_lopez');
   await expect(page.getByText('No messages yet.')).toBeVisible();
   await expect(page.getByText('New Fiverr messages will appear here.')).toBeVisible();
   await search.fill('');
-  await expect(page.getByRole('button', { name: 'James Carter', exact: true })).toBeVisible();
+  await expect(named(page, 'James Carter')).toBeVisible();
 });
 
 test('tapping a row opens that buyer\u2019s conversation on the row\u2019s account', async ({
@@ -78,7 +86,7 @@ test('tapping a row opens that buyer\u2019s conversation on the row\u2019s accou
 }) => {
   await openInbox(page);
   await control('log/clear');
-  await page.getByRole('button', { name: 'Maria Lopez', exact: true }).click();
+  await named(page, 'Maria Lopez').click();
   await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
   await expect(tab(page, 'Inbox')).toHaveCount(0);
   await expect
@@ -88,7 +96,7 @@ test('tapping a row opens that buyer\u2019s conversation on the row\u2019s accou
   expect(load.query.account).toBe('pixelforge');
 
   await page.getByRole('button', { name: 'Back', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Maria Lopez', exact: true })).toBeVisible();
+  await expect(named(page, 'Maria Lopez')).toBeVisible();
 });
 
 test('a notification received while the Inbox is open reloads it at once', async ({ page }) => {
@@ -114,7 +122,7 @@ test('a notification received while the Inbox is open reloads it at once', async
 
 test('removing an account asks first and then drops it from the picker', async ({ page }) => {
   await openInbox(page);
-  await page.getByRole('button', { name: 'Switch account', exact: true }).click();
+  await switcher(page).click();
   await page.getByRole('button', { name: 'Remove Nova Codes', exact: true }).click();
   const dialog = page.getByRole('alertdialog');
   await expect(dialog.getByText('Remove this account?')).toBeVisible();
@@ -132,7 +140,7 @@ test('removing an account asks first and then drops it from the picker', async (
   await expect
     .poll(async () => (await requestLog('/api/tarvo/app/accounts/delete')).length)
     .toBe(1);
-  await page.getByRole('button', { name: 'Switch account', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'PixelForge Studio', exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Nova Codes', exact: true })).toHaveCount(0);
+  await switcher(page).click();
+  await expect(named(page, 'PixelForge Studio')).toBeVisible();
+  await expect(named(page, 'Nova Codes')).toHaveCount(0);
 });

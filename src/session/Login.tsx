@@ -82,7 +82,9 @@ export function Login({ onLogin }: LoginProps) {
       <StatusBar style="light" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Logo />
-        <Text style={styles.lead}>Sign in with your Pipwick account</Text>
+        <Text style={styles.lead} role="heading">
+          Sign in with your Pipwick account
+        </Text>
         <TextInput
           style={styles.input}
           value={email}
@@ -103,7 +105,7 @@ export function Login({ onLogin }: LoginProps) {
           placeholderTextColor={theme.muted}
           secureTextEntry
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           onSubmitEditing={() => void signIn()}
         />
         {error !== '' ? (

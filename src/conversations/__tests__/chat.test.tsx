@@ -159,7 +159,7 @@ describe('what the screen shows', () => {
   test('header: name, initial and profile line; offline shows the band, a missing flag counts as online', async () => {
     const served = serveConversation({ status: {} });
     await renderChat();
-    expect(screen.getByText('Ana Buyer')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Ana Buyer' })).toBeTruthy();
     expect(screen.getByText('A')).toBeTruthy();
     expect(screen.getByText('profile online')).toBeTruthy();
     expect(screen.queryByText(/Profile not online/)).toBeNull();

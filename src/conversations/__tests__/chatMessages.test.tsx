@@ -81,7 +81,7 @@ describe('bubbles', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Save')).toBeNull();
     open();
-    fireEvent.press(screen.getByLabelText('Image viewer'));
+    fireEvent.press(screen.getByTestId('imageViewer'));
     expect(screen.queryByText('Save')).toBeNull();
     open();
     fireEvent.press(screen.getByText('Save'));

@@ -117,6 +117,9 @@ describe('loading', () => {
     expect(screen.getByText('New message')).toBeTruthy();
     expect(screen.getByText('3h')).toBeTruthy();
     expect(screen.getAllByTestId('inbox.row.unreadDot')).toHaveLength(1);
+    // TalkBack hears what the eye sees: the buyer, "unread" when it is, and the time.
+    expect(screen.getByRole('button', { name: 'Jane Smith, 5m' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'bob_dev, unread, 3h' })).toBeTruthy();
     expect(screen.queryByText('ghost')).toBeNull();
     expect(screen.queryByLabelText('Loading chats')).toBeNull();
   });
@@ -126,6 +129,7 @@ describe('loading', () => {
     setup({ account: null });
     expect(await screen.findByText('No messages yet.')).toBeTruthy();
     expect(screen.getByText('No account')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Switch account, No account' })).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
     expect(threadRequests()[0].url).toMatch(/\/threads$/);
   });
@@ -407,20 +411,21 @@ describe('account picker', () => {
     net.on('GET', THREADS, () => ({ json: { feed: [] } }));
     const ctx = setup({ accounts: many, ...overrides });
     await screen.findByText('No messages yet.');
-    fireEvent.press(screen.getByRole('button', { name: 'Switch account' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Switch account, / }));
     expect(screen.getByText('Switch account')).toBeTruthy();
     return ctx;
   }
 
   test('lists the accounts with badges and a check on the selected one; choosing one selects it and closes', async () => {
     const { props } = await openPicker();
-    expect(screen.getByRole('button', { name: 'Studio One' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'side gig' })).toBeTruthy();
+    // TalkBack reads each account's unread count with its name.
+    expect(screen.getByRole('button', { name: 'Studio One, 99 unread' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'side gig, 99+ unread' })).toBeTruthy();
     expect(screen.getByText('99')).toBeTruthy();
     expect(screen.getByText('99+')).toBeTruthy();
     expect(screen.getAllByTestId('inbox.picker.check')).toHaveLength(1);
     expect(
-      screen.getByRole('button', { name: 'Studio One' }).props.accessibilityState,
+      screen.getByRole('button', { name: 'Studio One, 99 unread' }).props.accessibilityState,
     ).toMatchObject({ selected: true });
     // The selected account's label is drawn in the accent colour, extra bold; the others plain.
     expect(look('Studio One')).toEqual({ color: theme.green2, fontWeight: '800' });
@@ -488,7 +493,7 @@ describe('account picker', () => {
       return false;
     };
     const under = () => [
-      screen.getByLabelText('Switch account', { includeHiddenElements: true }),
+      screen.getByLabelText(/^Switch account, /, { includeHiddenElements: true }),
       screen.getByPlaceholderText('Find chat or user', { includeHiddenElements: true }),
     ];
     await openPicker();
@@ -498,7 +503,7 @@ describe('account picker', () => {
       backButton.pressBack();
     });
     expect(under().map(hiddenOnAndroid)).toEqual([false, false]);
-    expect(screen.getByRole('button', { name: 'Switch account' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Switch account, / })).toBeTruthy();
   });
 
   test('with no accounts it explains how accounts appear, naming the service host', async () => {

@@ -37,7 +37,7 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
         background={avColor(name || buyer.fiverr_user)}
       />
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} numberOfLines={1} role="heading">
           {name}
         </Text>
         {status ? (

@@ -19,7 +19,9 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
   useBackClose(source !== null, onClose);
   if (!source) return null;
   return (
-    <Pressable style={styles.root} onPress={onClose} accessibilityLabel="Image viewer">
+    // The tap-anywhere area is for the eye; screen readers get the "Close" button (a button
+    // inside a button is not reachable on its own).
+    <Pressable style={styles.root} onPress={onClose} accessible={false} testID="imageViewer">
       <Pressable
         onPress={onClose}
         accessibilityRole="button"

@@ -118,7 +118,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
     <View style={styles.row}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
         accessibilityState={{ selected: isSelected }}
         onPress={onSelect}
         style={styles.select}

@@ -35,8 +35,8 @@ export function InboxHeader({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Switch account"
-          accessibilityValue={{ text: account || 'No account' }}
+          // The spoken label holds the visible account name, so voice control finds it by what it shows.
+          accessibilityLabel={`Switch account, ${account || 'No account'}`}
           onPress={openPicker}
           style={styles.switch}
         >

@@ -16,6 +16,11 @@ export type ThreadRowProps = {
   onPress: (entry: ThreadEntry) => void;
 };
 
+/** What TalkBack reads for a row: the buyer, "unread" when it is, and the time shown. */
+export function spokenRowLabel(label: string, unread: boolean, timeLabel: string): string {
+  return [label, unread ? 'unread' : '', timeLabel].filter(Boolean).join(', ');
+}
+
 function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
   const label = rowLabel(entry);
   const unread = !entry.read;
@@ -23,7 +28,7 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spokenRowLabel(label, unread, timeLabel)}
       accessibilityState={{ disabled: !canOpen }}
       onPress={canOpen ? () => onPress(entry) : undefined}
       style={({ pressed }) => [styles.row, pressed && canOpen && styles.pressed]}

@@ -20,7 +20,7 @@ function pressSignIn() {
 test('shows the logo, the lead line and the sign-up link to the service', () => {
   render(<Login onLogin={jest.fn()} />);
   expect(screen.getByLabelText('Pipwick Assistant')).toBeTruthy();
-  expect(screen.getByText('Sign in with your Pipwick account')).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Sign in with your Pipwick account' })).toBeTruthy();
   expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
   expect(screen.getByPlaceholderText('Email').props.autoCapitalize).toBe('none');
   fireEvent.press(screen.getByText(/No account yet\? Create one at/));

@@ -1,0 +1,70 @@
+/**
+ * Accessibility scans with axe-core over every screen and overlay: a journey fails on any
+ * violation of impact "serious" or "critical", and names the rule and the elements it found.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, signIn, tab, test } from './fixtures';
+
+const MARIA = 'Maria Lopez';
+const FRESH = 'Concept 1 is almost ready, sending it tonight.';
+
+async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, `axe on ${what}`).toEqual([]);
+}
+
+test('the sign-in screen and every tab pass the scan', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expectNoSeriousViolations(page, 'sign-in');
+
+  await signIn(page);
+  for (const name of ['Home', 'Inbox', 'AI', 'Learn', 'Settings']) {
+    await tab(page, name).click();
+    await expect(tab(page, name)).toHaveAttribute('aria-selected', 'true');
+    if (name === 'Inbox') await expect(page.getByRole('button', { name: MARIA })).toBeVisible();
+    await expectNoSeriousViolations(page, `the ${name} tab`);
+  }
+});
+
+test('the account picker passes the scan', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await page.getByRole('button', { name: /^Switch account, / }).click();
+  await expect(page.getByRole('button', { name: /^Remove / }).first()).toBeVisible();
+  await expectNoSeriousViolations(page, 'the account picker');
+});
+
+test('a conversation, its sheets and the image viewer pass the scan', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await page.getByRole('button', { name: MARIA }).first().click();
+  await expect(page.getByText(FRESH)).toBeVisible();
+  await expectNoSeriousViolations(page, 'a conversation');
+
+  const actions = page.getByRole('button', { name: 'Message actions' }).last();
+  await actions.click();
+  await expect(page.getByRole('button', { name: 'Copy' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the actions sheet');
+
+  await page.getByRole('button', { name: 'Edit' }).click();
+  await expect(page.getByRole('button', { name: 'Save edit' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the edit sheet');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Save edit' })).toHaveCount(0);
+
+  const picture = page.getByRole('button', { name: 'Image', exact: true }).first();
+  await expect(async () => {
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, -600);
+    await expect(picture).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  await picture.click();
+  await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the image viewer');
+});

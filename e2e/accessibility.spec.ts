@@ -5,7 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, signIn, tab, test } from './fixtures';
+import { expect, scrollToPicture, signIn, tab, test } from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const FRESH = 'Concept 1 is almost ready, sending it tonight.';
@@ -58,12 +58,7 @@ test('a conversation, its sheets and the image viewer pass the scan', async ({ p
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Save edit' })).toHaveCount(0);
 
-  const picture = page.getByRole('button', { name: 'Image', exact: true }).first();
-  await expect(async () => {
-    await page.mouse.move(206, 400);
-    await page.mouse.wheel(0, -600);
-    await expect(picture).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  const picture = await scrollToPicture(page);
   await picture.click();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expectNoSeriousViolations(page, 'the image viewer');

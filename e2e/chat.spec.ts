@@ -4,6 +4,7 @@ import {
   failedLoad,
   notificationStreamReady,
   requestLog,
+  scrollToPicture,
   signIn,
   tab,
   test,
@@ -182,13 +183,7 @@ test('a message picture loads with the bearer header and opens full screen; Esca
   page,
 }) => {
   await openMaria(page);
-  // The picture sits in an older message, above the list's first screen.
-  const picture = page.getByRole('button', { name: 'Image', exact: true }).first();
-  await expect(async () => {
-    await page.mouse.move(206, 400);
-    await page.mouse.wheel(0, -600);
-    await expect(picture).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 15_000 });
+  const picture = await scrollToPicture(page);
   await expect(picture.locator('img')).toHaveAttribute('src', /^blob:/);
   await picture.click();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();

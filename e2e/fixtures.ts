@@ -66,6 +66,20 @@ export function tab(page: Page, label: string) {
   return page.getByRole('tab', { name: new RegExp(`^${label}\\b`) });
 }
 
+/**
+ * Scrolls the open conversation up until its first picture button is on screen (pictures sit
+ * in older messages, above the list's first screen) and returns it.
+ */
+export async function scrollToPicture(page: Page) {
+  const picture = page.getByRole('button', { name: 'Image', exact: true }).first();
+  await expect(async () => {
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, -600);
+    await expect(picture).toBeVisible({ timeout: 500 });
+  }).toPass({ timeout: 15_000 });
+  return picture;
+}
+
 /** Opens the app and signs in; resolves once the tab bar shows. */
 export async function signIn(
   page: Page,

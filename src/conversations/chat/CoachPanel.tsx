@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
@@ -51,6 +51,20 @@ function Chip({
   );
 }
 
+/** A horizontally scrolling row of chips that takes the first tap while the keyboard is open. */
+function ChipRow({ children }: { children: ReactNode }) {
+  return (
+    <ScrollView
+      horizontal
+      keyboardShouldPersistTaps="handled"
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
 /**
  * The service's reading of the buyer over the composer: tags, a question worth asking, notes,
  * and the chips that rewrite or translate the draft. Every row takes the first tap while the
@@ -98,12 +112,7 @@ export const CoachPanel = memo(function CoachPanel({
           <Text key={`${i}-${note}`} style={styles.note}>{`• ${note}`}</Text>
         ))}
       </ScrollView>
-      <ScrollView
-        horizontal
-        keyboardShouldPersistTaps="handled"
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
+      <ChipRow>
         {REWRITES.map((r) => (
           <Chip key={r.adjust} label={r.label} busy={busy} onPress={() => onAssist(r.adjust)} />
         ))}
@@ -114,18 +123,13 @@ export const CoachPanel = memo(function CoachPanel({
           expanded={languagesOpen}
           onPress={onToggleLanguages}
         />
-      </ScrollView>
+      </ChipRow>
       {languagesOpen ? (
-        <ScrollView
-          horizontal
-          keyboardShouldPersistTaps="handled"
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
+        <ChipRow>
           {LANGUAGES.map((lang) => (
             <Chip key={lang} label={lang} busy={busy} onPress={() => onAssist('translate', lang)} />
           ))}
-        </ScrollView>
+        </ChipRow>
       ) : null}
     </View>
   );

@@ -31,6 +31,13 @@ function start(token = 'T1') {
   return stop;
 }
 
+/** Holds the answers of a GET route until the returned release is called. */
+function holdAnswers(path: string, answer: () => unknown): () => void {
+  let release = () => {};
+  net.on('GET', path, () => new Promise<FakeReply>((r) => (release = () => r({ json: answer() }))));
+  return () => release();
+}
+
 function ackIds() {
   return net.to(ACK).map((r) => r.json);
 }
@@ -79,12 +86,7 @@ describe('schedule', () => {
   });
 
   test('an answer that arrives after the run stopped shows nothing', async () => {
-    let release!: () => void;
-    net.on(
-      'GET',
-      ALERTS,
-      () => new Promise<FakeReply>((r) => (release = () => r({ json: alerts }))),
-    );
+    const release = holdAnswers(ALERTS, () => alerts);
     alerts = { alerts: [{ id: 1, buyer: 'ana' }] };
     const stop = start();
     await settle();
@@ -292,12 +294,7 @@ describe('notifications received while the app is open', () => {
   });
 
   test('until the first state read completes, every buyer message gets a dialog; a failed read keeps the set', async () => {
-    let release!: () => void;
-    net.on(
-      'GET',
-      ACTIVE,
-      () => new Promise<FakeReply>((r) => (release = () => r({ json: active }))),
-    );
+    const release = holdAnswers(ACTIVE, () => active);
     active = { accounts: ['pixelforge'], any: true };
     start();
     await settle();

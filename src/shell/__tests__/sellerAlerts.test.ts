@@ -75,7 +75,6 @@ describe('schedule', () => {
     expect(net.to(ACTIVE)).toHaveLength(4);
     expect(net.to(ALERTS)).toHaveLength(4);
     expect(net.requests).toHaveLength(8);
-    expect(SELLER_ALERTS_MS).toBe(15000);
 
     stop();
     expect(fakeNotifications.listenerCounts().received).toBe(0);

@@ -160,6 +160,8 @@ test('a foreground notification reloads the open conversation at once', async ({
       { timeout: 2000, intervals: [100] },
     )
     .toBe(true);
+  // The message also comes as a dialog over the conversation; "Later" closes it.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Later' }).click();
   await expect(page.getByText('One more thing: can the wheat be gold?')).toBeVisible({
     timeout: 3000,
   });

@@ -8,9 +8,11 @@ import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 import { ActionsSheet } from './chat/ActionsSheet';
+import { useAiAssist } from './chat/aiAssist';
 import type { FileActions } from './chat/AttachmentCard';
 import { Bands } from './chat/Bands';
 import type { DownloadMap } from './chat/Bubble';
+import { CoachPanel } from './chat/CoachPanel';
 import { Composer } from './chat/Composer';
 import { EditSheet } from './chat/EditSheet';
 import { Header } from './chat/Header';
@@ -18,7 +20,7 @@ import { ImageViewer } from './chat/ImageViewer';
 import { MessageList } from './chat/MessageList';
 import { conversationAccount, type FileEntry, type MessageRecord } from './chat/messages';
 import { sendText, type SendState } from './chat/sending';
-import { useAutoReplyState } from './chat/useAutoReplyState';
+import { useAutoReply } from './chat/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
 import { useFlash } from '@/ui/useFlash';
@@ -43,7 +45,6 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const convAccount = conversationAccount(buyer, account);
   const conv = useConversation(token, buyer, convAccount);
   const { notice, flash } = useFlash();
-  const [autoOn] = useAutoReplyState(token, convAccount);
   const keyboardHeight = useKeyboardHeight();
 
   const [draft, setDraftState] = useState('');
@@ -64,6 +65,9 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     [setDraft, holdBusy],
   );
   const { target, conversationKey, loadMessages, requestSync } = conv;
+  const ai = useAiAssist({ target, conversationKey, flash }, sendState);
+  const auto = useAutoReply(token, convAccount, { target, conversationKey, flash });
+  const autoOn = auto.on;
   const onSend = useCallback(() => {
     if (busy) return;
     void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
@@ -83,9 +87,6 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
   const openVideo = useCallback((_m: MessageRecord, _f: FileEntry) => {}, []);
-  // Switching auto-reply (with its consent dialog) and the AI draft are not wired yet.
-  const toggleAuto = noop;
-  const aiAssist = noop;
   const attachFile = noop;
   const saveViewerImage = noop;
 
@@ -103,7 +104,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             status={conv.status}
             autoOn={autoOn}
             onBack={onBack}
-            onAuto={toggleAuto}
+            onAuto={auto.toggle}
           />
           <Bands autoOn={autoOn} offline={offline} />
           <View style={styles.list}>
@@ -124,12 +125,22 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
               {notice}
             </Text>
           ) : null}
+          {ai.coach ? (
+            <CoachPanel
+              coach={ai.coach}
+              busy={busy}
+              languagesOpen={ai.languagesOpen}
+              onClose={ai.closeCoach}
+              onToggleLanguages={ai.toggleLanguages}
+              onAssist={ai.assist}
+            />
+          ) : null}
           <Composer
             draft={draft}
             onChangeDraft={setDraft}
             busy={busy}
             onSend={onSend}
-            onAi={aiAssist}
+            onAi={ai.draftFresh}
             onAttach={attachFile}
           />
         </View>

@@ -2,7 +2,20 @@
  * Seller alerts and the in-app dialogs for notifications received while the app is open.
  * Started by the root for every access token and stopped when the token changes or goes.
  */
-import type { BuyerRef } from '@/session/records';
+import { isPlainObject } from '@/lib/plainObject';
+import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
+import { showDialog } from '@/platform/dialogs';
+import { onReceived, type AppNotification } from '@/platform/notifications';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { buyerFromAlert, buyerFromPayload, type BuyerRef } from '@/session/records';
+
+/** Both the auto-reply account set and the unread alerts are read this often. */
+export const SELLER_ALERTS_MS = 15000;
+/** Longest excerpt of the buyer's message in an alert dialog (UTF-16 code units). */
+export const ALERT_EXCERPT = 180;
+/** Longest excerpt of a notification's body in a buyer-message dialog. */
+export const MESSAGE_EXCERPT = 200;
 
 /** What the alerts task may do to the root. */
 export type SellerAlertActions = {
@@ -12,10 +25,164 @@ export type SellerAlertActions = {
   openConversation: (buyer: BuyerRef) => void;
 };
 
+/** The service's report of the accounts whose buyers the auto-reply answers. */
+export type AutoReplySet = { accounts: Set<string>; any: boolean };
+
+/** Whether the auto-reply answers the buyers of this account. */
+export function isAutoOnFor(auto: AutoReplySet, account: unknown): boolean {
+  if (!auto.any) return false;
+  const id = asText(account).toLowerCase().trim();
+  if (id === '') return true;
+  // An empty entry in the service's list stands for every account.
+  return auto.accounts.has(id) || auto.accounts.has('');
+}
+
+function asText(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A member as non-empty text (numbers written out), or undefined. */
+function nonEmptyText(v: unknown): string | undefined {
+  if (typeof v === 'string') return v === '' ? undefined : v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
+}
+
+/** The alert's identifier as a key, or null when it has none (missing, empty or 0). */
+function alertKey(id: unknown): string | null {
+  if (typeof id === 'string') return id === '' ? null : id;
+  if (typeof id === 'number') return id === 0 || Number.isNaN(id) ? null : String(id);
+  return null;
+}
+
+/**
+ * Alerts whose dialog is waiting or on screen, until the seller answers it and its
+ * acknowledgement settles. They outlive a run, so the run that starts after a token refresh
+ * does not show the same alert a second time while the first dialog is still up.
+ */
+const alertsOnScreen = new Set<string>();
+
+/** The dialog text of one seller alert. */
+export function alertMessage(alert: Record<string, unknown>): string {
+  const label = nonEmptyText(alert.buyerName) ?? nonEmptyText(alert.buyer) ?? 'a buyer';
+  const topics = nonEmptyText(alert.topics) ?? 'something sensitive';
+  const said = typeof alert.buyerMessage === 'string' ? alert.buyerMessage : '';
+  const excerpt = said.trim().slice(0, ALERT_EXCERPT);
+  let text =
+    `Buyer @${label} is requesting: ${topics}.\n\n` +
+    'Pipwick AI did not auto-reply. Please handle this yourself.';
+  if (excerpt) text += `\n\nBuyer said: ${excerpt}`;
+  return text;
+}
+
+function acknowledge(token: string, id: unknown): Promise<void> {
+  return api(endpoints.alertsAck, token, { method: 'POST', body: JSON.stringify({ id }) }).then(
+    () => {},
+    () => {},
+  );
+}
+
+function isBuyerMessage(data: Record<string, unknown>): boolean {
+  if (data.kind === 'new_message') return true;
+  return nonEmptyText(data.fiverrUser) !== undefined && data.kind !== 'quote';
+}
+
 /**
  * Starts watching seller alerts and foreground notifications for `token`; returns the stop
- * action. Not built yet: this run does nothing.
+ * action. Each run starts with an empty seen-alert set and an empty auto-reply set.
  */
-export function startSellerAlerts(_token: string, _actions: SellerAlertActions): () => void {
-  return () => {};
+export function startSellerAlerts(token: string, actions: SellerAlertActions): () => void {
+  const seen = new Set<string>();
+  const auto: AutoReplySet = { accounts: new Set(), any: false };
+
+  const refreshAuto = async (isCurrent: PollGuard) => {
+    const body = await api(endpoints.autoreplyActive, token);
+    if (!isCurrent()) return;
+    const list = Array.isArray(body.accounts) ? body.accounts : [];
+    auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
+    auto.any = Boolean(body.any);
+  };
+
+  const showAlert = (alert: Record<string, unknown>, key: string) => {
+    const id = alert.id;
+    alertsOnScreen.add(key);
+    const answered = () => {
+      void acknowledge(token, id).finally(() => alertsOnScreen.delete(key));
+    };
+    showDialog('Buyer needs you', alertMessage(alert), [
+      { text: 'Later', style: 'cancel', onPress: answered },
+      {
+        text: 'Open chat',
+        onPress: () => {
+          answered();
+          actions.openInbox();
+          const buyer = buyerFromAlert(alert);
+          if (buyer) actions.openConversation(buyer);
+        },
+      },
+    ]);
+  };
+
+  const poll = async (isCurrent: PollGuard) => {
+    const body = await api(endpoints.alertsUnread, token);
+    if (!isCurrent() || !Array.isArray(body.alerts)) return;
+    for (const alert of body.alerts) {
+      if (!isPlainObject(alert)) continue;
+      const key = alertKey(alert.id);
+      if (key === null || seen.has(key) || alertsOnScreen.has(key)) continue;
+      // Marked before the dialog, so an overlapping poll that returns it too skips it.
+      seen.add(key);
+      showAlert(alert, key);
+    }
+  };
+
+  const pollTask: PollTask = { periodMs: SELLER_ALERTS_MS, load: poll };
+  // One timer starts both side by side; neither waits for the other.
+  const run = startPolling({
+    periodMs: SELLER_ALERTS_MS,
+    load: (isCurrent) => {
+      refreshAuto(isCurrent).catch(() => {});
+      return poll(isCurrent);
+    },
+  });
+
+  const received = (n: AppNotification) => {
+    const data = n.data;
+    if (data.kind === 'seller_alert') {
+      run.now(pollTask);
+      return;
+    }
+    if (!isBuyerMessage(data)) return;
+    const account = asText(data.account) !== '' ? data.account : data.fiverrAccount;
+    if (isAutoOnFor(auto, account)) return;
+    const label = nonEmptyText(data.fiverrName) ?? nonEmptyText(data.fiverrUser) ?? 'a buyer';
+    const excerpt = (n.body ?? '').trim().slice(0, MESSAGE_EXCERPT);
+    showDialog(
+      n.title || `New message from ${label}`,
+      excerpt || 'You have a new Fiverr message.',
+      [
+        { text: 'Later', style: 'cancel' },
+        {
+          text: 'Reply',
+          onPress: () => {
+            actions.openInbox();
+            const buyer = buyerFromPayload(data);
+            if (buyer) actions.openConversation(buyer);
+          },
+        },
+      ],
+    );
+  };
+  const stopListening = onReceived((n) => {
+    if (run.isCurrent()) received(n);
+  });
+
+  return () => {
+    run.stop();
+    stopListening();
+  };
+}
+
+/** Forgets the alerts on screen (tests start each case with none). */
+export function __resetSellerAlertsForTests(): void {
+  alertsOnScreen.clear();
 }

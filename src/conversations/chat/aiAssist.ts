@@ -1,0 +1,149 @@
+/**
+ * Reply drafting: the service's AI writes a reply as the seller, rewrites the draft or
+ * translates it, and reads the buyer (the coach result shown above the composer).
+ */
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import { api, type JsonRecord } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+
+import type { ChatOps, SendState } from './sending';
+
+/** The rewrite chips in order, with the `adjust` value each sends. */
+export const REWRITES = [
+  { label: 'Regenerate', adjust: 'regenerate' },
+  { label: 'Shorter', adjust: 'shorter' },
+  { label: 'Friendlier', adjust: 'friendlier' },
+  { label: 'Persuasive', adjust: 'persuasive' },
+  { label: 'Professional', adjust: 'professional' },
+  { label: 'Simpler', adjust: 'simpler' },
+  { label: 'Technical', adjust: 'technical' },
+] as const;
+
+export type Adjust = (typeof REWRITES)[number]['adjust'] | 'translate';
+
+/** The languages of the language row; the name shown is the `lang` sent. */
+export const LANGUAGES = [
+  'English',
+  'Spanish',
+  'French',
+  'German',
+  'Portuguese',
+  'Italian',
+  'Arabic',
+  'Hindi',
+  'Chinese',
+  'Japanese',
+  'Russian',
+  'Turkish',
+] as const;
+
+/** The service's reading of the buyer, from the last suggestion. */
+export type CoachResult = {
+  intent: string;
+  emotion: string;
+  confidence: string;
+  notes: string[];
+  ask: string;
+};
+
+function str(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+export function readCoach(body: JsonRecord): CoachResult {
+  const notes = Array.isArray(body.notes)
+    ? body.notes.filter((n): n is string => typeof n === 'string')
+    : [];
+  return {
+    intent: str(body.intent),
+    emotion: str(body.emotion),
+    confidence: str(body.confidence),
+    notes,
+    ask: str(body.ask),
+  };
+}
+
+/** The suggestion request: a fresh draft sends only buyer and account. */
+export function suggestionBody(
+  buyer: string,
+  account: string,
+  draft: string,
+  adjust?: Adjust,
+  lang?: string,
+): Record<string, string> {
+  const body: Record<string, string> = { buyer, account };
+  if (adjust) {
+    body.adjust = adjust;
+    body.draft = draft;
+    if (lang) body.lang = lang;
+  }
+  return body;
+}
+
+export type AiAssist = {
+  coach: CoachResult | null;
+  closeCoach: () => void;
+  languagesOpen: boolean;
+  toggleLanguages: () => void;
+  /** A suggestion: fresh without `adjust`, else a rewrite (or a translation with `lang`). */
+  assist: (adjust?: Adjust, lang?: string) => Promise<void>;
+  /** The AI button: a fresh draft for the conversation. */
+  draftFresh: () => void;
+};
+
+type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
+type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
+
+/**
+ * The drafting state of one conversation screen. The answer replaces the draft that stood when
+ * the suggestion was asked for; when the seller has changed the draft meanwhile, what they typed
+ * stays and only the coach result is updated.
+ */
+export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
+  const [coach, setCoach] = useState<CoachResult | null>(null);
+  const [languagesOpen, setLanguagesOpen] = useState(false);
+  const inFlight = useRef(false);
+  const { target, conversationKey, flash } = ops;
+  const { getDraft, setDraft, holdBusy } = draft;
+
+  const assist = useCallback(
+    async (adjust?: Adjust, lang?: string) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      const release = holdBusy();
+      setLanguagesOpen(false);
+      const key = conversationKey();
+      const t = target();
+      const before = getDraft();
+      try {
+        const body = suggestionBody(t.buyer.fiverr_user, t.account, before, adjust, lang);
+        const answer = await api(endpoints.aiSuggest, t.token, {
+          method: 'POST',
+          body: JSON.stringify(body),
+        });
+        if (conversationKey() !== key) return;
+        if (getDraft() === before) setDraft(str(answer.reply));
+        setCoach(readCoach(answer));
+      } catch (e) {
+        if (conversationKey() === key) flash(e instanceof Error ? e.message : String(e));
+      } finally {
+        inFlight.current = false;
+        release();
+      }
+    },
+    [target, conversationKey, flash, getDraft, setDraft, holdBusy],
+  );
+
+  const draftFresh = useCallback(() => void assist(), [assist]);
+  const closeCoach = useCallback(() => {
+    setCoach(null);
+    setLanguagesOpen(false);
+  }, []);
+  const toggleLanguages = useCallback(() => setLanguagesOpen((open) => !open), []);
+
+  return useMemo(
+    () => ({ coach, closeCoach, languagesOpen, toggleLanguages, assist, draftFresh }),
+    [coach, closeCoach, languagesOpen, toggleLanguages, assist, draftFresh],
+  );
+}

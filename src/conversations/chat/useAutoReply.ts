@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showDialog } from '@/platform/dialogs';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+
+import type { ChatOps } from './sending';
+
+export const CONSENT_TITLE = 'Turn on AI Auto-Reply?';
+export const CONSENT_TEXT = [
+  'Pipwick AI will reply to new buyer messages on this account, written as you, after reading the last 14 messages (and any PDF content it can load).',
+  'It will NEVER send a price, deadline, refund, cancel, or dispute answer. Those messages pop up for you to handle yourself.',
+  'AI is not always perfect. Please still review replies regularly.',
+  'By turning this on, you accept that AI-written messages will be sent on your behalf.',
+].join('\n\n');
+export const TURNED_ON = 'Auto-reply is on for this account';
+export const TURNED_OFF = 'Auto-reply turned off';
+
+export type AutoReply = { on: boolean; toggle: () => void };
+
+type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * Whether AI auto-reply is on for the conversation's account, and the "Auto" switch.
+ *
+ * The state is read when the screen opens and whenever the token or the account changes; a
+ * failed read keeps the value, and a read is dropped when a switch started or ran while it was
+ * in flight (the switch is newer). Turning on asks for consent first and shows on only once the
+ * service agreed; turning off shows off at once and switches back when the service refused, so
+ * the seller is never told the AI stopped while it goes on answering. Taps while a switch
+ * request runs are ignored.
+ */
+export function useAutoReply(token: string, account: string, ops: Ops): AutoReply {
+  const [on, setOnState] = useState(false);
+  const onRef = useRef(false);
+  const switching = useRef(false);
+  // Changes whenever a switch starts or ends: a read that saw another value is stale.
+  const switchGen = useRef(0);
+  const { target, conversationKey, flash } = ops;
+
+  const setOn = useCallback((value: boolean) => {
+    onRef.current = value;
+    setOnState(value);
+  }, []);
+
+  useEffect(() => {
+    let active = true;
+    const gen = switchGen.current;
+    api(endpoints.autoreply(account), token)
+      .then((body) => {
+        if (active && !switching.current && switchGen.current === gen) setOn(Boolean(body.on));
+      })
+      .catch(() => {});
+    return () => {
+      active = false;
+    };
+  }, [token, account, setOn]);
+
+  const send = useCallback(
+    async (value: boolean, key: string | null, fail: (e: unknown) => void) => {
+      const t = target();
+      switching.current = true;
+      switchGen.current += 1;
+      try {
+        await api(endpoints.autoreplySet, t.token, {
+          method: 'POST',
+          body: JSON.stringify({ account: t.account, on: value }),
+        });
+        return conversationKey() === key;
+      } catch (e) {
+        if (conversationKey() === key) fail(e);
+        return false;
+      } finally {
+        switching.current = false;
+        switchGen.current += 1;
+      }
+    },
+    [target, conversationKey],
+  );
+
+  const turnOn = useCallback(
+    async (key: string | null) => {
+      // Accepted after the screen closed or moved on, or already switching: nothing to do.
+      if (key === null || conversationKey() !== key || switching.current || onRef.current) return;
+      const ok = await send(true, key, (e) => flash(errorText(e)));
+      if (!ok) return;
+      setOn(true);
+      flash(TURNED_ON);
+    },
+    [conversationKey, send, setOn, flash],
+  );
+
+  const toggle = useCallback(() => {
+    if (switching.current) return;
+    const key = conversationKey();
+    if (!onRef.current) {
+      showDialog(CONSENT_TITLE, CONSENT_TEXT, [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'I accept, turn on', onPress: () => void turnOn(key) },
+      ]);
+      return;
+    }
+    setOn(false);
+    flash(TURNED_OFF);
+    void send(false, key, (e) => {
+      setOn(true);
+      flash(errorText(e));
+    });
+  }, [conversationKey, turnOn, send, setOn, flash]);
+
+  return { on, toggle };
+}

@@ -8,21 +8,23 @@ import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 import { ActionsSheet } from './chat/ActionsSheet';
-import type { FileActions } from './chat/AttachmentCard';
 import { Bands } from './chat/Bands';
-import type { DownloadMap } from './chat/Bubble';
 import { Composer } from './chat/Composer';
 import { EditSheet } from './chat/EditSheet';
 import { Header } from './chat/Header';
 import { ImageViewer } from './chat/ImageViewer';
 import { MessageList } from './chat/MessageList';
-import { conversationAccount, type FileEntry, type MessageRecord } from './chat/messages';
+import { PdfViewer } from './chat/PdfViewer';
+import { conversationAccount } from './chat/messages';
 import { sendText, type SendState } from './chat/sending';
 import { useAutoReplyState } from './chat/useAutoReplyState';
 import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
+import { attachFile as pickAndUpload } from './chat/upload';
+import { useFileJobs } from './chat/useFileJobs';
+import { VideoPlayer } from './chat/VideoPlayer';
 
 export type ChatProps = {
   token: string;
@@ -32,10 +34,7 @@ export type ChatProps = {
   onBack: () => void;
 };
 
-const NO_DOWNLOADS: DownloadMap = {};
-
 // Actions that other parts of the conversation screen provide; until then they do nothing.
-const noFileActions: FileActions = {};
 const noop = () => {};
 
 /** One buyer conversation: header, bands, messages, notice line, composer and their sheets. */
@@ -64,6 +63,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     [setDraft, holdBusy],
   );
   const { target, conversationKey, loadMessages, requestSync } = conv;
+  const files = useFileJobs({ target, conversationKey, flash });
   const onSend = useCallback(() => {
     if (busy) return;
     void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
@@ -71,6 +71,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
 
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
+  const { closeViewers } = files;
   const openKey = `${buyer.fiverr_user}\u0000${convAccount}`;
   const shownKey = useRef(openKey);
   useEffect(() => {
@@ -78,20 +79,26 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     shownKey.current = openKey;
     closeAll();
     setViewerSource(null);
-  }, [openKey, closeAll]);
+    closeViewers();
+  }, [openKey, closeAll, closeViewers]);
 
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
-  const openVideo = useCallback((_m: MessageRecord, _f: FileEntry) => {}, []);
   // Switching auto-reply (with its consent dialog) and the AI draft are not wired yet.
   const toggleAuto = noop;
   const aiAssist = noop;
-  const attachFile = noop;
-  const saveViewerImage = noop;
+  const attachFile = useCallback(() => {
+    void pickAndUpload({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
+  }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
   // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
-  const covered = actions.actionsTarget !== null || actions.edit.open || viewerSource !== null;
+  const covered =
+    actions.actionsTarget !== null ||
+    actions.edit.open ||
+    viewerSource !== null ||
+    files.pdf.viewer !== null ||
+    files.video !== null;
 
   return (
     <View style={styles.root}>
@@ -111,11 +118,11 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
               messages={conv.messages}
               typingName={conv.typingName}
               token={token}
-              downloads={NO_DOWNLOADS}
+              downloads={files.downloads}
               onImage={openImage}
-              onVideo={openVideo}
+              onVideo={files.onVideo}
               onActions={actions.openActions}
-              fileActions={noFileActions}
+              fileActions={files.fileActions}
             />
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}
@@ -141,7 +148,9 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           onDelete={actions.askDelete}
         />
         <EditSheet {...actions.edit} notice={notice} />
-        <ImageViewer source={viewerSource} onClose={closeImage} onSave={saveViewerImage} />
+        <ImageViewer source={viewerSource} onClose={closeImage} onSave={files.saveImage} />
+        <VideoPlayer video={files.video} onClose={files.closeVideo} onSave={files.saveVideo} />
+        <PdfViewer {...files.pdf} />
       </View>
     </View>
   );

@@ -96,7 +96,12 @@ export const sharingModule = {
   },
 };
 
-export type FakePick = { name?: string | null; mimeType?: string | null; content: string; size?: number | null };
+export type FakePick = {
+  name?: string | null;
+  mimeType?: string | null;
+  content: string;
+  size?: number | null;
+};
 
 export const picker = {
   /** What the next pick brings: a file, null (cancelled) or an error (the picker failed). */

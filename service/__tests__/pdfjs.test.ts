@@ -6,7 +6,8 @@ import { harness, type Harness } from './helpers';
 
 // The app's default digests, as its build settings hold them.
 const [PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST] =
-  readFileSync(join(__dirname, '../../src/config.ts'), 'utf8').match(/sha512-[A-Za-z0-9+/=]+/g) ?? [];
+  readFileSync(join(__dirname, '../../src/config.ts'), 'utf8').match(/sha512-[A-Za-z0-9+/=]+/g) ??
+  [];
 
 const sri = (bytes: Buffer) => `sha512-${createHash('sha512').update(bytes).digest('base64')}`;
 

@@ -14,7 +14,8 @@ export async function canShare(): Promise<boolean> {
 export async function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
   const blob = await readBlob(path);
   if (!blob) throw new Error('No such file');
-  const typed = opts.mimeType && blob.type !== opts.mimeType ? blob.slice(0, blob.size, opts.mimeType) : blob;
+  const typed =
+    opts.mimeType && blob.type !== opts.mimeType ? blob.slice(0, blob.size, opts.mimeType) : blob;
   const url = URL.createObjectURL(typed);
   const a = document.createElement('a');
   a.href = url;

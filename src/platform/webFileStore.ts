@@ -78,8 +78,7 @@ const volatile = memoryBlobStore();
 
 function persistentStore(): BlobStore {
   if (!persistent) {
-    persistent =
-      typeof indexedDB === 'undefined' ? memoryBlobStore() : withFallback(indexedDB);
+    persistent = typeof indexedDB === 'undefined' ? memoryBlobStore() : withFallback(indexedDB);
   }
   return persistent;
 }

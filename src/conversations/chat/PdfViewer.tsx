@@ -17,7 +17,9 @@ const PAGE_BASE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(PDFJS_BASE)?.[0] ?? PDF
 
 /** The loading line: the download progress in whole percent once it is above 0. */
 export function loadingLine(progress: number): string {
-  return progress > 0 ? `Downloading  ${Math.round(progress * 100)}%` : 'Fetching document securely…';
+  return progress > 0
+    ? `Downloading  ${Math.round(progress * 100)}%`
+    : 'Fetching document securely…';
 }
 
 async function share(v: ViewerState): Promise<void> {
@@ -35,19 +37,22 @@ export function PdfViewer({ viewer, close, retry, onPageMessage }: Props) {
   return <ViewerBody viewer={viewer} close={close} retry={retry} onPageMessage={onPageMessage} />;
 }
 
-function ViewerBody({
-  viewer,
-  close,
-  retry,
-  onPageMessage,
-}: Props & { viewer: ViewerState }) {
+function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: ViewerState }) {
   const { opening } = viewer;
-  const onMessage = useCallback((data: string) => onPageMessage(opening, data), [onPageMessage, opening]);
+  const onMessage = useCallback(
+    (data: string) => onPageMessage(opening, data),
+    [onPageMessage, opening],
+  );
   const canSave = !!viewer.uri;
   return (
     <SlideIn background="#0a0a0a" label="Document viewer">
       <View style={styles.bar}>
-        <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="Close" hitSlop={8}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+        >
           <Ionicons name="close" size={26} color="#fff" />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>

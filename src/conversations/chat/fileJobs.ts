@@ -91,7 +91,11 @@ function requestFile(
 }
 
 function requestSyncAndWait(t: ChatTarget): Promise<unknown> {
-  const body = JSON.stringify({ buyer: t.buyer.fiverr_user, name: t.buyer.name, account: t.account });
+  const body = JSON.stringify({
+    buyer: t.buyer.fiverr_user,
+    name: t.buyer.name,
+    account: t.account,
+  });
   return api(endpoints.requestSync, t.token, { method: 'POST', body }).catch(() => undefined);
 }
 

@@ -74,7 +74,8 @@ export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
   );
 
   const saveImage = useCallback(
-    (source: AuthImageSource) => void downloadUrl(opsFor(), source.uri, 'image.jpg', source.headers),
+    (source: AuthImageSource) =>
+      void downloadUrl(opsFor(), source.uri, 'image.jpg', source.headers),
     [opsFor],
   );
   const saveVideo = useCallback(

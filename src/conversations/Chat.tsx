@@ -151,6 +151,12 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
         <ImageViewer source={viewerSource} onClose={closeImage} onSave={files.saveImage} />
         <VideoPlayer video={files.video} onClose={files.closeVideo} onSave={files.saveVideo} />
         <PdfViewer {...files.pdf} />
+        {/* Viewers cover the notice line: their own notices (a download) show over them. */}
+        {notice && (viewerSource || files.video || files.pdf.viewer) ? (
+          <Text style={[styles.notice, styles.overNotice]} accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -166,5 +172,14 @@ const styles = StyleSheet.create({
     fontSize: 13,
     paddingHorizontal: 16,
     paddingVertical: 6,
+  },
+  overNotice: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 90,
+    zIndex: 40,
+    borderRadius: 14,
+    backgroundColor: 'rgba(9,20,38,0.92)',
   },
 });

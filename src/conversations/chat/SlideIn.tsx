@@ -20,7 +20,6 @@ export function SlideIn({
   }, [offset]);
   return (
     <Animated.View
-      accessibilityViewIsModal
       aria-label={label}
       style={[styles.root, { backgroundColor: background, transform: [{ translateY: offset }] }]}
     >

@@ -16,8 +16,9 @@ export const webPages = {
     return [...shown].pop();
   },
   /** The page posts a message to the app, as the web view delivers it. */
-  post(data: string, page = webPages.last()): void {
-    act(() => page?.onMessage?.(data));
+  post(data: string, page?: WebPageProps): void {
+    const target = page ?? [...shown].pop();
+    act(() => target?.onMessage?.(data));
   },
   reset(): void {
     shown.clear();

@@ -1,7 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { cachePath } from '@/conversations/chat/fileJobs';
-import { advance, pressBack, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
+import {
+  advance,
+  pressBack,
+  renderChat,
+  serveConversation,
+  TOKEN,
+  withChatClock,
+} from '@test/chatKit';
 import { files, sharing, SAVE_DIR } from '@test/fakeFiles';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { webPages } from '@test/fakeWebPage';
@@ -89,7 +96,9 @@ describe('the document viewer', () => {
     await renderChat();
     fireEvent.press(card('Brief.pdf'));
     expect(screen.getByText('Fetching document securely…')).toBeTruthy();
-    expect(screen.getByText('First open fetches from Fiverr; it is cached after that.')).toBeTruthy();
+    expect(
+      screen.getByText('First open fetches from Fiverr; it is cached after that.'),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeDisabled();
     await advance(0);
     await advance(600);

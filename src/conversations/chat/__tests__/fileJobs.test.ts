@@ -134,33 +134,46 @@ describe('fetchFileToCache', () => {
   });
 
   test.each([
-    ['a job on the third start', [{ error: 'refresh' }, { error: 'refresh' }, { jobId: 'j' }], null, 3],
+    [
+      'a job on the third start',
+      [{ error: 'refresh' }, { error: 'refresh' }, { jobId: 'j' }],
+      null,
+      3,
+    ],
     [
       'the last message when none starts',
-      [{ error: 'refresh', message: 'first' }, { error: 'refresh', message: 'Open the chat on Fiverr' }],
+      [
+        { error: 'refresh', message: 'first' },
+        { error: 'refresh', message: 'Open the chat on Fiverr' },
+      ],
       'Open the chat on Fiverr',
       7,
     ],
     ['the default text without a message', [{ error: 'refresh' }], FILE_TEXTS.noJob, 7],
-  ])('"refresh": one synchronisation, then restarts 2500 ms apart: %s', async (_, starts, error, count) => {
-    serveJob(starts, () => body(500));
-    const result = await run(fetchFileToCache(T, 5, 0, 'c.pdf'));
-    expect(net.to(REQUEST_FILE)).toHaveLength(count);
-    expect(net.to(SYNC)).toHaveLength(1);
-    expect(net.to(SYNC)[0].json).toEqual({ buyer: 'ana', name: 'Ana', account: 'acct' });
-    const syncAt = net.requests.indexOf(net.to(SYNC)[0]);
-    expect(syncAt).toBe(net.requests.indexOf(net.to(REQUEST_FILE)[1]) - 1);
-    // Each restart waits 2500 ms; a started job then waits 600 ms for its first attempt.
-    const restarts = (count - 1) * 2500;
-    if (error) expect(result.error).toBe(error);
-    else expect(result.value).toBe(cachePath(5, 0, 'c.pdf'));
-    expect(result.ms).toBeGreaterThanOrEqual(error ? restarts : restarts + 600);
-    expect(result.ms).toBeLessThan(restarts + 700);
-  });
+  ])(
+    '"refresh": one synchronisation, then restarts 2500 ms apart: %s',
+    async (_, starts, error, count) => {
+      serveJob(starts, () => body(500));
+      const result = await run(fetchFileToCache(T, 5, 0, 'c.pdf'));
+      expect(net.to(REQUEST_FILE)).toHaveLength(count);
+      expect(net.to(SYNC)).toHaveLength(1);
+      expect(net.to(SYNC)[0].json).toEqual({ buyer: 'ana', name: 'Ana', account: 'acct' });
+      const syncAt = net.requests.indexOf(net.to(SYNC)[0]);
+      expect(syncAt).toBe(net.requests.indexOf(net.to(REQUEST_FILE)[1]) - 1);
+      // Each restart waits 2500 ms; a started job then waits 600 ms for its first attempt.
+      const restarts = (count - 1) * 2500;
+      if (error) expect(result.error).toBe(error);
+      else expect(result.value).toBe(cachePath(5, 0, 'c.pdf'));
+      expect(result.ms).toBeGreaterThanOrEqual(error ? restarts : restarts + 600);
+      expect(result.ms).toBeLessThan(restarts + 700);
+    },
+  );
 
   test('an answer without a job and without "refresh" shows its message, with no retry', async () => {
     serveJob([{ message: 'Pipwick Assistant is offline.' }], () => body(500));
-    expect((await run(fetchFileToCache(T, 5, 0, 'c.pdf'))).error).toBe('Pipwick Assistant is offline.');
+    expect((await run(fetchFileToCache(T, 5, 0, 'c.pdf'))).error).toBe(
+      'Pipwick Assistant is offline.',
+    );
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
     expect(net.to(SYNC)).toHaveLength(0);
   });
@@ -181,7 +194,9 @@ describe('fetchFileToCache', () => {
   test('a move that fails returns the temporary file', async () => {
     serveJob([{ jobId: 'j' }], () => body(500));
     files.failMove = true;
-    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).value).toBe(`${cachePath(1, 0, 'a.pdf')}.part`);
+    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).value).toBe(
+      `${cachePath(1, 0, 'a.pdf')}.part`,
+    );
   });
 
   test('two fetches of the same file share one job and both get its progress', async () => {

@@ -49,6 +49,8 @@ test('a buyer PDF opens with its three pages; a second opening comes from the ca
   await doc.locator('body').evaluate(() => window.scrollTo(0, document.body.scrollHeight));
   await expect(doc.getByText('Page 3 / 3')).toBeVisible();
   expect(await requestLog(REQUEST_FILE)).toHaveLength(1);
+  // The worker runs from the verified copy: PDF.js never fetches it a second time itself.
+  expect(await requestLog('/pdfjs/3.11.174/pdf.worker.min.js')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
@@ -190,4 +192,24 @@ test('a buyer video plays; its "Save" downloads the address without authorisatio
   ).toBe(true);
   await page.getByRole('button', { name: 'Close video' }).click();
   await expect(page.frameLocator('iframe[title="Video"]').locator('video')).toHaveCount(0);
+});
+
+test('on a screen with a pixel ratio of 3, pages render at twice their shown width', async ({
+  page,
+}) => {
+  // The browser's own emulation does not reach the sandboxed frame: the ratio is set in every frame.
+  await page.addInitScript(() =>
+    Object.defineProperty(window, 'devicePixelRatio', { get: () => 3, configurable: true }),
+  );
+  await openMaria(page);
+  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  const canvas = page.frameLocator('iframe[title="Logo brief.pdf"]').locator('canvas').first();
+  await expect(canvas).toBeVisible({ timeout: 20_000 });
+  const { ratio, pixels, shown } = await canvas.evaluate((c: HTMLCanvasElement) => ({
+    ratio: window.devicePixelRatio,
+    pixels: c.width,
+    shown: c.getBoundingClientRect().width,
+  }));
+  expect(ratio).toBe(3);
+  expect(Math.abs(pixels - 2 * shown)).toBeLessThanOrEqual(2);
 });

@@ -5,6 +5,7 @@
  * downloads) live in memory for the page's lifetime. Where IndexedDB is missing or refused,
  * everything lives in memory.
  */
+import { objectStoreOpener, request } from './indexedDb';
 
 /** Where persistent Blobs are kept. */
 export type BlobStore = {
@@ -22,28 +23,9 @@ export const CACHE_ROOT = 'mem://cache/';
 const DB_NAME = 'pipwick_files';
 const DB_STORE = 'files';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** Blobs in one IndexedDB object store, keyed by path. */
 export function indexedDbBlobStore(idb: IDBFactory): BlobStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = null;
-        reject(req.error ?? new Error('IndexedDB unavailable'));
-      };
-    }));
-  const store = async (mode: IDBTransactionMode) =>
-    (await open()).transaction(DB_STORE, mode).objectStore(DB_STORE);
+  const store = objectStoreOpener(idb, DB_NAME, DB_STORE);
   return {
     async get(key) {
       const found = await request((await store('readonly')).get(key));

@@ -1,4 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import { cachePath } from '@/conversations/chat/fileJobs';
 import {
@@ -183,6 +184,36 @@ describe('the document viewer', () => {
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
   });
+});
+
+test('under strict mode a PDF still opens and a save still shows its progress', async () => {
+  serveConversation({
+    messages: [
+      {
+        id: 2,
+        files: [
+          { idx: 0, name: 'a.pdf', size: 300 },
+          { idx: 1, name: 'b.zip', size: 300 },
+        ],
+      },
+    ],
+  });
+  files.data.set(cachePath(2, 0, 'a.pdf'), 'p'.repeat(300));
+  held('GET', READY);
+  net.on('POST', REQUEST_FILE, () => ({ json: { jobId: 'j' } }));
+  const { Chat } = jest.requireActual('@/conversations/Chat');
+  render(
+    <StrictMode>
+      <Chat token={TOKEN} buyer={{ fiverr_user: 'b' }} account="acct" onBack={() => {}} />
+    </StrictMode>,
+  );
+  await advance(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Download b.zip' }));
+  await advance(0);
+  expect(screen.getByText('Downloading…')).toBeTruthy();
+  fireEvent.press(card('a.pdf'));
+  await advance(0);
+  expect(webPages.last()).toBeDefined();
 });
 
 describe('videos and pictures', () => {

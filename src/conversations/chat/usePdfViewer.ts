@@ -63,12 +63,14 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
   useEffect(() => {
     latest.current = viewer;
   }, [viewer]);
-  useEffect(
-    () => () => {
+  // -1 once the screen is gone: nothing opens or applies after that. (Set again on every
+  // mount, as a development remount runs the cleanup once in between.)
+  useEffect(() => {
+    shown.current = 0;
+    return () => {
       shown.current = -1;
-    },
-    [],
-  );
+    };
+  }, []);
 
   const apply = useCallback((opening: number, change: (v: ViewerState) => ViewerState) => {
     if (shown.current !== opening) return;

@@ -7,17 +7,9 @@ import { reconcileMessages, type MessageRecord } from '@/conversations/chat/mess
 import { net } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';
 
-const renders: string[] = [];
+import { renders } from '@test/countedBubble';
 
-jest.mock('@/conversations/chat/Bubble', () => {
-  const actual = jest.requireActual('@/conversations/chat/Bubble');
-  const React = jest.requireActual('react');
-  function CountedBubble(props: { message: { id: unknown } }) {
-    renders.push(String(props.message.id));
-    return React.createElement(actual.BubbleView, props);
-  }
-  return { ...actual, Bubble: React.memo(CountedBubble, actual.sameBubbleProps) };
-});
+jest.mock('@/conversations/chat/Bubble', () => jest.requireActual('@test/countedBubble').module);
 
 const NOW = new Date('2026-12-23T12:00:00Z').getTime();
 const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);

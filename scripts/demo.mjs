@@ -91,6 +91,8 @@ async function buildWeb(o) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', o.out, '--clear'], {
     TMPDIR: cache,
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
+    // The stand-in serves PDF.js, so the document viewer works offline.
+    EXPO_PUBLIC_PDFJS_BASE: `${serviceUrl}/pdfjs/3.11.174`,
     EXPO_PUBLIC_WEB_NOTIFICATION_STREAM: '1',
     EXPO_OFFLINE: '1',
     CI: '1',

@@ -16,6 +16,7 @@ import { registerControlRoutes } from './routes/controlApi';
 import { registerConversationRoutes } from './routes/conversations';
 import { registerFileRoutes } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
+import { registerPdfjsRoutes } from './routes/pdfjs';
 import { registerSessionRoutes } from './routes/session';
 import type { Settings } from './settings';
 import { Store } from './store';
@@ -148,6 +149,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ error: 'Not found.' }));
 
   registerPageRoutes(app, ctx);
+  registerPdfjsRoutes(app, ctx);
   registerSessionRoutes(app, ctx);
   await app.register(async (api) => {
     api.addHook('preHandler', async (req) => {

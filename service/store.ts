@@ -65,6 +65,8 @@ export class Store {
   typing = new Map<string, Typing>();
   reminders: Reminder[] = [];
   extensionOnline = true;
+  /** The stand-in serves an altered PDF.js worker (its digest no longer matches). */
+  tamperedPdfWorker = false;
   extensionAccount = 'pixelforge';
   private nextId = 1;
 
@@ -74,6 +76,7 @@ export class Store {
 
   reset(now = Date.now()): void {
     const s = seed(now);
+    this.tamperedPdfWorker = false;
     this.accounts = s.accounts;
     this.feed = s.feed;
     this.conversations = s.conversations;

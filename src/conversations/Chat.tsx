@@ -9,22 +9,24 @@ import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 import { ActionsSheet } from './chat/ActionsSheet';
 import { useAiAssist } from './chat/aiAssist';
-import type { FileActions } from './chat/AttachmentCard';
 import { Bands } from './chat/Bands';
-import type { DownloadMap } from './chat/Bubble';
 import { CoachPanel } from './chat/CoachPanel';
 import { Composer } from './chat/Composer';
 import { EditSheet } from './chat/EditSheet';
 import { Header } from './chat/Header';
 import { ImageViewer } from './chat/ImageViewer';
 import { MessageList } from './chat/MessageList';
-import { conversationAccount, type FileEntry, type MessageRecord } from './chat/messages';
+import { PdfViewer } from './chat/PdfViewer';
+import { conversationAccount } from './chat/messages';
 import { sendText, type SendState } from './chat/sending';
 import { useAutoReply } from './chat/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
+import { attachFile as pickAndUpload } from './chat/upload';
+import { useFileJobs } from './chat/useFileJobs';
+import { VideoPlayer } from './chat/VideoPlayer';
 
 export type ChatProps = {
   token: string;
@@ -33,12 +35,6 @@ export type ChatProps = {
   account: string | null;
   onBack: () => void;
 };
-
-const NO_DOWNLOADS: DownloadMap = {};
-
-// Actions that other parts of the conversation screen provide; until then they do nothing.
-const noFileActions: FileActions = {};
-const noop = () => {};
 
 /** One buyer conversation: header, bands, messages, notice line, composer and their sheets. */
 export function Chat({ token, buyer, account, onBack }: ChatProps) {
@@ -68,6 +64,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const ai = useAiAssist({ target, conversationKey, flash }, sendState);
   const auto = useAutoReply(token, convAccount, { target, conversationKey, flash });
   const autoOn = auto.on;
+  const files = useFileJobs({ target, conversationKey, flash });
   const onSend = useCallback(() => {
     if (busy) return;
     void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
@@ -75,6 +72,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
 
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
+  const { closeViewers } = files;
   const openKey = `${buyer.fiverr_user}\u0000${convAccount}`;
   const shownKey = useRef(openKey);
   useEffect(() => {
@@ -82,17 +80,23 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     shownKey.current = openKey;
     closeAll();
     setViewerSource(null);
-  }, [openKey, closeAll]);
+    closeViewers();
+  }, [openKey, closeAll, closeViewers]);
 
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
-  const openVideo = useCallback((_m: MessageRecord, _f: FileEntry) => {}, []);
-  const attachFile = noop;
-  const saveViewerImage = noop;
+  const attachFile = useCallback(() => {
+    void pickAndUpload({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
+  }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
   // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
-  const covered = actions.actionsTarget !== null || actions.edit.open || viewerSource !== null;
+  const covered =
+    actions.actionsTarget !== null ||
+    actions.edit.open ||
+    viewerSource !== null ||
+    files.pdf.viewer !== null ||
+    files.video !== null;
 
   return (
     <View style={styles.root}>
@@ -112,11 +116,11 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
               messages={conv.messages}
               typingName={conv.typingName}
               token={token}
-              downloads={NO_DOWNLOADS}
+              downloads={files.downloads}
               onImage={openImage}
-              onVideo={openVideo}
+              onVideo={files.onVideo}
               onActions={actions.openActions}
-              fileActions={noFileActions}
+              fileActions={files.fileActions}
             />
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}
@@ -152,7 +156,15 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           onDelete={actions.askDelete}
         />
         <EditSheet {...actions.edit} notice={notice} />
-        <ImageViewer source={viewerSource} onClose={closeImage} onSave={saveViewerImage} />
+        <ImageViewer source={viewerSource} onClose={closeImage} onSave={files.saveImage} />
+        <VideoPlayer video={files.video} onClose={files.closeVideo} onSave={files.saveVideo} />
+        <PdfViewer {...files.pdf} />
+        {/* Viewers cover the notice line: their own notices (a download) show over them. */}
+        {notice && (viewerSource || files.video || files.pdf.viewer) ? (
+          <Text style={[styles.notice, styles.overNotice]} accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -168,5 +180,14 @@ const styles = StyleSheet.create({
     fontSize: 13,
     paddingHorizontal: 16,
     paddingVertical: 6,
+  },
+  overNotice: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 90,
+    zIndex: 40,
+    borderRadius: 14,
+    backgroundColor: 'rgba(9,20,38,0.92)',
   },
 });

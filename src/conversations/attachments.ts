@@ -86,3 +86,62 @@ export function humanSize(bytes: unknown): string {
   }
   return unit === 0 ? `${value} B` : `${value.toFixed(1)} ${UNITS[unit]}`;
 }
+
+/** A media type and the platform type identifier, as handed to the share sheet. */
+export type MediaType = { mimeType: string; UTI: string };
+
+const MEDIA_TYPES: Readonly<Record<string, MediaType>> = {
+  pdf: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf' },
+  doc: { mimeType: 'application/msword', UTI: 'com.microsoft.word.doc' },
+  docx: {
+    mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+    UTI: 'org.openxmlformats.wordprocessingml.document',
+  },
+  xls: { mimeType: 'application/vnd.ms-excel', UTI: 'com.microsoft.excel.xls' },
+  xlsx: {
+    mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    UTI: 'org.openxmlformats.spreadsheetml.sheet',
+  },
+  ppt: { mimeType: 'application/vnd.ms-powerpoint', UTI: 'com.microsoft.powerpoint.ppt' },
+  pptx: {
+    mimeType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+    UTI: 'org.openxmlformats.presentationml.presentation',
+  },
+  zip: { mimeType: 'application/zip', UTI: 'public.zip-archive' },
+  csv: { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' },
+  txt: { mimeType: 'text/plain', UTI: 'public.plain-text' },
+};
+
+const ANY_MEDIA: MediaType = { mimeType: 'application/octet-stream', UTI: 'public.data' };
+
+/** The media type of a file name, by its extension (case-blind); unknown names give octet-stream. */
+export function mimeFor(name: unknown): MediaType {
+  const ext = extensionOf(name);
+  return Object.prototype.hasOwnProperty.call(MEDIA_TYPES, ext) ? MEDIA_TYPES[ext] : ANY_MEDIA;
+}
+
+/** A file name fit for the document cache: anything but ASCII letters, digits, "_", "." and "-" becomes "_". */
+export function cacheSafe(part: string): string {
+  return part.replace(/[^A-Za-z0-9_.-]/g, '_');
+}
+
+/** A file name fit for a saved download: as `cacheSafe`, but blanks are kept. */
+export function saveSafeName(name: unknown): string {
+  const given = typeof name === 'string' && name ? name : 'file';
+  return given.replace(/[^A-Za-z0-9_. -]/g, '_');
+}
+
+/**
+ * The document cache name of one file of a message: id ("m" when missing, empty or zero), "_",
+ * index, "_", file name ("file" when none). Every part goes through `cacheSafe`, so an id
+ * holding "/" or ".." cannot name a path outside the cache folder: the result is one path
+ * segment that always holds a "_". Numeric ids and indexes come out unchanged.
+ */
+export function cacheName(msgId: unknown, idx: unknown, name: unknown): string {
+  const id =
+    msgId === undefined || msgId === null || msgId === '' || msgId === 0 || msgId === '0'
+      ? 'm'
+      : String(msgId);
+  const file = typeof name === 'string' && name ? name : 'file';
+  return [id, String(idx), file].map(cacheSafe).join('_');
+}

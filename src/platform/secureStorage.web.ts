@@ -6,6 +6,8 @@
  */
 import { createSerialQueue } from '@/lib/serialQueue';
 
+import { objectStoreOpener, request } from './indexedDb';
+
 /** Where the one encryption key is kept between page loads. */
 export type KeyStore = {
   load(): Promise<CryptoKey | undefined>;
@@ -30,36 +32,17 @@ const DB_NAME = 'pipwick_secure';
 const DB_STORE = 'keys';
 const DB_KEY = 'aes-gcm';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The CryptoKey object itself is stored (structured clone keeps it non-extractable). */
 export function indexedDbKeyStore(idb: IDBFactory = indexedDB): KeyStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = null;
-        reject(req.error ?? new Error('IndexedDB unavailable'));
-      };
-    }));
+  const store = objectStoreOpener(idb, DB_NAME, DB_STORE);
   return {
     async load() {
-      const tx = (await open()).transaction(DB_STORE, 'readonly');
-      const found = await request(tx.objectStore(DB_STORE).get(DB_KEY));
+      const found = await request((await store('readonly')).get(DB_KEY));
       return (found as CryptoKey | undefined) ?? undefined;
     },
     async save(key) {
-      const tx = (await open()).transaction(DB_STORE, 'readwrite');
       // add, not put: a key another tab saved first is never replaced.
-      await request(tx.objectStore(DB_STORE).add(key, DB_KEY));
+      await request((await store('readwrite')).add(key, DB_KEY));
     },
   };
 }

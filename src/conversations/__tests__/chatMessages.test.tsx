@@ -43,7 +43,7 @@ describe('bubbles', () => {
     expect(screen.getAllByRole('button', { name: 'Message actions' })).toHaveLength(2);
   });
 
-  test('an attachment card shows type and size, a PDF its "Open" badge; taps do nothing yet', async () => {
+  test('an attachment card shows type and size, a PDF its "Open" badge', async () => {
     serveConversation({
       messages: [
         {
@@ -61,8 +61,6 @@ describe('bubbles', () => {
     expect(screen.getByText('Open')).toBeTruthy();
     expect(screen.getByText('NOTES')).toBeTruthy();
     expect(screen.getByText('File')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Brief.pdf' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Download notes' }));
   });
 
   test('an image file opens the viewer; "Close", a tap on the picture and back all close it', async () => {

@@ -1,18 +1,9 @@
 // Rows are memoised: a poll with the same data re-renders no row, one changed message only its row.
 import { advance, renderChat, serveConversation, withChatClock } from '@test/chatKit';
 
-const renders: string[] = [];
+import { renders } from '@test/countedBubble';
 
-jest.mock('@/conversations/chat/Bubble', () => {
-  const actual = jest.requireActual('@/conversations/chat/Bubble');
-  const React = jest.requireActual('react');
-  function CountedBubble(props: { message: { id: unknown } }) {
-    renders.push(String(props.message.id));
-    return React.createElement(actual.BubbleView, props);
-  }
-  const Counted = React.memo(CountedBubble, actual.sameBubbleProps);
-  return { ...actual, Bubble: Counted };
-});
+jest.mock('@/conversations/chat/Bubble', () => jest.requireActual('@test/countedBubble').module);
 
 withChatClock();
 

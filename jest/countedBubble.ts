@@ -1,0 +1,18 @@
+/**
+ * Counts row renders of the conversation list: mock the bubble module with `module` and read
+ * `renders` (message ids, one per render).
+ *
+ *   jest.mock('@/conversations/chat/Bubble', () => jest.requireActual('@test/countedBubble').module);
+ */
+import { createElement, memo } from 'react';
+
+export const renders: string[] = [];
+
+const actual = jest.requireActual('@/conversations/chat/Bubble');
+
+function CountedBubble(props: { message: { id: unknown } }) {
+  renders.push(String(props.message.id));
+  return createElement(actual.BubbleView, props);
+}
+
+export const module = { ...actual, Bubble: memo(CountedBubble, actual.sameBubbleProps) };

@@ -1,0 +1,136 @@
+/**
+ * In-memory stand-ins for the file adapters: the file cache (downloads go through the fake
+ * network, so they are recorded and routed like every request), the share sheet and the
+ * document picker. Like the Android file system, a download writes the body whatever the
+ * status, and a download can fail outright (`failDownloads`).
+ */
+import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
+import type { PickedDocument } from '@/platform/documentPicker';
+import type { ShareOptions } from '@/platform/sharing';
+
+import { httpFetch } from './fakeNetwork';
+
+export const DOCS_DIR = 'file:///data/files/pipwick_docs/';
+export const SAVE_DIR = 'file:///data/cache/';
+
+export const files = {
+  /** Path to content; a file's size is its length. */
+  data: new Map<string, string>(),
+  /** Folders made so far. */
+  dirs: new Set<string>(),
+  /** Downloads that fail with a network error before any answer, counted down. */
+  failDownloads: 0,
+  /** Moves fail while true. */
+  failMove: false,
+  /** Progress reports per download (the body split into that many parts). */
+  progressSteps: 4,
+  reset(): void {
+    this.data.clear();
+    this.dirs.clear();
+    this.failDownloads = 0;
+    this.failMove = false;
+    this.progressSteps = 4;
+  },
+  /** Paths that exist now, sorted. */
+  paths(): string[] {
+    return [...this.data.keys()].sort();
+  },
+};
+
+export const fileCacheModule = {
+  DOCS_DIR,
+  SAVE_DIR,
+  async ensureDir(path: string) {
+    files.dirs.add(path);
+  },
+  async fileSize(path: string) {
+    const d = files.data.get(path);
+    return d === undefined ? null : d.length;
+  },
+  async download(url: string, path: string, opts: DownloadOptions = {}): Promise<DownloadResult> {
+    if (files.failDownloads > 0) {
+      files.failDownloads -= 1;
+      await Promise.resolve();
+      throw new Error('Network request failed');
+    }
+    const res = await httpFetch(url, { method: 'GET', headers: opts.headers });
+    const body = await res.text();
+    const announced = Number(res.headers.get('Content-Length') ?? body.length);
+    const steps = Math.max(1, files.progressSteps);
+    for (let i = 1; i <= steps; i++) {
+      files.data.set(path, body.slice(0, Math.floor((body.length * i) / steps)));
+      opts.onProgress?.({ written: files.data.get(path)!.length, expected: announced });
+    }
+    return { status: res.status };
+  },
+  async moveFile(from: string, to: string) {
+    const d = files.data.get(from);
+    if (files.failMove || d === undefined) throw new Error('Move failed');
+    files.data.delete(from);
+    files.data.set(to, d);
+  },
+  async deleteFile(path: string) {
+    files.data.delete(path);
+  },
+  async readBase64(path: string) {
+    const d = files.data.get(path);
+    if (d === undefined) throw new Error('No such file');
+    return Buffer.from(d, 'latin1').toString('base64');
+  },
+};
+
+export const sharing = {
+  available: true,
+  opened: [] as { path: string; opts: ShareOptions | undefined }[],
+  reset(): void {
+    this.available = true;
+    this.opened = [];
+  },
+};
+
+export const sharingModule = {
+  canShare: async () => sharing.available,
+  shareFile: async (path: string, opts?: ShareOptions) => {
+    if (!sharing.available) throw new Error('Sharing unavailable');
+    sharing.opened.push({ path, opts });
+  },
+};
+
+export type FakePick = {
+  name?: string | null;
+  mimeType?: string | null;
+  content: string;
+  size?: number | null;
+};
+
+export const picker = {
+  /** What the next pick brings: a file, null (cancelled) or an error (the picker failed). */
+  next: null as FakePick | null | Error,
+  /** How many times a picked file was read. */
+  reads: 0,
+  /** Reading the picked file fails while true. */
+  failRead: false,
+  reset(): void {
+    this.next = null;
+    this.reads = 0;
+    this.failRead = false;
+  },
+};
+
+export const documentPickerModule = {
+  async pickDocument(): Promise<PickedDocument | null> {
+    const next = picker.next;
+    if (next instanceof Error) throw next;
+    if (!next) return null;
+    return {
+      name: next.name ?? null,
+      mimeType: next.mimeType ?? null,
+      size: next.size === undefined ? next.content.length : next.size,
+      readBase64: async () => {
+        picker.reads += 1;
+        if (picker.failRead) throw new Error('Read failed');
+        return Buffer.from(next.content, 'latin1').toString('base64');
+      },
+    };
+  },
+};

@@ -1,0 +1,138 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { PDFJS_BASE } from '@/config';
+import { WebPage } from '@/platform/WebPage';
+import { canShare, shareFile } from '@/platform/sharing';
+import { theme } from '@/ui/theme';
+import { useBackClose } from '@/ui/useBackClose';
+
+import { mimeFor } from '../attachments';
+import { SlideIn } from './SlideIn';
+import type { PdfViewer as PdfViewerApi, ViewerState } from './usePdfViewer';
+
+/** The page's base address: the origin of the PDF library's host. */
+const PAGE_BASE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(PDFJS_BASE)?.[0] ?? PDFJS_BASE;
+
+/** The loading line: the download progress in whole percent once it is above 0. */
+export function loadingLine(progress: number): string {
+  return progress > 0
+    ? `Downloading  ${Math.round(progress * 100)}%`
+    : 'Fetching document securely…';
+}
+
+async function share(v: ViewerState): Promise<void> {
+  if (!v.uri || !(await canShare())) return;
+  const { mimeType, UTI } = mimeFor(v.name);
+  await shareFile(v.uri, { mimeType, UTI, dialogTitle: `Save ${v.name || 'PDF'}` });
+}
+
+type Props = Pick<PdfViewerApi, 'viewer' | 'close' | 'retry' | 'onPageMessage'>;
+
+/** The document viewer: a top bar, then the error, the page or the loading view. */
+export function PdfViewer({ viewer, close, retry, onPageMessage }: Props) {
+  useBackClose(viewer !== null, close);
+  if (!viewer) return null;
+  return <ViewerBody viewer={viewer} close={close} retry={retry} onPageMessage={onPageMessage} />;
+}
+
+function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: ViewerState }) {
+  const { opening } = viewer;
+  const onMessage = useCallback(
+    (data: string) => onPageMessage(opening, data),
+    [onPageMessage, opening],
+  );
+  const canSave = !!viewer.uri;
+  return (
+    <SlideIn background="#0a0a0a" label="Document viewer">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          hitSlop={8}
+        >
+          <Ionicons name="close" size={26} color="#fff" />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={1}>
+          {viewer.name || 'Document'}
+        </Text>
+        <Pressable
+          onPress={() => void share(viewer).catch(() => {})}
+          disabled={!canSave}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          accessibilityState={{ disabled: !canSave }}
+          hitSlop={8}
+          style={!canSave && styles.dimmed}
+        >
+          <Ionicons name="share-outline" size={24} color="#fff" />
+        </Pressable>
+      </View>
+      {viewer.error ? (
+        <View style={styles.center}>
+          <Ionicons name="alert-circle-outline" size={44} color={theme.danger} />
+          <Text style={styles.error}>{viewer.error}</Text>
+          <Pressable onPress={retry} accessibilityRole="button" style={styles.retry}>
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        </View>
+      ) : viewer.page ? (
+        <View style={styles.pageBox}>
+          <WebPage
+            key={opening}
+            html={viewer.page}
+            baseUrl={PAGE_BASE}
+            onMessage={onMessage}
+            title={viewer.name || 'Document'}
+          />
+          <View style={styles.hint} pointerEvents="none">
+            <Text style={styles.hintText}>Pinch to zoom</Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.center}>
+          <ActivityIndicator size="large" color={theme.green2} />
+          <Text style={styles.loading}>{loadingLine(viewer.progress)}</Text>
+          <Text style={styles.sub}>First open fetches from Fiverr; it is cached after that.</Text>
+        </View>
+      )}
+    </SlideIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: '#111',
+  },
+  title: { flex: 1, color: '#fff', fontSize: 16, fontWeight: '600', marginHorizontal: 12 },
+  dimmed: { opacity: 0.35 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  error: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 14, lineHeight: 21 },
+  retry: {
+    marginTop: 18,
+    backgroundColor: theme.green,
+    borderRadius: 22,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+  },
+  retryText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  pageBox: { flex: 1 },
+  hint: {
+    position: 'absolute',
+    top: 10,
+    alignSelf: 'center',
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  hintText: { color: '#ddd', fontSize: 12 },
+  loading: { color: '#fff', fontSize: 15, fontWeight: '600', marginTop: 18 },
+  sub: { color: '#9aa4b2', fontSize: 13, marginTop: 8, textAlign: 'center' },
+});

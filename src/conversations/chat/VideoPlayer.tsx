@@ -1,0 +1,65 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WebPage } from '@/platform/WebPage';
+import { useBackClose } from '@/ui/useBackClose';
+
+import { SlideIn } from './SlideIn';
+import { videoPageHtml } from './videoPageHtml';
+
+/** Scheme and host of an address: the page's base. */
+function originOf(address: string): string {
+  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? address;
+}
+
+type Props = {
+  /** An http(s) address to play; null while the player is closed. */
+  video: string | null;
+  onClose: () => void;
+  onSave: (address: string) => void;
+};
+
+/** Full-screen playback of a buyer's video, with "Save". */
+export function VideoPlayer({ video, onClose, onSave }: Props) {
+  useBackClose(video !== null, onClose);
+  const html = useMemo(() => (video ? videoPageHtml(video) : ''), [video]);
+  if (!video) return null;
+  return (
+    <SlideIn background="#000" label="Video player">
+      <View style={styles.bar}>
+        <Pressable
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close video"
+          hitSlop={8}
+        >
+          <Ionicons name="chevron-down" size={28} color="#fff" />
+        </Pressable>
+        <Pressable
+          onPress={() => onSave(video)}
+          accessibilityRole="button"
+          accessibilityLabel="Save"
+          style={styles.save}
+        >
+          <Ionicons name="download-outline" size={20} color="#fff" />
+          <Text style={styles.saveText}>Save</Text>
+        </Pressable>
+      </View>
+      <WebPage html={html} baseUrl={originOf(video)} media title="Video" style={styles.page} />
+    </SlideIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  save: { flexDirection: 'row', alignItems: 'center', padding: 4 },
+  saveText: { color: '#fff', fontSize: 15, fontWeight: '600', marginLeft: 6 },
+  page: { backgroundColor: '#000' },
+});

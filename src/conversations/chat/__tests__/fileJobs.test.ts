@@ -1,0 +1,277 @@
+import { cacheName, mimeFor, saveSafeName } from '@/conversations/attachments';
+import {
+  cachePath,
+  fetchFileToCache,
+  FILE_TEXTS,
+  type FileOps,
+  saveFile,
+} from '@/conversations/chat/fileJobs';
+import type { ChatTarget } from '@/conversations/chat/useConversation';
+import { DOCS_DIR, files, sharing } from '@test/fakeFiles';
+import { net, type FakeReply } from '@test/fakeNetwork';
+import { tokenValidFor } from '@test/tokens';
+
+const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);
+const T: ChatTarget = { token: TOKEN, buyer: { fiverr_user: 'ana', name: 'Ana' }, account: 'acct' };
+const REQUEST_FILE = '/api/tarvo/app/request-file';
+const READY = /^\/api\/tarvo\/app\/file-ready\//;
+const SYNC = '/api/tarvo/app/request-sync';
+
+beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') }));
+afterEach(() => jest.useRealTimers());
+
+/** Serves a file job: request-file answers `starts` in turn (the last one repeats). */
+function serveJob(starts: unknown[], ready: (n: number) => FakeReply) {
+  let s = 0;
+  let r = 0;
+  net.on('POST', REQUEST_FILE, () => ({ json: starts[Math.min(s++, starts.length - 1)] }));
+  net.on('GET', READY, () => ready(r++));
+  net.on('POST', SYNC, () => ({ json: { ok: true } }));
+}
+
+/** Runs a promise to its end on the fake clock; its time in ms, and its outcome. */
+async function run<T>(p: Promise<T>): Promise<{ ms: number; value?: T; error?: string }> {
+  const start = Date.now();
+  let out: { value?: T; error?: string } | null = null;
+  p.then(
+    (value) => (out = { value }),
+    (e: Error) => (out = { error: e.message }),
+  );
+  for (let i = 0; i < 2000 && !out; i++) await jest.advanceTimersByTimeAsync(100);
+  if (!out) throw new Error('never settled');
+  return { ms: Date.now() - start, ...(out as object) };
+}
+
+const body = (n: number): FakeReply => ({ text: 'x'.repeat(n) });
+
+describe('file names', () => {
+  test.each([
+    [42, 0, 'My file (1).pdf', '42_0_My_file__1_.pdf'],
+    [0, 1, 'a.pdf', 'm_1_a.pdf'],
+    [undefined, 0, 'a.pdf', 'm_0_a.pdf'],
+    ['', 2, undefined, 'm_2_file'],
+    ['../../secrets', 0, 'x.pdf', '.._.._secrets_0_x.pdf'],
+    ['a/b', 0, '../up.pdf', 'a_b_0_.._up.pdf'],
+    ['m-12.x', 3, 'Résumé.docx', 'm-12.x_3_R_sum_.docx'],
+  ])('message %p, file %p, %p is cached as %p', (id, idx, name, expected) => {
+    expect(cacheName(id, idx, name)).toBe(expected);
+    expect(cachePath(id, idx, name)).toBe(DOCS_DIR + expected);
+  });
+
+  test('save names keep blanks; media types are case-blind', () => {
+    expect(saveSafeName('My file (1).pdf')).toBe('My file _1_.pdf');
+    expect(saveSafeName(undefined)).toBe('file');
+    expect(mimeFor('Report.PDF')).toEqual({ mimeType: 'application/pdf', UTI: 'com.adobe.pdf' });
+    expect(mimeFor('x.docx').UTI).toBe('org.openxmlformats.wordprocessingml.document');
+    expect(mimeFor('notes')).toEqual({ mimeType: 'application/octet-stream', UTI: 'public.data' });
+    expect(mimeFor(undefined).mimeType).toBe('application/octet-stream');
+  });
+});
+
+describe('fetchFileToCache', () => {
+  test.each([
+    [200, true],
+    [201, false],
+  ])('a cached file of %p bytes is fetched again: %p', async (size, fetched) => {
+    files.data.set(cachePath(7, 0, 'a.pdf'), 'c'.repeat(size));
+    serveJob([{ jobId: 'j1' }], () => body(5000));
+    const { value } = await run(fetchFileToCache(T, 7, 0, 'a.pdf'));
+    expect(value).toBe(cachePath(7, 0, 'a.pdf'));
+    expect(net.to(REQUEST_FILE)).toHaveLength(fetched ? 1 : 0);
+    expect(files.data.get(value!)!.length).toBe(fetched ? 5000 : size);
+  });
+
+  test('starts a job, waits 600 ms × 6 then 1600 ms, and moves the file into place with the bearer header', async () => {
+    // Not ready (202), too small (a 200 with 200 bytes), a network failure, then the file.
+    serveJob([{ jobId: 'job/1' }], (n) =>
+      n === 0 ? { status: 202, text: 'wait' } : n === 1 ? body(200) : body(4000),
+    );
+    files.failDownloads = 0;
+    const p = fetchFileToCache(T, 'id9', 2, 'Brief.pdf');
+    const { value, ms } = await run(p);
+    expect(value).toBe(`${DOCS_DIR}id9_2_Brief.pdf`);
+    expect(files.paths()).toEqual([`${DOCS_DIR}id9_2_Brief.pdf`]);
+    expect(files.dirs.has(DOCS_DIR)).toBe(true);
+    expect(net.to(REQUEST_FILE)[0].json).toEqual({
+      msgId: 'id9',
+      idx: 2,
+      buyer: 'ana',
+      account: 'acct',
+      name: 'Brief.pdf',
+    });
+    const ready = net.to(READY);
+    expect(ready.map((r) => r.path)).toEqual(Array(3).fill('/api/tarvo/app/file-ready/job%2F1'));
+    expect(ready[0].headers.Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(ms).toBeGreaterThanOrEqual(1800);
+    expect(ms).toBeLessThan(1900);
+  });
+
+  test('a failed download is deleted and retried; later attempts wait 1600 ms', async () => {
+    serveJob([{ jobId: 'j' }], (n) => (n < 7 ? { status: 404, json: { error: 'no' } } : body(300)));
+    files.failDownloads = 1;
+    const { value, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    expect(value).toBe(cachePath(1, 0, 'a.zip'));
+    // 9 attempts: 6 × 600 + 3 × 1600.
+    expect(ms).toBeGreaterThanOrEqual(6 * 600 + 3 * 1600);
+    expect(ms).toBeLessThan(6 * 600 + 3 * 1600 + 100);
+    expect(files.paths()).toEqual([cachePath(1, 0, 'a.zip')]);
+  });
+
+  test('502 ends at once with the expired-link text and leaves no temporary file', async () => {
+    serveJob([{ jobId: 'j' }], () => ({ status: 502, json: { error: 'gone' } }));
+    const { error } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    expect(error).toBe(FILE_TEXTS.expired);
+    expect(net.to(READY)).toHaveLength(1);
+    expect(files.paths()).toEqual([]);
+  });
+
+  test('after 90 attempts it times out', async () => {
+    serveJob([{ jobId: 'j' }], () => ({ status: 202, text: '' }));
+    const { error, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    expect(error).toBe(FILE_TEXTS.timedOut);
+    expect(net.to(READY)).toHaveLength(90);
+    expect(ms).toBeGreaterThanOrEqual(6 * 600 + 84 * 1600);
+  });
+
+  test.each([
+    [
+      'a job on the third start',
+      [{ error: 'refresh' }, { error: 'refresh' }, { jobId: 'j' }],
+      null,
+      3,
+    ],
+    [
+      'the last message when none starts',
+      [
+        { error: 'refresh', message: 'first' },
+        { error: 'refresh', message: 'Open the chat on Fiverr' },
+      ],
+      'Open the chat on Fiverr',
+      7,
+    ],
+    ['the default text without a message', [{ error: 'refresh' }], FILE_TEXTS.noJob, 7],
+  ])(
+    '"refresh": one synchronisation, then restarts 2500 ms apart: %s',
+    async (_, starts, error, count) => {
+      serveJob(starts, () => body(500));
+      const result = await run(fetchFileToCache(T, 5, 0, 'c.pdf'));
+      expect(net.to(REQUEST_FILE)).toHaveLength(count);
+      expect(net.to(SYNC)).toHaveLength(1);
+      expect(net.to(SYNC)[0].json).toEqual({ buyer: 'ana', name: 'Ana', account: 'acct' });
+      const syncAt = net.requests.indexOf(net.to(SYNC)[0]);
+      expect(syncAt).toBe(net.requests.indexOf(net.to(REQUEST_FILE)[1]) - 1);
+      // Each restart waits 2500 ms; a started job then waits 600 ms for its first attempt.
+      const restarts = (count - 1) * 2500;
+      if (error) expect(result.error).toBe(error);
+      else expect(result.value).toBe(cachePath(5, 0, 'c.pdf'));
+      expect(result.ms).toBeGreaterThanOrEqual(error ? restarts : restarts + 600);
+      expect(result.ms).toBeLessThan(restarts + 700);
+    },
+  );
+
+  test('an answer without a job and without "refresh" shows its message, with no retry', async () => {
+    serveJob([{ message: 'Pipwick Assistant is offline.' }], () => body(500));
+    expect((await run(fetchFileToCache(T, 5, 0, 'c.pdf'))).error).toBe(
+      'Pipwick Assistant is offline.',
+    );
+    expect(net.to(REQUEST_FILE)).toHaveLength(1);
+    expect(net.to(SYNC)).toHaveLength(0);
+  });
+
+  test('progress is reported above 4096 announced bytes, at most 0.99 until the file is in place', async () => {
+    serveJob([{ jobId: 'j' }], () => body(10000));
+    const seen: number[] = [];
+    await run(fetchFileToCache(T, 1, 0, 'big.pdf', (p) => seen.push(p)));
+    expect(seen).toEqual([0.25, 0.5, 0.75, 0.99, 1]);
+
+    const small: number[] = [];
+    net.reset();
+    serveJob([{ jobId: 'j' }], () => body(4096));
+    await run(fetchFileToCache(T, 2, 0, 'small.pdf', (p) => small.push(p)));
+    expect(small).toEqual([1]);
+  });
+
+  test('a move that fails returns the temporary file', async () => {
+    serveJob([{ jobId: 'j' }], () => body(500));
+    files.failMove = true;
+    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).value).toBe(
+      `${cachePath(1, 0, 'a.pdf')}.part`,
+    );
+  });
+
+  test('two fetches of the same file share one job and both get its progress', async () => {
+    serveJob([{ jobId: 'j' }], () => body(8000));
+    const a: number[] = [];
+    const b: number[] = [];
+    const first = fetchFileToCache(T, 3, 0, 'x.pdf', (p) => a.push(p));
+    const second = fetchFileToCache(T, 3, 0, 'x.pdf', (p) => b.push(p));
+    const [one, two] = await Promise.all([run(first), run(second)]);
+    expect(one.value).toBe(two.value);
+    expect(net.to(REQUEST_FILE)).toHaveLength(1);
+    expect(net.to(READY)).toHaveLength(1);
+    expect(a).toEqual(b);
+    expect(a[a.length - 1]).toBe(1);
+    // Once settled, a new fetch is a new one (here answered from the cache).
+    await run(fetchFileToCache(T, 3, 0, 'x.pdf'));
+    expect(net.to(REQUEST_FILE)).toHaveLength(1);
+  });
+});
+
+describe('saveFile', () => {
+  function ops(open = () => true) {
+    const progress: (number | undefined)[] = [];
+    const flashes: string[] = [];
+    const o: FileOps = {
+      target: () => T,
+      flash: (t) => flashes.push(t),
+      stillOpen: open,
+      setProgress: (_k, p) => progress.push(p),
+    };
+    return { o, progress, flashes };
+  }
+
+  test('a cached file keeps its progress for 700 ms, then opens the share sheet with its type and title', async () => {
+    files.data.set(cachePath(4, 1, 'Deck.pptx'), 'd'.repeat(500));
+    const { o, progress, flashes } = ops();
+    const { ms } = await run(saveFile(o, 4, 1, 'Deck.pptx'));
+    expect(ms).toBe(700);
+    expect(progress).toEqual([0, 1, undefined]);
+    expect(sharing.opened).toEqual([
+      {
+        path: cachePath(4, 1, 'Deck.pptx'),
+        opts: {
+          mimeType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+          UTI: 'org.openxmlformats.presentationml.presentation',
+          dialogTitle: 'Save Deck.pptx',
+        },
+      },
+    ]);
+    expect(flashes).toEqual(['Downloaded Deck.pptx']);
+  });
+
+  test('without a share sheet it still reads "Downloaded"; a failure shows its message', async () => {
+    sharing.available = false;
+    files.data.set(cachePath(4, 0, undefined), 'd'.repeat(500));
+    const a = ops();
+    await run(saveFile(a.o, 4, 0, undefined));
+    expect(a.flashes).toEqual(['Downloaded file']);
+
+    serveJob([{ jobId: 'j' }], () => ({ status: 502, text: '' }));
+    const b = ops();
+    await run(saveFile(b.o, 5, 0, 'gone.zip'));
+    expect(b.flashes).toEqual([FILE_TEXTS.expired]);
+    expect(b.progress[b.progress.length - 1]).toBeUndefined();
+  });
+
+  test('a save that ends after the conversation closed keeps the file and shows nothing', async () => {
+    serveJob([{ jobId: 'j' }], () => body(500));
+    let open = true;
+    const { o, flashes } = ops(() => open);
+    const p = saveFile(o, 6, 0, 'late.zip');
+    open = false;
+    await run(p);
+    expect(files.paths()).toEqual([cachePath(6, 0, 'late.zip')]);
+    expect(sharing.opened).toEqual([]);
+    expect(flashes).toEqual([]);
+  });
+});

@@ -1,0 +1,85 @@
+/** Sending a file to the buyer: picked with the document picker, uploaded in one request. */
+import { pickDocument } from '@/platform/documentPicker';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+
+import type { ChatOps, SendState } from './sending';
+
+/** The largest file the service takes; a larger one is refused before it is read. */
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+export const UPLOAD_TEXTS = {
+  unreadable: 'Could not read file.',
+  tooLarge: "Couldn't send: Files up to 20 MB can be sent.",
+} as const;
+
+export type UploadState = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
+
+/**
+ * Picks one file and sends it with the draft as caption. Cancelling sends nothing and shows
+ * nothing; a failing picker or read ends quietly. The size is checked before the file is
+ * read whole: reading a large video into one Base64 text could exhaust the app's memory.
+ */
+export async function attachFile(ops: ChatOps, s: UploadState): Promise<void> {
+  let picked;
+  try {
+    picked = await pickDocument();
+  } catch {
+    return;
+  }
+  if (!picked) return;
+  if (picked.size !== null && picked.size > MAX_UPLOAD_BYTES) {
+    ops.flash(UPLOAD_TEXTS.tooLarge);
+    return;
+  }
+  let b64: string;
+  try {
+    b64 = await picked.readBase64();
+  } catch {
+    return;
+  }
+  await upload(ops, s, b64, picked.name || 'file', picked.mimeType || 'application/octet-stream');
+}
+
+/**
+ * Uploads a file in Base64 with the current draft as caption. On success the composer is
+ * emptied only if it still holds that caption (text typed during the upload stays); on
+ * failure the draft stays.
+ */
+export async function upload(
+  ops: ChatOps,
+  s: UploadState,
+  b64: string,
+  fileName: string,
+  mime: string,
+): Promise<void> {
+  if (!b64) {
+    ops.flash(UPLOAD_TEXTS.unreadable);
+    return;
+  }
+  const release = s.holdBusy();
+  const key = ops.conversationKey();
+  const t = ops.target();
+  const caption = s.getDraft();
+  try {
+    const body = JSON.stringify({
+      recipient: t.buyer.fiverr_user,
+      name: t.buyer.name,
+      caption,
+      fileName,
+      mime,
+      dataBase64: b64,
+      account: t.account,
+    });
+    await api(endpoints.upload, t.token, { method: 'POST', body });
+    if (ops.conversationKey() !== key) return;
+    if (s.getDraft() === caption) s.setDraft('');
+    await ops.loadMessages();
+    ops.flash(`${fileName} sent`);
+  } catch (e) {
+    if (ops.conversationKey() === key)
+      ops.flash(`Couldn't send: ${e instanceof Error ? e.message : String(e)}`);
+  } finally {
+    release();
+  }
+}

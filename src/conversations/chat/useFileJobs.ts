@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { AuthImageSource } from '@/platform/AuthImage';
+
+import type { FileActions } from './AttachmentCard';
+import type { DownloadMap } from './Bubble';
+import { downloadFile, downloadUrl, saveFile, type FileOps } from './fileJobs';
+import type { FileEntry, MessageRecord } from './messages';
+import type { ChatTarget } from './useConversation';
+import { usePdfViewer } from './usePdfViewer';
+import { playableVideo } from './videoPageHtml';
+
+export type FileJobsInput = {
+  target: () => ChatTarget;
+  conversationKey: () => string | null;
+  flash: (text: string) => void;
+};
+
+/**
+ * The conversation's buyer files: the download progress map of running saves, the document
+ * viewer, the video player and the "Save" of pictures and videos.
+ */
+export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
+  const [downloads, setDownloads] = useState<DownloadMap>({});
+  const [video, setVideo] = useState<string | null>(null);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const pdf = usePdfViewer(target);
+
+  /** Operations keep the conversation they started in, and show nothing once it is gone. */
+  const opsFor = useCallback((): FileOps => {
+    const key = conversationKey();
+    return {
+      target,
+      flash,
+      stillOpen: () => alive.current && key !== null && conversationKey() === key,
+      setProgress: (fileKey, progress) => {
+        if (!alive.current) return;
+        setDownloads((prev) => {
+          if (progress === undefined) {
+            if (!(fileKey in prev)) return prev;
+            const next = { ...prev };
+            delete next[fileKey];
+            return next;
+          }
+          return prev[fileKey] === progress ? prev : { ...prev, [fileKey]: progress };
+        });
+      },
+    };
+  }, [target, conversationKey, flash]);
+
+  const { openPdf } = pdf;
+  const fileActions: FileActions = useMemo(
+    () => ({
+      openPdf,
+      saveFile: (id, idx, name) => void saveFile(opsFor(), id, idx, name),
+    }),
+    [openPdf, opsFor],
+  );
+
+  const onVideo = useCallback(
+    (message: MessageRecord, file: FileEntry) => {
+      const address = file.video ? playableVideo(file.video) : null;
+      if (address) setVideo(address);
+      else void downloadFile(opsFor(), message.id, file.idx, file.name);
+    },
+    [opsFor],
+  );
+
+  const saveImage = useCallback(
+    (source: AuthImageSource) =>
+      void downloadUrl(opsFor(), source.uri, 'image.jpg', source.headers),
+    [opsFor],
+  );
+  const saveVideo = useCallback(
+    (address: string) => void downloadUrl(opsFor(), address, 'video.mp4'),
+    [opsFor],
+  );
+  const closeVideo = useCallback(() => setVideo(null), []);
+
+  const { close: closePdf } = pdf;
+  /** Closes the viewer and the player (another buyer's conversation replaces this one). */
+  const closeViewers = useCallback(() => {
+    closePdf();
+    setVideo(null);
+  }, [closePdf]);
+
+  return {
+    downloads,
+    fileActions,
+    onVideo,
+    saveImage,
+    video,
+    saveVideo,
+    closeVideo,
+    pdf,
+    closeViewers,
+  };
+}

@@ -1,0 +1,132 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { readBase64 } from '@/platform/fileCache';
+
+import { fetchFileToCache } from './fileJobs';
+import { pdfViewerHtml } from './pdfViewerHtml';
+import type { ChatTarget } from './useConversation';
+
+/** The document viewer while it is open. */
+export type ViewerState = {
+  /** Which opening this is: results of an earlier one never apply to it. */
+  opening: number;
+  msgId: string | number;
+  idx: number | undefined;
+  name: string | undefined;
+  /** As the message listed it; kept for "Try again". */
+  size: number | undefined;
+  /** The fetched file in the document cache; absent until fetched. */
+  uri?: string;
+  /**
+   * The viewer page with the document written into it; absent until the file was read. The
+   * document's Base64 text lives only here, so it exists once while the viewer is open.
+   */
+  page?: string;
+  progress: number;
+  error?: string;
+};
+
+export const VIEWER_TEXTS = {
+  openFailed: 'Could not open this document.',
+  pageFailed: 'This PDF could not be displayed.',
+} as const;
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : '';
+}
+
+export type PdfViewer = {
+  viewer: ViewerState | null;
+  openPdf: (
+    msgId: string | number,
+    idx: number | undefined,
+    name: string | undefined,
+    size: number | undefined,
+  ) => void;
+  retry: () => void;
+  close: () => void;
+  /** A message posted by the page of the given opening. */
+  onPageMessage: (opening: number, data: string) => void;
+};
+
+/**
+ * The document viewer: fetches a PDF into the cache, reads it and builds its page. Updates
+ * apply only while the opening that asked for them is still the one shown; closing the
+ * viewer lets a running fetch go on (its file still lands in the cache).
+ */
+export function usePdfViewer(target: () => ChatTarget): PdfViewer {
+  const [viewer, setViewer] = useState<ViewerState | null>(null);
+  const shown = useRef(0);
+  const counter = useRef(0);
+  const latest = useRef<ViewerState | null>(null);
+
+  useEffect(() => {
+    latest.current = viewer;
+  }, [viewer]);
+  // -1 once the screen is gone: nothing opens or applies after that. (Set again on every
+  // mount, as a development remount runs the cleanup once in between.)
+  useEffect(() => {
+    shown.current = 0;
+    return () => {
+      shown.current = -1;
+    };
+  }, []);
+
+  const apply = useCallback((opening: number, change: (v: ViewerState) => ViewerState) => {
+    if (shown.current !== opening) return;
+    setViewer((v) => (v && v.opening === opening ? change(v) : v));
+  }, []);
+
+  const openPdf = useCallback<PdfViewer['openPdf']>(
+    (msgId, idx, name, size) => {
+      if (shown.current === -1) return;
+      counter.current += 1;
+      const opening = counter.current;
+      shown.current = opening;
+      setViewer({ opening, msgId, idx, name, size, progress: 0 });
+      (async () => {
+        try {
+          const uri = await fetchFileToCache(target(), msgId, idx, name, (p) =>
+            apply(opening, (v) => ({ ...v, progress: p })),
+          );
+          if (shown.current !== opening) return;
+          const page = pdfViewerHtml(await readBase64(uri));
+          apply(opening, (v) => ({ ...v, uri, page }));
+        } catch (e) {
+          const error = messageOf(e) || VIEWER_TEXTS.openFailed;
+          apply(opening, (v) => ({ ...v, error }));
+        }
+      })();
+    },
+    [target, apply],
+  );
+
+  const close = useCallback(() => {
+    if (shown.current !== -1) shown.current = 0;
+    setViewer(null);
+  }, []);
+
+  const retry = useCallback(() => {
+    const v = latest.current;
+    if (v) openPdf(v.msgId, v.idx, v.name, v.size);
+  }, [openPdf]);
+
+  const onPageMessage = useCallback(
+    (opening: number, data: string) => {
+      let msg: unknown;
+      try {
+        msg = JSON.parse(data);
+      } catch {
+        return;
+      }
+      if (!msg || typeof msg !== 'object' || (msg as { type?: unknown }).type !== 'error') return;
+      const text = (msg as { message?: unknown }).message;
+      const error = typeof text === 'string' && text ? text : VIEWER_TEXTS.pageFailed;
+      // The error view replaces the page, which is let go.
+      apply(opening, (v) => ({ ...v, error, page: undefined }));
+    },
+    [apply],
+  );
+
+  return { viewer, openPdf, retry, close, onPageMessage };
+}

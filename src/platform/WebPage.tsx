@@ -1,0 +1,61 @@
+/**
+ * A self-contained page in a web view (Android): react-native-webview with scripts and DOM
+ * storage on, the platform's loading indicator until the page has loaded, and every
+ * navigation away from the page denied (nothing opens in the app or the system browser).
+ */
+import { useCallback } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { WebPageProps } from './webPageTypes';
+
+export type { WebPageProps } from './webPageTypes';
+
+// Every address passes the library's own list, so none is handed to the system browser;
+// the check below then refuses all but the page itself.
+const ALL_ORIGINS = ['*'];
+
+function Loading() {
+  return (
+    <View style={styles.loading}>
+      <ActivityIndicator color="#fff" />
+    </View>
+  );
+}
+
+export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPageProps) {
+  const stayOnPage = useCallback(
+    (req: ShouldStartLoadRequest) =>
+      req.url === 'about:blank' || req.url === baseUrl || req.url === `${baseUrl}/`,
+    [baseUrl],
+  );
+  const handleMessage = useCallback(
+    (e: WebViewMessageEvent) => onMessage?.(e.nativeEvent.data),
+    [onMessage],
+  );
+  return (
+    <WebView
+      source={{ html, baseUrl }}
+      originWhitelist={ALL_ORIGINS}
+      onShouldStartLoadWithRequest={stayOnPage}
+      setSupportMultipleWindows={false}
+      javaScriptEnabled
+      domStorageEnabled
+      allowFileAccess={false}
+      androidLayerType="hardware"
+      startInLoadingState
+      renderLoading={Loading}
+      onMessage={handleMessage}
+      allowsInlineMediaPlayback={media}
+      mediaPlaybackRequiresUserAction={media ? false : undefined}
+      accessibilityLabel={title}
+      style={[styles.page, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0a0a0a' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,15 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type WebPageProps = {
+  /** The whole page as text. */
+  html: string;
+  /** The page's base address (its origin for requests it makes). */
+  baseUrl: string;
+  /** Each message the page posts through `window.ReactNativeWebView.postMessage`. */
+  onMessage?: (data: string) => void;
+  /** A page that plays media: inline, without a user gesture. */
+  media?: boolean;
+  /** Accessible name of the page's frame. */
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+};

@@ -1,0 +1,2 @@
+/** The reply profile sheet that Settings opens, from the assistant feature. */
+export { ProfileEditor } from '@/assistant/ProfileEditor';

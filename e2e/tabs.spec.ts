@@ -282,7 +282,7 @@ test.describe('Settings', () => {
         return realFetch(input, init);
       };
       new MutationObserver(() => {
-        for (const d of document.querySelectorAll('[role="alertdialog"]')) {
+        for (const d of Array.from(document.querySelectorAll('[role="alertdialog"]'))) {
           const entry = `dialog ${d.getAttribute('aria-label')}`;
           if (!w.__order.includes(entry)) w.__order.push(entry);
         }

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ProfileEditor } from '@/assistant/ProfileEditor';
 import { SERVICE_HOST } from '@/config';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
@@ -12,7 +13,6 @@ import { theme } from '@/ui/theme';
 
 import { DELETE_MESSAGE, DELETE_TITLE, deleteThenSignOut } from './accountDeletion';
 import { pushTestDialog, pushTestFailure } from './pushTest';
-import { ProfileEditor } from './replyProfileEditor';
 import { statusLine } from './statusLine';
 import { useProfileStatus } from './useProfileStatus';
 

@@ -10,17 +10,6 @@ import { deviceListenerCount, emitForeground } from '@test/fakeDevice';
 import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 
-jest.mock('@/settings/replyProfileEditor', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Pressable, Text } = jest.requireActual('react-native');
-  return {
-    ProfileEditor: ({ visible, onClose }: { visible: boolean; onClose: () => void }) =>
-      visible
-        ? createElement(Pressable, { onPress: onClose }, createElement(Text, null, 'Editor open'))
-        : null,
-  };
-});
-
 const STATUS = '/api/tarvo/app/status';
 const TEST_PUSH = '/api/tarvo/app/test-push';
 const DELETE = '/api/tarvo/app/delete-account';
@@ -270,13 +259,16 @@ describe('account deletion', () => {
   });
 });
 
-test('the reply profile editor opens from its button and closes through its own action', async () => {
+test('the reply profile sheet opens from its button and closes again', async () => {
   net.on('GET', STATUS, () => ({ json: {} }));
+  net.on('GET', '/api/tarvo/app/ai/profile', () => ({
+    json: { profile: { about: 'Logos', tone: 'friendly and concise', rules: '', signoff: 'Sam' } },
+  }));
   setup();
-  expect(screen.queryByText('Editor open')).toBeNull();
+  expect(screen.queryByLabelText('Your tone')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'AI Assistant style' }));
-  fireEvent.press(screen.getByText('Editor open'));
-  expect(screen.queryByText('Editor open')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
   await flush();
+  expect(screen.getByLabelText('Your tone').props.value).toBe('friendly and concise');
+  fireEvent.press(screen.getByText('Close'));
+  expect(screen.queryByLabelText('Your tone')).toBeNull();
 });

@@ -1,2 +1,0 @@
-/** The reply profile sheet that Settings opens, from the assistant feature. */
-export { ProfileEditor } from '@/assistant/ProfileEditor';

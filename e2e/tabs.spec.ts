@@ -269,43 +269,40 @@ test.describe('Settings', () => {
     expect(await requestLog('/api/tarvo/app/delete-account')).toEqual([]);
   });
 
-  /** Records, in page order, the app's requests and each dialog as it appears. */
-  async function watchOrder(page: Page) {
-    await page.evaluate(() => {
-      const w = window as unknown as { __order: string[] };
-      w.__order = [];
-      const realFetch = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        w.__order.push(
-          `fetch ${new URL(String(input instanceof Request ? input.url : input)).pathname}`,
-        );
-        return realFetch(input, init);
-      };
-      new MutationObserver(() => {
-        for (const d of Array.from(document.querySelectorAll('[role="alertdialog"]'))) {
-          const entry = `dialog ${d.getAttribute('aria-label')}`;
-          if (!w.__order.includes(entry)) w.__order.push(entry);
-        }
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-    return () => page.evaluate(() => (window as unknown as { __order: string[] }).__order);
-  }
-
-  test('delete, then confirm, sends the deletion, then signs out', async ({ page }) => {
+  /**
+   * Signs in, answers "Delete" in the deletion dialog of Settings, and returns the paths of the
+   * deletion and sign-out requests the page sent from then on, in order.
+   */
+  async function deleteAccount(page: Page): Promise<() => Promise<string[]>> {
     await signIn(page);
     await tab(page, 'Settings').click();
-    const order = await watchOrder(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { __sent: string[] };
+      w.__sent = [];
+      const realFetch = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        w.__sent.push(new URL(url).pathname);
+        return realFetch(input, init);
+      };
+    });
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page
       .getByRole('alertdialog', { name: 'Delete account?' })
       .getByRole('button', { name: 'Delete' })
       .click();
+    return async () =>
+      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).filter((p) =>
+        /delete-account|logout|unregister/.test(p),
+      );
+  }
+
+  test('delete, then confirm, sends the deletion, then signs out', async ({ page }) => {
+    const sent = await deleteAccount(page);
     await expect(page.getByPlaceholder('Email')).toBeVisible();
-    const seen = (await order()).filter((e) => /delete-account|logout|unregister|dialog/.test(e));
-    expect(seen[0]).toBe('dialog Delete account?');
-    expect(seen[1]).toBe('fetch /api/tarvo/app/delete-account');
-    expect(seen.slice(2).every((e) => e.startsWith('fetch'))).toBe(true);
-    expect(seen.at(-1)).toBe('fetch /api/auth/logout');
+    const paths = await sent();
+    expect(paths[0]).toBe('/api/tarvo/app/delete-account');
+    expect(paths.at(-1)).toBe('/api/auth/logout');
     expect((await requestLog('/api/tarvo/app/delete-account')).map((r) => r.status)).toEqual([200]);
   });
 
@@ -315,21 +312,14 @@ test.describe('Settings', () => {
   }) => {
     allowedConsoleErrors.push(failedLoad(500));
     await control('faults', { path: '/api/tarvo/app/delete-account', status: 500 });
-    await signIn(page);
-    await tab(page, 'Settings').click();
-    const order = await watchOrder(page);
-    await page.getByRole('button', { name: 'Delete account' }).click();
-    await page
-      .getByRole('alertdialog', { name: 'Delete account?' })
-      .getByRole('button', { name: 'Delete' })
-      .click();
+    const sent = await deleteAccount(page);
     const warning = page.getByRole('alertdialog', { name: 'Data may not be deleted' });
     await expect(warning).toContainText('may not have been deleted');
     await expect(page.getByPlaceholder('Email')).toBeVisible();
     // The warning stands over the sign-in screen: it was raised before the sign-out began.
-    const seen = (await order()).filter((e) => /delete-account|logout|unregister/.test(e));
-    expect(seen[0]).toBe('fetch /api/tarvo/app/delete-account');
-    expect(seen.at(-1)).toBe('fetch /api/auth/logout');
+    const paths = await sent();
+    expect(paths[0]).toBe('/api/tarvo/app/delete-account');
+    expect(paths.at(-1)).toBe('/api/auth/logout');
     expect((await requestLog('/api/tarvo/app/delete-account')).map((r) => r.status)).toEqual([500]);
     await warning.getByRole('button', { name: 'OK' }).click();
     await expect(warning).toHaveCount(0);

@@ -4,6 +4,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppIcon } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 
+import { AccentDot } from './AccentDot';
+
 export type PipwickUpdateStoryProps = {
   hasUpdate: boolean;
   loading: boolean;
@@ -26,7 +28,7 @@ export function PipwickUpdateStory({ hasUpdate, loading, onPress }: PipwickUpdat
         ) : (
           <AppIcon size={RING - 8} />
         )}
-        {hasUpdate ? <View style={styles.dot} testID="home.story.dot" /> : null}
+        {hasUpdate ? <AccentDot corner="bottom" testID="home.story.dot" /> : null}
       </View>
       <Text style={styles.label} numberOfLines={1}>
         Updates
@@ -47,16 +49,5 @@ const styles = StyleSheet.create({
   },
   ringLit: { borderColor: theme.green2 },
   ringDim: { borderColor: 'rgba(88,166,255,0.3)' },
-  dot: {
-    position: 'absolute',
-    right: 1,
-    bottom: 1,
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: theme.green2,
-    borderWidth: 2,
-    borderColor: theme.bg,
-  },
   label: { color: theme.text, fontSize: 12, marginTop: 6 },
 });

@@ -6,6 +6,7 @@ import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avatarColor } from '@/ui/display';
 import { theme } from '@/ui/theme';
 
+import { AccentDot } from './AccentDot';
 import { PipwickUpdateStory } from './PipwickUpdateStory';
 import type { PipwickUpdate } from './usePipwickUpdate';
 
@@ -66,7 +67,7 @@ export function RecentMessages({
             >
               <View>
                 <AvatarCircle text={name} size={62} background={avatarColor(name)} />
-                {entry.unread ? <View style={styles.dot} testID="home.recent.unread" /> : null}
+                {entry.unread ? <AccentDot corner="top" testID="home.recent.unread" /> : null}
               </View>
               <Text style={styles.label} numberOfLines={1}>
                 {stripLabel(name)}
@@ -83,17 +84,6 @@ export function RecentMessages({
 const styles = StyleSheet.create({
   strip: { paddingHorizontal: 16, paddingVertical: 4 },
   item: { width: 70, alignItems: 'center', marginRight: 12 },
-  dot: {
-    position: 'absolute',
-    top: 1,
-    right: 1,
-    width: 14,
-    height: 14,
-    borderRadius: 7,
-    backgroundColor: theme.green2,
-    borderWidth: 2,
-    borderColor: theme.bg,
-  },
   label: { color: theme.text, fontSize: 12, marginTop: 6, maxWidth: 70 },
   empty: { color: theme.muted, fontSize: 13, paddingHorizontal: 16, marginTop: 8 },
 });

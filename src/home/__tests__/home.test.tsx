@@ -177,6 +177,7 @@ describe('Home', () => {
     }));
     setup();
     await flush();
+    expect(screen.getByTestId('home.story.dot')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open the latest Pipwick update' }));
     expect(screen.getByText('Auto-reply reads PDFs')).toBeTruthy();
     expect(screen.getByText('Dec 21, 2026')).toBeTruthy();
@@ -228,6 +229,7 @@ describe('the recent-chats strip', () => {
     expect(within(lead).queryByText('Lead')).toBeNull();
     expect(screen.getAllByTestId('home.recent.unread')).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Open Pipwick updates' })).toBeTruthy();
+    expect(screen.queryByTestId('home.story.dot')).toBeNull();
 
     fireEvent.press(buyer);
     expect(onOpenMessage).not.toHaveBeenCalled();

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -22,11 +23,16 @@ export type LearnProps = { token: string };
 
 export const NO_LESSONS = 'No lessons found. Try another search.';
 
+const GRID_PADDING = 12;
+const GRID_GAP = 12;
+
 const LessonCard = memo(function LessonCard({
   video,
+  width,
   onOpen,
 }: {
   video: LessonVideo;
+  width: number;
   onOpen: (video: LessonVideo) => void;
 }) {
   return (
@@ -34,7 +40,7 @@ const LessonCard = memo(function LessonCard({
       onPress={() => onOpen(video)}
       accessibilityRole="button"
       accessibilityLabel={`Play ${video.title}`}
-      style={styles.card}
+      style={[styles.card, { width }]}
     >
       <View style={styles.thumbFrame}>
         {video.thumb ? (
@@ -54,6 +60,8 @@ const LessonCard = memo(function LessonCard({
 export function Learn({ token }: LearnProps) {
   const s = useLessonSearch(token);
   const [playing, setPlaying] = useState<LessonVideo | null>(null);
+  // Two equal columns, also when the last row holds one card.
+  const cardWidth = Math.floor((useWindowDimensions().width - GRID_PADDING * 2 - GRID_GAP) / 2);
 
   return (
     <View style={styles.root}>
@@ -113,7 +121,9 @@ export function Learn({ token }: LearnProps) {
           numColumns={2}
           columnWrapperStyle={styles.columns}
           contentContainerStyle={styles.grid}
-          renderItem={({ item }) => <LessonCard video={item} onOpen={setPlaying} />}
+          renderItem={({ item }) => (
+            <LessonCard video={item} width={cardWidth} onOpen={setPlaying} />
+          )}
           ListEmptyComponent={<Text style={styles.empty}>{NO_LESSONS}</Text>}
         />
       )}
@@ -165,9 +175,9 @@ const styles = StyleSheet.create({
   chipText: { color: theme.muted, fontSize: 13, fontWeight: '600' },
   chipTextSelected: { color: '#fff' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { padding: 12, flexGrow: 1 },
-  columns: { gap: 12 },
-  card: { flex: 1, marginBottom: 14, maxWidth: '50%' },
+  grid: { padding: GRID_PADDING, flexGrow: 1 },
+  columns: { gap: GRID_GAP },
+  card: { marginBottom: 14 },
   thumbFrame: {
     aspectRatio: 16 / 9,
     borderRadius: 12,

@@ -138,12 +138,14 @@ test.describe('Home', () => {
     expect(own).toEqual(['accept', 'authorization']);
     expect(sent[0].accept).toBe('application/json');
 
+    await expect.poll(async () => (await requestLog(UPDATES)).length).toBe(1);
     // The next updates request is refused as expired: the app refreshes once and retries.
     await control('faults', { path: UPDATES, status: 401, times: 1 });
     await tab(page, 'Learn').click();
     await tab(page, 'Home').click();
+    // (The refreshed token then reloads Home once more, as any new token does.)
     await expect
-      .poll(async () => (await requestLog(UPDATES)).map((r) => r.status))
+      .poll(async () => (await requestLog(UPDATES)).map((r) => r.status).slice(0, 3))
       .toEqual([200, 401, 200]);
     const log = await requestLog();
     const [, fail, retry] = log.filter((r) => r.path === UPDATES);

@@ -47,8 +47,11 @@ test('the Inbox lists one row per buyer of the first account, newest first', asy
   // A thread of the other account is not listed.
   await expect(named(page, 'techwave_llc')).toHaveCount(0);
   const loads = await requestLog(THREADS);
-  expect(loads.length).toBeGreaterThanOrEqual(1);
-  expect(loads.every((r) => r.query.account === 'pixelforge')).toBe(true);
+  // Home's recent-chats strip loads the feed of every account once, without a query.
+  const inboxLoads = loads.filter((r) => r.query.account !== undefined);
+  expect(loads.length - inboxLoads.length).toBe(1);
+  expect(inboxLoads.length).toBeGreaterThanOrEqual(1);
+  expect(inboxLoads.every((r) => r.query.account === 'pixelforge')).toBe(true);
 });
 
 test('switching accounts shows the other account\u2019s threads', async ({ page }) => {

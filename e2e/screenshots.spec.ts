@@ -116,6 +116,19 @@ test('overlays of the tab screens', async ({ page }) => {
     await shot(page, '13-home-update');
     await page.keyboard.press('Escape');
   }
+  await page.route(/^https:\/\/www\.youtube-nocookie\.com\//, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<body style="margin:0;background:#111;color:#888;font:16px sans-serif;display:grid;place-items:center;height:100vh">Video</body>',
+    }),
+  );
+  await tab(page, 'Learn').click();
+  const card = page.getByRole('button', { name: /^Play / });
+  if (await present(card, 3000)) {
+    await card.first().click();
+    await shot(page, '15-learn-player');
+    await page.keyboard.press('Escape');
+  }
   await tab(page, 'Settings').click();
   const style = page.getByRole('button', { name: 'AI Assistant style' });
   if (await present(style, 3000)) {

@@ -169,9 +169,13 @@ export function buyerFromThread(
   );
 }
 
-/** Buyer reference of the recent-chats strip: never carries an account. */
+/**
+ * Buyer reference of the recent-chats strip. The strip covers every account, so an entry that
+ * names its account carries it (a reply must leave from that account); otherwise none, and the
+ * root's selected account applies.
+ */
 export function buyerFromStrip(entry: ThreadEntry): BuyerRef | null {
-  return ref(text(entry?.fiverr_user), text(entry?.name), undefined);
+  return ref(text(entry?.fiverr_user), text(entry?.name), text(entry?.account));
 }
 
 /** Buyer reference of a notification's data (tap, or "Reply" on the foreground dialog). */

@@ -1,33 +1,192 @@
-/** The Settings tab. Placeholder until settings are built; it already offers sign-out. */
-import { Pressable, StyleSheet, Text } from 'react-native';
+/** The Settings tab: who is signed in, the extension's status, push test, reply profile, exit. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '@/ui/Placeholder';
+import { ProfileEditor } from '@/assistant/ProfileEditor';
+import { SERVICE_HOST } from '@/config';
+import { showDialog } from '@/platform/dialogs';
+import type { JsonRecord } from '@/session/api';
+import { avColor } from '@/ui/display';
+import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
+
+import { DELETE_MESSAGE, DELETE_TITLE, deleteThenSignOut } from './accountDeletion';
+import { pushTestDialog, pushTestFailure } from './pushTest';
+import { statusLine } from './statusLine';
+import { useProfileStatus } from './useProfileStatus';
 
 export type SettingsProps = {
   token: string;
   email: string;
   /** The sign-out sequence; completes once the app is back on the sign-in screen. */
   onLogout: () => Promise<unknown>;
+  /** Registers this phone for push, then asks the service for a test notification. */
+  testPush: (token: string) => Promise<JsonRecord>;
 };
 
-export function Settings({ email, onLogout }: SettingsProps) {
+type IconName = keyof typeof Ionicons.glyphMap;
+
+function Action(p: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  danger?: boolean;
+  disabled?: boolean;
+}) {
+  const color = p.danger ? theme.danger : theme.text;
   return (
-    <Placeholder title="Settings" note={email ? `Signed in as ${email}` : 'Settings coming soon'}>
-      <Pressable role="button" onPress={() => void onLogout()} style={styles.button}>
-        <Text style={styles.text}>Sign out</Text>
-      </Pressable>
-    </Placeholder>
+    <Pressable
+      onPress={p.onPress}
+      disabled={p.disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !!p.disabled }}
+      style={[styles.action, p.danger && styles.actionDanger, p.disabled && styles.dim]}
+    >
+      <Ionicons name={p.icon} size={20} color={p.danger ? theme.danger : theme.green2} />
+      <Text style={[styles.actionText, { color }]}>{p.label}</Text>
+    </Pressable>
+  );
+}
+
+export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
+  const status = useProfileStatus(token);
+  const line = statusLine(status);
+  const [editor, setEditor] = useState(false);
+  const [testing, setTesting] = useState(false);
+  const deleting = useRef(false);
+
+  const onTestPush = async () => {
+    if (testing) return;
+    setTesting(true);
+    try {
+      const d = pushTestDialog(await testPush(token));
+      showDialog(d.title, d.message);
+    } catch (e) {
+      const d = pushTestFailure(e);
+      showDialog(d.title, d.message);
+    } finally {
+      setTesting(false);
+    }
+  };
+
+  const confirmDelete = () => {
+    showDialog(DELETE_TITLE, DELETE_MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'Delete',
+        style: 'destructive',
+        onPress: () => {
+          // One deletion at a time: a second "Delete" while one runs is ignored.
+          if (deleting.current) return;
+          deleting.current = true;
+          void deleteThenSignOut(token, onLogout).finally(() => {
+            deleting.current = false;
+          });
+        },
+      },
+    ]);
+  };
+
+  return (
+    <View style={styles.root}>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.title} role="heading">
+          Settings
+        </Text>
+
+        <View style={styles.card}>
+          <View style={[styles.badge, { backgroundColor: avColor(email) }]}>
+            <Ionicons name="person" size={20} color="#fff" />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={styles.label}>Account</Text>
+            <Text style={styles.value} numberOfLines={1}>
+              {email || 'Signed in'}
+            </Text>
+          </View>
+        </View>
+
+        <View style={styles.card}>
+          <View style={[styles.badge, styles.chipBadge]}>
+            <Ionicons name="hardware-chip-outline" size={20} color={theme.green2} />
+          </View>
+          <View style={styles.cardText}>
+            <Text style={styles.label}>Profile status</Text>
+            <View style={styles.statusRow}>
+              <View style={[styles.dot, { backgroundColor: line.color }]} />
+              <Text style={[styles.status, { color: line.color }]}>{line.text}</Text>
+            </View>
+          </View>
+        </View>
+
+        <Action
+          label={testing ? 'Sending test…' : 'Test phone notification'}
+          icon="notifications-outline"
+          onPress={() => void onTestPush()}
+          disabled={testing}
+        />
+        <Action
+          label="AI Assistant style"
+          icon="sparkles-outline"
+          onPress={() => setEditor(true)}
+        />
+        <Action label="Sign out" icon="log-out-outline" onPress={() => void onLogout()} />
+        <Action label="Delete account" icon="trash-outline" onPress={confirmDelete} danger />
+
+        <View style={styles.logo} accessible role="img" accessibilityLabel="Pipwick">
+          <Wordmark size={22} />
+        </View>
+        <Text style={styles.host}>{SERVICE_HOST}</Text>
+      </ScrollView>
+      <ProfileEditor token={token} visible={editor} onClose={() => setEditor(false)} />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    borderColor: theme.danger,
+  root: { flex: 1, backgroundColor: theme.bg },
+  content: { padding: 16, paddingBottom: 32 },
+  title: { color: theme.text, fontSize: 26, fontWeight: '800', marginBottom: 16 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 16,
+    backgroundColor: theme.card,
     borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 12,
-    paddingHorizontal: 28,
+    borderColor: theme.border,
+    marginBottom: 12,
   },
-  text: { color: theme.danger, fontSize: 16, fontWeight: '700' },
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipBadge: { backgroundColor: theme.bg2 },
+  cardText: { flex: 1, marginLeft: 12 },
+  label: { color: theme.muted, fontSize: 12, fontWeight: '600' },
+  value: { color: theme.text, fontSize: 15, fontWeight: '700', marginTop: 2 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginRight: 8 },
+  status: { flex: 1, fontSize: 13, fontWeight: '600' },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    backgroundColor: theme.bg2,
+    borderWidth: 1,
+    borderColor: theme.border,
+    marginTop: 10,
+  },
+  actionDanger: { borderColor: theme.danger, backgroundColor: 'transparent' },
+  actionText: { fontSize: 15, fontWeight: '700' },
+  dim: { opacity: 0.6 },
+  logo: { alignItems: 'center', marginTop: 36 },
+  host: { color: theme.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
 });

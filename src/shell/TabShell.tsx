@@ -10,6 +10,7 @@ import { Learn } from '@/lessons/Learn';
 import type { AccountEntry, BuyerRef } from '@/session/records';
 import { Settings } from '@/settings/Settings';
 
+import { testPush } from './push';
 import { TabBar } from './TabBar';
 import type { TabKey } from './tabs';
 import { theme } from '@/ui/theme';
@@ -66,7 +67,9 @@ export function TabShell(p: TabShellProps) {
       screen = <Learn token={p.token} />;
       break;
     case 'settings':
-      screen = <Settings token={p.token} email={p.email} onLogout={p.onLogout} />;
+      screen = (
+        <Settings token={p.token} email={p.email} onLogout={p.onLogout} testPush={testPush} />
+      );
       break;
   }
 

@@ -147,11 +147,13 @@ describe('buyer references', () => {
     expect(buyerFromThread(e, selected)).toEqual(expected);
   });
 
-  test('the strip never copies the account', () => {
+  test("the strip carries the entry's own account, and no other", () => {
     expect(buyerFromStrip(entry({ fiverr_user: 'ann', name: 'Ann', account: 'a1' }))).toEqual({
       fiverr_user: 'ann',
       name: 'Ann',
+      account: 'a1',
     });
+    expect(buyerFromStrip(entry({ fiverr_user: 'ann' }))).toEqual({ fiverr_user: 'ann' });
     expect(buyerFromStrip(entry({ name: 'Ann' }))).toBeNull();
   });
 

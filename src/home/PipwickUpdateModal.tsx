@@ -1,0 +1,117 @@
+/** The latest product update, full screen, in the manner of a story. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppIcon, Wordmark } from '@/ui/PipwickMark';
+import { theme } from '@/ui/theme';
+import { useBackClose } from '@/ui/useBackClose';
+
+import { updateDateLine } from './updateDate';
+import type { PipwickUpdate } from './usePipwickUpdate';
+
+export type PipwickUpdateModalProps = {
+  update: PipwickUpdate | null;
+  visible: boolean;
+  onClose: () => void;
+};
+
+export const DEFAULT_UPDATE_TITLE = 'You are up to date';
+export const DEFAULT_UPDATE_BODY = 'Official Pipwick news and product updates will appear here.';
+
+const SIDE = 16;
+
+export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateModalProps) {
+  const { width } = useWindowDimensions();
+  useBackClose(visible, onClose);
+  const frameWidth = Math.max(0, width - SIDE * 2);
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <View style={styles.track} />
+        <View style={styles.top}>
+          <AppIcon size={34} />
+          <View style={styles.brand}>
+            <Text style={styles.brandName}>Pipwick</Text>
+            <Text style={styles.date}>{updateDateLine(update?.publishedAt)}</Text>
+          </View>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close Pipwick update"
+            hitSlop={10}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color={theme.text} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+          {update?.imageUrl ? (
+            <Image
+              source={{ uri: update.imageUrl }}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+              style={[
+                styles.picture,
+                { width: frameWidth, height: Math.min(520, frameWidth * 1.25) },
+              ]}
+            />
+          ) : (
+            <View
+              style={[
+                styles.placeholder,
+                { width: frameWidth, height: Math.min(500, frameWidth * 1.25) },
+              ]}
+            >
+              <View style={{ width: frameWidth * 0.72 }}>
+                <Wordmark size={Math.max(18, Math.round(frameWidth * 0.1))} />
+              </View>
+            </View>
+          )}
+          <Text style={styles.title}>{update?.title || DEFAULT_UPDATE_TITLE}</Text>
+          <Text style={styles.body}>{update?.body || DEFAULT_UPDATE_BODY}</Text>
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.bg, paddingTop: 10 },
+  track: {
+    height: 3,
+    marginHorizontal: SIDE,
+    borderRadius: 2,
+    backgroundColor: 'rgba(244,248,255,0.35)',
+  },
+  top: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: SIDE,
+    paddingVertical: 12,
+  },
+  brand: { flex: 1, marginLeft: 10 },
+  brandName: { color: theme.text, fontSize: 15, fontWeight: '700' },
+  date: { color: theme.muted, fontSize: 12, marginTop: 2 },
+  close: { padding: 4 },
+  content: { paddingHorizontal: SIDE, paddingBottom: 32 },
+  picture: { borderRadius: 16, backgroundColor: theme.card },
+  placeholder: {
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: theme.green2,
+    backgroundColor: theme.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: theme.text, fontSize: 22, fontWeight: '800', marginTop: 18 },
+  body: { color: theme.muted, fontSize: 15, lineHeight: 22, marginTop: 10 },
+});

@@ -1,0 +1,69 @@
+/** The lesson player: a full-screen black sheet with the embedded video and its title. */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { LessonVideo } from '@/platform/LessonVideo';
+import { isYouTubeVideoId } from '@/platform/videoId';
+import { theme } from '@/ui/theme';
+import { useBackClose } from '@/ui/useBackClose';
+
+import type { LessonVideo as LessonEntry } from './useLessonSearch';
+
+export const PLAYER_HEIGHT = 240;
+export const CANNOT_PLAY = 'This video cannot be played.';
+
+type Props = {
+  /** The video shown, or null while the sheet is closed. */
+  video: LessonEntry | null;
+  onClose: () => void;
+};
+
+export function LessonPlayer({ video, onClose }: Props) {
+  const { width } = useWindowDimensions();
+  useBackClose(video !== null, onClose);
+  return (
+    <Modal visible={video !== null} animationType="slide" onRequestClose={onClose}>
+      <View style={styles.root}>
+        <View style={styles.header}>
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close lesson"
+            hitSlop={10}
+          >
+            <Ionicons name="chevron-down" size={28} color="#fff" />
+          </Pressable>
+          <Text style={styles.brand}>
+            Pipwick <Text style={styles.brandAccent}>Learn</Text>
+          </Text>
+        </View>
+        {video ? (
+          <View style={styles.middle}>
+            {/* The player stays mounted only while the sheet is open: closing stops the video. */}
+            {isYouTubeVideoId(video.id) ? (
+              <LessonVideo videoId={video.id} width={width} height={PLAYER_HEIGHT} />
+            ) : (
+              <View style={[styles.blank, { width }]}>
+                <Text style={styles.blankText}>{CANNOT_PLAY}</Text>
+              </View>
+            )}
+            <Text style={styles.title} numberOfLines={2}>
+              {video.title}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000' },
+  header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
+  brand: { color: '#fff', fontSize: 17, fontWeight: '800' },
+  brandAccent: { color: theme.green2 },
+  middle: { flex: 1, justifyContent: 'center' },
+  blank: { height: PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  blankText: { color: theme.muted, fontSize: 14 },
+  title: { color: '#fff', fontSize: 16, fontWeight: '700', padding: 16 },
+});

@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { Learn } from '@/lessons/Learn';
+import { backButton } from '@test/fakeBackButton';
+import { net, type RecordedRequest } from '@test/fakeNetwork';
+
+// The player adapter drawn as a plain view that keeps its props (the web view has no native
+// side under test); the adapter itself is tested against the library in platform/__tests__.
+jest.mock('@/platform/LessonVideo', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return {
+    LessonVideo: (props: object) => createElement(View, { ...props, testID: 'lesson.video' }),
+  };
+});
+
+const SEARCH = '/api/tarvo/app/learn/search';
+
+async function flush() {
+  for (let i = 0; i < 6; i++) await act(async () => {});
+}
+
+const video = (id: string, title: string) => ({
+  id,
+  title,
+  thumb: `https://img.example/${id}.jpg`,
+});
+const TIPS = [video('pWk9Lh3dQ2s', 'Ten habits'), video('cCm2Hx9wL4e', 'Difficult clients')];
+
+/** Answers by query: a list, or a function of the request. */
+function serve(answers: Record<string, unknown>) {
+  net.on('GET', SEARCH, (req: RecordedRequest) => {
+    const a = answers[req.query.q];
+    if (a === undefined) return { json: { videos: [] } };
+    return typeof a === 'function'
+      ? (a as (r: RecordedRequest) => never)(req)
+      : { json: { videos: a } };
+  });
+}
+
+const searches = () => net.to(SEARCH);
+const rawQuery = (r: RecordedRequest) => r.url.slice(r.url.indexOf('?'));
+const chip = (name: string) => screen.getByRole('button', { name });
+const selectedChips = () =>
+  screen
+    .getAllByRole('button')
+    .filter((b) => b.props.accessibilityState?.selected)
+    .map((b) => within(b).getByText(/./).props.children);
+const field = () => screen.getByPlaceholderText('Search lessons…');
+
+describe('Learn', () => {
+  test('opening searches the first topic once, highlighted, and shows the cards', async () => {
+    serve({ 'Freelancing tips': TIPS });
+    render(<Learn token="tok-1" />);
+    expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
+    await flush();
+    expect(searches()).toHaveLength(1);
+    expect(rawQuery(searches()[0])).toBe('?q=Freelancing%20tips');
+    expect(selectedChips()).toEqual(['Freelancing tips']);
+    expect(screen.getByText('Ten habits')).toBeTruthy();
+    expect(screen.getByText('Difficult clients')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading lessons')).toBeNull();
+  });
+
+  test('a typed search is trimmed, encoded, sent once and highlights no chip; a blank one does nothing', async () => {
+    serve({ 'Freelancing tips': TIPS, 'logo & brand': [video('lOg1Vb5cX8i', 'Logo process')] });
+    render(<Learn token="tok-1" />);
+    await flush();
+
+    fireEvent.changeText(field(), '   ');
+    fireEvent(field(), 'submitEditing');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    expect(searches()).toHaveLength(1);
+    expect(selectedChips()).toEqual(['Freelancing tips']);
+
+    fireEvent.changeText(field(), '  logo & brand ');
+    fireEvent(field(), 'submitEditing');
+    await flush();
+    expect(searches()).toHaveLength(2);
+    expect(rawQuery(searches()[1])).toBe('?q=logo%20%26%20brand');
+    expect(selectedChips()).toEqual([]);
+    expect(field().props.value).toBe('  logo & brand ');
+    expect(screen.getByText('Logo process')).toBeTruthy();
+  });
+
+  test('a chip clears the text and loads its topic; the selected chip only clears the text', async () => {
+    serve({ 'Freelancing tips': TIPS, 'Gig SEO': [video('gSe5Rq8vN3d', 'Titles that rank')] });
+    render(<Learn token="tok-1" />);
+    await flush();
+    fireEvent.changeText(field(), 'pricing');
+    fireEvent.press(chip('Freelancing tips'));
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(searches()).toHaveLength(1);
+
+    fireEvent.changeText(field(), 'pricing');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    fireEvent.press(chip('Gig SEO'));
+    await flush();
+    expect(field().props.value).toBe('');
+    expect(selectedChips()).toEqual(['Gig SEO']);
+    expect(rawQuery(searches()[2])).toBe('?q=Gig%20SEO');
+    expect(screen.getByText('Titles that rank')).toBeTruthy();
+  });
+
+  test.each([
+    ['an answer without videos', () => ({ json: {} })],
+    ['a failed search', () => ({ status: 500, json: { error: 'down' } })],
+    ['an answer that is not JSON', () => ({ text: '<html>' })],
+  ])('%s shows the empty text', async (_label, reply) => {
+    serve({ 'Freelancing tips': reply });
+    render(<Learn token="tok-1" />);
+    await flush();
+    expect(screen.getByText('No lessons found. Try another search.')).toBeTruthy();
+  });
+
+  test('the latest search wins: an earlier answer neither replaces the list nor ends loading', async () => {
+    const held: (() => void)[] = [];
+    serve({
+      'Freelancing tips': () =>
+        new Promise((r) => held.push(() => r({ json: { videos: TIPS } } as never))),
+      'Fiverr success': () =>
+        new Promise((r) =>
+          held.push(() => r({ json: { videos: [video('fVr7Tm2xK8a', 'Level 2')] } } as never)),
+        ),
+    });
+    render(<Learn token="tok-1" />);
+    await flush();
+    fireEvent.press(chip('Fiverr success'));
+    await flush();
+    expect(held).toHaveLength(2);
+    await act(async () => held[0]());
+    await flush();
+    expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
+    await act(async () => held[1]());
+    await flush();
+    expect(screen.getByText('Level 2')).toBeTruthy();
+    expect(screen.queryByText('Ten habits')).toBeNull();
+  });
+
+  test('a card opens the player; back and the chevron close it', async () => {
+    serve({ 'Freelancing tips': TIPS });
+    render(<Learn token="tok-1" />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Play Ten habits' }));
+    expect(screen.getByText('Pipwick Learn')).toBeTruthy();
+    expect(screen.getAllByText('Ten habits')).toHaveLength(2);
+    const player = screen.UNSAFE_getByProps({ videoId: 'pWk9Lh3dQ2s' });
+    expect(player.props.height).toBe(240);
+    act(() => {
+      expect(backButton.pressBack()).toBe(true);
+    });
+    expect(screen.UNSAFE_queryAllByProps({ videoId: 'pWk9Lh3dQ2s' })).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Play Difficult clients' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Close lesson' }));
+    expect(screen.UNSAFE_queryAllByProps({ videoId: 'cCm2Hx9wL4e' })).toHaveLength(0);
+    expect(backButton.count).toBe(0);
+  });
+
+  test('an identifier that is not a video id is never handed to the player', async () => {
+    serve({ 'Freelancing tips': [video("x');alert(1);//", 'Odd one')] });
+    render(<Learn token="tok-1" />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Play Odd one' }));
+    expect(screen.getByText('This video cannot be played.')).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByProps({ videoId: "x');alert(1);//" })).toHaveLength(0);
+  });
+});

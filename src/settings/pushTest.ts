@@ -1,0 +1,41 @@
+/** The push test's answer read into the dialog that reports it. */
+import { isPlainObject } from '@/lib/plainObject';
+
+export type PushTestDialog = { title: string; message: string };
+
+export const PUSH_SENT_TITLE = 'Notification sent';
+export const PUSH_SENT_MESSAGE =
+  'Close the app and check your notification shade. If nothing appears, Android is still blocking this app (battery / notifications).';
+export const PUSH_NOT_DELIVERED = 'Push not delivered';
+export const PUSH_TEST_FAILED = 'Push test failed';
+export const NO_DELIVERY_PATH = 'No delivery path worked.';
+export const COULD_NOT_REACH = 'Could not reach server.';
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The dialog for a push test result: "Notification sent" when it went out; otherwise the
+ * token count, the hint and the details (else the error, else "No delivery path worked.").
+ */
+export function pushTestDialog(answer: unknown): PushTestDialog {
+  const body = isPlainObject(answer) ? answer : {};
+  const result = isPlainObject(body.result) ? body.result : {};
+  if (result.sent === true) return { title: PUSH_SENT_TITLE, message: PUSH_SENT_MESSAGE };
+  const count = body.tokenCount ?? 0;
+  const hint = textOf(body.hint);
+  const details = Array.isArray(result.details) ? result.details.map((d) => String(d)) : [];
+  const error = textOf(body.error);
+  const tail = details.length ? details.join('\n') : error || NO_DELIVERY_PATH;
+  return {
+    title: PUSH_NOT_DELIVERED,
+    message: `Tokens on server: ${String(count)}\n${hint ? `${hint}\n\n` : ''}${tail}`,
+  };
+}
+
+/** The dialog for a push test that failed outright. */
+export function pushTestFailure(e: unknown): PushTestDialog {
+  const message = e instanceof Error ? e.message : '';
+  return { title: PUSH_TEST_FAILED, message: message || COULD_NOT_REACH };
+}

@@ -13,6 +13,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
@@ -28,11 +29,16 @@ import { installForegroundPolicy, registerPush, subscribeTapRouting } from './pu
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
+import { Placeholder } from '@/ui/Placeholder';
 import { theme } from '@/ui/theme';
 import { startTokenTasks } from './tokenTasks';
 
 // Notifications that arrive while the app is open are still shown by the system.
 installForegroundPolicy();
+
+// A development build still talks to a plain-http service, but says that a release would not.
+const addressProblem = serviceAddressProblem(SERVICE_URL);
+if (__DEV__ && addressProblem) console.warn(addressProblem);
 
 const NO_INSETS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -222,11 +228,15 @@ function Root() {
   );
 }
 
-/** The app: created once per run. */
+/** The app: created once per run. A release build with an address it refuses only says so. */
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS} style={styles.fill}>
-      <Root />
+      {SERVICE_URL_REFUSED ? (
+        <Placeholder title="Pipwick cannot start" note={addressProblem ?? ''} />
+      ) : (
+        <Root />
+      )}
     </SafeAreaProvider>
   );
 }

@@ -34,7 +34,7 @@ describe('serviceAddressProblem', () => {
 describe('start-up with a plain-http service address', () => {
   test('says so when the app loads (development builds warn; releases show it)', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    await import('@/shell/App');
+    jest.requireActual('@/shell/App');
     expect(warn).toHaveBeenCalledWith(
       expect.stringContaining('http://api.pipwick.example is not https'),
     );
@@ -43,7 +43,7 @@ describe('start-up with a plain-http service address', () => {
 
   test('a release build refuses it: it says why and reads and sends nothing', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { default: App } = await import('@/shell/App');
+    const App = jest.requireActual('@/shell/App').default;
     render(<App />);
     expect(screen.getByText('Pipwick cannot start')).toBeTruthy();
     expect(screen.getByText(/A release build refuses it/)).toBeTruthy();

@@ -109,6 +109,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           <View style={styles.list}>
             <MessageList
               messages={conv.messages}
+              loadState={conv.loadState}
               typingName={conv.typingName}
               token={token}
               downloads={NO_DOWNLOADS}

@@ -47,7 +47,11 @@ export function Inbox({
   setAccount,
   onRemoveAccount,
 }: InboxProps) {
-  const { threads, firstLoad, refreshing, refresh } = useThreadFeed(token, account, onReady);
+  const { threads, firstLoad, loaded, refreshing, refresh } = useThreadFeed(
+    token,
+    account,
+    onReady,
+  );
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
 
@@ -122,7 +126,7 @@ export function Inbox({
             data={shown}
             renderItem={renderItem}
             keyExtractor={threadKey}
-            ListEmptyComponent={EmptyInbox}
+            ListEmptyComponent={loaded ? EmptyInbox : NotLoaded}
             contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
             refreshControl={
               <RefreshControl
@@ -154,6 +158,18 @@ function EmptyInbox() {
       <Ionicons name="chatbubbles-outline" size={48} color={theme.muted} />
       <Text style={styles.emptyTitle}>No messages yet.</Text>
       <Text style={styles.emptyText}>New Fiverr messages will appear here.</Text>
+    </View>
+  );
+}
+
+/** After failed loads and before any succeeded: the list is unknown, not empty. */
+function NotLoaded() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="cloud-offline-outline" size={48} color={theme.muted} />
+      <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+        Couldn&apos;t load your chats. Trying again…
+      </Text>
     </View>
   );
 }

@@ -328,3 +328,34 @@ describe('deleting a sent message', () => {
     expect(net.to(MESSAGES)).toHaveLength(1);
   });
 });
+
+test('a reply, an edit or a delete answered 200 with a page that is not JSON counts as failed', async () => {
+  const PAGE: FakeReply = { text: '<html><title>Proxy login</title></html>' };
+  serveConversation({ messages: [{ id: 7, mine: true, text: 'sent before', at: ago(1) }] });
+  net.on('POST', REPLY, () => PAGE);
+  net.on('POST', EDIT, () => PAGE);
+  net.on('POST', DELETE, () => PAGE);
+  await renderChat();
+
+  fireEvent.changeText(input(), 'an answer that must not vanish');
+  send();
+  await advance(0);
+  expect(input().props.value).toBe('an answer that must not vanish');
+  expect(screen.getByText(/^Couldn't send: /)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Edit your message'), 'changed');
+  fireEvent.press(screen.getByRole('button', { name: 'Save edit' }));
+  await advance(0);
+  expect(screen.getByPlaceholderText('Edit your message').props.value).toBe('changed');
+  expect(screen.getByText(/^Couldn't edit: /)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
+  pressDialog('Delete');
+  await advance(0);
+  expect(screen.getByText("Couldn't delete")).toBeTruthy();
+  expect(screen.queryByText('Deleting on Fiverr…')).toBeNull();
+});

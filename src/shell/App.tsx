@@ -30,6 +30,7 @@ import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
 import { Placeholder } from '@/ui/Placeholder';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 import { startTokenTasks } from './tokenTasks';
 
@@ -192,13 +193,9 @@ function Root() {
   } else if (open) {
     body = (
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Chat
-          key={`${open.account ?? ''}\n${open.fiverr_user}`}
-          token={token}
-          buyer={open}
-          account={open.account ?? account}
-          onBack={closeChat}
-        />
+        <ScreenBoundary key={`${open.account ?? ''}\n${open.fiverr_user}`}>
+          <Chat token={token} buyer={open} account={open.account ?? account} onBack={closeChat} />
+        </ScreenBoundary>
       </View>
     );
   } else {

@@ -12,6 +12,7 @@ import { Settings } from '@/settings/Settings';
 
 import { TabBar } from './TabBar';
 import type { TabKey } from './tabs';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 
 export type TabShellProps = {
@@ -73,7 +74,9 @@ export function TabShell(p: TabShellProps) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
-      <View style={styles.screen}>{screen}</View>
+      <View style={styles.screen}>
+        <ScreenBoundary key={p.tab}>{screen}</ScreenBoundary>
+      </View>
       <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
     </View>
   );

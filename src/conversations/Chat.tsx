@@ -21,6 +21,7 @@ import { sendText, type SendState } from './chat/sending';
 import { useAutoReplyState } from './chat/useAutoReplyState';
 import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
+import { useDraft } from './chat/useDraft';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
 
@@ -58,6 +59,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     draftRef.current = text;
     setDraftState(text);
   }, []);
+  useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
   const sendState: SendState = useMemo(
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),

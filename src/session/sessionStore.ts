@@ -200,6 +200,11 @@ export function clearStoredSession(): Promise<void> {
   return oneWriteAtATime(clearSession);
 }
 
+/** The signed-in e-mail held in memory ("" when none). */
+export function getSessionEmail(): string {
+  return session.email;
+}
+
 /** The in-memory refresh token, or null. */
 export function getRefreshToken(): string | null {
   return session.refreshToken;

@@ -15,6 +15,7 @@ import {
 
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
+import { clearDrafts } from '@/conversations/chat/draftStore';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { api } from '@/session/api';
@@ -57,10 +58,10 @@ function Root() {
   const [account, setAccount] = useState<string | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
-  const latest = useRef({ token, open, loading });
+  const latest = useRef({ token, open, loading, email });
   useEffect(() => {
-    latest.current = { token, open, loading };
-  }, [token, open, loading]);
+    latest.current = { token, open, loading, email };
+  }, [token, open, loading, email]);
 
   // Survives a second mount of the effect (development strict mode): the sequence runs once.
   const startup = useRef<ReturnType<typeof startSession> | null>(null);
@@ -141,6 +142,7 @@ function Root() {
   const onLogout = useCallback(
     () =>
       signOut(latest.current.token, () => {
+        void clearDrafts(latest.current.email);
         setAccounts([]);
         setAccount(null);
         setEmail('');

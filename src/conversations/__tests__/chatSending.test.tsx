@@ -93,7 +93,7 @@ describe('sending a reply', () => {
     expect(net.to(REPLY)).toHaveLength(2);
   });
 
-  test('a failed reply flashes the error and puts the sent draft back over what was typed meanwhile', async () => {
+  test('a failed reply flashes the error and puts the sent draft back, followed by what was typed meanwhile', async () => {
     serveConversation();
     const gate = held('POST', REPLY);
     await renderChat();
@@ -104,7 +104,7 @@ describe('sending a reply', () => {
     gate.release({ status: 400, json: { error: 'Buyer blocked' } });
     await advance(0);
     expect(screen.getByText("Couldn't send: Buyer blocked")).toBeTruthy();
-    expect(input().props.value).toBe('my careful answer');
+    expect(input().props.value).toBe('my careful answer\ntyped while sending');
     expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
       busy: false,
     });

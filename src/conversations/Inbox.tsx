@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -54,6 +54,14 @@ export function Inbox({
   );
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const listRef = useRef<FlashListRef<ThreadEntry>>(null);
+
+  // A new search text shows the top of what it finds (and clearing it the newest buyers),
+  // not the place where the previous list's first visible row happened to sit.
+  const onSearch = useCallback((text: string) => {
+    setSearch(text);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
 
   // Rows keep one press handler for the screen's life, so a new account or a new parent
   // callback does not redraw every row; the handler reads the latest values from here.
@@ -109,7 +117,7 @@ export function Inbox({
           account={account}
           hasUnread={anyUnread(list)}
           search={search}
-          onSearch={setSearch}
+          onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
         {firstLoad ? (
@@ -123,7 +131,11 @@ export function Inbox({
           </View>
         ) : (
           <FlashList
+            ref={listRef}
             data={shown}
+            // A chat keeps its first visible row in place; an inbox whose order and filter
+            // change keeps its place by offset, so a buyer moving to the top shows at the top.
+            maintainVisibleContentPosition={NO_KEPT_POSITION}
             renderItem={renderItem}
             keyExtractor={threadKey}
             ListEmptyComponent={loaded ? EmptyInbox : NotLoaded}
@@ -151,6 +163,8 @@ export function Inbox({
     </View>
   );
 }
+
+const NO_KEPT_POSITION = { disabled: true } as const;
 
 function EmptyInbox() {
   return (

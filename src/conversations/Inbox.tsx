@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/platform/dialogs';
 import {
@@ -11,6 +11,7 @@ import {
   type ThreadEntry,
 } from '@/session/records';
 import { timeAgo } from '@/ui/display';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
@@ -122,12 +123,7 @@ export function Inbox({
         />
         {firstLoad ? (
           <View style={styles.center}>
-            <ActivityIndicator
-              size="large"
-              color={theme.green}
-              accessibilityRole="progressbar"
-              accessibilityLabel="Loading chats"
-            />
+            <LoadingIndicator label="Loading chats" />
           </View>
         ) : (
           <FlashList

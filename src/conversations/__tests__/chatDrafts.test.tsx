@@ -79,19 +79,19 @@ test('a draft survives a restart of the app, and another seller on the phone doe
   expect(input().props.value).toBe('');
 });
 
-/** A reply route whose answer waits until released. */
-function heldReply() {
+/** Sends `text` as a reply whose answer waits; resolves to the action that answers it. */
+async function sendHeld(text: string) {
   let release: (r: FakeReply) => void = () => {};
   net.on('POST', REPLY, () => new Promise<FakeReply>((resolve) => (release = resolve)));
+  fireEvent.changeText(input(), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await flush();
   return (r: FakeReply) => act(async () => release(r));
 }
 
 test('a reply that fails after the seller left goes back into that draft, with its notice on the next opening', async () => {
   const { rerender } = (await show(ANA))!;
-  const answer = heldReply();
-  fireEvent.changeText(input(), 'the answer I wrote');
-  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  await flush();
+  const answer = await sendHeld('the answer I wrote');
   await show(BEN, rerender);
   await answer({ status: 503, json: { error: 'Service busy' } });
   await flush();
@@ -111,10 +111,7 @@ test('a reply that fails after the seller left goes back into that draft, with i
 
 test('a reply that fails after the seller came back and typed again is put before the new text', async () => {
   const { rerender } = (await show(ANA))!;
-  const answer = heldReply();
-  fireEvent.changeText(input(), 'first reply');
-  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-  await flush();
+  const answer = await sendHeld('first reply');
   await show(null, rerender);
   await show(ANA, rerender);
   fireEvent.changeText(input(), 'and a second thought');

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
 import { memo, useCallback, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 import type { FileActions } from './AttachmentCard';
@@ -41,12 +42,7 @@ function EmptyState() {
 function NotLoaded({ failed }: { failed: boolean }) {
   return (
     <View style={styles.empty}>
-      <ActivityIndicator
-        size="large"
-        color={theme.green}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading messages"
-      />
+      <LoadingIndicator label="Loading messages" />
       {failed ? (
         <Text style={styles.emptyText} accessibilityLiveRegion="polite">
           Couldn&apos;t load this chat. Trying again…

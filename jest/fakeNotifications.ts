@@ -40,7 +40,7 @@ let state = freshState();
 let nextId = 1;
 const received = new Set<Listener>();
 const tapped = new Set<Listener>();
-const tokenChanged = new Set<() => void>();
+const tokenChanged = new Set<(nativeToken: string) => void>();
 
 export const fakeNotifications = {
   get state() {
@@ -61,9 +61,10 @@ export const fakeNotifications = {
   emitTapped(n: Partial<AppNotification>) {
     for (const cb of [...tapped]) cb({ data: {}, ...n });
   },
-  /** The platform reporting a new native push token. */
-  emitPushTokenChanged() {
-    for (const cb of [...tokenChanged]) cb();
+  /** The platform rotating the native push token: later fetches give the new one. */
+  rotateNativeToken(next: string) {
+    state.nativeToken = next;
+    emitNativeToken(next);
   },
   /** Scheduled notifications sorted by moment. */
   scheduledList() {
@@ -75,6 +76,18 @@ export const fakeNotifications = {
     return { received: received.size, tapped: tapped.size, tokenChanged: tokenChanged.size };
   },
 };
+
+// As Android's PushTokenModule: every successful device-token fetch is also reported to the
+// token listeners, rotation or not.
+function emitNativeToken(token: string) {
+  for (const cb of [...tokenChanged]) cb(token);
+}
+
+function fetchNativeToken(): string | null {
+  const token = outcome(state.nativeToken);
+  if (token) emitNativeToken(token);
+  return token;
+}
 
 function outcome(v: string | null | Error): string | null {
   if (v instanceof Error) throw v;
@@ -104,13 +117,21 @@ export const notificationsModule = {
   },
   async getPushToken(projectId: string) {
     state.calls.push(`pushToken:${projectId}`);
+    await tick();
+    // The relay token is asked for with the device token, which is fetched (and reported) first.
+    try {
+      fetchNativeToken();
+    } catch {
+      // the relay call fails on its own below, or succeeds without a device token
+    }
     return outcome(state.pushToken);
   },
   async getNativePushToken() {
     state.calls.push('nativeToken');
-    return outcome(state.nativeToken);
+    await tick();
+    return fetchNativeToken();
   },
-  onPushTokenChanged(cb: () => void) {
+  onPushTokenChanged(cb: (nativeToken: string) => void) {
     tokenChanged.add(cb);
     return () => {
       tokenChanged.delete(cb);

@@ -36,3 +36,13 @@ function FakeWebPage(props: WebPageProps) {
 }
 
 export const webPageModule = { WebPage: FakeWebPage };
+
+/**
+ * The lesson player adapter drawn as a plain view that keeps its props (the web view has no
+ * native side under test); the adapter itself is tested against the library.
+ */
+function FakeLessonVideo(props: object) {
+  return <View {...props} testID="lesson.video" />;
+}
+
+export const lessonVideoModule = { LessonVideo: FakeLessonVideo };

@@ -30,6 +30,13 @@ export type Fault = {
   nonJson?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Carry the request out, then close the connection instead of answering: the answer is lost
+   * after the service acted (a reply stored, a refresh token turned over). This service keeps
+   * no idempotency key and no grace for the previous refresh token, so a client that sends the
+   * request again stores a second reply, or presents a used refresh token.
+   */
+  loseAnswer?: boolean;
   /** Streamed answers only: break the connection part-way through. */
   cut?: boolean;
   /** Apply to this many matching requests, then retire (default: until cleared). */

@@ -116,7 +116,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
           '<html><body><h1>Bad gateway</h1><p>The upstream answered with a page.</p></body></html>',
         );
     }
-    if (fault.status !== undefined || (!fault.delayMs && !fault.cut)) {
+    if (fault.status !== undefined || (!fault.delayMs && !fault.cut && !fault.loseAnswer)) {
       return reply
         .code(fault.status ?? 500)
         .send({ error: 'The service had a problem. Try again.' });
@@ -126,6 +126,15 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   app.addHook('preHandler', async (req) => {
     if (req.logged && req.body !== undefined) req.logged.body = redactBody(req.body);
     ctx.store.settleQueued();
+  });
+
+  // The request has been carried out; its answer never leaves.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.fault?.loseAnswer) {
+      reply.hijack();
+      req.raw.socket?.destroy();
+    }
+    return payload;
   });
 
   app.addHook('onResponse', async (req, reply) => {

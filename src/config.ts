@@ -17,6 +17,26 @@ export const SERVICE_URL = withoutTrailingSlash(
   setting(process.env.EXPO_PUBLIC_SERVICE_URL, 'http://127.0.0.1:8787'),
 );
 
+/** Whether an address names this device itself (127.0.0.0/8, "localhost" or [::1]). */
+export function isLoopbackAddress(url: string): boolean {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(url);
+  const host = (m ? m[1] : '').toLowerCase();
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Why a release build must not talk to this service address, or null when it may: only
+ * `https` is accepted, and plain `http` on loopback for the stand-in service.
+ */
+export function serviceAddressProblem(url: string): string | null {
+  if (/^https:\/\/[^/]/i.test(url)) return null;
+  if (/^http:\/\//i.test(url) && isLoopbackAddress(url)) return null;
+  return `The service address ${url} is not https. A release build refuses it (only the stand-in on this device may use http).`;
+}
+
+/** A release build with a service address it must refuse: it sends nothing and says why. */
+export const SERVICE_URL_REFUSED = !__DEV__ && serviceAddressProblem(SERVICE_URL) !== null;
+
 /** Host name of the service, as shown to the seller. */
 export const SERVICE_HOST = (() => {
   const m = /^[a-z]+:\/\/([^/:?#]+)/i.exec(SERVICE_URL);

@@ -73,6 +73,42 @@ describe('faults per path', () => {
     expect(err).toMatch(/socket hang up|ECONNRESET/);
   });
 
+  test('a lost answer: the request is carried out, the client gets a socket error, and sending it again acts twice', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const send = (path: string, body: unknown, headers: Record<string, string>) =>
+      new Promise<string>((resolve) => {
+        const req = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            path,
+            method: 'POST',
+            headers: { 'content-type': 'application/json', ...headers },
+          },
+          (res) => resolve(`answered ${res.statusCode}`),
+        );
+        req.on('error', (e) => resolve(e.message));
+        req.end(JSON.stringify(body));
+      });
+    const reply = { recipient: 'maria_lopez', text: 'Stored once?', account: 'pixelforge' };
+    await h.post('/__control/faults', { path: '/api/tarvo/app/reply', loseAnswer: true, times: 1 });
+    const auth = { authorization: `Bearer ${token}` };
+    expect(await send('/api/tarvo/app/reply', reply, auth)).toMatch(/socket hang up|ECONNRESET/);
+    expect(await send('/api/tarvo/app/reply', reply, auth)).toBe('answered 200');
+    const listed = (await h.get('/api/tarvo/app/messages/maria_lopez?account=pixelforge', token))
+      .json.messages;
+    expect(listed.filter((m: { text: string }) => m.text === 'Stored once?')).toHaveLength(2);
+
+    const { refreshToken } = await h.login();
+    await h.post('/__control/faults', { path: '/api/auth/refresh', loseAnswer: true, times: 1 });
+    expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toMatch(
+      /socket hang up|ECONNRESET/,
+    );
+    // The token was turned over before the answer was lost: presenting it again is refused.
+    expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toBe('answered 401');
+  });
+
   test('a fault with a wrong member is refused', async () => {
     expect((await h.post('/__control/faults', { path: '/x', rate: 2 })).status).toBe(400);
     expect((await h.post('/__control/faults', { rate: 1 })).status).toBe(400);

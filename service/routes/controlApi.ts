@@ -21,7 +21,8 @@ function readFault(b: Body): Fault {
     f[k] = v;
   }
   if (f.rate !== undefined && f.rate > 1) throw new HttpError(400, 'rate must be between 0 and 1.');
-  for (const k of ['nonJson', 'drop', 'cut'] as const) if (b[k] !== undefined) f[k] = bool(b, k);
+  for (const k of ['nonJson', 'drop', 'cut', 'loseAnswer'] as const)
+    if (b[k] !== undefined) f[k] = bool(b, k);
   return f;
 }
 

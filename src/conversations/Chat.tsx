@@ -22,6 +22,7 @@ import { sendText, type SendState } from './chat/sending';
 import { useAutoReply } from './chat/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
 import { useConversation } from './chat/useConversation';
+import { useDraft } from './chat/useDraft';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/upload';
@@ -55,6 +56,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     draftRef.current = text;
     setDraftState(text);
   }, []);
+  useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
   const sendState: SendState = useMemo(
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
@@ -114,6 +116,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           <View style={styles.list}>
             <MessageList
               messages={conv.messages}
+              loadState={conv.loadState}
               typingName={conv.typingName}
               token={token}
               downloads={files.downloads}

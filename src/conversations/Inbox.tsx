@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/platform/dialogs';
 import {
@@ -11,6 +11,7 @@ import {
   type ThreadEntry,
 } from '@/session/records';
 import { timeAgo } from '@/ui/display';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
@@ -47,9 +48,21 @@ export function Inbox({
   setAccount,
   onRemoveAccount,
 }: InboxProps) {
-  const { threads, firstLoad, refreshing, refresh } = useThreadFeed(token, account, onReady);
+  const { threads, firstLoad, loaded, refreshing, refresh } = useThreadFeed(
+    token,
+    account,
+    onReady,
+  );
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
+  const listRef = useRef<FlashListRef<ThreadEntry>>(null);
+
+  // A new search text shows the top of what it finds (and clearing it the newest buyers),
+  // not the place where the previous list's first visible row happened to sit.
+  const onSearch = useCallback((text: string) => {
+    setSearch(text);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
 
   // Rows keep one press handler for the screen's life, so a new account or a new parent
   // callback does not redraw every row; the handler reads the latest values from here.
@@ -105,24 +118,23 @@ export function Inbox({
           account={account}
           hasUnread={anyUnread(list)}
           search={search}
-          onSearch={setSearch}
+          onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
         {firstLoad ? (
           <View style={styles.center}>
-            <ActivityIndicator
-              size="large"
-              color={theme.green}
-              accessibilityRole="progressbar"
-              accessibilityLabel="Loading chats"
-            />
+            <LoadingIndicator label="Loading chats" />
           </View>
         ) : (
           <FlashList
+            ref={listRef}
             data={shown}
+            // A chat keeps its first visible row in place; an inbox whose order and filter
+            // change keeps its place by offset, so a buyer moving to the top shows at the top.
+            maintainVisibleContentPosition={NO_KEPT_POSITION}
             renderItem={renderItem}
             keyExtractor={threadKey}
-            ListEmptyComponent={EmptyInbox}
+            ListEmptyComponent={loaded ? EmptyInbox : NotLoaded}
             contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
             refreshControl={
               <RefreshControl
@@ -148,12 +160,26 @@ export function Inbox({
   );
 }
 
+const NO_KEPT_POSITION = { disabled: true } as const;
+
 function EmptyInbox() {
   return (
     <View style={styles.empty}>
       <Ionicons name="chatbubbles-outline" size={48} color={theme.muted} />
       <Text style={styles.emptyTitle}>No messages yet.</Text>
       <Text style={styles.emptyText}>New Fiverr messages will appear here.</Text>
+    </View>
+  );
+}
+
+/** After failed loads and before any succeeded: the list is unknown, not empty. */
+function NotLoaded() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="cloud-offline-outline" size={48} color={theme.muted} />
+      <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+        Couldn&apos;t load your chats. Trying again…
+      </Text>
     </View>
   );
 }

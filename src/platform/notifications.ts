@@ -85,9 +85,15 @@ export async function getNativePushToken(): Promise<string | null> {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
-/** Calls back when the platform issues a new native push token (reinstall, rotation). */
-export function onPushTokenChanged(cb: () => void): () => void {
-  const sub = Notifications.addPushTokenListener(() => cb());
+/**
+ * Calls back with the native push token the platform reports. On Android this fires on every
+ * fetch of the device token (each `getNativePushToken` and `getPushToken`), not only when it
+ * rotates: a listener must compare with the token it already has.
+ */
+export function onPushTokenChanged(cb: (nativeToken: string) => void): () => void {
+  const sub = Notifications.addPushTokenListener((t) => {
+    if (typeof t.data === 'string' && t.data !== '') cb(t.data);
+  });
   return () => sub.remove();
 }
 

@@ -93,7 +93,7 @@ export async function getNativePushToken(): Promise<string | null> {
   return null;
 }
 
-export function onPushTokenChanged(_cb: () => void): () => void {
+export function onPushTokenChanged(_cb: (nativeToken: string) => void): () => void {
   return () => {};
 }
 

@@ -5,6 +5,7 @@
 import { SERVICE_URL } from '@/config';
 import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
+import { isPlainObject } from '@/lib/plainObject';
 import { parseJsonRecord } from '@/session/records';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
@@ -20,23 +21,15 @@ export type JsonRecord = Record<string, unknown>;
 
 export type ImageSource = { uri: string; headers: Record<string, string> };
 
-// Empty records that stand for a body that was empty or not a JSON object.
-const unreadable = new WeakSet<JsonRecord>();
-
-/**
- * Whether a record that `api` completed with stands for an empty or unreadable body. Callers
- * that must keep what they show when an answer cannot be read (rather than take every member
- * as missing) check this.
- */
-export function isUnreadableBody(record: JsonRecord): boolean {
-  return unreadable.has(record);
-}
+/** The failure of a 2xx answer whose body is not JSON (a portal's or proxy's page, a cut body). */
+export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read.';
 
 /**
  * Sends a request to SERVICE_URL + path (the path already carries any encoded query) with a
  * JSON content type and the bearer header, and completes with the answer as a record (empty
- * when the body is not a JSON object). A non-2xx answer fails with the service's `error`
- * text, else "Request failed (status)". `token` is the caller's copy, used only when the
+ * for an empty body or JSON that is not an object). A 2xx answer whose body is not JSON
+ * fails with UNREADABLE_ANSWER: it is not what the service sent. A non-2xx answer fails with
+ * the service's `error` text, else "Request failed (status)". `token` is the caller's copy, used only when the
  * session store holds none.
  */
 export async function api(
@@ -50,25 +43,32 @@ export async function api(
   if (!callerSetsType) headers['Content-Type'] = 'application/json';
   Object.assign(headers, callerHeaders);
   const res = await authenticatedFetch(SERVICE_URL + path, token ?? null, { ...opts, headers });
-  let text = '';
+  const success = res.status >= 200 && res.status <= 299;
+  let text: string | null;
   try {
     text = await res.text();
   } catch {
-    text = '';
+    text = null;
   }
-  const record: JsonRecord = parseJsonRecord(text);
-  if (res.status >= 200 && res.status <= 299) {
-    if (Object.keys(record).length === 0 && !isEmptyObjectText(text)) unreadable.add(record);
-    return record;
+  if (success) {
+    if (text !== null && text.trim() === '') return {};
+    const parsed = text === null ? undefined : parseJson(text);
+    if (parsed === undefined) throw new Error(UNREADABLE_ANSWER);
+    return isPlainObject(parsed) ? parsed : {};
   }
-  const error = record.error;
+  const error = parseJsonRecord(text ?? '').error;
   throw new Error(
     typeof error === 'string' && error !== '' ? error : `Request failed (${res.status})`,
   );
 }
 
-function isEmptyObjectText(text: string): boolean {
-  return /^\s*\{\s*\}\s*$/.test(text);
+/** The parsed JSON value of a text, or undefined when it is not JSON. */
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Source of the picture attached to a message, loaded with the caller's token as it is. */

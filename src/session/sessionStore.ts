@@ -25,6 +25,18 @@ export class RefreshError extends Error {
   }
 }
 
+/**
+ * The session a request or refresh belonged to ended (sign-out, or another sign-in) before it
+ * could finish. Its answer is dropped; the request is never sent again with another session's
+ * token.
+ */
+export class SessionEndedError extends Error {
+  constructor() {
+    super(SESSION_ENDED_MESSAGE);
+    this.name = 'SessionEndedError';
+  }
+}
+
 export { STORAGE_KEYS };
 
 /** A token expiring no further ahead than this is refreshed before use. */
@@ -32,10 +44,16 @@ export const REFRESH_MARGIN_MS = 60000;
 /** Remaining life assumed for a token whose payload cannot be read. */
 export const FALLBACK_LIFETIME_MS = 600000;
 const EXPIRED_MESSAGE = 'Your Pipwick session has expired.';
+export const SESSION_ENDED_MESSAGE = 'Your Pipwick session has ended.';
 
 let session: Session = { accessToken: null, refreshToken: null, email: '' };
 let listener: ((s: Session) => void) | null = null;
-let inFlight: Promise<string | null> | null = null;
+/**
+ * Which session memory holds: changes on every sign-in, sign-out or restore of another
+ * session, never on a refresh (which turns the tokens over within the same session).
+ */
+let sessionId = 0;
+let inFlight: { promise: Promise<string | null>; sessionId: number } | null = null;
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -127,6 +145,8 @@ export async function restoreStoredSession(): Promise<Session> {
     secureStorage.getItem(STORAGE_KEYS.refreshToken),
     secureStorage.getItem(STORAGE_KEYS.email),
   ]);
+  if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
+    sessionId += 1;
   setMemorySession(access, refresh, email ?? '');
   return snapshot();
 }
@@ -150,6 +170,8 @@ async function writeSession(
 }
 
 async function clearSession(): Promise<void> {
+  // The session ends now: what is still under way for it must not act on the next one.
+  sessionId += 1;
   await Promise.all([
     secureStorage.deleteItem(STORAGE_KEYS.token),
     secureStorage.deleteItem(STORAGE_KEYS.refreshToken),
@@ -167,7 +189,10 @@ export function persistSession(
   refresh: string | null,
   email?: string | null,
 ): Promise<void> {
-  return oneWriteAtATime(() => writeSession(access, refresh, email));
+  return oneWriteAtATime(() => {
+    sessionId += 1;
+    return writeSession(access, refresh, email);
+  });
 }
 
 /** Deletes the stored session, then empties the in-memory one (telling the listener). */
@@ -175,12 +200,17 @@ export function clearStoredSession(): Promise<void> {
   return oneWriteAtATime(clearSession);
 }
 
+/** The signed-in e-mail held in memory ("" when none). */
+export function getSessionEmail(): string {
+  return session.email;
+}
+
 /** The in-memory refresh token, or null. */
 export function getRefreshToken(): string | null {
   return session.refreshToken;
 }
 
-async function runRefresh(): Promise<string | null> {
+async function runRefresh(forSession: number): Promise<string | null> {
   const sent = session.refreshToken;
   const res = await httpFetch(SERVICE_URL + endpoints.refresh, {
     method: 'POST',
@@ -191,11 +221,14 @@ async function runRefresh(): Promise<string | null> {
   const error = typeof body.error === 'string' && body.error !== '' ? body.error : EXPIRED_MESSAGE;
   // Signed out or signed in anew while the request was out: its answer is about a session
   // that no longer exists and must neither revive nor end the current one.
-  const sameSession = () => session.refreshToken === sent;
+  const sameSession = () => sessionId === forSession;
   if (res.status === 401) {
-    await oneWriteAtATime(async () => {
-      if (sameSession()) await clearSession();
+    const ended = await oneWriteAtATime(async () => {
+      if (!sameSession()) return true;
+      await clearSession();
+      return false;
     });
+    if (ended) throw new SessionEndedError();
     throw new RefreshError(error, true);
   }
   // An empty e-mail counts as absent, so memory and storage keep the same e-mail.
@@ -203,7 +236,7 @@ async function runRefresh(): Promise<string | null> {
   if (res.status < 200 || res.status > 299 || !token || !refresh)
     throw new RefreshError(error, false);
   return oneWriteAtATime(async () => {
-    if (!sameSession()) return session.accessToken;
+    if (!sameSession()) throw new SessionEndedError();
     await writeSession(token, refresh, email);
     return token;
   });
@@ -220,13 +253,15 @@ export function refreshAccessToken(force = false): Promise<string | null> {
   if (!force && access && tokenExpiresAt(access) > Date.now() + REFRESH_MARGIN_MS) {
     return Promise.resolve(access);
   }
-  if (!inFlight) {
-    const run = runRefresh().finally(() => {
-      if (inFlight === run) inFlight = null;
+  // A refresh that an ended session started is not joined: it will not yield this session's token.
+  if (!inFlight || inFlight.sessionId !== sessionId) {
+    const current = { sessionId, promise: Promise.resolve<string | null>(null) };
+    current.promise = runRefresh(sessionId).finally(() => {
+      if (inFlight === current) inFlight = null;
     });
-    inFlight = run;
+    inFlight = current;
   }
-  return inFlight;
+  return inFlight.promise;
 }
 
 /**
@@ -262,19 +297,34 @@ function send(url: string, opts: RequestOptions, token: string | null): Promise<
 /**
  * Sends a request with the bearer header of a valid token. A 401 while a refresh token
  * exists forces one refresh and one second attempt; if that cannot happen, the first 401
- * response is returned.
+ * response is returned. The second attempt is made only for the session that sent the
+ * first: when it ended meanwhile (sign-out, another sign-in), the call fails with a
+ * SessionEndedError and nothing is sent again.
  */
 export async function authenticatedFetch(
   url: string,
   fallback: string | null = null,
   opts: RequestOptions = {},
 ): Promise<HttpResponse> {
+  const sender = sessionId;
   const token = await getValidAccessToken(fallback);
+  if (sessionId !== sender) throw new SessionEndedError();
   const first = await send(url, opts, token);
-  if (first.status !== 401 || !session.refreshToken) return first;
+  if (first.status !== 401) return first;
+  if (sessionId !== sender) throw new SessionEndedError();
+  if (!session.refreshToken) return first;
+  let fresh: string | null;
   try {
-    const fresh = await refreshAccessToken(true);
-    if (!fresh) return first;
+    fresh = await refreshAccessToken(true);
+  } catch (e) {
+    // A refusal of this session's own refresh ends it too, but that is the answer to this
+    // request: the first 401 is handed back as ever.
+    if (e instanceof SessionEndedError) throw e;
+    return first;
+  }
+  if (sessionId !== sender) throw new SessionEndedError();
+  if (!fresh) return first;
+  try {
     return await send(url, opts, fresh);
   } catch {
     return first;
@@ -286,5 +336,6 @@ export function __resetSessionStoreForTests(): void {
   session = { accessToken: null, refreshToken: null, email: '' };
   listener = null;
   inFlight = null;
+  sessionId = 0;
   oneWriteAtATime = createSerialQueue();
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { startPolling, type PollTask } from '@/lib/poll';
 import { onForeground } from '@/platform/lifecycle';
-import { api, isUnreadableBody } from '@/session/api';
+import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readProfileStatus, type ProfileStatus } from '@/session/records';
 
@@ -17,8 +17,8 @@ export function useProfileStatus(token: string): ProfileStatus | null {
       periodMs: STATUS_POLL_MS,
       load: async (isCurrent) => {
         const body = await api(endpoints.status, token);
-        // An answer that cannot be read says nothing: the previous status stays.
-        if (isCurrent() && !isUnreadableBody(body)) setStatus(readProfileStatus(body));
+        // An answer that cannot be read fails in api: the previous status stays.
+        if (isCurrent()) setStatus(readProfileStatus(body));
       },
     };
     const run = startPolling(task);

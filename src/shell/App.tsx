@@ -13,7 +13,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
+import { clearDrafts } from '@/conversations/chat/draftStore';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { api } from '@/session/api';
@@ -28,11 +30,17 @@ import { installForegroundPolicy, registerPush, subscribeTapRouting } from './pu
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
+import { Placeholder } from '@/ui/Placeholder';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 import { startTokenTasks } from './tokenTasks';
 
 // Notifications that arrive while the app is open are still shown by the system.
 installForegroundPolicy();
+
+// A development build still talks to a plain-http service, but says that a release would not.
+const addressProblem = serviceAddressProblem(SERVICE_URL);
+if (__DEV__ && addressProblem) console.warn(addressProblem);
 
 const NO_INSETS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -50,10 +58,10 @@ function Root() {
   const [account, setAccount] = useState<string | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
-  const latest = useRef({ token, open, loading });
+  const latest = useRef({ token, open, loading, email });
   useEffect(() => {
-    latest.current = { token, open, loading };
-  }, [token, open, loading]);
+    latest.current = { token, open, loading, email };
+  }, [token, open, loading, email]);
 
   // Survives a second mount of the effect (development strict mode): the sequence runs once.
   const startup = useRef<ReturnType<typeof startSession> | null>(null);
@@ -134,6 +142,7 @@ function Root() {
   const onLogout = useCallback(
     () =>
       signOut(latest.current.token, () => {
+        void clearDrafts(latest.current.email);
         setAccounts([]);
         setAccount(null);
         setEmail('');
@@ -186,13 +195,9 @@ function Root() {
   } else if (open) {
     body = (
       <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
-        <Chat
-          key={`${open.account ?? ''}\n${open.fiverr_user}`}
-          token={token}
-          buyer={open}
-          account={open.account ?? account}
-          onBack={closeChat}
-        />
+        <ScreenBoundary key={`${open.account ?? ''}\n${open.fiverr_user}`}>
+          <Chat token={token} buyer={open} account={open.account ?? account} onBack={closeChat} />
+        </ScreenBoundary>
       </View>
     );
   } else {
@@ -222,11 +227,15 @@ function Root() {
   );
 }
 
-/** The app: created once per run. */
+/** The app: created once per run. A release build with an address it refuses only says so. */
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS} style={styles.fill}>
-      <Root />
+      {SERVICE_URL_REFUSED ? (
+        <Placeholder title="Pipwick cannot start" note={addressProblem ?? ''} />
+      ) : (
+        <Root />
+      )}
     </SafeAreaProvider>
   );
 }

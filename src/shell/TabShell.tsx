@@ -13,6 +13,7 @@ import { Settings } from '@/settings/Settings';
 import { testPush } from './push';
 import { TabBar } from './TabBar';
 import type { TabKey } from './tabs';
+import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 
 export type TabShellProps = {
@@ -76,7 +77,9 @@ export function TabShell(p: TabShellProps) {
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
       <StatusBar style="light" />
-      <View style={styles.screen}>{screen}</View>
+      <View style={styles.screen}>
+        <ScreenBoundary key={p.tab}>{screen}</ScreenBoundary>
+      </View>
       <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
     </View>
   );

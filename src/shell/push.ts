@@ -17,7 +17,7 @@ import {
   onTapped,
   requestPermission,
 } from '@/platform/notifications';
-import { setItem } from '@/platform/secureStorage';
+import { getItem, setItem } from '@/platform/secureStorage';
 import { api, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { buyerFromPayload, type BuyerRef } from '@/session/records';
@@ -61,10 +61,26 @@ async function register(token: string | null | undefined): Promise<boolean> {
   return true;
 }
 
+// Registrations under way: the device token they fetched is stored only when they get there.
+const registering = new Set<Promise<boolean>>();
+
 /** Registers this phone for push with the service. True when registered; never fails. */
-export async function registerPush(token: string | null | undefined): Promise<boolean> {
+export function registerPush(token: string | null | undefined): Promise<boolean> {
+  const run = register(token).catch(() => false);
+  registering.add(run);
+  void run.then(() => registering.delete(run));
+  return run;
+}
+
+/**
+ * Whether a device token the platform reported is new to this phone. The platform reports the
+ * token on every fetch, registrations' own fetches included, so the check waits for those to
+ * store what they fetched and then compares with the stored token.
+ */
+async function isNewNativeToken(reported: string): Promise<boolean> {
+  while (registering.size > 0) await Promise.all([...registering]);
   try {
-    return await register(token);
+    return (await getItem(FCM_TOKEN_KEY)) !== reported;
   } catch {
     return false;
   }
@@ -83,12 +99,19 @@ export async function testPush(token: string | null): Promise<JsonRecord> {
 
 /**
  * Keeps this phone registered while `token` stays: at once, every PUSH_REREGISTER_MS, and
- * whenever the platform issues a new native push token. Returns the stop action.
+ * whenever the platform reports a device token other than the stored one (a rotation).
+ * Returns the stop action.
  */
 export function startPushRegistration(token: string): () => void {
+  let active = true;
   const run = startPolling({ periodMs: PUSH_REREGISTER_MS, load: () => registerPush(token) });
-  const stopListening = onPushTokenChanged(() => void registerPush(token));
+  const stopListening = onPushTokenChanged((reported) => {
+    void isNewNativeToken(reported).then((isNew) => {
+      if (isNew && active) void registerPush(token);
+    });
+  });
   return () => {
+    active = false;
     run.stop();
     stopListening();
   };

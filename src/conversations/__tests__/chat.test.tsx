@@ -156,6 +156,27 @@ describe('what the screen shows', () => {
     expect(screen.getByText('Mia is typing')).toBeTruthy();
   });
 
+  test('until a load succeeds it shows the loading indicator, and after a failure that it will retry, never the empty text', async () => {
+    const served = serveConversation({ failMessages: 503 });
+    await renderChat();
+    expect(screen.getByLabelText('Loading messages')).toBeTruthy();
+    expect(screen.getByText("Couldn't load this chat. Trying again…")).toBeTruthy();
+    expect(screen.queryByText('No messages yet in this chat.')).toBeNull();
+    served.failMessages = null;
+    await advance(5000);
+    expect(screen.getByText('No messages yet in this chat.')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading messages')).toBeNull();
+  });
+
+  test('a poll answered 200 with a page that is not JSON keeps the list', async () => {
+    serveConversation({ messages: [{ id: 1, text: 'kept' }] });
+    await renderChat();
+    net.on('GET', MESSAGES, () => ({ text: '<html>Hotel Wi-Fi: accept the terms</html>' }));
+    await advance(5000);
+    expect(screen.getByText('kept')).toBeTruthy();
+    expect(screen.queryByText('No messages yet in this chat.')).toBeNull();
+  });
+
   test('header: name, initial and profile line; offline shows the band, a missing flag counts as online', async () => {
     const served = serveConversation({ status: {} });
     await renderChat();

@@ -26,6 +26,37 @@ describe('bubbles', () => {
     expect(screen.queryByText(text) !== null).toBe(shown);
   });
 
+  test('members of the wrong type are read as the screen expects or dropped, never drawn as they come', async () => {
+    serveConversation({
+      messages: [
+        { id: 1, text: 'string flags', hasImage: 'false', mine: 'true', files: [] },
+        {
+          id: 2,
+          text: { html: '<b>hi</b>' },
+          files: [
+            { idx: 0, name: { first: 'x' }, size: '12', isImage: 'true' },
+            { idx: '1', name: 'clip.mp4', isVideo: 1 },
+            null,
+            'nonsense',
+          ],
+        },
+        { id: { nested: true }, text: 42, at: ['yesterday'], status: { s: 1 } },
+        'not a message',
+      ],
+    });
+    await renderChat();
+    // "false" is not true: no picture tile; "true" is not true either: the buyer's message.
+    expect(screen.getByText('string flags')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Image' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Message actions' })).toBeNull();
+    // A file whose name is an object is a plain "File" card; the video flag 1 is not true.
+    expect(screen.getAllByRole('button', { name: 'File' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'clip.mp4' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();
+    // A number as text is written out.
+    expect(screen.getByText('42')).toBeTruthy();
+  });
+
   test('pending lines, the time label, and the actions button only under own messages', async () => {
     serveConversation({
       messages: [

@@ -93,7 +93,7 @@ describe('sending a reply', () => {
     expect(net.to(REPLY)).toHaveLength(2);
   });
 
-  test('a failed reply flashes the error and puts the sent draft back over what was typed meanwhile', async () => {
+  test('a failed reply flashes the error and puts the sent draft back, followed by what was typed meanwhile', async () => {
     serveConversation();
     const gate = held('POST', REPLY);
     await renderChat();
@@ -104,7 +104,7 @@ describe('sending a reply', () => {
     gate.release({ status: 400, json: { error: 'Buyer blocked' } });
     await advance(0);
     expect(screen.getByText("Couldn't send: Buyer blocked")).toBeTruthy();
-    expect(input().props.value).toBe('my careful answer');
+    expect(input().props.value).toBe('my careful answer\ntyped while sending');
     expect(screen.getByRole('button', { name: 'Send' }).props.accessibilityState).toMatchObject({
       busy: false,
     });
@@ -327,4 +327,35 @@ describe('deleting a sent message', () => {
     expect(screen.queryByText('Deleting on Fiverr…')).toBeNull();
     expect(net.to(MESSAGES)).toHaveLength(1);
   });
+});
+
+test('a reply, an edit or a delete answered 200 with a page that is not JSON counts as failed', async () => {
+  const PAGE: FakeReply = { text: '<html><title>Proxy login</title></html>' };
+  serveConversation({ messages: [{ id: 7, mine: true, text: 'sent before', at: ago(1) }] });
+  net.on('POST', REPLY, () => PAGE);
+  net.on('POST', EDIT, () => PAGE);
+  net.on('POST', DELETE, () => PAGE);
+  await renderChat();
+
+  fireEvent.changeText(input(), 'an answer that must not vanish');
+  send();
+  await advance(0);
+  expect(input().props.value).toBe('an answer that must not vanish');
+  expect(screen.getByText(/^Couldn't send: /)).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
+  fireEvent.changeText(screen.getByPlaceholderText('Edit your message'), 'changed');
+  fireEvent.press(screen.getByRole('button', { name: 'Save edit' }));
+  await advance(0);
+  expect(screen.getByPlaceholderText('Edit your message').props.value).toBe('changed');
+  expect(screen.getByText(/^Couldn't edit: /)).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+
+  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
+  pressDialog('Delete');
+  await advance(0);
+  expect(screen.getByText("Couldn't delete")).toBeTruthy();
+  expect(screen.queryByText('Deleting on Fiverr…')).toBeNull();
 });

@@ -8,7 +8,7 @@ import { avColor } from '@/ui/display';
 import { theme } from '@/ui/theme';
 import { backButton } from '@test/fakeBackButton';
 import { dialogs } from '@test/fakeDialogs';
-import { net } from '@test/fakeNetwork';
+import { net, type FakeReply } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
 const THREADS = '/api/tarvo/app/threads';
@@ -141,32 +141,38 @@ describe('loading', () => {
     expect(threadRequests()[0].url).toMatch(/\?account=a%20b%26c$/);
   });
 
-  test('a failed first load shows the empty state; a later failure keeps the rows', async () => {
-    let fail = true;
-    net.on('GET', THREADS, () => {
-      if (fail) return { status: 500, json: { error: 'boom' } };
-      return { json: { feed: [{ id: 1, fiverr_user: 'amy', name: 'Amy' }] } };
-    });
-    setup();
-    expect(await screen.findByText('No messages yet.')).toBeTruthy();
-    expect(screen.getByText('New Fiverr messages will appear here.')).toBeTruthy();
+  test.each<[string, FakeReply]>([
+    ['a 500', { status: 500, json: { error: 'boom' } }],
+    ['a 200 page that is not JSON', { text: '<html>Portal</html>' }],
+  ])(
+    'after %s the first time it says it could not load, not that it is empty; a later failure keeps the rows',
+    async (_, failure) => {
+      let fail = true;
+      net.on('GET', THREADS, () => {
+        if (fail) return failure;
+        return { json: { feed: [{ id: 1, fiverr_user: 'amy', name: 'Amy' }] } };
+      });
+      setup();
+      expect(await screen.findByText("Couldn't load your chats. Trying again…")).toBeTruthy();
+      expect(screen.queryByText('No messages yet.')).toBeNull();
 
-    fail = false;
-    await act(async () => {
-      jest.advanceTimersByTime(12000);
-    });
-    expect(await screen.findByText('Amy')).toBeTruthy();
+      fail = false;
+      await act(async () => {
+        jest.advanceTimersByTime(12000);
+      });
+      expect(await screen.findByText('Amy')).toBeTruthy();
 
-    net.on('GET', THREADS, () => {
-      throw new Error('offline');
-    });
-    await act(async () => {
-      jest.advanceTimersByTime(12000);
-    });
-    expect(threadRequests().length).toBeGreaterThanOrEqual(3);
-    expect(screen.getByText('Amy')).toBeTruthy();
-    expect(dialogs.shown).toHaveLength(0);
-  });
+      net.on('GET', THREADS, () => {
+        throw new Error('offline');
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(12000);
+      });
+      expect(threadRequests().length).toBeGreaterThanOrEqual(3);
+      expect(screen.getByText('Amy')).toBeTruthy();
+      expect(dialogs.shown).toHaveLength(0);
+    },
+  );
 });
 
 describe('the loading cycle', () => {

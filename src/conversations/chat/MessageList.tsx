@@ -4,12 +4,14 @@ import { memo, useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 import type { FileActions } from './AttachmentCard';
 import { Bubble, type DownloadMap } from './Bubble';
 import { messageKey, type FileEntry, type MessageRecord } from './messages';
 import { TypingDots } from './TypingDots';
+import type { LoadState } from './useConversation';
 
 type Props = {
   messages: MessageRecord[];
@@ -20,6 +22,8 @@ type Props = {
   onVideo: (message: MessageRecord, file: FileEntry) => void;
   onActions: (message: MessageRecord) => void;
   fileActions: FileActions;
+  /** Until a load succeeded, an empty list is not an empty conversation. */
+  loadState?: LoadState;
 };
 
 const keyExtractor = (m: MessageRecord, index: number) => messageKey(m, index);
@@ -33,6 +37,23 @@ function EmptyState() {
     </View>
   );
 }
+
+/** Before the first successful load: the indicator, and after a failure a line saying so. */
+function NotLoaded({ failed }: { failed: boolean }) {
+  return (
+    <View style={styles.empty}>
+      <LoadingIndicator label="Loading messages" />
+      {failed ? (
+        <Text style={styles.emptyText} accessibilityLiveRegion="polite">
+          Couldn&apos;t load this chat. Trying again…
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const FAILED = <NotLoaded failed />;
+const LOADING = <NotLoaded failed={false} />;
 
 function TypingBubble({ name }: { name: string }) {
   return (
@@ -68,6 +89,7 @@ export const MessageList = memo(function MessageList({
   onVideo,
   onActions,
   fileActions,
+  loadState = 'loaded',
 }: Props) {
   const listRef = useRef<FlashListRef<MessageRecord>>(null);
   const toEnd = useCallback(() => {
@@ -95,7 +117,9 @@ export const MessageList = memo(function MessageList({
       data={messages}
       renderItem={renderItem}
       keyExtractor={keyExtractor}
-      ListEmptyComponent={EmptyState}
+      ListEmptyComponent={
+        loadState === 'loaded' ? EmptyState : loadState === 'failed' ? FAILED : LOADING
+      }
       ListFooterComponent={typingName ? <TypingBubble name={typingName} /> : null}
       onContentSizeChange={toEnd}
       onLayout={toEnd}

@@ -16,7 +16,7 @@ export type FileEntry = {
 /** One message of a conversation, as the service lists it (oldest first). */
 export type MessageRecord = {
   id: string | number;
-  convId?: string;
+  convId?: string | number;
   text?: string;
   mine?: boolean;
   direction?: string;
@@ -32,14 +32,77 @@ export function conversationAccount(buyer: BuyerRef, account: string | null | un
   return buyer.account || account || '';
 }
 
+/** A member as text: strings as they are, finite numbers written out; anything else is dropped. */
+function textOf(v: unknown): string | undefined {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return undefined;
+}
+
+function nonEmptyText(v: unknown): string | undefined {
+  const t = textOf(v);
+  return t === '' ? undefined : t;
+}
+
+function finiteNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+/** Copies the members that have a value, so a record holds no `undefined` members. */
+function defined<T extends object>(record: T): T {
+  for (const key of Object.keys(record) as (keyof T)[])
+    if (record[key] === undefined) delete record[key];
+  return record;
+}
+
 /**
- * The `messages` member of a messages answer, in the service's order. Items that are not
- * objects are skipped; a missing member is an empty list.
+ * One file entry as the screen draws it: texts are texts, `idx` and `size` numbers, and the
+ * flags are set only by the value true. Anything else is dropped.
+ */
+export function readFileEntry(item: unknown): FileEntry | null {
+  if (!isPlainObject(item)) return null;
+  return defined<FileEntry>({
+    idx: finiteNumber(item.idx),
+    name: nonEmptyText(item.name),
+    mime: nonEmptyText(item.mime),
+    size: finiteNumber(item.size),
+    url: nonEmptyText(item.url),
+    isVideo: item.isVideo === true ? true : undefined,
+    isImage: item.isImage === true ? true : undefined,
+    video: nonEmptyText(item.video),
+  });
+}
+
+/** One message record as the screen draws it; a record without a usable `id` gets "" (keyed by place). */
+export function readMessage(item: unknown): MessageRecord | null {
+  if (!isPlainObject(item)) return null;
+  const id = item.id;
+  const files = Array.isArray(item.files)
+    ? item.files.map(readFileEntry).filter((f): f is FileEntry => f !== null)
+    : undefined;
+  return defined<MessageRecord>({
+    id: (typeof id === 'string' || typeof id === 'number') && textOf(id) !== undefined ? id : '',
+    // Sent back unchanged with edits and deletions, so a number stays a number.
+    convId: typeof item.convId === 'number' ? finiteNumber(item.convId) : nonEmptyText(item.convId),
+    text: textOf(item.text),
+    mine: item.mine === true ? true : undefined,
+    direction: nonEmptyText(item.direction),
+    at: nonEmptyText(item.at),
+    status: nonEmptyText(item.status),
+    hasImage: item.hasImage === true ? true : undefined,
+    imageUrl: nonEmptyText(item.imageUrl),
+    files,
+  });
+}
+
+/**
+ * The `messages` member of a messages answer, in the service's order, each record read by
+ * `readMessage`. Items that are not objects are skipped; a missing member is an empty list.
  */
 export function readMessages(body: unknown): MessageRecord[] {
   const list = isPlainObject(body) ? body.messages : undefined;
   if (!Array.isArray(list)) return [];
-  return list.filter(isPlainObject) as MessageRecord[];
+  return list.map(readMessage).filter((m): m is MessageRecord => m !== null);
 }
 
 /** The list key of a message. */

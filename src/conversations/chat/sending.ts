@@ -2,7 +2,9 @@ import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
+import { draftKey, returnFailedReply } from './draftStore';
 import { sameId, type MessageRecord } from './messages';
+import { withFailedDraft } from './useDraft';
 import type { ChatTarget } from './useConversation';
 
 /** What the conversation screen lends to its sending operations. */
@@ -35,8 +37,9 @@ export type SendState = {
 
 /**
  * Sends the composer's draft as a reply. The composer empties at once; on failure the sent
- * draft comes back (replacing anything typed meanwhile). The reply shows once the service
- * lists it: nothing is added locally.
+ * draft comes back, followed on a new line by anything typed meanwhile. When the screen has
+ * left the conversation by then, the draft and the notice go to that conversation's stored
+ * draft. The reply shows once the service lists it: nothing is added locally.
  */
 export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const draft = s.getDraft();
@@ -55,9 +58,12 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
     });
     if (ops.conversationKey() === key) await ops.loadMessages();
   } catch (e) {
+    const notice = `Couldn't send: ${errorText(e)}`;
     if (ops.conversationKey() === key) {
-      ops.flash(`Couldn't send: ${errorText(e)}`);
-      s.setDraft(draft);
+      ops.flash(notice);
+      s.setDraft(withFailedDraft(draft, s.getDraft()));
+    } else {
+      void returnFailedReply(draftKey(t.buyer.fiverr_user, t.account), draft, notice);
     }
   } finally {
     s.guard.current = false;

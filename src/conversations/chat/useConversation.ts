@@ -14,8 +14,15 @@ export const PERIODS = { messages: 5000, typing: 2500, sync: 10000, status: 2000
 /** What every request of the open conversation is about. */
 export type ChatTarget = { token: string; buyer: BuyerRef; account: string };
 
+/**
+ * Where the list stands: no load has finished yet, loads have only failed so far, or a load
+ * succeeded (only then is an empty list an empty conversation).
+ */
+export type LoadState = 'loading' | 'failed' | 'loaded';
+
 export type Conversation = {
   messages: MessageRecord[];
+  loadState: LoadState;
   setMessages: (update: (prev: MessageRecord[]) => MessageRecord[]) => void;
   /** The last loaded profile status; null until the first load succeeds. */
   status: ProfileStatus | null;
@@ -43,6 +50,7 @@ export type Conversation = {
  */
 export function useConversation(token: string, buyer: BuyerRef, account: string): Conversation {
   const [messages, setMessagesState] = useState<MessageRecord[]>([]);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [status, setStatus] = useState<ProfileStatus | null>(null);
   const [typingName, setTypingName] = useState<string | null>(null);
 
@@ -63,8 +71,10 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       if (!isCurrent()) return;
       const next = readMessages(body);
       setMessagesState((prev) => reconcileMessages(prev, next));
+      setLoadState('loaded');
     } catch {
       // a failed poll keeps the list
+      if (isCurrent()) setLoadState((prev) => (prev === 'loaded' ? prev : 'failed'));
     }
   }, []);
   const loadMessages = useCallback(() => loadMessagesIn(runRef.current), [loadMessagesIn]);
@@ -126,6 +136,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
 
   return {
     messages,
+    loadState,
     setMessages,
     status,
     typingName,

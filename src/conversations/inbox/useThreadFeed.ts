@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReceived } from '@/platform/notifications';
-import { api, isUnreadableBody } from '@/session/api';
+import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readThreads, type ThreadEntry } from '@/session/records';
 
@@ -14,6 +14,8 @@ export type ThreadFeed = {
   threads: ThreadEntry[];
   /** True until the first load of the screen for the current inputs finishes. */
   firstLoad: boolean;
+  /** True once a load of this screen succeeded: only then is an empty list an empty inbox. */
+  loaded: boolean;
   /** True while a pull-to-refresh waits for a load to finish. */
   refreshing: boolean;
   /** Pull-to-refresh: sets the refreshing flag and runs a load. */
@@ -34,6 +36,7 @@ export function useThreadFeed(
 ): ThreadFeed {
   const [threads, setThreads] = useState<ThreadEntry[]>([]);
   const [firstLoad, setFirstLoad] = useState(true);
+  const [loaded, setLoaded] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
   const onReadyRef = useRef(onReady);
@@ -46,16 +49,17 @@ export function useThreadFeed(
     const load = async (isCurrent: PollGuard) => {
       let feed: ThreadEntry[] | null = null;
       try {
-        const body = await api(endpoints.threads(account || undefined), token);
-        // An answer that cannot be read is a failed load, not an empty feed.
-        if (!isUnreadableBody(body)) feed = readThreads(body);
+        feed = readThreads(await api(endpoints.threads(account || undefined), token));
       } catch {
         // Background load: keep what is shown; the next tick, notification or pull tries again.
       }
       if (!isCurrent()) return;
       // Replaced even when equal: the redraw keeps the time labels current, and rows whose
       // entry and label are unchanged skip drawing.
-      if (feed) setThreads(feed);
+      if (feed) {
+        setThreads(feed);
+        setLoaded(true);
+      }
       setFirstLoad(false);
       setRefreshing(false);
     };
@@ -76,5 +80,5 @@ export function useThreadFeed(
     loadRef.current();
   }, []);
 
-  return { threads, firstLoad, refreshing, refresh };
+  return { threads, firstLoad, loaded, refreshing, refresh };
 }

@@ -4,16 +4,6 @@ import { Learn } from '@/lessons/Learn';
 import { backButton } from '@test/fakeBackButton';
 import { net, type RecordedRequest } from '@test/fakeNetwork';
 
-// The player adapter drawn as a plain view that keeps its props (the web view has no native
-// side under test); the adapter itself is tested against the library in platform/__tests__.
-jest.mock('@/platform/LessonVideo', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    LessonVideo: (props: object) => createElement(View, { ...props, testID: 'lesson.video' }),
-  };
-});
-
 const SEARCH = '/api/tarvo/app/learn/search';
 
 async function flush() {

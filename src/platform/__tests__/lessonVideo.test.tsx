@@ -6,6 +6,9 @@ import { embedUrl, LessonVideo as WebLessonVideo } from '@/platform/LessonVideo.
 import { isYouTubeVideoId } from '@/platform/videoId';
 
 // The native web view has no native side under test: a plain view that keeps its props.
+// The adapter itself, against the library (the shared setup draws it as a plain view).
+jest.unmock('@/platform/LessonVideo');
+
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');

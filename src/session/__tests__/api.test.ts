@@ -1,5 +1,5 @@
 import { SERVICE_URL } from '@/config';
-import { api, CLIENT_HEADER, fileImgSource, imgSource, isUnreadableBody } from '@/session/api';
+import { api, CLIENT_HEADER, fileImgSource, imgSource, UNREADABLE_ANSWER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { persistSession } from '@/session/sessionStore';
 import { net } from '@test/fakeNetwork';
@@ -55,7 +55,7 @@ describe('api', () => {
 
   test.each<[string, { status?: number; json?: unknown; text?: string }, unknown]>([
     ['204 with an empty body', { status: 204, text: '' }, {}],
-    ['200 with a body that is not JSON', { text: 'OK' }, {}],
+    ['200 with an empty body', { text: '' }, {}],
     ['200 with a JSON array', { json: [1, 2] }, {}],
     ['200 with JSON null', { text: 'null' }, {}],
     ['201 with a record', { status: 201, json: { id: 9 } }, { id: 9 }],
@@ -64,15 +64,14 @@ describe('api', () => {
     await expect(api('/x', TOKEN)).resolves.toEqual(expected);
   });
 
-  test.each<[string, { status?: number; json?: unknown; text?: string }, boolean]>([
-    ['204 with an empty body', { status: 204, text: '' }, true],
-    ['200 with a page that is not JSON', { text: '<html>Maintenance</html>' }, true],
-    ['200 with a JSON array', { json: [1, 2] }, true],
-    ['200 with an empty JSON object', { text: ' {} ' }, false],
-    ['200 with a record', { json: { feed: [] } }, false],
-  ])('%s: isUnreadableBody is %p', async (_label, reply, expected) => {
+  test.each<[string, { status?: number; json?: unknown; text?: string }]>([
+    ['a portal page', { text: '<html>Sign in to the Wi-Fi</html>' }],
+    ['a plain text', { text: 'OK' }],
+    ['a cut body', { text: '{"messages":[{"id":1,"text":"hel' }],
+    ['a 201 page', { status: 201, text: '<html></html>' }],
+  ])('a 2xx answer with %s is not JSON: it fails', async (_label, reply) => {
     net.on('*', '/x', () => reply);
-    expect(isUnreadableBody(await api('/x', TOKEN))).toBe(expected);
+    await expect(api('/x', TOKEN)).rejects.toThrow(new Error(UNREADABLE_ANSWER));
   });
 
   test.each<[string, { status?: number; json?: unknown; text?: string }, string]>([

@@ -11,6 +11,7 @@ import {
   refreshAccessToken,
   RefreshError,
   restoreStoredSession,
+  SessionEndedError,
   subscribeSession,
   tokenExpiresAt,
   type Session,
@@ -410,7 +411,7 @@ describe('refreshAccessToken', () => {
     await new Promise((r) => setImmediate(r));
     await clearStoredSession();
     release();
-    await expect(pending).resolves.toBeNull();
+    await expect(pending).rejects.toBeInstanceOf(SessionEndedError);
     expect(store.size).toBe(0);
     expect(getRefreshToken()).toBeNull();
   });
@@ -462,7 +463,7 @@ describe('refreshAccessToken', () => {
     await new Promise((r) => setImmediate(r));
     await signedIn(FRESH, 'other', 'other@pipwick.test');
     release();
-    expect(await pending).toMatchObject({ authExpired: true });
+    expect(await pending).toBeInstanceOf(SessionEndedError);
     expect(store.get('rl_refresh_token')).toBe('other');
     expect(getRefreshToken()).toBe('other');
   });
@@ -613,5 +614,73 @@ describe('authenticatedFetch', () => {
     routeRefresh(() => ({ status: 500, json: { error: 'Database down' } }));
     await expect(authenticatedFetch(URL, null, OPTS)).rejects.toThrow('Database down');
     expect(net.requests.map((r) => r.path)).toEqual([REFRESH]);
+  });
+});
+
+describe('a request outlived by its session', () => {
+  const URL = `${SERVICE_URL}/api/tarvo/app/reply`;
+  const OPTS = { method: 'POST' as const, body: '{"text":"hi"}' };
+  const OTHER = expiringIn(3_600_000, 'other-seller');
+  const tick = () => new Promise((r) => setImmediate(r));
+
+  /** Holds every refresh answer until released. */
+  function heldRefresh() {
+    const held: (() => void)[] = [];
+    routeRefresh(
+      (req) =>
+        new Promise((resolve) => {
+          const next = req.json.refreshToken === 'r1' ? 'r2' : 'other-r2';
+          held.push(() => resolve({ json: { token: NEW_TOKEN, refreshToken: next } }));
+        }),
+    );
+    return () => held.splice(0).forEach((release) => release());
+  }
+
+  test.each<[string, () => Promise<void>]>([
+    ['sign-out', () => clearStoredSession()],
+    ['another seller signing in', () => signedIn(OTHER, 'other-r1', 'other@pipwick.test')],
+  ])('a 401 whose refresh is under way at %s is never sent again', async (_, endSession) => {
+    await signedIn(FRESH);
+    const release = heldRefresh();
+    net.on('POST', '/api/tarvo/app/reply', () => ({ status: 401 }));
+    const pending = authenticatedFetch(URL, null, OPTS).catch((e) => e);
+    await tick();
+    expect(net.to(REFRESH)).toHaveLength(1);
+    await endSession();
+    release();
+    expect(await pending).toBeInstanceOf(SessionEndedError);
+    expect(net.to('/api/tarvo/app/reply')).toHaveLength(1);
+    expect(net.requests.filter((r) => r.headers.Authorization === `Bearer ${OTHER}`)).toEqual([]);
+  });
+
+  test('a 401 that arrives after sign-out ends the call without a refresh', async () => {
+    await signedIn(FRESH);
+    let answer!: () => void;
+    net.on(
+      'POST',
+      '/api/tarvo/app/reply',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 401 }))),
+    );
+    const pending = authenticatedFetch(URL, null, OPTS).catch((e) => e);
+    await tick();
+    await clearStoredSession();
+    answer();
+    expect(await pending).toBeInstanceOf(SessionEndedError);
+    expect(net.to(REFRESH)).toHaveLength(0);
+  });
+
+  test('callers of a new session start their own refresh instead of joining the previous one', async () => {
+    await signedIn(expiringIn(0));
+    const release = heldRefresh();
+    const previous = refreshAccessToken().catch((e) => e);
+    await tick();
+    await signedIn(expiringIn(0, 'b'), 'other-r1', 'other@pipwick.test');
+    const current = refreshAccessToken();
+    await tick();
+    expect(net.to(REFRESH).map((r) => r.json.refreshToken)).toEqual(['r1', 'other-r1']);
+    release();
+    expect(await previous).toBeInstanceOf(SessionEndedError);
+    await expect(current).resolves.toBe(NEW_TOKEN);
+    expect(getRefreshToken()).toBe('other-r2');
   });
 });

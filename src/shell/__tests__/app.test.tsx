@@ -3,6 +3,7 @@ import { backButton } from '@test/fakeBackButton';
 import { emitForeground } from '@test/fakeDevice';
 import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
+import * as files from '@test/fakeDocuments';
 import { calls, store } from '@test/fakeSecureStorage';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
@@ -605,10 +606,15 @@ describe('signing in and out', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     calls.length = 0;
+    files.texts.set(
+      'pipwick_drafts_seller@pipwick.test.json',
+      '{"[\\"acct-a\\",\\"bob\\"]":{"text":"hi"}}',
+    );
     await act(async () => {
       await screenProps.Settings.onLogout();
     });
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    await waitFor(() => expect([...files.texts.keys()]).toEqual([]));
     expect(net.to('/api/tarvo/app/unregister-push')[0].headers.Authorization).toBe(`Bearer ${T2}`);
     expect(net.to('/api/auth/logout')[0].json).toEqual({ refreshToken: 'r2' });
     expect([...store.keys()]).toEqual(['pipwick_fcm_token']);

@@ -129,31 +129,67 @@ describe('testPush', () => {
 });
 
 describe('re-registration while the token stays', () => {
-  test('registers at once, every six hours and when the platform issues a new token; stop ends it', async () => {
+  let stops: (() => void)[] = [];
+  afterEach(() => {
+    for (const stop of stops) stop();
+    stops = [];
+  });
+  const start = () => {
+    const stop = startPushRegistration(TOKEN);
+    stops.push(stop);
+    return stop;
+  };
+
+  // Lets registrations run their course; stops early once they feed themselves.
+  async function settle() {
+    for (let i = 0; i < 20 && net.to(REGISTER).length < 20; i++) await flush();
+  }
+
+  test('registers at once, every six hours and when the device token rotates; stop ends it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     try {
-      const stop = startPushRegistration(TOKEN);
-      await flush();
-      await flush();
-      expect(net.to(REGISTER)).toHaveLength(1);
+      const stop = start();
+      // Every fetch of the device token is reported to the listener (as on Android): the
+      // registration's own fetches must not start another registration.
+      await settle();
+      expect(net.to(REGISTER).length).toBe(1);
 
       jest.advanceTimersByTime(PUSH_REREGISTER_MS);
-      await flush();
-      await flush();
-      expect(net.to(REGISTER)).toHaveLength(2);
+      await settle();
+      expect(net.to(REGISTER).length).toBe(2);
 
-      fakeNotifications.emitPushTokenChanged();
-      await flush();
-      await flush();
-      expect(net.to(REGISTER)).toHaveLength(3);
+      fakeNotifications.rotateNativeToken('fcm-rotated');
+      await settle();
+      expect(net.to(REGISTER).length).toBe(3);
+      expect(net.to(REGISTER)[2].json.fcmToken).toBe('fcm-rotated');
+      expect(store.get('pipwick_fcm_token')).toBe('fcm-rotated');
+
+      // Registrations from elsewhere (sign-in, the Inbox) report the token too.
+      await registerPush(TOKEN);
+      await settle();
+      expect(net.to(REGISTER).length).toBe(4);
 
       stop();
       jest.advanceTimersByTime(PUSH_REREGISTER_MS * 2);
-      fakeNotifications.emitPushTokenChanged();
-      await flush();
-      await flush();
-      expect(net.to(REGISTER)).toHaveLength(3);
+      fakeNotifications.rotateNativeToken('fcm-after-stop');
+      await settle();
+      expect(net.to(REGISTER).length).toBe(4);
       expect(fakeNotifications.listenerCounts().tokenChanged).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('on a phone that has never stored a device token the first registration does not repeat itself', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      expect(store.has('pipwick_fcm_token')).toBe(false);
+      const stop = start();
+      await settle();
+      jest.advanceTimersByTime(5000);
+      await settle();
+      expect(net.to(REGISTER).length).toBe(1);
+      stop();
     } finally {
       jest.useRealTimers();
     }

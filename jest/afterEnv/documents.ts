@@ -1,0 +1,3 @@
+import { resetFiles } from '@test/fakeDocuments';
+
+beforeEach(() => resetFiles());

@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { Chat, type ChatProps } from '@/conversations/Chat';
+import { __forgetDraftsInMemory, DRAFT_WRITE_DELAY_MS } from '@/conversations/chat/draftStore';
+import { persistSession } from '@/session/sessionStore';
+import { advance, flush, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
+import * as files from '@test/fakeDocuments';
+import { net, type FakeReply } from '@test/fakeNetwork';
+
+withChatClock();
+
+const REPLY = '/api/tarvo/app/reply';
+const ANA = { fiverr_user: 'ana_b', name: 'Ana' };
+const BEN = { fiverr_user: 'ben_c', name: 'Ben' };
+const FILE = 'pipwick_drafts_seller@pipwick.test.json';
+
+const input = () => screen.getByPlaceholderText('Type a message');
+
+/** The root shows one conversation at a time, rebuilt per buyer (keyed as the root keys it). */
+function Root({ open }: { open: ChatProps['buyer'] | null }) {
+  if (!open) return null;
+  return (
+    <Chat key={open.fiverr_user} token={TOKEN} buyer={open} account="acct" onBack={() => {}} />
+  );
+}
+
+async function show(open: ChatProps['buyer'] | null, rerender?: (el: React.ReactElement) => void) {
+  if (rerender) rerender(<Root open={open} />);
+  const utils = rerender ? null : render(<Root open={open} />);
+  await flush();
+  return utils;
+}
+
+beforeEach(async () => {
+  await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
+  serveConversation({ messages: [{ id: 1, text: 'older message' }] });
+});
+
+test('each buyer keeps its own draft when the seller moves between conversations and leaves', async () => {
+  const { rerender } = (await show(ANA))!;
+  fireEvent.changeText(input(), 'Hi Ana, the logo is');
+  await show(BEN, rerender);
+  expect(input().props.value).toBe('');
+  fireEvent.changeText(input(), 'Ben: invoice sent');
+  await show(null, rerender);
+  await show(ANA, rerender);
+  expect(input().props.value).toBe('Hi Ana, the logo is');
+  await show(BEN, rerender);
+  expect(input().props.value).toBe('Ben: invoice sent');
+  // Sent text is not kept: the composer empties and so does the stored draft.
+  net.on('POST', REPLY, () => ({ json: { ok: true } }));
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await advance(DRAFT_WRITE_DELAY_MS);
+  await show(ANA, rerender);
+  await show(BEN, rerender);
+  expect(input().props.value).toBe('');
+});
+
+test('a draft survives a restart of the app, and another seller on the phone does not see it', async () => {
+  await show(ANA);
+  fireEvent.changeText(input(), 'half-written answer');
+  await flush();
+  expect(files.texts.has(FILE)).toBe(false);
+  await advance(DRAFT_WRITE_DELAY_MS);
+  expect(JSON.parse(files.texts.get(FILE)!)).toEqual({
+    '["acct","ana_b"]': { text: 'half-written answer' },
+  });
+
+  // The process dies without the screen closing; the next run reads the file.
+  screen.unmount();
+  __forgetDraftsInMemory();
+  await show(ANA);
+  expect(input().props.value).toBe('half-written answer');
+  screen.unmount();
+
+  __forgetDraftsInMemory();
+  await persistSession(TOKEN, 'r2', 'other@pipwick.test');
+  await show(ANA);
+  expect(input().props.value).toBe('');
+});
+
+/** Sends `text` as a reply whose answer waits; resolves to the action that answers it. */
+async function sendHeld(text: string) {
+  let release: (r: FakeReply) => void = () => {};
+  net.on('POST', REPLY, () => new Promise<FakeReply>((resolve) => (release = resolve)));
+  fireEvent.changeText(input(), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await flush();
+  return (r: FakeReply) => act(async () => release(r));
+}
+
+test('a reply that fails after the seller left goes back into that draft, with its notice on the next opening', async () => {
+  const { rerender } = (await show(ANA))!;
+  const answer = await sendHeld('the answer I wrote');
+  await show(BEN, rerender);
+  await answer({ status: 503, json: { error: 'Service busy' } });
+  await flush();
+  expect(screen.queryByText(/Couldn't send/)).toBeNull();
+
+  await show(ANA, rerender);
+  expect(input().props.value).toBe('the answer I wrote');
+  expect(screen.getByText("Couldn't send: Service busy")).toBeTruthy();
+
+  // Shown once: the next opening has the draft without the notice.
+  await advance(3500);
+  await show(BEN, rerender);
+  await show(ANA, rerender);
+  expect(input().props.value).toBe('the answer I wrote');
+  expect(screen.queryByText(/Couldn't send/)).toBeNull();
+});
+
+test('a reply that fails after the seller came back and typed again is put before the new text', async () => {
+  const { rerender } = (await show(ANA))!;
+  const answer = await sendHeld('first reply');
+  await show(null, rerender);
+  await show(ANA, rerender);
+  fireEvent.changeText(input(), 'and a second thought');
+  await answer({ status: 500 });
+  await flush();
+  expect(input().props.value).toBe('first reply\nand a second thought');
+  expect(screen.getByText("Couldn't send: Request failed (500)")).toBeTruthy();
+});

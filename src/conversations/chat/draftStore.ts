@@ -1,0 +1,164 @@
+/**
+ * The composer's unsent text per signed-in seller and conversation, kept on the device in a
+ * small file of the documents folder ("pipwick_drafts_{e-mail}.json"), so a draft survives
+ * leaving the conversation, opening another buyer and restarting the app. Not secret, so not
+ * in secure storage; deleted on sign-out. A reply that failed after its screen closed comes
+ * back here with its notice, shown when that conversation opens next.
+ */
+import { isPlainObject } from '@/lib/plainObject';
+import { deleteFile, readText, writeText } from '@/platform/files';
+import { getSessionEmail } from '@/session/sessionStore';
+
+/** What is kept for one conversation. */
+export type StoredDraft = { text: string; notice?: string };
+
+type Drafts = Map<string, StoredDraft>;
+
+/** Typing is written out this long after the last keystroke (and at once on leaving). */
+export const DRAFT_WRITE_DELAY_MS = 400;
+
+/** The key of one conversation: the buyer on one Fiverr account. */
+export function draftKey(buyer: string, account: string): string {
+  return JSON.stringify([account, buyer]);
+}
+
+/** The file of one seller: the e-mail with anything but file-name characters written as "_xx". */
+export function draftFileName(owner: string): string {
+  const safe = owner.replace(/[^A-Za-z0-9@.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
+  return `pipwick_drafts_${safe || '_'}.json`;
+}
+
+function parse(text: string | null): Drafts {
+  const out: Drafts = new Map();
+  let body: unknown;
+  try {
+    body = text ? JSON.parse(text) : null;
+  } catch {
+    body = null;
+  }
+  if (!isPlainObject(body)) return out;
+  for (const [key, v] of Object.entries(body)) {
+    if (!isPlainObject(v) || typeof v.text !== 'string') continue;
+    const d: StoredDraft = { text: v.text };
+    if (typeof v.notice === 'string' && v.notice !== '') d.notice = v.notice;
+    if (d.text !== '' || d.notice) out.set(key, d);
+  }
+  return out;
+}
+
+type Owner = { name: string; drafts: Promise<Drafts>; timer: ReturnType<typeof setTimeout> | null };
+
+let owner: Owner | null = null;
+const returns = new Map<string, (text: string, notice: string) => void>();
+
+/** The drafts of the signed-in seller, read from the device once per run. */
+function current(): Owner {
+  const name = getSessionEmail();
+  if (!owner || owner.name !== name) {
+    if (owner?.timer) void writeNow(owner);
+    owner = {
+      name,
+      drafts: readText(draftFileName(name)).then(parse, () => new Map()),
+      timer: null,
+    };
+  }
+  return owner;
+}
+
+async function writeNow(o: Owner): Promise<void> {
+  if (o.timer) clearTimeout(o.timer);
+  o.timer = null;
+  const drafts = await o.drafts;
+  const file = draftFileName(o.name);
+  try {
+    if (drafts.size === 0) await deleteFile(file);
+    else await writeText(file, JSON.stringify(Object.fromEntries(drafts)));
+  } catch {
+    // The device refused the write: the drafts stay in memory for this run.
+  }
+}
+
+function writeSoon(o: Owner): void {
+  if (o.timer) clearTimeout(o.timer);
+  o.timer = setTimeout(() => void writeNow(o), DRAFT_WRITE_DELAY_MS);
+}
+
+function put(drafts: Drafts, key: string, d: StoredDraft): void {
+  if (d.text === '' && !d.notice) drafts.delete(key);
+  else drafts.set(key, d);
+}
+
+/** The stored draft of a conversation, if any. */
+export async function loadDraft(key: string): Promise<StoredDraft | undefined> {
+  return (await current().drafts).get(key);
+}
+
+/** Keeps the composer's text of a conversation; `now` writes it out at once (on leaving). */
+export async function saveDraft(key: string, text: string, now = false): Promise<void> {
+  const o = current();
+  const drafts = await o.drafts;
+  const before = drafts.get(key);
+  if ((before?.text ?? '') === text && !now) return;
+  put(drafts, key, { ...before, text });
+  if (now) await writeNow(o);
+  else writeSoon(o);
+}
+
+/** Forgets the notice of a conversation once it has been shown. */
+export async function takeNotice(key: string): Promise<void> {
+  const o = current();
+  const drafts = await o.drafts;
+  const d = drafts.get(key);
+  if (!d?.notice) return;
+  put(drafts, key, { text: d.text });
+  writeSoon(o);
+}
+
+/** The open conversation screen takes failed replies for its conversation itself. */
+export function listenForReturns(
+  key: string,
+  cb: (text: string, notice: string) => void,
+): () => void {
+  returns.set(key, cb);
+  return () => {
+    if (returns.get(key) === cb) returns.delete(key);
+  };
+}
+
+/**
+ * A reply that failed after its screen closed: its text goes back in front of that
+ * conversation's stored draft (on a line of its own), with the failure notice to show when the
+ * conversation next opens. When that conversation is open again, its screen takes it at once.
+ */
+export async function returnFailedReply(key: string, text: string, notice: string): Promise<void> {
+  const open = returns.get(key);
+  if (open) {
+    open(text, notice);
+    return;
+  }
+  const o = current();
+  const drafts = await o.drafts;
+  const kept = drafts.get(key)?.text ?? '';
+  put(drafts, key, { text: kept ? `${text}\n${kept}` : text, notice });
+  await writeNow(o);
+}
+
+/** Deletes a seller's drafts from the device (sign-out). */
+export async function clearDrafts(email: string): Promise<void> {
+  if (owner?.name === email) {
+    if (owner.timer) clearTimeout(owner.timer);
+    owner = null;
+  }
+  try {
+    await deleteFile(draftFileName(email));
+  } catch {
+    // Nothing stored, or the device refused: nothing more to do.
+  }
+}
+
+/** Forgets what memory holds, as a restart of the app does. Tests only. */
+export function __forgetDraftsInMemory(): void {
+  if (owner?.timer) clearTimeout(owner.timer);
+  owner = null;
+  returns.clear();
+}

@@ -67,6 +67,15 @@ export function tab(page: Page, label: string) {
 }
 
 /**
+ * A buyer row or an account button: its spoken label starts with the name, then whatever
+ * else it reads (", unread", the time, an unread count).
+ */
+export function named(page: Page, name: string) {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+}
+
+/**
  * Scrolls the open conversation up until its first picture button is on screen (pictures sit
  * in older messages, above the list's first screen) and returns it.
  */

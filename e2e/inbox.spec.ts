@@ -1,12 +1,16 @@
-import { control, expect, requestLog, signIn, tab, test, type LoggedRequest } from './fixtures';
+import {
+  control,
+  expect,
+  named,
+  requestLog,
+  signIn,
+  tab,
+  test,
+  type LoggedRequest,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 const THREADS = '/api/tarvo/app/threads';
-
-/** A row or account button: its spoken label starts with the name, then what else it reads. */
-function named(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}(, |$)`) });
-}
 
 /** The header's account switch, whose label names the selected account. */
 function switcher(page: Page) {

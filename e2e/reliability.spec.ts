@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import {
   control,
   expect,
+  named,
   SERVICE_URL,
   signIn,
   tab,
@@ -29,7 +30,7 @@ const MESSAGES_POLL_MS = 5000;
 const THREADS_POLL_MS = 12000;
 
 const composer = (page: Page) => page.getByPlaceholder('Type a message');
-const row = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const row = named;
 
 async function openInbox(page: Page): Promise<void> {
   await tab(page, 'Inbox').click();

@@ -34,10 +34,11 @@ const setupFiles = [
   'notifications',
   'clipboard',
   'flashList',
+  'files',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.
-const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard'].map(
+const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard', 'files'].map(
   (name) => `<rootDir>/jest/afterEnv/${name}.ts`,
 );
 

@@ -1,0 +1,3 @@
+import { resetFiles } from '@test/fakeFiles';
+
+beforeEach(() => resetFiles());

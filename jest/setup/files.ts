@@ -1,0 +1,2 @@
+// The documents folder is an in-memory map (@test/fakeFiles).
+jest.mock('@/platform/files', () => jest.requireActual('@test/fakeFiles').filesModule);

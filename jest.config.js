@@ -35,10 +35,11 @@ const setupFiles = [
   'clipboard',
   'flashList',
   'files',
+  'recorder',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.
-const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard', 'files'].map(
+const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard', 'files', 'recorder'].map(
   (name) => `<rootDir>/jest/afterEnv/${name}.ts`,
 );
 

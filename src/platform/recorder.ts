@@ -3,6 +3,7 @@
  * an .m4a file), and the recording file's size and Base64 text through expo-file-system.
  */
 import {
+  type AudioMode,
   RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
@@ -22,7 +23,10 @@ export async function requestRecordingPermission(): Promise<boolean> {
 
 /** Recording allowed, and sound played while the phone is set to silent. */
 export async function setRecordingAudioMode(): Promise<void> {
-  await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+  const mode: Partial<AudioMode> = { allowsRecording: true, playsInSilentMode: true };
+  // The browser build's declaration asks for a whole AudioMode; this file is the Android one,
+  // whose setAudioModeAsync takes any part of it.
+  await setAudioModeAsync(mode as AudioMode);
 }
 
 /** Whether the recording's file exists and its size in bytes, when known. */

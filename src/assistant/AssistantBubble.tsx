@@ -42,7 +42,7 @@ export const AssistantBubble = memo(function AssistantBubble({
   }
   return (
     <View style={styles.aiRow}>
-      <View style={[styles.bubble, styles.ai]}>
+      <View style={[styles.bubble, styles.ai]} testID="assistant.answer">
         <AnswerMarkdown text={entry.text} />
       </View>
       {position > 0 ? (

@@ -4,6 +4,7 @@
  * page may not use IndexedDB, the files last for this page load only.
  */
 import { queuedByName } from '@/platform/fileNames';
+import { idbRequest, lazyDatabase } from '@/platform/indexedDb';
 
 const DB_NAME = 'pipwick_files';
 const DB_STORE = 'documents';
@@ -15,13 +16,6 @@ export type TextStore = {
   remove(name: string): Promise<void>;
 };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -30,17 +24,7 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export function indexedDbTextStore(idb: IDBFactory): TextStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = null;
-        reject(req.error ?? new Error('IndexedDB unavailable'));
-      };
-    }));
+  const open = lazyDatabase(idb, DB_NAME, DB_STORE);
   const write = async (change: (store: IDBObjectStore) => void) => {
     const tx = (await open()).transaction(DB_STORE, 'readwrite');
     change(tx.objectStore(DB_STORE));
@@ -50,7 +34,7 @@ export function indexedDbTextStore(idb: IDBFactory): TextStore {
   return {
     async get(name) {
       const tx = (await open()).transaction(DB_STORE, 'readonly');
-      const found: unknown = await request(tx.objectStore(DB_STORE).get(name));
+      const found: unknown = await idbRequest(tx.objectStore(DB_STORE).get(name));
       return typeof found === 'string' ? found : undefined;
     },
     put: (name, text) => write((store) => store.put(text, name)),

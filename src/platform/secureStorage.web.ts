@@ -5,6 +5,7 @@
  * key itself cannot be exported by script.
  */
 import { createSerialQueue } from '@/lib/serialQueue';
+import { idbRequest, lazyDatabase } from '@/platform/indexedDb';
 import { checkSecureKey } from '@/platform/secureKeys';
 
 /** Where the one encryption key is kept between page loads. */
@@ -31,36 +32,19 @@ const DB_NAME = 'pipwick_secure';
 const DB_STORE = 'keys';
 const DB_KEY = 'aes-gcm';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 /** The CryptoKey object itself is stored (structured clone keeps it non-extractable). */
 export function indexedDbKeyStore(idb: IDBFactory = indexedDB): KeyStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = null;
-        reject(req.error ?? new Error('IndexedDB unavailable'));
-      };
-    }));
+  const open = lazyDatabase(idb, DB_NAME, DB_STORE);
   return {
     async load() {
       const tx = (await open()).transaction(DB_STORE, 'readonly');
-      const found = await request(tx.objectStore(DB_STORE).get(DB_KEY));
+      const found = await idbRequest(tx.objectStore(DB_STORE).get(DB_KEY));
       return (found as CryptoKey | undefined) ?? undefined;
     },
     async save(key) {
       const tx = (await open()).transaction(DB_STORE, 'readwrite');
       // add, not put: a key another tab saved first is never replaced.
-      await request(tx.objectStore(DB_STORE).add(key, DB_KEY));
+      await idbRequest(tx.objectStore(DB_STORE).add(key, DB_KEY));
     },
   };
 }

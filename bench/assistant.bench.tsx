@@ -58,7 +58,10 @@ const EVENTS = 200;
 function storedConversation(n: number): AssistantEntry[] {
   return Array.from({ length: n }, (_, i) =>
     i % 2 === 0
-      ? { role: 'user', text: `Question ${i}: how should I answer a buyer who asks for a discount?` }
+      ? {
+          role: 'user',
+          text: `Question ${i}: how should I answer a buyer who asks for a discount?`,
+        }
       : {
           role: 'ai',
           text: `**Answer ${i}.** Offer value instead of a lower price:\n\n- a faster delivery\n- one extra revision\n\n\`\`\`\nThanks for asking! ${'I can add a bonus concept. '.repeat(8)}\n\`\`\``,

@@ -49,9 +49,15 @@ function blankProject(name, source) {
   const dir = join(root, `dist-bench-${name}`);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name, private: true, main: 'index.js' }));
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({ name, private: true, main: 'index.js' }),
+  );
   writeFileSync(join(dir, 'app.json'), JSON.stringify({ expo: { name, slug: name } }));
-  writeFileSync(join(dir, 'babel.config.js'), "module.exports = { presets: ['babel-preset-expo'] };\n");
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = { presets: ['babel-preset-expo'] };\n",
+  );
   writeFileSync(
     join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(root)}];\nmodule.exports = config;\n`,

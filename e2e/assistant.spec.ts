@@ -2,6 +2,7 @@
  * The AI tab against the stand-in: streamed answers and their fallbacks, stop and regenerate,
  * reminders, voice dictation on Chromium's fake microphone, and the reply profile sheet.
  */
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import config, { CHROMIUM_ARGS } from '../playwright.config';
@@ -32,6 +33,14 @@ async function openAI(page: Page): Promise<void> {
 }
 
 const answers = (page: Page) => page.getByTestId('assistant.answer');
+
+/** Accessibility problems axe rates serious or critical on the page as it is. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
+}
 
 async function ask(page: Page, text: string): Promise<void> {
   await page.getByLabel('Question').fill(text);
@@ -74,6 +83,7 @@ test('a question streams in growing text, ends as Markdown and comes back after 
   await expect(answer.getByText('Check that the token is set in the environment.')).toBeVisible();
   // The raw Markdown marks are gone.
   expect(await answer.innerText()).not.toMatch(/\*\*|```/);
+  expect(await seriousViolations(page)).toEqual([]);
 
   await page.reload();
   await tab(page, 'AI').click();
@@ -218,6 +228,7 @@ test('the reply profile loads, saves what was typed, and a slow load leaves typi
   await page.getByRole('button', { name: 'AI Assistant style' }).click();
   const tone = page.getByLabel('Your tone');
   await expect(tone).not.toHaveValue('');
+  expect(await seriousViolations(page)).toEqual([]);
   await tone.fill('warm and brief ');
   await page.getByLabel('Your sign-off').fill('Best, Pip');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -249,4 +260,30 @@ test('the reply profile loads, saves what was typed, and a slow load leaves typi
   await page.waitForTimeout(300);
   await expect(page.getByLabel('Your tone')).toHaveValue('typed before the load');
   await expect(page.getByLabel('Your sign-off')).toHaveValue('Best, Pip');
+});
+
+test('a long stored conversation opens scrolled to its end', async ({ page }) => {
+  await signIn(page);
+  const entries = Array.from({ length: 80 }, (_, i) =>
+    i % 2 === 0
+      ? { role: 'user', text: `Question number ${i}` }
+      : { role: 'ai', text: `Answer number ${i}\n\n- one\n- two\n- three` },
+  );
+  await page.evaluate(
+    ([name, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pipwick_files', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('documents');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put(text, name);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    ['pipwick_ai_chat_seller@pipwick.test.json', JSON.stringify(entries)],
+  );
+  await tab(page, 'AI').click();
+  await expect(page.getByText('Answer number 79')).toBeInViewport();
+  await expect(page.getByText('Question number 0', { exact: true })).not.toBeInViewport();
 });

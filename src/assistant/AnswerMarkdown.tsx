@@ -4,7 +4,15 @@
  * and pictures are never loaded: an image shows its alt text.
  */
 import { cloneElement, isValidElement, memo, type ReactElement, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
 
 import { openUrl } from '@/platform/browser';
@@ -77,6 +85,25 @@ class SafeRenderer extends Renderer {
     title?: string | null,
   ) {
     return this.link(alt || title || href, href, markdownStyles.link);
+  }
+
+  // A wide code block scrolls sideways; it takes focus, so a keyboard can scroll it too.
+  code(text: string, _language?: string, containerStyle?: ViewStyle, textStyle?: TextStyle) {
+    return (
+      <ScrollView
+        horizontal
+        key={this.key()}
+        focusable
+        accessibilityLabel="Code block"
+        contentContainerStyle={containerStyle}
+      >
+        <View>
+          <Text selectable style={textStyle}>
+            {text}
+          </Text>
+        </View>
+      </ScrollView>
+    );
   }
 
   blockquote(children: ReactNode[], styles?: ViewStyle): ReactNode {

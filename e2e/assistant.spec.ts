@@ -2,7 +2,7 @@
  * The AI tab against the stand-in: streamed answers and their fallbacks, stop and regenerate,
  * reminders, voice dictation on Chromium's fake microphone, and the reply profile sheet.
  */
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import config, { CHROMIUM_ARGS } from '../playwright.config';

@@ -95,8 +95,9 @@ test('a stream cut half-way is replaced by the plain answer; a 500 on the stream
   page,
   allowedConsoleErrors,
 }) => {
+  // Chromium's own line for the body that broke off.
   allowedConsoleErrors.push(
-    /ERR_INCOMPLETE_CHUNKED_ENCODING|Failed to load resource/,
+    /Failed to load resource: net::ERR_INCOMPLETE_CHUNKED_ENCODING/,
     failedLoad(500),
   );
   await openAI(page);

@@ -36,12 +36,18 @@ const setupFiles = [
   'flashList',
   'files',
   'documents',
+  'recorder',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.
-const setupFilesAfterEnv = ['foundation', 'shell', 'clipboard', 'files', 'documents'].map(
-  (name) => `<rootDir>/jest/afterEnv/${name}.ts`,
-);
+const setupFilesAfterEnv = [
+  'foundation',
+  'shell',
+  'clipboard',
+  'files',
+  'documents',
+  'recorder',
+].map((name) => `<rootDir>/jest/afterEnv/${name}.ts`);
 
 const app = {
   displayName: 'app',

@@ -31,8 +31,12 @@ export type FakeReply = {
   json?: unknown;
   text?: string;
   headers?: Record<string, string>;
-  /** Streamed requests only: pieces of the body reported one by one before completion. */
-  chunks?: string[];
+  /**
+   * Streamed requests only: pieces of the body reported one by one before completion. An
+   * async iterable hands them over when the test says so; when it throws, the connection
+   * drops there (a network failure after the text so far).
+   */
+  chunks?: string[] | AsyncIterable<string>;
 };
 
 export type Handler = (req: RecordedRequest) => FakeReply | Promise<FakeReply>;
@@ -133,15 +137,22 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
       await Promise.resolve();
       const a = await answer(req);
       let soFar = '';
-      for (const chunk of a.chunks) {
-        if (aborted) return;
-        soFar += chunk;
-        init.onProgress?.(soFar);
-        await Promise.resolve();
+      let pieces = 0;
+      try {
+        for await (const chunk of a.chunks) {
+          if (aborted) return;
+          soFar += chunk;
+          pieces++;
+          init.onProgress?.(soFar, a.status);
+          await Promise.resolve();
+        }
+      } catch {
+        if (!aborted) reject(new TypeError('Network request failed'));
+        return;
       }
       if (aborted) return;
-      const text = a.chunks.length ? soFar + a.text : a.text;
-      if (text !== soFar) init.onProgress?.(text);
+      const text = pieces ? soFar + a.text : a.text;
+      if (text !== soFar) init.onProgress?.(text, a.status);
       resolve({ status: a.status, text });
     })().catch((e) => {
       if (!aborted) reject(e);

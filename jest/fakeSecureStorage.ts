@@ -1,5 +1,7 @@
+import { checkSecureKey } from '@/platform/secureKeys';
+
 /**
- * In-memory secure storage for tests. `store` holds the entries; `failWith` makes an
+ * In-memory secure storage for tests, refusing the keys expo-secure-store refuses. `store` holds the entries; `failWith` makes an
  * operation fail (optionally only for one key) until the next reset; `calls` records the
  * operations in the order they started.
  */
@@ -27,6 +29,7 @@ export function resetSecureStorage(): void {
 async function run<T>(op: Op, key: string, body: () => T, value?: string): Promise<T> {
   calls.push(value === undefined ? { op, key } : { op, key, value });
   await Promise.resolve();
+  checkSecureKey(key);
   const f = failures.find((x) => x.op === op && (x.key === undefined || x.key === key));
   if (f) throw f.error;
   return body();

@@ -1,5 +1,15 @@
-/** The AI tab. Placeholder until the assistant is built; it already receives its inputs. */
-import { Placeholder } from '@/ui/Placeholder';
+/** The AI tab: a free chat with the service's AI, stored per signed-in e-mail. */
+import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/ui/theme';
+import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
+
+import { AssistantComposer } from './AssistantComposer';
+import { AssistantHeader } from './AssistantHeader';
+import { AssistantList } from './AssistantList';
+import { historyKey } from './entries';
+import { useAssistant } from './useAssistant';
+import { useVoice } from './useVoice';
 
 export type PipwickAIProps = {
   token: string;
@@ -8,6 +18,53 @@ export type PipwickAIProps = {
   account: string | null;
 };
 
-export function PipwickAI(_props: PipwickAIProps) {
-  return <Placeholder title="Pipwick AI" note="Assistant coming soon" />;
+/**
+ * Keyed by the history key: signing in with another e-mail opens a screen of its own, so
+ * nothing of the previous conversation (an answer under way included) reaches the new one.
+ */
+export function PipwickAI(props: PipwickAIProps) {
+  return <AssistantScreen key={historyKey(props.email)} {...props} />;
 }
+
+function AssistantScreen({ token, email, account }: PipwickAIProps) {
+  const a = useAssistant(token, email, account);
+  const voice = useVoice({
+    token,
+    busy: a.busy,
+    getComposer: a.composerNow,
+    setComposer: a.setComposer,
+  });
+  const keyboardHeight = useKeyboardHeight();
+
+  return (
+    <View style={[styles.root, { marginBottom: keyboardHeight }]}>
+      <AssistantHeader onNew={a.newChat} />
+      <View style={styles.list}>
+        <AssistantList
+          entries={a.entries}
+          busy={a.busy}
+          copied={a.copied}
+          onCopy={a.copy}
+          onRegenerate={a.regenerate}
+          onStarter={a.setComposer}
+        />
+      </View>
+      <AssistantComposer
+        text={a.composer}
+        onChangeText={a.setComposer}
+        busy={a.busy}
+        recording={voice.recording}
+        transcribing={voice.transcribing}
+        onSend={a.send}
+        onStop={a.stopGenerating}
+        onStartVoice={voice.startVoice}
+        onStopVoice={voice.stopVoice}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.bg },
+  list: { flex: 1 },
+});

@@ -4,8 +4,10 @@
  * page may not use IndexedDB, the files last for this page load only.
  */
 import { queuedByName } from '@/platform/fileNames';
+import { request, lazyDatabase } from '@/platform/indexedDb';
 
-const DB_NAME = 'pipwick_files';
+// Not the document cache's database (a database holds the one store made when it is created).
+const DB_NAME = 'pipwick_documents';
 const DB_STORE = 'documents';
 
 /** Where the texts are kept. */
@@ -15,13 +17,6 @@ export type TextStore = {
   remove(name: string): Promise<void>;
 };
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function done(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
@@ -30,17 +25,7 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export function indexedDbTextStore(idb: IDBFactory): TextStore {
-  let db: Promise<IDBDatabase> | null = null;
-  const open = () =>
-    (db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = idb.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => {
-        db = null;
-        reject(req.error ?? new Error('IndexedDB unavailable'));
-      };
-    }));
+  const open = lazyDatabase(idb, DB_NAME, DB_STORE);
   const write = async (change: (store: IDBObjectStore) => void) => {
     const tx = (await open()).transaction(DB_STORE, 'readwrite');
     change(tx.objectStore(DB_STORE));

@@ -13,7 +13,8 @@ export type HttpResponse = {
   text(): Promise<string>;
 };
 
-export type StreamInit = HttpInit & { onProgress?: (textSoFar: string) => void };
+/** `onProgress` gets the whole text so far and the status (0 while it is not yet known). */
+export type StreamInit = HttpInit & { onProgress?: (textSoFar: string, status: number) => void };
 
 /** A progressive request: `done` settles with the whole answer; `abort()` stops it. */
 export type StreamHandle = { done: Promise<{ status: number; text: string }>; abort(): void };
@@ -59,7 +60,7 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
     const soFar = xhr.responseText ?? '';
     if (soFar.length === lastLength) return;
     lastLength = soFar.length;
-    init.onProgress(soFar);
+    init.onProgress(soFar, xhr.status);
   };
 
   const done = new Promise<{ status: number; text: string }>((resolve, reject) => {

@@ -5,6 +5,7 @@
  * key itself cannot be exported by script.
  */
 import { createSerialQueue } from '@/lib/serialQueue';
+import { checkSecureKey } from '@/platform/secureKeys';
 
 import { objectStoreOpener, request } from './indexedDb';
 
@@ -181,14 +182,17 @@ function storage(): SecureStorage {
 }
 
 /** The stored text, or null when the key holds nothing (or nothing readable). */
-export function getItem(key: string): Promise<string | null> {
+export async function getItem(key: string): Promise<string | null> {
+  checkSecureKey(key);
   return storage().getItem(key);
 }
 
-export function setItem(key: string, value: string): Promise<void> {
+export async function setItem(key: string, value: string): Promise<void> {
+  checkSecureKey(key);
   return storage().setItem(key, value);
 }
 
-export function deleteItem(key: string): Promise<void> {
+export async function deleteItem(key: string): Promise<void> {
+  checkSecureKey(key);
   return storage().deleteItem(key);
 }

@@ -167,3 +167,18 @@ describe('web secure storage where the page cannot keep an encrypted entry', () 
     expect(written).toEqual([]);
   });
 });
+
+test('the browser refuses the keys expo-secure-store refuses on Android (an e-mail\'s "@")', async () => {
+  await jest.isolateModulesAsync(async () => {
+    const web = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
+      '@/platform/secureStorage.web',
+    );
+    for (const op of [
+      () => web.getItem('pipwick_ai_chat_seller@pipwick.test'),
+      () => web.setItem('a b', 'x'),
+      () => web.deleteItem(''),
+    ]) {
+      await expect(op()).rejects.toThrow('Invalid key provided to SecureStore');
+    }
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * The spoken WAV Chromium's fake microphone plays: espeak-ng speaking a short request
+ * (apt-get install espeak-ng; .ci/run installs it). Without espeak-ng, a synthetic voice-band
+ * signal of the same length stands in, so the journey still records real audio.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const SENTENCE = 'Can you send me the first draft by Friday?';
+
+/** 16-bit mono PCM: a few seconds of tones gliding through the speech band. */
+function syntheticWav(seconds = 3, rate = 16000): Buffer {
+  const samples = seconds * rate;
+  const data = Buffer.alloc(samples * 2);
+  for (let i = 0; i < samples; i++) {
+    const t = i / rate;
+    const pitch = 180 + 120 * Math.sin(2 * Math.PI * 0.7 * t);
+    const v = Math.sin(2 * Math.PI * pitch * t) * 0.4 * (0.6 + 0.4 * Math.sin(2 * Math.PI * 3 * t));
+    data.writeInt16LE(Math.round(v * 32767), i * 2);
+  }
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0);
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVEfmt ', 8);
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20);
+  header.writeUInt16LE(1, 22);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36);
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** Path of the WAV, made once per run. */
+export function speechWav(): string {
+  const dir = join(tmpdir(), 'pipwick-e2e');
+  const file = join(dir, 'speech.wav');
+  if (existsSync(file)) return file;
+  mkdirSync(dir, { recursive: true });
+  try {
+    execFileSync('espeak-ng', ['-s', '150', '-w', file, SENTENCE], { stdio: 'ignore' });
+  } catch {
+    writeFileSync(file, syntheticWav());
+  }
+  return file;
+}

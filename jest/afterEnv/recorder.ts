@@ -1,0 +1,3 @@
+import { recorder } from '@test/fakeRecorder';
+
+beforeEach(() => recorder.reset());

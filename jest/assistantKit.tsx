@@ -1,0 +1,90 @@
+// Shared set-up for the assistant screen's tests: a rendered PipwickAI and a streamed answer
+// that the test feeds piece by piece.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { PipwickAI, type PipwickAIProps } from '@/assistant/PipwickAI';
+import { net, type FakeReply } from '@test/fakeNetwork';
+import { tokenValidFor } from '@test/tokens';
+
+export const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);
+export const EMAIL = 'seller@pipwick.test';
+export const FILE = 'pipwick_ai_chat_seller@pipwick.test.json';
+export const STREAM = '/api/tarvo/app/ai/chat-stream';
+export const CHAT = '/api/tarvo/app/ai/chat';
+export const REMINDER = '/api/tarvo/app/ai/reminder';
+
+export function renderAI(props: Partial<PipwickAIProps> = {}) {
+  return render(<PipwickAI token={TOKEN} email={EMAIL} account="pixelforge" {...props} />);
+}
+
+/** A body handed over piece by piece: `push` sends a piece, `end` completes, `drop` breaks off. */
+export function pieces() {
+  const queue: string[] = [];
+  let ended = false;
+  let broken = false;
+  let wake: (() => void) | null = null;
+  const poke = () => {
+    const w = wake;
+    wake = null;
+    w?.();
+  };
+  return {
+    iterable: {
+      async *[Symbol.asyncIterator]() {
+        for (;;) {
+          while (queue.length) yield queue.shift()!;
+          if (broken) throw new Error('connection reset');
+          if (ended) return;
+          await new Promise<void>((r) => (wake = r));
+        }
+      },
+    } as AsyncIterable<string>,
+    push: (piece: string) => {
+      queue.push(piece);
+      poke();
+    },
+    end: () => {
+      ended = true;
+      poke();
+    },
+    drop: () => {
+      broken = true;
+      poke();
+    },
+  };
+}
+
+/**
+ * Every streamed request is answered with status `status`: 200 with pieces the test pushes,
+ * any other at once with an error body.
+ */
+export function streamedAnswers(status = 200) {
+  const bodies: ReturnType<typeof pieces>[] = [];
+  net.on('POST', STREAM, (): FakeReply => {
+    if (status !== 200) return { status, json: { error: 'Upstream failed' } };
+    const body = pieces();
+    bodies.push(body);
+    return { status, chunks: body.iterable, text: '' };
+  });
+  return {
+    /** The body of the latest streamed request. */
+    get latest() {
+      return bodies[bodies.length - 1];
+    },
+    bodies,
+  };
+}
+
+/** Lets requests, frames and state updates settle (real timers). */
+export async function settle(ms = 5): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, ms));
+    });
+  }
+}
+
+export function ask(text: string): void {
+  fireEvent.changeText(screen.getByLabelText('Question'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+}

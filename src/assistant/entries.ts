@@ -1,0 +1,103 @@
+/** The assistant conversation's records and the pure rules over them. */
+import { isPlainObject } from '@/lib/plainObject';
+
+/** One entry of the conversation; the same record is stored in the history file. */
+export type AssistantEntry = {
+  /** "user" for the seller's questions; "ai" for answers, confirmations and error texts. */
+  role: string;
+  /** Markdown for answers; empty while an answer has not begun. */
+  text: string;
+  interrupted?: boolean;
+};
+
+/** How an earlier entry is sent along with a question. */
+export type ContextEntry = { role: 'user' | 'ai'; text: string };
+
+export const WELCOME: AssistantEntry = {
+  role: 'ai',
+  text: 'Hi, I\'m **Pipwick AI**. Ask me anything - draft a reply, write an offer, plan a project, debug code, or say _"remind me in 5 minutes to message Matt"_ and I\'ll ping you.',
+};
+
+export const STARTERS = [
+  'Write a friendly reply to a buyer who went quiet',
+  'Draft a custom offer for a logo, 3 concepts',
+  'Give me a 5-step plan to get my first order',
+] as const;
+
+/** The history file keeps this many entries; a question goes with at most CONTEXT_LIMIT. */
+export const HISTORY_LIMIT = 80;
+export const CONTEXT_LIMIT = 30;
+
+/** Shown for an answer that came back empty, or was stopped before any text. */
+export const EMPTY_ANSWER = '…';
+
+/** The last 30 entries before position `end`, as context entries. */
+export function contextBefore(entries: readonly AssistantEntry[], end: number): ContextEntry[] {
+  return entries
+    .slice(Math.max(0, end - CONTEXT_LIMIT), end)
+    .map((e) => ({ role: e.role === 'user' ? 'user' : 'ai', text: e.text }));
+}
+
+/** "remind" as a whole word, in any letter case ("reminder" and "reminds" do not count). */
+export function isReminderRequest(text: string): boolean {
+  return /\bremind\b/i.test(text);
+}
+
+/** Markdown punctuation in a value the service took from the seller or a buyer, made literal. */
+export function escapeMarkdown(value: string): string {
+  return value.replace(/[\\`*_{}[\]()<>#+!|~]/g, '\\$&').replace(/\s*\n\s*/g, ' ');
+}
+
+/**
+ * The chat line confirming a reminder: the minutes in bold, the buyer when named, then the
+ * note as an italic paragraph. A missing `minutes` or `note` is left out.
+ */
+export function reminderConfirmation(answer: Record<string, unknown>): string {
+  const minutes =
+    typeof answer.minutes === 'number' && Number.isFinite(answer.minutes)
+      ? String(answer.minutes)
+      : typeof answer.minutes === 'string' && answer.minutes.trim()
+        ? escapeMarkdown(answer.minutes.trim())
+        : '';
+  const buyer = typeof answer.buyer === 'string' ? answer.buyer : '';
+  const note = typeof answer.note === 'string' ? answer.note.trim() : '';
+  let text = minutes ? `Done - I'll remind you in **${minutes} min**` : "Done - I'll remind you";
+  if (buyer) text += ` to message ${escapeMarkdown(buyer)}`;
+  text += '.';
+  if (note) text += `\n\n_${escapeMarkdown(note)}_`;
+  return text;
+}
+
+/**
+ * The conversation stored in a history file's text, or null when it holds no usable list
+ * (not JSON, not an array, empty). Members of the wrong type read as their defaults.
+ */
+export function parseHistory(text: string): AssistantEntry[] | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value)) return null;
+  const entries = value.filter(isPlainObject).map((e): AssistantEntry => {
+    const entry: AssistantEntry = {
+      role: typeof e.role === 'string' ? e.role : 'ai',
+      text: typeof e.text === 'string' ? e.text : '',
+    };
+    if (e.interrupted === true) entry.interrupted = true;
+    return entry;
+  });
+  return entries.length ? entries : null;
+}
+
+/** The text of the history file: the last 80 entries. */
+export function historyText(entries: readonly AssistantEntry[]): string {
+  return JSON.stringify(entries.slice(-HISTORY_LIMIT));
+}
+
+/** The history key of a signed-in e-mail ("anonymous" when there is none). */
+export function historyKey(email: string): string {
+  const e = email.trim().toLowerCase();
+  return `pipwick_ai_chat_${e ? e.replace(/[^a-z0-9@._-]/g, '_') : 'anonymous'}`;
+}

@@ -1,0 +1,342 @@
+/**
+ * The assistant conversation: its entries, the composer text and the busy flag, the stored
+ * history, and the operations of the screen (send, runAI, regenerate, stop, new, copy).
+ *
+ * Every answer belongs to a generation: a question, Stop and New each start a new one, and an answer of an older generation is dropped, so a late plain answer
+ * never lands in the entry of a later question or conversation.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { SERVICE_URL } from '@/config';
+import { setText as copyToClipboard } from '@/platform/clipboard';
+import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
+import { api } from '@/session/api';
+import { endpoints } from '@/session/endpoints';
+import { getValidAccessToken } from '@/session/sessionStore';
+
+import {
+  EMPTY_ANSWER,
+  WELCOME,
+  contextBefore,
+  historyKey,
+  isReminderRequest,
+  reminderConfirmation,
+  type AssistantEntry,
+  type ContextEntry,
+} from './entries';
+import { loadHistory, saveHistory } from './history';
+
+const COPIED_MS = 1500;
+
+function errorText(e: unknown): string {
+  return e instanceof Error && e.message ? e.message : 'Request failed';
+}
+
+function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
+  return [...list.slice(0, -1), last];
+}
+
+export type Assistant = {
+  entries: AssistantEntry[];
+  busy: boolean;
+  composer: string;
+  setComposer: (text: string) => void;
+  /** The composer text as it is now (for callbacks that outlive a render). */
+  composerNow: () => string;
+  copied: number;
+  send: () => void;
+  regenerate: () => void;
+  stopGenerating: () => void;
+  newChat: () => void;
+  copy: (text: string, position: number) => void;
+};
+
+export function useAssistant(token: string, email: string, account: string | null): Assistant {
+  const key = historyKey(email);
+  const [entries, setEntries] = useState<AssistantEntry[]>([WELCOME]);
+  const [busy, setBusyState] = useState(false);
+  const [composer, setComposerState] = useState('');
+  const [copied, setCopied] = useState(-1);
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+
+  // The latest values, for the operations that run across awaits.
+  const list = useRef<AssistantEntry[]>([WELCOME]);
+  const busyNow = useRef(false);
+  const composerRef = useRef('');
+  const generation = useRef(0);
+  const current = useRef<StreamHandle | null>(null);
+  const mounted = useRef(true);
+  const shownKey = useRef(key);
+  useEffect(() => {
+    shownKey.current = key;
+  }, [key]);
+  const loadedNow = useRef<string | null>(null);
+  const inputs = useRef({ token, account });
+  const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Streamed text not drawn yet: drawn once per frame at most.
+  const pending = useRef<{ text: string; frame: ReturnType<typeof requestAnimationFrame> } | null>(
+    null,
+  );
+
+  useEffect(() => {
+    inputs.current = { token, account };
+  }, [token, account]);
+
+  const commit = useCallback((next: AssistantEntry[]) => {
+    list.current = next;
+    setEntries(next);
+  }, []);
+
+  const setBusy = useCallback((value: boolean) => {
+    busyNow.current = value;
+    setBusyState(value);
+  }, []);
+
+  const setComposer = useCallback((text: string) => {
+    composerRef.current = text;
+    setComposerState(text);
+  }, []);
+  const composerNow = useCallback(() => composerRef.current, []);
+
+  /** The streamed text waiting for its frame, taken and no longer drawn by it. */
+  const takePending = useCallback((): string | null => {
+    const p = pending.current;
+    if (!p) return null;
+    cancelAnimationFrame(p.frame);
+    pending.current = null;
+    return p.text;
+  }, []);
+
+  /** Replaces the answer placeholder of generation `gen` by a plain "ai" record. */
+  const answerWith = useCallback(
+    (gen: number, text: string) => {
+      if (gen !== generation.current || !mounted.current) return;
+      commit(withLast(list.current, { role: 'ai', text }));
+    },
+    [commit],
+  );
+
+  const showProgress = useCallback(
+    (gen: number, text: string) => {
+      if (pending.current) {
+        pending.current.text = text;
+        return;
+      }
+      const frame = requestAnimationFrame(() => {
+        const t = takePending();
+        if (t !== null) answerWith(gen, t);
+      });
+      pending.current = { text, frame };
+    },
+    [answerWith, takePending],
+  );
+
+  /** Ends the generation under way: no answer of it is applied any more. */
+  const abandon = useCallback(() => {
+    generation.current++;
+    const handle = current.current;
+    current.current = null;
+    try {
+      handle?.abort();
+    } catch {
+      // Nothing more to stop.
+    }
+  }, []);
+
+  const runChatOnce = useCallback(
+    async (gen: number, message: string, history: ContextEntry[]) => {
+      let text: string;
+      try {
+        const answer = await api(endpoints.aiChat, inputs.current.token, {
+          method: 'POST',
+          body: JSON.stringify({ message, history }),
+        });
+        text = typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER;
+      } catch (e) {
+        text = errorText(e);
+      }
+      if (gen !== generation.current || !mounted.current) return;
+      answerWith(gen, text);
+      setBusy(false);
+    },
+    [answerWith, setBusy],
+  );
+
+  const runAI = useCallback(
+    async (message: string, history: ContextEntry[], before: AssistantEntry[]) => {
+      const gen = ++generation.current;
+      setBusy(true);
+      commit([...before, { role: 'ai', text: '' }]);
+
+      const fallback = inputs.current.token;
+      let bearer: string | null;
+      try {
+        bearer = await getValidAccessToken(fallback);
+      } catch {
+        bearer = fallback;
+      }
+      if (gen !== generation.current || !mounted.current) return;
+
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (bearer) headers.Authorization = `Bearer ${bearer}`;
+      const handle = streamRequest(SERVICE_URL + endpoints.aiChatStream, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ message, history }),
+        onProgress: (text, status) => {
+          if (gen !== generation.current) return;
+          if ((status === 0 || status === 200) && text) showProgress(gen, text);
+        },
+      });
+      current.current = handle;
+      try {
+        const { status, text } = await handle.done;
+        if (current.current === handle) current.current = null;
+        if (gen !== generation.current) return;
+        takePending();
+        if (status >= 200 && status <= 299) {
+          answerWith(gen, text || EMPTY_ANSWER);
+          setBusy(false);
+        } else {
+          await runChatOnce(gen, message, history);
+        }
+      } catch (e) {
+        if (current.current === handle) current.current = null;
+        if (gen !== generation.current) return;
+        takePending();
+        if (e instanceof AbortedError) setBusy(false);
+        else await runChatOnce(gen, message, history);
+      }
+    },
+    [answerWith, commit, runChatOnce, setBusy, showProgress, takePending],
+  );
+
+  const send = useCallback(() => {
+    const text = composerRef.current.trim();
+    if (!text || busyNow.current) return;
+    setComposer('');
+    const withQuestion = [...list.current, { role: 'user', text }];
+    if (!isReminderRequest(text)) {
+      void runAI(text, contextBefore(withQuestion, withQuestion.length - 1), withQuestion);
+      return;
+    }
+    const gen = ++generation.current;
+    commit(withQuestion);
+    setBusy(true);
+    void (async () => {
+      let reply: string;
+      try {
+        const answer = await api(endpoints.aiReminder, inputs.current.token, {
+          method: 'POST',
+          body: JSON.stringify({ text, account: inputs.current.account ?? null }),
+        });
+        reply = reminderConfirmation(answer);
+      } catch (e) {
+        reply = errorText(e);
+      }
+      if (gen !== generation.current || !mounted.current) return;
+      commit([...list.current, { role: 'ai', text: reply }]);
+      setBusy(false);
+    })();
+  }, [commit, runAI, setBusy, setComposer]);
+
+  const regenerate = useCallback(() => {
+    if (busyNow.current) return;
+    const all = list.current;
+    let i = all.length - 1;
+    while (i >= 0 && all[i].role !== 'user') i--;
+    if (i < 0) return;
+    void runAI(all[i].text, contextBefore(all, i), all.slice(0, i + 1));
+  }, [runAI]);
+
+  /** The conversation as Stop leaves it: the answer under way kept and marked stopped. */
+  const stoppedList = useCallback((): AssistantEntry[] => {
+    const streamed = takePending();
+    const all = list.current;
+    const last = all[all.length - 1];
+    if (!last || last.role !== 'ai') return all;
+    const text = streamed ?? last.text;
+    return withLast(all, { role: 'ai', text: text || EMPTY_ANSWER, interrupted: true });
+  }, [takePending]);
+
+  const stopGenerating = useCallback(() => {
+    if (!busyNow.current) return;
+    abandon();
+    setBusy(false);
+    commit(stoppedList());
+  }, [abandon, commit, setBusy, stoppedList]);
+
+  const newChat = useCallback(() => {
+    abandon();
+    takePending();
+    setBusy(false);
+    commit([WELCOME]);
+    saveHistory(shownKey.current, [WELCOME]);
+  }, [abandon, commit, setBusy, takePending]);
+
+  const copy = useCallback((text: string, position: number) => {
+    copyToClipboard(text).then(
+      () => {
+        if (!mounted.current) return;
+        setCopied(position);
+        if (copiedTimer.current) clearTimeout(copiedTimer.current);
+        copiedTimer.current = setTimeout(() => {
+          copiedTimer.current = null;
+          setCopied(-1);
+        }, COPIED_MS);
+      },
+      () => {
+        // A refused copy shows nothing.
+      },
+    );
+  }, []);
+
+  // The screen is keyed by the history key (see PipwickAI): another e-mail mounts it afresh.
+  useEffect(() => {
+    let live = true;
+    const finish = (stored: AssistantEntry[] | null) => {
+      if (!live) return;
+      if (stored) commit(stored);
+      loadedNow.current = key;
+      setLoadedKey(key);
+    };
+    loadHistory(key).then(finish, () => finish(null));
+    return () => {
+      live = false;
+    };
+  }, [key, commit]);
+
+  // Every change after loading is stored, and the file is written once as loading ends.
+  useEffect(() => {
+    if (loadedKey === key) saveHistory(key, entries);
+  }, [entries, loadedKey, key]);
+
+  // Closing the screen stops an answer under way as Stop does, and stores it so.
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (copiedTimer.current) clearTimeout(copiedTimer.current);
+      const wasBusy = busyNow.current;
+      const stopped = wasBusy ? stoppedList() : list.current;
+      abandon();
+      takePending();
+      busyNow.current = false;
+      if (wasBusy && loadedNow.current === shownKey.current) saveHistory(shownKey.current, stopped);
+    };
+  }, [abandon, stoppedList, takePending]);
+
+  return {
+    entries,
+    busy,
+    composer,
+    setComposer,
+    composerNow,
+    copied,
+    send,
+    regenerate,
+    stopGenerating,
+    newChat,
+    copy,
+  };
+}

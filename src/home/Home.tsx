@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   },
   rocket: { position: 'absolute', right: -18, bottom: -26, opacity: 0.13 },
   heroBrand: { color: '#fff', fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  heroLine: { color: 'rgba(255,255,255,0.8)', fontSize: 13, marginTop: 2 },
+  heroLine: { color: '#fff', fontSize: 13, marginTop: 2 },
   heroTitle: { color: '#fff', fontSize: 26, fontWeight: '800', lineHeight: 32, marginTop: 14 },
   heroButton: {
     flexDirection: 'row',

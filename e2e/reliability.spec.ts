@@ -95,7 +95,8 @@ async function drawnRows(page: Page, n: number): Promise<string[]> {
         .filter((b) => b.top >= limit),
     below,
   );
-  const labels = boxes.sort((a, b) => a.top - b.top).map((b) => b.label);
+  // A row reads "<buyer>, unread, <time>": keep the buyer.
+  const labels = boxes.sort((a, b) => a.top - b.top).map((b) => b.label.split(', ')[0]);
   return labels.filter((l) => l !== 'Switch account').slice(0, n);
 }
 
@@ -155,6 +156,12 @@ test('a minute of faults: nothing crashes, no reply or draft is lost, and both s
   // The browser reports every failed load itself; those lines are the faults, not the app.
   allowedConsoleErrors.push(/Failed to load resource/, /net::ERR_/);
   await signIn(page);
+  // Each buyer message also comes as a dialog over the app; the seller answers it "Later"
+  // whenever it covers what they were about to tap.
+  const buyerDialog = page.getByRole('alertdialog').filter({ hasText: /^New message from/ });
+  await page.addLocatorHandler(buyerDialog, async () => {
+    await buyerDialog.getByRole('button', { name: 'Later' }).click();
+  });
   await openInbox(page);
   await openChat(page, MARIA);
 

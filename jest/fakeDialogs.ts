@@ -2,7 +2,8 @@
  * Stand-in for React Native's Alert as Android runs it, under the real `@/platform/dialogs`:
  * one alert on screen at a time; a new Alert.alert dismisses the one on screen without running
  * any of its buttons (only its `onDismiss` option is told, a moment later), and at most three
- * buttons show.
+ * buttons show. A cancelable alert is dismissed by the back button: `onDismiss` is told, none
+ * of its buttons runs.
  * Tests read every alert that appeared and press the buttons of the one on screen.
  */
 import type { DialogButton } from '@/platform/dialogTypes';
@@ -16,8 +17,11 @@ export type ShownDialog = {
   buttons: DialogButton[];
   /** Still on screen. */
   open: boolean;
-  /** How it left the screen: a button, or replaced by a later alert (its buttons never ran). */
-  closedBy: 'button' | 'replaced' | null;
+  /**
+   * How it left the screen: a button, the back button, or replaced by a later alert (in the
+   * last two its buttons never ran).
+   */
+  closedBy: 'button' | 'back' | 'replaced' | null;
 };
 
 const shown: ShownDialog[] = [];
@@ -74,6 +78,20 @@ export const dialogs = {
     on.dialog.closedBy = 'button';
     current = null;
     button.onPress?.();
+  },
+  /**
+   * The system back button: dismisses a cancelable dialog on screen (its `onDismiss` is told a
+   * moment later, as the native side reports it). Returns whether a dialog went away.
+   */
+  pressBack(): boolean {
+    const on = current;
+    if (!on || !on.options?.cancelable) return false;
+    on.dialog.open = false;
+    on.dialog.closedBy = 'back';
+    current = null;
+    const dismissed = on.options.onDismiss;
+    if (dismissed) void Promise.resolve().then(dismissed);
+    return true;
   },
   reset() {
     shown.length = 0;

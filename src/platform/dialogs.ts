@@ -3,6 +3,10 @@
  * a new Alert.alert dismisses the one on screen without running any of its buttons. So dialogs
  * wait in a queue, oldest first, and the next one is shown only once the one on screen has been
  * answered (or dismissed by the system).
+ *
+ * The back button (or a tap beside the dialog) closes the dialog as its cancel button would,
+ * as the browser's dialog host does with Escape: the button of style "cancel" runs, if there
+ * is one.
  */
 import { Alert } from 'react-native';
 
@@ -29,23 +33,30 @@ function showNext(): void {
     closed = true;
     return true;
   };
-  const buttons = (next.buttons && next.buttons.length > 0 ? next.buttons : [{ text: 'OK' }]).map(
-    (b) => ({
-      text: b.text,
-      style: b.style,
-      onPress: () => {
-        if (!close()) return;
-        try {
-          b.onPress?.();
-        } finally {
-          showNext();
-        }
-      },
-    }),
-  );
+  const given: DialogButton[] =
+    next.buttons && next.buttons.length > 0 ? next.buttons : [{ text: 'OK' }];
+  const cancel = given.find((b) => b.style === 'cancel');
+  const buttons = given.map((b) => ({
+    text: b.text,
+    style: b.style,
+    onPress: () => {
+      if (!close()) return;
+      try {
+        b.onPress?.();
+      } finally {
+        showNext();
+      }
+    },
+  }));
   Alert.alert(next.title, next.message, buttons, {
+    cancelable: true,
     onDismiss: () => {
-      if (close()) showNext();
+      if (!close()) return;
+      try {
+        cancel?.onPress?.();
+      } finally {
+        showNext();
+      }
     },
   });
 }

@@ -46,16 +46,36 @@ test('a dialog shown from a button waits behind those already waiting; none gets
   expect(titles()).toEqual(['A', 'B', 'C']);
 });
 
-test('a dialog the system takes away (another alert outside the app) lets the next one show', async () => {
-  const later = jest.fn();
-  showDialog('Mine', undefined, [{ text: 'Later', style: 'cancel', onPress: later }]);
-  showDialog('Waiting');
-  FakeAlert.alert('Foreign');
+test.each([
+  ['the back button', () => expect(dialogs.pressBack()).toBe(true)],
+  ['the system (another alert outside the app)', () => FakeAlert.alert('Foreign')],
+])(
+  'a dialog dismissed by %s counts as its cancel button, and the next one shows',
+  async (_how, dismiss) => {
+    const later = jest.fn();
+    const open = jest.fn();
+    showDialog('Mine', undefined, [
+      { text: 'Later', style: 'cancel', onPress: later },
+      { text: 'Open chat', onPress: open },
+    ]);
+    showDialog('Waiting');
+    dismiss();
+    await Promise.resolve();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(open).not.toHaveBeenCalled();
+    expect(dialogs.open.map((d) => d.title)).toEqual(['Waiting']);
+  },
+);
+
+test('back dismisses a dialog without a cancel button running none of its buttons', async () => {
+  const go = jest.fn();
+  showDialog('Notice', undefined, [{ text: 'Go', onPress: go }]);
+  showDialog('Next');
+  expect(dialogs.pressBack()).toBe(true);
   await Promise.resolve();
-  // The dismissed dialog ran none of its buttons; the queue moved on to the next.
-  expect(later).not.toHaveBeenCalled();
-  expect(titles()).toEqual(['Mine', 'Foreign', 'Waiting']);
-  expect(dialogs.open.map((d) => d.title)).toEqual(['Waiting']);
+  expect(go).not.toHaveBeenCalled();
+  expect(dialogs.shown[0].closedBy).toBe('back');
+  expect(dialogs.open.map((d) => d.title)).toEqual(['Next']);
 });
 
 test('a button whose action throws still lets the next dialog show', () => {

@@ -43,8 +43,6 @@ module.exports = defineConfig([
       'screenshots/*',
       'test-results/*',
       'playwright-report/*',
-      // PDF.js as published, served by the stand-in.
-      'service/assets/pdfjs/*',
       // Matched by the config's *.web.* pattern for browser files, but it is JSON.
       'tsconfig.web.json',
     ],

@@ -1,13 +1,12 @@
 /**
- * PDF.js 3.11.174 as published (the two minified build scripts under assets/pdfjs), so the
- * document viewer runs without reaching a CDN. The viewer page runs in a sandboxed frame
+ * PDF.js 3.11.174 as published (the two minified build scripts of the pinned pdfjs-dist
+ * development dependency), so the document viewer runs without reaching a CDN. The viewer page runs in a sandboxed frame
  * whose origin is "null": these two files are open to every origin. A control switch serves
  * an altered worker, whose digest then fails the viewer's check.
  */
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { ASSET_DIR } from '../fixture';
 import type { Ctx } from '../server';
 import { bool, objectBody } from '../validate';
 
@@ -15,9 +14,11 @@ export const PDFJS_VERSION = '3.11.174';
 export const PDFJS_PATH = `/pdfjs/${PDFJS_VERSION}`;
 const FILES = ['pdf.min.js', 'pdf.worker.min.js'] as const;
 
+const BUILD_DIR = join(dirname(require.resolve('pdfjs-dist/package.json')), 'build');
+
 let cache: Map<string, Buffer> | null = null;
 function scripts(): Map<string, Buffer> {
-  cache ??= new Map(FILES.map((f) => [f, readFileSync(join(ASSET_DIR, 'pdfjs', f))]));
+  cache ??= new Map(FILES.map((f) => [f, readFileSync(join(BUILD_DIR, f))]));
   return cache;
 }
 

@@ -76,4 +76,9 @@ const service = {
   transformIgnorePatterns: ['/node_modules/(?!(jose|cookie)/)'],
 };
 
-module.exports = { projects: zone === 'UTC' ? [app, service] : [app] };
+// A test's first render loads and, on a fresh machine, transforms every module the screen
+// needs, which took over 5 s on CI: the limit covers that cold start, not slow tests.
+module.exports = {
+  testTimeout: 30000,
+  projects: zone === 'UTC' ? [app, service] : [app],
+};

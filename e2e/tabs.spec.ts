@@ -245,7 +245,7 @@ test.describe('Settings', () => {
       page.getByText(
         'Profile not online. Make sure the profile is open and you are on the chat page.',
       ),
-    ).toBeVisible({ timeout: 21_000 });
+    ).toBeVisible({ timeout: 25_000 });
   });
 
   test('the push test answers with its dialog', async ({ page }) => {

@@ -16,6 +16,7 @@ import {
 
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { stringOrEmpty } from '@/session/records';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';
@@ -46,7 +47,7 @@ const FIELDS: { key: Field; label: string; placeholder: string; multiline: boole
 
 /** The profile of a load answer; a missing or non-text member reads as empty. */
 function readProfile(p: Record<string, unknown>): ReplyProfile {
-  const field = (k: Field) => (typeof p[k] === 'string' ? (p[k] as string) : '');
+  const field = (k: Field) => stringOrEmpty(p[k]);
   return {
     about: field('about'),
     tone: field('tone'),

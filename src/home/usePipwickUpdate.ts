@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SERVICE_URL } from '@/config';
 import { isPlainObject } from '@/lib/plainObject';
 import { endpoints } from '@/session/endpoints';
-import { parseJsonRecord } from '@/session/records';
+import { nonEmptyString, parseJsonRecord } from '@/session/records';
 import { authenticatedFetch } from '@/session/sessionStore';
 
 /** One published update. Members that are missing or empty are left out. */
@@ -28,17 +28,13 @@ export type PipwickUpdateResult = {
 
 export const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
 
-function nonEmptyText(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
 /** The `update` member of the answer as a record, or null when nothing is published. */
 export function readUpdate(body: unknown): PipwickUpdate | null {
   const u = isPlainObject(body) ? body.update : undefined;
   if (!isPlainObject(u)) return null;
   const out: PipwickUpdate = {};
   for (const key of ['title', 'body', 'imageUrl', 'publishedAt'] as const) {
-    const value = nonEmptyText(u[key]);
+    const value = nonEmptyString(u[key]);
     if (value !== undefined) out[key] = value;
   }
   return out;
@@ -57,7 +53,7 @@ export async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | 
   }
   const body = parseJsonRecord(text);
   if (res.status < 200 || res.status > 299) {
-    throw new Error(nonEmptyText(body.error) ?? UPDATES_UNAVAILABLE);
+    throw new Error(nonEmptyString(body.error) ?? UPDATES_UNAVAILABLE);
   }
   return readUpdate(body);
 }

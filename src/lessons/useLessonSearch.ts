@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
+import { stringOrEmpty } from '@/session/records';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
@@ -16,19 +17,15 @@ export const TOPICS = [
   'Grow your income',
 ] as const;
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /** The `videos` member of a search answer; entries without an identifier are skipped. */
 export function readVideos(body: unknown): LessonVideo[] {
   const list = isPlainObject(body) && Array.isArray(body.videos) ? body.videos : [];
   const out: LessonVideo[] = [];
   for (const item of list) {
     if (!isPlainObject(item)) continue;
-    const id = textOf(item.id);
+    const id = stringOrEmpty(item.id);
     if (id === '') continue;
-    out.push({ id, title: textOf(item.title), thumb: textOf(item.thumb) });
+    out.push({ id, title: stringOrEmpty(item.title), thumb: stringOrEmpty(item.thumb) });
   }
   return out;
 }

@@ -6,7 +6,7 @@ import { SERVICE_URL } from '@/config';
 import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
 import { isPlainObject } from '@/lib/plainObject';
-import { parseJsonRecord } from '@/session/records';
+import { parseJson, parseJsonRecord } from '@/session/records';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
 
@@ -60,15 +60,6 @@ export async function api(
   throw new Error(
     typeof error === 'string' && error !== '' ? error : `Request failed (${res.status})`,
   );
-}
-
-/** The parsed JSON value of a text, or undefined when it is not JSON. */
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
 }
 
 /** Source of the picture attached to a message, loaded with the caller's token as it is. */

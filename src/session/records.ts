@@ -38,18 +38,23 @@ export type NotificationPayload = {
 /** Preview shown for a thread entry without a message. */
 export const DEFAULT_THREAD_MESSAGE = 'New message';
 
-/** A response body as a record: the empty record when it is empty or not a JSON object. */
-export function parseJsonRecord(text: string): Record<string, unknown> {
+/** The parsed JSON value of a text, or undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
   try {
-    const v: unknown = JSON.parse(text);
-    return isPlainObject(v) ? v : {};
+    return JSON.parse(text) as unknown;
   } catch {
-    return {};
+    return undefined;
   }
 }
 
+/** A response body as a record: the empty record when it is empty or not a JSON object. */
+export function parseJsonRecord(text: string): Record<string, unknown> {
+  const v = parseJson(text);
+  return isPlainObject(v) ? v : {};
+}
+
 /** A member as non-empty text (numbers are written out), or undefined. */
-function text(v: unknown): string | undefined {
+export function nonEmptyText(v: unknown): string | undefined {
   if (typeof v === 'string') return v === '' ? undefined : v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
@@ -80,11 +85,11 @@ function wholeCount(v: unknown): number {
 export function readAccounts(body: unknown): AccountEntry[] {
   const out: AccountEntry[] = [];
   for (const item of list(member(body, 'accounts'))) {
-    const account = text(member(item, 'account'));
+    const account = nonEmptyText(member(item, 'account'));
     if (account === undefined) continue;
     out.push({
       account,
-      name: text(member(item, 'name')) ?? account,
+      name: nonEmptyText(member(item, 'name')) ?? account,
       unread: wholeCount(member(item, 'unread')),
     });
   }
@@ -97,18 +102,18 @@ export function readThreads(body: unknown): ThreadEntry[] {
   for (const item of list(member(body, 'feed'))) {
     if (!isPlainObject(item)) continue;
     const entry: ThreadEntry = {
-      message: text(item.message) ?? DEFAULT_THREAD_MESSAGE,
+      message: nonEmptyText(item.message) ?? DEFAULT_THREAD_MESSAGE,
       read: item.read === true,
       unread: truthyMarker(item.unread),
     };
     const id = item.id;
     if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
       entry.id = id;
-    const user = text(item.fiverr_user);
+    const user = nonEmptyText(item.fiverr_user);
     if (user !== undefined) entry.fiverr_user = user;
-    const name = text(item.name);
+    const name = nonEmptyText(item.name);
     if (name !== undefined) entry.name = name;
-    const account = text(item.account);
+    const account = nonEmptyText(item.account);
     if (account !== undefined) entry.account = account;
     if (item.created_at !== undefined && item.created_at !== null && item.created_at !== '') {
       entry.created_at = item.created_at;
@@ -121,8 +126,14 @@ export function readThreads(body: unknown): ThreadEntry[] {
 /** The members of a sign-in or refresh answer that the session keeps; empty texts count as absent. */
 export type SessionAnswer = { token?: string; refreshToken?: string; email?: string };
 
-function nonEmptyString(v: unknown): string | undefined {
+/** A member that is a non-empty string, or undefined (numbers do not count). */
+export function nonEmptyString(v: unknown): string | undefined {
   return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** A member that is a string, else the empty text. */
+export function stringOrEmpty(v: unknown): string {
+  return typeof v === 'string' ? v : '';
 }
 
 /** Reads `token`, `refreshToken` and `user.email` of a sign-in or refresh answer. */
@@ -140,7 +151,7 @@ export function readSessionAnswer(body: unknown): SessionAnswer {
 /** The status answer: only `extensionOnline: false` means offline. */
 export function readProfileStatus(body: unknown): ProfileStatus {
   const status: ProfileStatus = { extensionOnline: member(body, 'extensionOnline') !== false };
-  const account = text(member(body, 'account'));
+  const account = nonEmptyText(member(body, 'account'));
   if (account !== undefined) status.account = account;
   return status;
 }
@@ -163,9 +174,9 @@ export function buyerFromThread(
   selectedAccount: string | null,
 ): BuyerRef | null {
   return ref(
-    text(entry?.fiverr_user),
-    text(entry?.name),
-    text(entry?.account) ?? text(selectedAccount),
+    nonEmptyText(entry?.fiverr_user),
+    nonEmptyText(entry?.name),
+    nonEmptyText(entry?.account) ?? nonEmptyText(selectedAccount),
   );
 }
 
@@ -175,21 +186,29 @@ export function buyerFromThread(
  * root's selected account applies.
  */
 export function buyerFromStrip(entry: ThreadEntry): BuyerRef | null {
-  return ref(text(entry?.fiverr_user), text(entry?.name), text(entry?.account));
+  return ref(
+    nonEmptyText(entry?.fiverr_user),
+    nonEmptyText(entry?.name),
+    nonEmptyText(entry?.account),
+  );
 }
 
 /** Buyer reference of a notification's data (tap, or "Reply" on the foreground dialog). */
 export function buyerFromPayload(data: unknown): BuyerRef | null {
-  const user = text(member(data, 'fiverrUser'));
+  const user = nonEmptyText(member(data, 'fiverrUser'));
   return ref(
     user,
-    text(member(data, 'fiverrName')) ?? user,
-    text(member(data, 'account')) ?? text(member(data, 'fiverrAccount')),
+    nonEmptyText(member(data, 'fiverrName')) ?? user,
+    nonEmptyText(member(data, 'account')) ?? nonEmptyText(member(data, 'fiverrAccount')),
   );
 }
 
 /** Buyer reference of a seller alert's "Open chat". */
 export function buyerFromAlert(alert: unknown): BuyerRef | null {
-  const user = text(member(alert, 'buyer'));
-  return ref(user, text(member(alert, 'buyerName')) ?? user, text(member(alert, 'account')));
+  const user = nonEmptyText(member(alert, 'buyer'));
+  return ref(
+    user,
+    nonEmptyText(member(alert, 'buyerName')) ?? user,
+    nonEmptyText(member(alert, 'account')),
+  );
 }

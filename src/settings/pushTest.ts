@@ -1,5 +1,6 @@
 /** The push test's answer read into the dialog that reports it. */
 import { isPlainObject } from '@/lib/plainObject';
+import { stringOrEmpty } from '@/session/records';
 
 export type PushTestDialog = { title: string; message: string };
 
@@ -11,10 +12,6 @@ export const PUSH_TEST_FAILED = 'Push test failed';
 export const NO_DELIVERY_PATH = 'No delivery path worked.';
 export const COULD_NOT_REACH = 'Could not reach server.';
 
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 /**
  * The dialog for a push test result: "Notification sent" when it went out; otherwise the
  * token count, the hint and the details (else the error, else "No delivery path worked.").
@@ -24,9 +21,9 @@ export function pushTestDialog(answer: unknown): PushTestDialog {
   const result = isPlainObject(body.result) ? body.result : {};
   if (result.sent === true) return { title: PUSH_SENT_TITLE, message: PUSH_SENT_MESSAGE };
   const count = body.tokenCount ?? 0;
-  const hint = textOf(body.hint);
+  const hint = stringOrEmpty(body.hint);
   const details = Array.isArray(result.details) ? result.details.map((d) => String(d)) : [];
-  const error = textOf(body.error);
+  const error = stringOrEmpty(body.error);
   const tail = details.length ? details.join('\n') : error || NO_DELIVERY_PATH;
   return {
     title: PUSH_NOT_DELIVERED,

@@ -8,7 +8,7 @@ import { showDialog } from '@/platform/dialogs';
 import { onReceived, type AppNotification } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { buyerFromAlert, buyerFromPayload, type BuyerRef } from '@/session/records';
+import { buyerFromAlert, buyerFromPayload, nonEmptyText, type BuyerRef } from '@/session/records';
 
 /** Both the auto-reply account set and the unread alerts are read this often. */
 export const SELLER_ALERTS_MS = 15000;
@@ -39,12 +39,6 @@ export function isAutoOnFor(auto: AutoReplySet, account: unknown): boolean {
 
 function asText(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
-}
-
-/** A member as non-empty text (numbers written out), or undefined. */
-function nonEmptyText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v === '' ? undefined : v;
-  return typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined;
 }
 
 /** The alert's identifier as a key, or null when it has none (missing, empty or 0). */

@@ -4,8 +4,10 @@
  */
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { errorText } from '@/lib/errorText';
 import { api, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { stringOrEmpty } from '@/session/records';
 
 import type { ChatOps, SendState } from './sending';
 
@@ -47,20 +49,16 @@ export type CoachResult = {
   ask: string;
 };
 
-function str(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 export function readCoach(body: JsonRecord): CoachResult {
   const notes = Array.isArray(body.notes)
     ? body.notes.filter((n): n is string => typeof n === 'string')
     : [];
   return {
-    intent: str(body.intent),
-    emotion: str(body.emotion),
-    confidence: str(body.confidence),
+    intent: stringOrEmpty(body.intent),
+    emotion: stringOrEmpty(body.emotion),
+    confidence: stringOrEmpty(body.confidence),
     notes,
-    ask: str(body.ask),
+    ask: stringOrEmpty(body.ask),
   };
 }
 
@@ -123,10 +121,10 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
           body: JSON.stringify(body),
         });
         if (conversationKey() !== key) return;
-        if (getDraft() === before) setDraft(str(answer.reply));
+        if (getDraft() === before) setDraft(stringOrEmpty(answer.reply));
         setCoach(readCoach(answer));
       } catch (e) {
-        if (conversationKey() === key) flash(e instanceof Error ? e.message : String(e));
+        if (conversationKey() === key) flash(errorText(e));
       } finally {
         inFlight.current = false;
         release();

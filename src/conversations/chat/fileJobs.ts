@@ -15,6 +15,7 @@ import {
 import { canShare, shareFile } from '@/platform/sharing';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { stringOrEmpty } from '@/session/records';
 import { getValidAccessToken } from '@/session/sessionStore';
 
 import { cacheName, mimeFor, saveSafeName } from '../attachments';
@@ -55,14 +56,10 @@ function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : typeof e === 'string' ? e : '';
 }
 
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
-
 function jobIdOf(body: Record<string, unknown>): string {
   const id = body.jobId;
   if (typeof id === 'number' && Number.isFinite(id)) return String(id);
-  return text(id);
+  return stringOrEmpty(id);
 }
 
 /** The token for a file-ready download: a valid one, else the screen's own. */
@@ -173,7 +170,7 @@ async function fetchInto(
     }
   }
   const jobId = jobIdOf(answer);
-  if (!jobId) throw new Error(text(answer.message) || FILE_TEXTS.noJob);
+  if (!jobId) throw new Error(stringOrEmpty(answer.message) || FILE_TEXTS.noJob);
 
   const url = SERVICE_URL + endpoints.fileReady(jobId);
   const part = `${path}.part`;

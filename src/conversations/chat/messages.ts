@@ -1,5 +1,5 @@
 import { isPlainObject } from '@/lib/plainObject';
-import type { BuyerRef } from '@/session/records';
+import { nonEmptyText, type BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
 export type FileEntry = {
@@ -37,11 +37,6 @@ function textOf(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;
-}
-
-function nonEmptyText(v: unknown): string | undefined {
-  const t = textOf(v);
-  return t === '' ? undefined : t;
 }
 
 function finiteNumber(v: unknown): number | undefined {

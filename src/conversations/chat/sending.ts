@@ -1,3 +1,4 @@
+import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -16,10 +17,6 @@ export type ChatOps = {
   loadMessages: () => Promise<void>;
   requestSync: () => void;
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function post(path: string, token: string, body: Record<string, unknown>): Promise<unknown> {
   // JSON.stringify leaves out members whose value is undefined (a missing name or convId).

@@ -1,4 +1,5 @@
 /** Sending a file to the buyer: picked with the document picker, uploaded in one request. */
+import { errorText } from '@/lib/errorText';
 import { pickDocument } from '@/platform/documentPicker';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -77,8 +78,7 @@ export async function upload(
     await ops.loadMessages();
     ops.flash(`${fileName} sent`);
   } catch (e) {
-    if (ops.conversationKey() === key)
-      ops.flash(`Couldn't send: ${e instanceof Error ? e.message : String(e)}`);
+    if (ops.conversationKey() === key) ops.flash(`Couldn't send: ${errorText(e)}`);
   } finally {
     release();
   }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -19,10 +20,6 @@ export const TURNED_OFF = 'Auto-reply turned off';
 export type AutoReply = { on: boolean; toggle: () => void };
 
 type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Whether AI auto-reply is on for the conversation's account, and the "Auto" switch.

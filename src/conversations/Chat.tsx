@@ -13,6 +13,7 @@ import { Bands } from './chat/Bands';
 import { CoachPanel } from './chat/CoachPanel';
 import { Composer } from './chat/Composer';
 import { EditSheet } from './chat/EditSheet';
+import { draftKey } from './chat/draftStore';
 import { Header } from './chat/Header';
 import { ImageViewer } from './chat/ImageViewer';
 import { MessageList } from './chat/MessageList';
@@ -75,7 +76,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
   const { closeViewers } = files;
-  const openKey = `${buyer.fiverr_user}\u0000${convAccount}`;
+  const openKey = draftKey(buyer.fiverr_user, convAccount);
   const shownKey = useRef(openKey);
   useEffect(() => {
     if (shownKey.current === openKey) return;

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PDFJS_BASE } from '@/config';
+import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { canShare, shareFile } from '@/platform/sharing';
 import { theme } from '@/ui/theme';
@@ -13,7 +14,7 @@ import { SlideIn } from './SlideIn';
 import type { PdfViewer as PdfViewerApi, ViewerState } from './usePdfViewer';
 
 /** The page's base address: the origin of the PDF library's host. */
-const PAGE_BASE = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(PDFJS_BASE)?.[0] ?? PDFJS_BASE;
+const PAGE_BASE = originOf(PDFJS_BASE);
 
 /** The loading line: the download progress in whole percent once it is above 0. */
 export function loadingLine(progress: number): string {

@@ -2,16 +2,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { useBackClose } from '@/ui/useBackClose';
 
 import { SlideIn } from './SlideIn';
 import { videoPageHtml } from './videoPageHtml';
-
-/** Scheme and host of an address: the page's base. */
-function originOf(address: string): string {
-  return /^[a-z][a-z0-9+.-]*:\/\/[^/?#]+/i.exec(address)?.[0] ?? address;
-}
 
 type Props = {
   /** An http(s) address to play; null while the player is closed. */

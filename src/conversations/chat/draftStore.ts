@@ -22,6 +22,11 @@ export function draftKey(buyer: string, account: string): string {
   return JSON.stringify([account, buyer]);
 }
 
+/** Puts a failed reply's text back without losing what was typed since: first it, then the rest. */
+export function withFailedDraft(failed: string, typed: string): string {
+  return typed ? `${failed}\n${typed}` : failed;
+}
+
 /** The file of one seller: the e-mail with anything but file-name characters written as "_xx". */
 export function draftFileName(owner: string): string {
   const safe = owner.replace(/[^A-Za-z0-9@.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
@@ -138,8 +143,7 @@ export async function returnFailedReply(key: string, text: string, notice: strin
   }
   const o = current();
   const drafts = await o.drafts;
-  const kept = drafts.get(key)?.text ?? '';
-  put(drafts, key, { text: kept ? `${text}\n${kept}` : text, notice });
+  put(drafts, key, { text: withFailedDraft(text, drafts.get(key)?.text ?? ''), notice });
   await writeNow(o);
 }
 

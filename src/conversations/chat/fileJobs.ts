@@ -20,7 +20,7 @@ import { getValidAccessToken } from '@/session/sessionStore';
 
 import { cacheName, mimeFor, saveSafeName } from '../attachments';
 import { fileKey } from './messages';
-import type { ChatTarget } from './useConversation';
+import { postSync, type ChatTarget } from './useConversation';
 
 export const FILE_TEXTS = {
   noJob: 'Could not start the download.',
@@ -85,15 +85,6 @@ function requestFile(
     name,
   });
   return api(endpoints.requestFile, t.token, { method: 'POST', body });
-}
-
-function requestSyncAndWait(t: ChatTarget): Promise<unknown> {
-  const body = JSON.stringify({
-    buyer: t.buyer.fiverr_user,
-    name: t.buyer.name,
-    account: t.account,
-  });
-  return api(endpoints.requestSync, t.token, { method: 'POST', body }).catch(() => undefined);
 }
 
 /** Where a file of a message lives in the document cache. */
@@ -163,7 +154,7 @@ async function fetchInto(
 
   let answer = await requestFile(t, msgId, idx, name);
   if (!jobIdOf(answer) && answer.error === 'refresh') {
-    await requestSyncAndWait(t);
+    await postSync(t);
     for (let i = 0; i < REFRESH_RETRIES && !jobIdOf(answer); i++) {
       await sleep(REFRESH_WAIT_MS);
       answer = await requestFile(t, msgId, idx, name);

@@ -3,9 +3,8 @@ import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import { draftKey, returnFailedReply } from './draftStore';
+import { draftKey, returnFailedReply, withFailedDraft } from './draftStore';
 import { sameId, type MessageRecord } from './messages';
-import { withFailedDraft } from './useDraft';
 import type { ChatTarget } from './useConversation';
 
 /** What the conversation screen lends to its sending operations. */

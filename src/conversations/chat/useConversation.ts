@@ -6,6 +6,7 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readProfileStatus, type BuyerRef, type ProfileStatus } from '@/session/records';
 
+import { draftKey } from './draftStore';
 import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
 
 /** Poll periods while a conversation is open. */
@@ -13,6 +14,19 @@ export const PERIODS = { messages: 5000, typing: 2500, sync: 10000, status: 2000
 
 /** What every request of the open conversation is about. */
 export type ChatTarget = { token: string; buyer: BuyerRef; account: string };
+
+/** Asks the extension to synchronise the conversation now; resolves either way. */
+export function postSync(t: ChatTarget): Promise<void> {
+  const body = JSON.stringify({
+    buyer: t.buyer.fiverr_user,
+    name: t.buyer.name,
+    account: t.account,
+  });
+  return api(endpoints.requestSync, t.token, { method: 'POST', body }).then(
+    () => {},
+    () => {},
+  );
+}
 
 /**
  * Where the list stands: no load has finished yet, loads have only failed so far, or a load
@@ -79,15 +93,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
   }, []);
   const loadMessages = useCallback(() => loadMessagesIn(runRef.current), [loadMessagesIn]);
 
-  const requestSync = useCallback(() => {
-    const t = targetRef.current;
-    const body = JSON.stringify({
-      buyer: t.buyer.fiverr_user,
-      name: t.buyer.name,
-      account: t.account,
-    });
-    api(endpoints.requestSync, t.token, { method: 'POST', body }).catch(() => {});
-  }, []);
+  const requestSync = useCallback(() => void postSync(targetRef.current), []);
 
   const setMessages = useCallback((update: (prev: MessageRecord[]) => MessageRecord[]) => {
     setMessagesState(update);
@@ -96,7 +102,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
   useEffect(() => {
     const t: ChatTarget = { token, buyer: { fiverr_user: user, name }, account };
     targetRef.current = t;
-    keyRef.current = JSON.stringify([user, account]);
+    keyRef.current = draftKey(user, account);
 
     const loadProfileStatus = (isCurrent: PollGuard) =>
       api(endpoints.status, t.token).then((body) => {

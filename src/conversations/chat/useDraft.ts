@@ -1,15 +1,13 @@
 import { useEffect, useRef } from 'react';
 
-import { draftKey, listenForReturns, loadDraft, saveDraft, takeNotice } from './draftStore';
-
-/** Puts a failed reply's text back without losing what was typed since: first it, then the rest. */
-export function withFailedDraft(failed: string, typed: string): string {
-  return typed ? `${failed}\n${typed}` : failed;
-}
-
-function readComposer(box: { current: string }): string {
-  return box.current;
-}
+import {
+  draftKey,
+  listenForReturns,
+  loadDraft,
+  saveDraft,
+  takeNotice,
+  withFailedDraft,
+} from './draftStore';
 
 /**
  * Keeps the composer's text of one conversation on the device: the stored draft comes back
@@ -41,8 +39,7 @@ export function useDraft(
       if (!alive) return;
       ready.current = key;
       if (stored?.text) {
-        const typed = composerText.current;
-        latest.current.setDraft(typed ? withFailedDraft(stored.text, typed) : stored.text);
+        latest.current.setDraft(withFailedDraft(stored.text, composerText.current));
       }
       if (stored?.notice) {
         latest.current.flash(stored.notice);
@@ -58,7 +55,8 @@ export function useDraft(
       alive = false;
       stopReturns();
       // The text as it is when leaving (not when opening) is what must be kept.
-      if (ready.current === key) void saveDraft(key, readComposer(composerText), true);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the composer's text, not a node
+      if (ready.current === key) void saveDraft(key, composerText.current, true);
       ready.current = null;
     };
   }, [key, composerText]);

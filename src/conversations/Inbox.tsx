@@ -48,11 +48,7 @@ export function Inbox({
   setAccount,
   onRemoveAccount,
 }: InboxProps) {
-  const { threads, firstLoad, loaded, refreshing, refresh } = useThreadFeed(
-    token,
-    account,
-    onReady,
-  );
+  const { threads, loadState, refreshing, refresh } = useThreadFeed(token, account, onReady);
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<FlashListRef<ThreadEntry>>(null);
@@ -121,7 +117,7 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
-        {firstLoad ? (
+        {loadState === 'loading' ? (
           <View style={styles.center}>
             <LoadingIndicator label="Loading chats" />
           </View>
@@ -134,7 +130,7 @@ export function Inbox({
             maintainVisibleContentPosition={NO_KEPT_POSITION}
             renderItem={renderItem}
             keyExtractor={threadKey}
-            ListEmptyComponent={loaded ? EmptyInbox : NotLoaded}
+            ListEmptyComponent={loadState === 'loaded' ? EmptyInbox : NotLoaded}
             contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
             refreshControl={
               <RefreshControl

@@ -130,14 +130,8 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
   };
 
   const pollTask: PollTask = { periodMs: SELLER_ALERTS_MS, load: poll };
-  // One timer starts both side by side; neither waits for the other.
-  const run = startPolling({
-    periodMs: SELLER_ALERTS_MS,
-    load: (isCurrent) => {
-      refreshAuto(isCurrent).catch(() => {});
-      return poll(isCurrent);
-    },
-  });
+  // Side by side on one period: neither waits for the other.
+  const run = startPolling([{ periodMs: SELLER_ALERTS_MS, load: refreshAuto }, pollTask]);
 
   const received = (n: AppNotification) => {
     const data = n.data;

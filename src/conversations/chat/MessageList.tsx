@@ -11,7 +11,7 @@ import type { FileActions } from './AttachmentCard';
 import { Bubble, type DownloadMap } from './Bubble';
 import { messageKey, type FileEntry, type MessageRecord } from './messages';
 import { TypingDots } from './TypingDots';
-import type { LoadState } from './useConversation';
+import type { LoadState } from '../loadState';
 
 type Props = {
   messages: MessageRecord[];
@@ -23,7 +23,7 @@ type Props = {
   onActions: (message: MessageRecord) => void;
   fileActions: FileActions;
   /** Until a load succeeded, an empty list is not an empty conversation. */
-  loadState?: LoadState;
+  loadState: LoadState;
 };
 
 const keyExtractor = (m: MessageRecord, index: number) => messageKey(m, index);
@@ -89,7 +89,7 @@ export const MessageList = memo(function MessageList({
   onVideo,
   onActions,
   fileActions,
-  loadState = 'loaded',
+  loadState,
 }: Props) {
   const listRef = useRef<FlashListRef<MessageRecord>>(null);
   const toEnd = useCallback(() => {

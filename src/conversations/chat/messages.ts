@@ -140,14 +140,14 @@ export function isMine(m: MessageRecord): boolean {
 }
 
 export function filesOf(m: MessageRecord): FileEntry[] {
-  return Array.isArray(m.files) ? m.files.filter(isPlainObject) : [];
+  return m.files ?? [];
 }
 
 const COUNT_LINE = /^\d+\s+files?$/i;
 
 /** The text a bubble shows: none for an empty text, or for a bare "2 files" line standing for the file entries. */
 export function shownText(m: MessageRecord): string {
-  const text = typeof m.text === 'string' ? m.text : '';
+  const text = m.text ?? '';
   if (!text) return '';
   if (COUNT_LINE.test(text.trim()) && filesOf(m).length > 0) return '';
   return text;

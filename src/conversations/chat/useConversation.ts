@@ -6,6 +6,7 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readProfileStatus, type BuyerRef, type ProfileStatus } from '@/session/records';
 
+import { afterFailedLoad, type LoadState } from '../loadState';
 import { draftKey } from './draftStore';
 import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
 
@@ -27,12 +28,6 @@ export function postSync(t: ChatTarget): Promise<void> {
     () => {},
   );
 }
-
-/**
- * Where the list stands: no load has finished yet, loads have only failed so far, or a load
- * succeeded (only then is an empty list an empty conversation).
- */
-export type LoadState = 'loading' | 'failed' | 'loaded';
 
 export type Conversation = {
   messages: MessageRecord[];
@@ -88,7 +83,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       setLoadState('loaded');
     } catch {
       // a failed poll keeps the list
-      if (isCurrent()) setLoadState((prev) => (prev === 'loaded' ? prev : 'failed'));
+      if (isCurrent()) setLoadState(afterFailedLoad);
     }
   }, []);
   const loadMessages = useCallback(() => loadMessagesIn(runRef.current), [loadMessagesIn]);

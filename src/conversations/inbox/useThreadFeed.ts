@@ -6,16 +6,16 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readThreads, type ThreadEntry } from '@/session/records';
 
+import { afterFailedLoad, type LoadState } from '../loadState';
+
 /** How often the Inbox reloads its threads while it is shown. */
 export const THREADS_POLL_MS = 12000;
 
 export type ThreadFeed = {
   /** The feed of the last successful load of the current cycle (or an earlier one). */
   threads: ThreadEntry[];
-  /** True until the first load of the screen for the current inputs finishes. */
-  firstLoad: boolean;
-  /** True once a load of this screen succeeded: only then is an empty list an empty inbox. */
-  loaded: boolean;
+  /** Whether a load of this screen has finished, and whether one succeeded. */
+  loadState: LoadState;
   /** True while a pull-to-refresh waits for a load to finish. */
   refreshing: boolean;
   /** Pull-to-refresh: sets the refreshing flag and runs a load. */
@@ -35,8 +35,7 @@ export function useThreadFeed(
   onReady?: () => void,
 ): ThreadFeed {
   const [threads, setThreads] = useState<ThreadEntry[]>([]);
-  const [firstLoad, setFirstLoad] = useState(true);
-  const [loaded, setLoaded] = useState(false);
+  const [loadState, setLoadState] = useState<LoadState>('loading');
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
   const onReadyRef = useRef(onReady);
@@ -58,9 +57,10 @@ export function useThreadFeed(
       // entry and label are unchanged skip drawing.
       if (feed) {
         setThreads(feed);
-        setLoaded(true);
+        setLoadState('loaded');
+      } else {
+        setLoadState(afterFailedLoad);
       }
-      setFirstLoad(false);
       setRefreshing(false);
     };
     const task: PollTask = { periodMs: THREADS_POLL_MS, load };
@@ -80,5 +80,5 @@ export function useThreadFeed(
     loadRef.current();
   }, []);
 
-  return { threads, firstLoad, loaded, refreshing, refresh };
+  return { threads, loadState, refreshing, refresh };
 }

@@ -9,10 +9,12 @@ import { createElement, memo } from 'react';
 export const renders: string[] = [];
 
 const actual = jest.requireActual('@/conversations/chat/Bubble');
+// The real bubble is a memo: count inside it, with its own component and its own comparison.
+const { type: BubbleView, compare } = actual.Bubble;
 
 function CountedBubble(props: { message: { id: unknown } }) {
   renders.push(String(props.message.id));
-  return createElement(actual.BubbleView, props);
+  return createElement(BubbleView, props);
 }
 
-export const module = { ...actual, Bubble: memo(CountedBubble, actual.sameBubbleProps) };
+export const module = { ...actual, Bubble: memo(CountedBubble, compare) };

@@ -18,7 +18,7 @@ export const SERVICE_URL = withoutTrailingSlash(
 );
 
 /** Whether an address names this device itself (127.0.0.0/8, "localhost" or [::1]). */
-export function isLoopbackAddress(url: string): boolean {
+function isLoopbackAddress(url: string): boolean {
   const m = /^[a-z][a-z0-9+.-]*:\/\/(\[[^\]]*\]|[^/:?#]*)/i.exec(url);
   const host = (m ? m[1] : '').toLowerCase();
   return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);

@@ -121,7 +121,7 @@ export function mimeFor(name: unknown): MediaType {
 }
 
 /** A file name fit for the document cache: anything but ASCII letters, digits, "_", "." and "-" becomes "_". */
-export function cacheSafe(part: string): string {
+function cacheSafe(part: string): string {
   return part.replace(/[^A-Za-z0-9_.-]/g, '_');
 }
 

@@ -44,7 +44,7 @@ export const REFRESH_MARGIN_MS = 60000;
 /** Remaining life assumed for a token whose payload cannot be read. */
 export const FALLBACK_LIFETIME_MS = 600000;
 const EXPIRED_MESSAGE = 'Your Pipwick session has expired.';
-export const SESSION_ENDED_MESSAGE = 'Your Pipwick session has ended.';
+const SESSION_ENDED_MESSAGE = 'Your Pipwick session has ended.';
 
 let session: Session = { accessToken: null, refreshToken: null, email: '' };
 let listener: ((s: Session) => void) | null = null;
@@ -255,11 +255,10 @@ export function refreshAccessToken(force = false): Promise<string | null> {
   }
   // A refresh that an ended session started is not joined: it will not yield this session's token.
   if (!inFlight || inFlight.sessionId !== sessionId) {
-    const current = { sessionId, promise: Promise.resolve<string | null>(null) };
-    current.promise = runRefresh(sessionId).finally(() => {
-      if (inFlight === current) inFlight = null;
+    const promise = runRefresh(sessionId).finally(() => {
+      if (inFlight?.promise === promise) inFlight = null;
     });
-    inFlight = current;
+    inFlight = { sessionId, promise };
   }
   return inFlight.promise;
 }
@@ -299,7 +298,8 @@ function send(url: string, opts: RequestOptions, token: string | null): Promise<
  * exists forces one refresh and one second attempt; if that cannot happen, the first 401
  * response is returned. The second attempt is made only for the session that sent the
  * first: when it ended meanwhile (sign-out, another sign-in), the call fails with a
- * SessionEndedError and nothing is sent again.
+ * SessionEndedError and nothing is sent again. The same holds before the first attempt: an
+ * expired token whose refresh is refused ends the session, and the call fails without sending.
  */
 export async function authenticatedFetch(
   url: string,

@@ -1,12 +1,13 @@
 /** Shown while the stored session is restored at start. */
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 export function LoadingScreen() {
   return (
     <View style={styles.root}>
-      <ActivityIndicator size="large" color={theme.green} accessibilityLabel="Loading" />
+      <LoadingIndicator label="Loading" />
     </View>
   );
 }

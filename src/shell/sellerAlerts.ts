@@ -29,7 +29,7 @@ export type SellerAlertActions = {
 export type AutoReplySet = { accounts: Set<string>; any: boolean };
 
 /** Whether the auto-reply answers the buyers of this account. */
-export function isAutoOnFor(auto: AutoReplySet, account: unknown): boolean {
+function isAutoOnFor(auto: AutoReplySet, account: unknown): boolean {
   if (!auto.any) return false;
   const id = asText(account).toLowerCase().trim();
   if (id === '') return true;
@@ -56,7 +56,7 @@ function alertKey(id: unknown): string | null {
 const alertsOnScreen = new Set<string>();
 
 /** The dialog text of one seller alert. */
-export function alertMessage(alert: Record<string, unknown>): string {
+function alertMessage(alert: Record<string, unknown>): string {
   const label = nonEmptyText(alert.buyerName) ?? nonEmptyText(alert.buyer) ?? 'a buyer';
   const topics = nonEmptyText(alert.topics) ?? 'something sensitive';
   const said = typeof alert.buyerMessage === 'string' ? alert.buyerMessage : '';

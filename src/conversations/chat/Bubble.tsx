@@ -48,7 +48,7 @@ function pictureOf(
 }
 
 /** One message: image, files, text and pending line in a bubble, with its time and actions below. */
-export function BubbleView({
+function BubbleView({
   message,
   token,
   downloads,
@@ -147,7 +147,7 @@ export function BubbleView({
 }
 
 /** Rows re-render only when their own message, token, handlers or file downloads change. */
-export function sameBubbleProps(a: BubbleProps, b: BubbleProps): boolean {
+function sameBubbleProps(a: BubbleProps, b: BubbleProps): boolean {
   if (
     a.message !== b.message ||
     a.token !== b.token ||

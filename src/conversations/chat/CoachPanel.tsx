@@ -17,7 +17,7 @@ type Props = {
 };
 
 /** Each word with a capital first letter. */
-export function titleCase(text: string): string {
+function titleCase(text: string): string {
   return text.replace(
     /(^|\s)(\S)/g,
     (_m, space: string, first: string) => space + first.toUpperCase(),

@@ -17,7 +17,7 @@ import type { PdfViewer as PdfViewerApi, ViewerState } from './usePdfViewer';
 const PAGE_BASE = originOf(PDFJS_BASE);
 
 /** The loading line: the download progress in whole percent once it is above 0. */
-export function loadingLine(progress: number): string {
+function loadingLine(progress: number): string {
   return progress > 0
     ? `Downloading  ${Math.round(progress * 100)}%`
     : 'Fetching document securely…';

@@ -49,7 +49,7 @@ export type CoachResult = {
   ask: string;
 };
 
-export function readCoach(body: JsonRecord): CoachResult {
+function readCoach(body: JsonRecord): CoachResult {
   const notes = Array.isArray(body.notes)
     ? body.notes.filter((n): n is string => typeof n === 'string')
     : [];
@@ -63,7 +63,7 @@ export function readCoach(body: JsonRecord): CoachResult {
 }
 
 /** The suggestion request: a fresh draft sends only buyer and account. */
-export function suggestionBody(
+function suggestionBody(
   buyer: string,
   account: string,
   draft: string,

@@ -28,7 +28,7 @@ export function withFailedDraft(failed: string, typed: string): string {
 }
 
 /** The file of one seller: the e-mail with anything but file-name characters written as "_xx". */
-export function draftFileName(owner: string): string {
+function draftFileName(owner: string): string {
   const safe = owner.replace(/[^A-Za-z0-9@.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
   return `pipwick_drafts_${safe || '_'}.json`;
 }

@@ -44,7 +44,7 @@ export const VIDEO_ATTEMPTS = 24;
 export const VIDEO_WAIT_MS = 2000;
 
 /** Wait before fetch attempt `n` (from 0): 600 ms for the first six, 1600 ms after. */
-export function attemptWait(n: number): number {
+function attemptWait(n: number): number {
   return n < 6 ? 600 : 1600;
 }
 

@@ -17,7 +17,7 @@ export type ThreadRowProps = {
 };
 
 /** What TalkBack reads for a row: the buyer, "unread" when it is, and the time shown. */
-export function spokenRowLabel(label: string, unread: boolean, timeLabel: string): string {
+function spokenRowLabel(label: string, unread: boolean, timeLabel: string): string {
   return [label, unread ? 'unread' : '', timeLabel].filter(Boolean).join(', ');
 }
 

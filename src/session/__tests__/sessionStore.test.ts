@@ -615,6 +615,14 @@ describe('authenticatedFetch', () => {
     await expect(authenticatedFetch(URL, null, OPTS)).rejects.toThrow('Database down');
     expect(net.requests.map((r) => r.path)).toEqual([REFRESH]);
   });
+
+  test('an expired token whose refresh is refused ends the session; the request is not sent', async () => {
+    await signedIn(expiringIn(0));
+    routeRefresh(() => ({ status: 401 }));
+    await expect(authenticatedFetch(URL, null, OPTS)).rejects.toBeInstanceOf(SessionEndedError);
+    expect(net.requests.map((r) => r.path)).toEqual([REFRESH]);
+    expect(getRefreshToken()).toBeNull();
+  });
 });
 
 describe('a request outlived by its session', () => {

@@ -11,6 +11,8 @@ import {
   ensureDir,
   fileSize,
   moveFile,
+  type DownloadOptions,
+  type DownloadResult,
 } from '@/platform/fileCache';
 import { canShare, shareFile } from '@/platform/sharing';
 import { api } from '@/session/api';
@@ -69,6 +71,17 @@ async function downloadToken(screenToken: string): Promise<string> {
   } catch {
     return screenToken;
   }
+}
+
+/** Downloads a file job's file to `to`, with the bearer of a token valid at this moment. */
+async function downloadJobFile(
+  url: string,
+  to: string,
+  screenToken: string,
+  onProgress?: DownloadOptions['onProgress'],
+): Promise<DownloadResult> {
+  const token = await downloadToken(screenToken);
+  return download(url, to, { headers: { Authorization: `Bearer ${token}` }, onProgress });
 }
 
 function requestFile(
@@ -170,13 +183,9 @@ async function fetchInto(
   };
   for (let attempt = 0; attempt < FETCH_ATTEMPTS; attempt++) {
     await sleep(attemptWait(attempt));
-    const token = await downloadToken(t.token);
     let status: number;
     try {
-      ({ status } = await download(url, part, {
-        headers: { Authorization: `Bearer ${token}` },
-        onProgress,
-      }));
+      ({ status } = await downloadJobFile(url, part, t.token, onProgress));
     } catch {
       await deleteFile(part).catch(() => {});
       continue;
@@ -245,6 +254,17 @@ export async function saveFile(
   }
 }
 
+/** Offers a downloaded file to the share sheet (or says where it is) while its conversation is shown. */
+async function offerSaved(
+  ops: Pick<FileOps, 'flash' | 'stillOpen'>,
+  path: string,
+  safeName: string,
+): Promise<void> {
+  if (!ops.stillOpen()) return;
+  if (await canShare()) await shareFile(path);
+  else ops.flash(`Saved: ${safeName}`);
+}
+
 /** A new file in the cache directory for a plain download. */
 function savePath(safeName: string): string {
   return `${SAVE_DIR}${Date.now()}_${safeName}`;
@@ -268,13 +288,10 @@ export async function downloadFile(
     }
     const url = SERVICE_URL + endpoints.fileReady(jobId);
     let file: string | null = null;
-    for (let attempt = 0; attempt < VIDEO_ATTEMPTS && !file; attempt++) {
+    for (let attempt = 0; attempt < VIDEO_ATTEMPTS; attempt++) {
       await sleep(VIDEO_WAIT_MS);
-      const token = await downloadToken(t.token);
       const path = savePath(safe);
-      const { status } = await download(url, path, {
-        headers: { Authorization: `Bearer ${token}` },
-      });
+      const { status } = await downloadJobFile(url, path, t.token);
       if (status === 200) {
         file = path;
         break;
@@ -289,9 +306,7 @@ export async function downloadFile(
       ops.flash(FILE_TEXTS.videoTimedOut);
       return;
     }
-    if (!ops.stillOpen()) return;
-    if (await canShare()) await shareFile(file);
-    else ops.flash(`Saved: ${safe}`);
+    await offerSaved(ops, file, safe);
   } catch (e) {
     ops.flash(`Could not download: ${messageOf(e)}`);
   }
@@ -319,9 +334,7 @@ export async function downloadUrl(
       ops.flash(FILE_TEXTS.saveFailed);
       return;
     }
-    if (!ops.stillOpen()) return;
-    if (await canShare()) await shareFile(path);
-    else ops.flash(`Saved: ${safe}`);
+    await offerSaved(ops, path, safe);
   } catch {
     ops.flash(FILE_TEXTS.saveFailed);
   }

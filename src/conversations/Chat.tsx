@@ -93,13 +93,9 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
+  const viewerOpen = viewerSource !== null || files.pdf.viewer !== null || files.video !== null;
   // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
-  const covered =
-    actions.actionsTarget !== null ||
-    actions.edit.open ||
-    viewerSource !== null ||
-    files.pdf.viewer !== null ||
-    files.video !== null;
+  const covered = actions.actionsTarget !== null || actions.edit.open || viewerOpen;
 
   return (
     <View style={styles.root}>
@@ -164,7 +160,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
         <VideoPlayer video={files.video} onClose={files.closeVideo} onSave={files.saveVideo} />
         <PdfViewer {...files.pdf} />
         {/* Viewers cover the notice line: their own notices (a download) show over them. */}
-        {notice && (viewerSource || files.video || files.pdf.viewer) ? (
+        {notice && viewerOpen ? (
           <Text style={[styles.notice, styles.overNotice]} accessibilityLiveRegion="polite">
             {notice}
           </Text>

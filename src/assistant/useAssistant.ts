@@ -269,7 +269,10 @@ export function useAssistant(token: string, email: string, account: string | nul
     takePending();
     setBusy(false);
     commit([WELCOME]);
-    saveHistory(key, [WELCOME]);
+    // Once loaded, the save effect stores the welcome. Before that it stores nothing, yet a
+    // load still waiting for an earlier write would then read the old conversation back: this
+    // write goes ahead of that read.
+    if (!loadedNow.current) saveHistory(key, [WELCOME]);
   }, [abandon, commit, key, setBusy, takePending]);
 
   const copy = useCallback((text: string, position: number) => {

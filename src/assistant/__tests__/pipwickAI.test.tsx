@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   CHAT,
-  EMAIL,
   FILE,
   REMINDER,
   STREAM,
@@ -529,5 +528,4 @@ test('the history key comes from the e-mail trimmed and lower-cased', async () =
   renderAI({ email: '  Ann+Shop@Example.COM ' });
   await settle();
   expect([...files.texts.keys()]).toEqual(['pipwick_ai_chat_ann_shop@example.com.json']);
-  expect(EMAIL).toBe('seller@pipwick.test');
 });

@@ -13,7 +13,7 @@ import { theme } from '@/ui/theme';
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
 /** Whether a Markdown link may be opened. */
-export function isSafeLink(href: string): boolean {
+function isSafeLink(href: string): boolean {
   return SAFE_LINK.test(href.trim());
 }
 
@@ -106,7 +106,7 @@ const plain = StyleSheet.create({
 const body: TextStyle = { color: theme.text, fontSize: 15, lineHeight: 22 };
 const codePanel = '#02060F';
 
-export const markdownStyles: MarkedStyles = {
+const markdownStyles: MarkedStyles = {
   text: body,
   paragraph: { paddingVertical: 3 },
   h1: { color: theme.text, fontSize: 22, lineHeight: 28, fontWeight: '800', marginVertical: 6 },

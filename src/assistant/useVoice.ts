@@ -19,9 +19,9 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
 /** After the recorder stopped, before its file is examined. */
-export const SETTLE_MS = 200;
-export const MIN_RECORDING_BYTES = 800;
-export const MIN_BASE64_CHARS = 64;
+const SETTLE_MS = 200;
+const MIN_RECORDING_BYTES = 800;
+const MIN_BASE64_CHARS = 64;
 
 const TOO_SHORT = 'Recording was too short. Hold the mic a bit longer and speak clearly.';
 const NO_AUDIO = 'No audio data was captured. Try again.';

@@ -26,10 +26,10 @@ export type PipwickUpdateResult = {
   refresh: () => void;
 };
 
-export const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
+const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
 
 /** The `update` member of the answer as a record, or null when nothing is published. */
-export function readUpdate(body: unknown): PipwickUpdate | null {
+function readUpdate(body: unknown): PipwickUpdate | null {
   const u = isPlainObject(body) ? body.update : undefined;
   if (!isPlainObject(u)) return null;
   const out: PipwickUpdate = {};
@@ -41,7 +41,7 @@ export function readUpdate(body: unknown): PipwickUpdate | null {
 }
 
 /** Sends the request and reads the answer; fails with the service's text or the fallback. */
-export async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | null> {
+async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | null> {
   const res = await authenticatedFetch(SERVICE_URL + endpoints.updatesLatest, token, {
     headers: { Accept: 'application/json' },
   });

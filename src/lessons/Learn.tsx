@@ -21,7 +21,7 @@ import { TOPICS, useLessonSearch, type LessonVideo } from './useLessonSearch';
 
 export type LearnProps = { token: string };
 
-export const NO_LESSONS = 'No lessons found. Try another search.';
+const NO_LESSONS = 'No lessons found. Try another search.';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 12;

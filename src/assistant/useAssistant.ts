@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
+import { errorMessage } from '@/lib/errorText';
 import { setText as copyToClipboard } from '@/platform/clipboard';
 import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
 import { api } from '@/session/api';
@@ -27,10 +28,7 @@ import {
 import { loadHistory, saveHistory } from './history';
 
 const COPIED_MS = 1500;
-
-function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Request failed';
-}
+const REQUEST_FAILED = 'Request failed';
 
 function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
   return [...list.slice(0, -1), last];
@@ -151,7 +149,7 @@ export function useAssistant(token: string, email: string, account: string | nul
         });
         text = typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER;
       } catch (e) {
-        text = errorText(e);
+        text = errorMessage(e, REQUEST_FAILED);
       }
       if (gen !== generation.current || !mounted.current) return;
       answerWith(gen, text);
@@ -230,7 +228,7 @@ export function useAssistant(token: string, email: string, account: string | nul
         });
         reply = reminderConfirmation(answer);
       } catch (e) {
-        reply = errorText(e);
+        reply = errorMessage(e, REQUEST_FAILED);
       }
       if (gen !== generation.current || !mounted.current) return;
       commit([...list.current, { role: 'ai', text: reply }]);

@@ -7,6 +7,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import {
   readRecordingBase64,
@@ -139,10 +140,7 @@ export function useVoice(opts: {
         const present = latest.current.getComposer().trim();
         latest.current.setComposer(present ? `${present} ${transcript}` : transcript);
       } catch (e) {
-        say(
-          'Voice',
-          e instanceof Error && e.message ? e.message : 'Could not transcribe. Try again.',
-        );
+        say('Voice', errorMessage(e, 'Could not transcribe. Try again.'));
       } finally {
         setTranscribing(false);
       }

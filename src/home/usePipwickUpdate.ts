@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
+import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { endpoints } from '@/session/endpoints';
 import { nonEmptyString, parseJsonRecord } from '@/session/records';
@@ -88,7 +89,7 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
         },
         (e: unknown) => {
           if (!current()) return;
-          setError(e instanceof Error && e.message ? e.message : UPDATES_UNAVAILABLE);
+          setError(errorMessage(e, UPDATES_UNAVAILABLE));
           setLoading(false);
         },
       ),

@@ -1,4 +1,5 @@
 /** The push test's answer read into the dialog that reports it. */
+import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { stringOrEmpty } from '@/session/records';
 
@@ -33,6 +34,5 @@ export function pushTestDialog(answer: unknown): PushTestDialog {
 
 /** The dialog for a push test that failed outright. */
 export function pushTestFailure(e: unknown): PushTestDialog {
-  const message = e instanceof Error ? e.message : '';
-  return { title: PUSH_TEST_FAILED, message: message || COULD_NOT_REACH };
+  return { title: PUSH_TEST_FAILED, message: errorMessage(e, COULD_NOT_REACH) };
 }

@@ -4,15 +4,7 @@
  * and pictures are never loaded: an image shows its alt text.
  */
 import { cloneElement, isValidElement, memo, type ReactElement, type ReactNode } from 'react';
-import {
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer, useMarkdown, type MarkedStyles } from 'react-native-marked';
 
 import { openUrl } from '@/platform/browser';
@@ -21,11 +13,11 @@ import { theme } from '@/ui/theme';
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
 /** Whether a Markdown link may be opened. */
-export function isSafeLink(href: string): boolean {
+function isSafeLink(href: string): boolean {
   return SAFE_LINK.test(href.trim());
 }
 
-const monospace = Platform.select({ android: 'monospace', default: 'monospace' });
+const monospace = 'monospace';
 
 /** Gives every text below `node` the colour `color` (a quote's text is muted). */
 function tint(node: ReactNode, color: string): ReactNode {
@@ -39,26 +31,17 @@ function tint(node: ReactNode, color: string): ReactNode {
 }
 
 class SafeRenderer extends Renderer {
-  private n = 0;
-  private key(): string {
-    return `md-${this.n++}`;
-  }
-
-  getKey(): string {
-    return this.key();
-  }
-
   link(children: string | ReactNode[], href: string, styles?: TextStyle): ReactNode {
     if (!isSafeLink(href)) {
       return (
-        <Text key={this.key()} style={[styles, plain.unlinked]}>
+        <Text key={this.getKey()} style={[styles, plain.unlinked]}>
           {children}
         </Text>
       );
     }
     return (
       <Text
-        key={this.key()}
+        key={this.getKey()}
         accessibilityRole="link"
         onPress={() => void openUrl(href.trim()).catch(() => undefined)}
         style={styles}
@@ -71,7 +54,7 @@ class SafeRenderer extends Renderer {
   image(_uri: string, alt?: string, _style?: unknown, title?: string): ReactNode {
     const words = alt || title;
     return words ? (
-      <Text key={this.key()} style={plain.alt}>
+      <Text key={this.getKey()} style={plain.alt}>
         {words}
       </Text>
     ) : null;
@@ -92,7 +75,7 @@ class SafeRenderer extends Renderer {
     return (
       <ScrollView
         horizontal
-        key={this.key()}
+        key={this.getKey()}
         focusable
         accessibilityLabel="Code block"
         contentContainerStyle={containerStyle}
@@ -108,7 +91,7 @@ class SafeRenderer extends Renderer {
 
   blockquote(children: ReactNode[], styles?: ViewStyle): ReactNode {
     return (
-      <View key={this.key()} style={styles}>
+      <View key={this.getKey()} style={styles}>
         {tint(children, theme.muted)}
       </View>
     );
@@ -123,7 +106,7 @@ const plain = StyleSheet.create({
 const body: TextStyle = { color: theme.text, fontSize: 15, lineHeight: 22 };
 const codePanel = '#02060F';
 
-export const markdownStyles: MarkedStyles = {
+const markdownStyles: MarkedStyles = {
   text: body,
   paragraph: { paddingVertical: 3 },
   h1: { color: theme.text, fontSize: 22, lineHeight: 28, fontWeight: '800', marginVertical: 6 },

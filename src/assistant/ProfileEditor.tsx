@@ -154,9 +154,7 @@ export function ProfileEditor({
         <Text style={styles.lead}>The assistant writes buyer replies as you, using this.</Text>
         {FIELDS.map((f) => (
           <View key={f.key} style={styles.field}>
-            <Text style={styles.label} nativeID={`profile-${f.key}`}>
-              {f.label}
-            </Text>
+            <Text style={styles.label}>{f.label}</Text>
             <TextInput
               value={profile[f.key]}
               onChangeText={(text) => edit(f.key, text)}

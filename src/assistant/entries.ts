@@ -25,8 +25,8 @@ export const STARTERS = [
 ] as const;
 
 /** The history file keeps this many entries; a question goes with at most CONTEXT_LIMIT. */
-export const HISTORY_LIMIT = 80;
-export const CONTEXT_LIMIT = 30;
+const HISTORY_LIMIT = 80;
+const CONTEXT_LIMIT = 30;
 
 /** Shown for an answer that came back empty, or was stopped before any text. */
 export const EMPTY_ANSWER = '…';
@@ -44,7 +44,7 @@ export function isReminderRequest(text: string): boolean {
 }
 
 /** Markdown punctuation in a value the service took from the seller or a buyer, made literal. */
-export function escapeMarkdown(value: string): string {
+function escapeMarkdown(value: string): string {
   return value.replace(/[\\`*_{}[\]()<>#+!|~]/g, '\\$&').replace(/\s*\n\s*/g, ' ');
 }
 

@@ -12,7 +12,7 @@ import { deleteItem, getItem } from '@/platform/secureStorage';
 
 import { historyText, parseHistory, type AssistantEntry } from './entries';
 
-export const historyFileName = (key: string) => `${key}.json`;
+const historyFileName = (key: string) => `${key}.json`;
 
 const waiting = new Map<string, string>();
 const running = new Map<string, Promise<void>>();
@@ -61,7 +61,7 @@ async function readFile(key: string): Promise<string | null> {
  * then written into the file and deleted from storage (each step may fail on its own).
  * Keys holding an e-mail's "@" are refused by secure storage: that read gives nothing.
  */
-export async function readHistory(key: string): Promise<string | null> {
+async function readHistory(key: string): Promise<string | null> {
   await historySettled(key);
   const text = await readFile(key);
   if (text) return text;

@@ -8,6 +8,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
+import { errorMessage } from '@/lib/errorText';
 import { setText as copyToClipboard } from '@/platform/clipboard';
 import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
 import { api } from '@/session/api';
@@ -27,10 +28,7 @@ import {
 import { loadHistory, saveHistory } from './history';
 
 const COPIED_MS = 1500;
-
-function errorText(e: unknown): string {
-  return e instanceof Error && e.message ? e.message : 'Request failed';
-}
+const REQUEST_FAILED = 'Request failed';
 
 function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
   return [...list.slice(0, -1), last];
@@ -52,12 +50,14 @@ export type Assistant = {
 };
 
 export function useAssistant(token: string, email: string, account: string | null): Assistant {
+  // Fixed while the screen is open: PipwickAI keys the screen by it, so another e-mail mounts
+  // the screen afresh.
   const key = historyKey(email);
   const [entries, setEntries] = useState<AssistantEntry[]>([WELCOME]);
   const [busy, setBusyState] = useState(false);
   const [composer, setComposerState] = useState('');
   const [copied, setCopied] = useState(-1);
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const [loaded, setLoaded] = useState(false);
 
   // The latest values, for the operations that run across awaits.
   const list = useRef<AssistantEntry[]>([WELCOME]);
@@ -66,11 +66,7 @@ export function useAssistant(token: string, email: string, account: string | nul
   const generation = useRef(0);
   const current = useRef<StreamHandle | null>(null);
   const mounted = useRef(true);
-  const shownKey = useRef(key);
-  useEffect(() => {
-    shownKey.current = key;
-  }, [key]);
-  const loadedNow = useRef<string | null>(null);
+  const loadedNow = useRef(false);
   const inputs = useRef({ token, account });
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Streamed text not drawn yet: drawn once per frame at most.
@@ -153,7 +149,7 @@ export function useAssistant(token: string, email: string, account: string | nul
         });
         text = typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER;
       } catch (e) {
-        text = errorText(e);
+        text = errorMessage(e, REQUEST_FAILED);
       }
       if (gen !== generation.current || !mounted.current) return;
       answerWith(gen, text);
@@ -232,7 +228,7 @@ export function useAssistant(token: string, email: string, account: string | nul
         });
         reply = reminderConfirmation(answer);
       } catch (e) {
-        reply = errorText(e);
+        reply = errorMessage(e, REQUEST_FAILED);
       }
       if (gen !== generation.current || !mounted.current) return;
       commit([...list.current, { role: 'ai', text: reply }]);
@@ -271,8 +267,11 @@ export function useAssistant(token: string, email: string, account: string | nul
     takePending();
     setBusy(false);
     commit([WELCOME]);
-    saveHistory(shownKey.current, [WELCOME]);
-  }, [abandon, commit, setBusy, takePending]);
+    // Once loaded, the save effect stores the welcome. Before that it stores nothing, yet a
+    // load still waiting for an earlier write would then read the old conversation back: this
+    // write goes ahead of that read.
+    if (!loadedNow.current) saveHistory(key, [WELCOME]);
+  }, [abandon, commit, key, setBusy, takePending]);
 
   const copy = useCallback((text: string, position: number) => {
     copyToClipboard(text).then(
@@ -291,14 +290,14 @@ export function useAssistant(token: string, email: string, account: string | nul
     );
   }, []);
 
-  // The screen is keyed by the history key (see PipwickAI): another e-mail mounts it afresh.
+  // The stored conversation, once read, takes the place of the welcome message.
   useEffect(() => {
     let live = true;
     const finish = (stored: AssistantEntry[] | null) => {
       if (!live) return;
       if (stored) commit(stored);
-      loadedNow.current = key;
-      setLoadedKey(key);
+      loadedNow.current = true;
+      setLoaded(true);
     };
     loadHistory(key).then(finish, () => finish(null));
     return () => {
@@ -308,8 +307,8 @@ export function useAssistant(token: string, email: string, account: string | nul
 
   // Every change after loading is stored, and the file is written once as loading ends.
   useEffect(() => {
-    if (loadedKey === key) saveHistory(key, entries);
-  }, [entries, loadedKey, key]);
+    if (loaded) saveHistory(key, entries);
+  }, [entries, loaded, key]);
 
   // Closing the screen stops an answer under way as Stop does, and stores it so.
   useEffect(() => {
@@ -322,9 +321,9 @@ export function useAssistant(token: string, email: string, account: string | nul
       abandon();
       takePending();
       busyNow.current = false;
-      if (wasBusy && loadedNow.current === shownKey.current) saveHistory(shownKey.current, stopped);
+      if (wasBusy && loadedNow.current) saveHistory(key, stopped);
     };
-  }, [abandon, stoppedList, takePending]);
+  }, [abandon, key, stoppedList, takePending]);
 
   return {
     entries,

@@ -7,6 +7,7 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { errorMessage } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import {
   readRecordingBase64,
@@ -19,9 +20,9 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
 /** After the recorder stopped, before its file is examined. */
-export const SETTLE_MS = 200;
-export const MIN_RECORDING_BYTES = 800;
-export const MIN_BASE64_CHARS = 64;
+const SETTLE_MS = 200;
+const MIN_RECORDING_BYTES = 800;
+const MIN_BASE64_CHARS = 64;
 
 const TOO_SHORT = 'Recording was too short. Hold the mic a bit longer and speak clearly.';
 const NO_AUDIO = 'No audio data was captured. Try again.';
@@ -139,10 +140,7 @@ export function useVoice(opts: {
         const present = latest.current.getComposer().trim();
         latest.current.setComposer(present ? `${present} ${transcript}` : transcript);
       } catch (e) {
-        say(
-          'Voice',
-          e instanceof Error && e.message ? e.message : 'Could not transcribe. Try again.',
-        );
+        say('Voice', errorMessage(e, 'Could not transcribe. Try again.'));
       } finally {
         setTranscribing(false);
       }

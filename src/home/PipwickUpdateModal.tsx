@@ -24,8 +24,8 @@ export type PipwickUpdateModalProps = {
   onClose: () => void;
 };
 
-export const DEFAULT_UPDATE_TITLE = 'You are up to date';
-export const DEFAULT_UPDATE_BODY = 'Official Pipwick news and product updates will appear here.';
+const DEFAULT_UPDATE_TITLE = 'You are up to date';
+const DEFAULT_UPDATE_BODY = 'Official Pipwick news and product updates will appear here.';
 
 const SIDE = 16;
 

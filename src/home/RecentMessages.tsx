@@ -19,15 +19,15 @@ export type RecentMessagesProps = {
   onOpenUpdate: () => void;
 };
 
-export const NO_RECENT_CHATS = 'New buyer chats will appear beside Pipwick updates.';
+const NO_RECENT_CHATS = 'New buyer chats will appear beside Pipwick updates.';
 
 /** Name shown for a strip entry: display name, else user name, else "Buyer". */
-export function stripName(entry: ThreadEntry): string {
+function stripName(entry: ThreadEntry): string {
   return entry.name || entry.fiverr_user || 'Buyer';
 }
 
 /** The label under an avatar: the name up to its first space. */
-export function stripLabel(name: string): string {
+function stripLabel(name: string): string {
   const space = name.indexOf(' ');
   return space < 0 ? name : name.slice(0, space);
 }

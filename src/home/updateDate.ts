@@ -1,6 +1,6 @@
 /** The date line of the update viewer. */
 
-export const UPDATES_DATE_FALLBACK = 'Pipwick updates';
+const UPDATES_DATE_FALLBACK = 'Pipwick updates';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
+import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { endpoints } from '@/session/endpoints';
 import { nonEmptyString, parseJsonRecord } from '@/session/records';
@@ -26,10 +27,10 @@ export type PipwickUpdateResult = {
   refresh: () => void;
 };
 
-export const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
+const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
 
 /** The `update` member of the answer as a record, or null when nothing is published. */
-export function readUpdate(body: unknown): PipwickUpdate | null {
+function readUpdate(body: unknown): PipwickUpdate | null {
   const u = isPlainObject(body) ? body.update : undefined;
   if (!isPlainObject(u)) return null;
   const out: PipwickUpdate = {};
@@ -41,7 +42,7 @@ export function readUpdate(body: unknown): PipwickUpdate | null {
 }
 
 /** Sends the request and reads the answer; fails with the service's text or the fallback. */
-export async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | null> {
+async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | null> {
   const res = await authenticatedFetch(SERVICE_URL + endpoints.updatesLatest, token, {
     headers: { Accept: 'application/json' },
   });
@@ -88,7 +89,7 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
         },
         (e: unknown) => {
           if (!current()) return;
-          setError(e instanceof Error && e.message ? e.message : UPDATES_UNAVAILABLE);
+          setError(errorMessage(e, UPDATES_UNAVAILABLE));
           setLoading(false);
         },
       ),

@@ -7,7 +7,7 @@ import { endpoints } from '@/session/endpoints';
 import { readThreads, type ThreadEntry } from '@/session/records';
 
 /** How many buyers the strip holds. */
-export const RECENT_LIMIT = 12;
+const RECENT_LIMIT = 12;
 
 /** The first buyers of the threads feed of every account, in the service's order. */
 export function useRecentChats(token: string): ThreadEntry[] {

@@ -2,7 +2,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   Pressable,
@@ -14,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
 import { LessonPlayer } from './LessonPlayer';
@@ -21,7 +21,7 @@ import { TOPICS, useLessonSearch, type LessonVideo } from './useLessonSearch';
 
 export type LearnProps = { token: string };
 
-export const NO_LESSONS = 'No lessons found. Try another search.';
+const NO_LESSONS = 'No lessons found. Try another search.';
 
 const GRID_PADDING = 12;
 const GRID_GAP = 12;
@@ -112,7 +112,7 @@ export function Learn({ token }: LearnProps) {
       </View>
       {s.loading ? (
         <View style={styles.center}>
-          <ActivityIndicator color={theme.green} accessibilityLabel="Loading lessons" />
+          <LoadingIndicator label="Loading lessons" />
         </View>
       ) : (
         <FlatList

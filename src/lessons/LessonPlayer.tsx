@@ -9,8 +9,8 @@ import { useBackClose } from '@/ui/useBackClose';
 
 import type { LessonVideo as LessonEntry } from './useLessonSearch';
 
-export const PLAYER_HEIGHT = 240;
-export const CANNOT_PLAY = 'This video cannot be played.';
+const PLAYER_HEIGHT = 240;
+const CANNOT_PLAY = 'This video cannot be played.';
 
 type Props = {
   /** The video shown, or null while the sheet is closed. */

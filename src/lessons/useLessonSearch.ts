@@ -18,7 +18,7 @@ export const TOPICS = [
 ] as const;
 
 /** The `videos` member of a search answer; entries without an identifier are skipped. */
-export function readVideos(body: unknown): LessonVideo[] {
+function readVideos(body: unknown): LessonVideo[] {
   const list = isPlainObject(body) && Array.isArray(body.videos) ? body.videos : [];
   const out: LessonVideo[] = [];
   for (const item of list) {

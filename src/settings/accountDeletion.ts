@@ -6,10 +6,10 @@ import { endpoints } from '@/session/endpoints';
 export const DELETE_TITLE = 'Delete account?';
 export const DELETE_MESSAGE =
   'This removes your Pipwick Assistant data (devices, chats, queued messages). Your Pipwick login stays. This cannot be undone.';
-export const DELETE_FAILED_TITLE = 'Data may not be deleted';
+const DELETE_FAILED_TITLE = 'Data may not be deleted';
 
 /** What the seller is told when the deletion request failed, before the sign-out. */
-export function deleteFailedMessage(e: unknown): string {
+function deleteFailedMessage(e: unknown): string {
   const reason = e instanceof Error && e.message ? ` (${e.message})` : '';
   return `The service did not confirm the deletion${reason}, so your Pipwick Assistant data may not have been deleted. You are signed out now; sign in again to retry.`;
 }

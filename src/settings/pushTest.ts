@@ -1,16 +1,17 @@
 /** The push test's answer read into the dialog that reports it. */
+import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { stringOrEmpty } from '@/session/records';
 
 export type PushTestDialog = { title: string; message: string };
 
-export const PUSH_SENT_TITLE = 'Notification sent';
-export const PUSH_SENT_MESSAGE =
+const PUSH_SENT_TITLE = 'Notification sent';
+const PUSH_SENT_MESSAGE =
   'Close the app and check your notification shade. If nothing appears, Android is still blocking this app (battery / notifications).';
-export const PUSH_NOT_DELIVERED = 'Push not delivered';
-export const PUSH_TEST_FAILED = 'Push test failed';
-export const NO_DELIVERY_PATH = 'No delivery path worked.';
-export const COULD_NOT_REACH = 'Could not reach server.';
+const PUSH_NOT_DELIVERED = 'Push not delivered';
+const PUSH_TEST_FAILED = 'Push test failed';
+const NO_DELIVERY_PATH = 'No delivery path worked.';
+const COULD_NOT_REACH = 'Could not reach server.';
 
 /**
  * The dialog for a push test result: "Notification sent" when it went out; otherwise the
@@ -33,6 +34,5 @@ export function pushTestDialog(answer: unknown): PushTestDialog {
 
 /** The dialog for a push test that failed outright. */
 export function pushTestFailure(e: unknown): PushTestDialog {
-  const message = e instanceof Error ? e.message : '';
-  return { title: PUSH_TEST_FAILED, message: message || COULD_NOT_REACH };
+  return { title: PUSH_TEST_FAILED, message: errorMessage(e, COULD_NOT_REACH) };
 }

@@ -2,8 +2,8 @@
 import type { ProfileStatus } from '@/session/records';
 import { theme } from '@/ui/theme';
 
-export const STATUS_CHECKING = 'Checking...';
-export const STATUS_OFFLINE =
+const STATUS_CHECKING = 'Checking...';
+const STATUS_OFFLINE =
   'Profile not online. Make sure the profile is open and you are on the chat page.';
 
 export function statusLine(status: ProfileStatus | null): { text: string; color: string } {

@@ -7,7 +7,7 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readProfileStatus, type ProfileStatus } from '@/session/records';
 
-export const STATUS_POLL_MS = 20000;
+const STATUS_POLL_MS = 20000;
 
 /** The last status received for this screen, or null before the first answer. */
 export function useProfileStatus(token: string): ProfileStatus | null {

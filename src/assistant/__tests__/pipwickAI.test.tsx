@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   CHAT,
-  EMAIL,
   FILE,
   REMINDER,
   STREAM,
@@ -338,6 +337,40 @@ describe('stopping and regenerating', () => {
     expect(stored()).toEqual([WELCOME]);
   });
 
+  test('New writes the file once', async () => {
+    files.texts.set(FILE, JSON.stringify(conversation(2)));
+    renderAI();
+    await waitFor(() => expect(screen.getByText('answer 1')).toBeTruthy());
+    await settle();
+    const before = files.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'New' }));
+    await settle();
+    expect(files.calls.slice(before)).toEqual([
+      { op: 'writeText', name: FILE, text: JSON.stringify([WELCOME]) },
+    ]);
+  });
+
+  test('New while the reopened screen waits for the last write leaves the welcome alone, on screen and in the file', async () => {
+    files.texts.set(FILE, JSON.stringify(conversation(2)));
+    const stream = streamedAnswers();
+    const view = renderAI();
+    await waitFor(() => expect(screen.getByText('answer 1')).toBeTruthy());
+    const release = files.hold('writeText', FILE);
+    ask('hello');
+    await settle();
+    stream.latest.push('Partial');
+    await settle();
+    view.unmount();
+    renderAI();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'New' }));
+    release();
+    await settle();
+    expect(screen.getByText(WELCOME_LINE)).toBeTruthy();
+    expect(screen.queryByText('Partial')).toBeNull();
+    expect(stored()).toEqual([WELCOME]);
+  });
+
   test('leaving the tab while an answer streams stores it marked stopped', async () => {
     const stream = streamedAnswers();
     const view = renderAI();
@@ -495,5 +528,4 @@ test('the history key comes from the e-mail trimmed and lower-cased', async () =
   renderAI({ email: '  Ann+Shop@Example.COM ' });
   await settle();
   expect([...files.texts.keys()]).toEqual(['pipwick_ai_chat_ann_shop@example.com.json']);
-  expect(EMAIL).toBe('seller@pipwick.test');
 });

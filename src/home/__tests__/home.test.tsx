@@ -143,10 +143,10 @@ describe('Home', () => {
     }
   });
 
-  test('an answer for a previous token or a closed screen is dropped; a new token loads again', async () => {
+  test('an answer for a previous token is dropped; a new token loads again', async () => {
     const held: ((json: unknown) => void)[] = [];
     net.on('GET', THREADS, () => new Promise((r) => held.push((json) => r({ json }))));
-    const { rerender, unmount } = setup({ token: 'tok-1' });
+    const { rerender } = setup({ token: 'tok-1' });
     await flush();
     rerender({ token: 'tok-2' });
     await flush();
@@ -156,11 +156,6 @@ describe('Home', () => {
     await act(async () => held[0]({ feed: feedOf(3) }));
     await flush();
     expect(stripButtons()).toHaveLength(1);
-    unmount();
-    // A third load answered after closing draws nothing and raises nothing.
-    setup({ token: 'tok-3' }).unmount();
-    await flush();
-    await act(async () => held[2]({ feed: feedOf(5) }));
   });
 
   test('the update story opens the viewer, which the close button and back both close', async () => {

@@ -1,6 +1,7 @@
 /**
  * The fixture every journey uses: the stand-in is reset before each test, and the test fails
- * on any uncaught page error or console error. Also the helpers areas share: signIn, control.
+ * on any uncaught page error or console error. Also the helpers areas share: signIn, control,
+ * the service's own view of the data.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -22,6 +23,44 @@ export async function control<T = Record<string, unknown>>(
   });
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as T;
+}
+
+/** A GET on the stand-in's API with a session of its own; answers the parsed JSON. */
+export type ServiceGet = <T>(path: string) => Promise<T>;
+
+/**
+ * Signs in to the stand-in apart from the app (faults must be off), for the service's own
+ * view of the data the app shows.
+ */
+export async function serviceSession(): Promise<ServiceGet> {
+  const login = await fetch(`${SERVICE_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  if (!login.ok) throw new Error(`sign-in answered ${login.status}: ${await login.text()}`);
+  const { token } = (await login.json()) as { token: string };
+  return async <T>(path: string) => {
+    const res = await fetch(`${SERVICE_URL}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!res.ok) throw new Error(`GET ${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+}
+
+/** An entry of the threads feed, as far as the journeys read it. */
+export type FeedEntry = { fiverr_user?: string; name?: string; account?: string; unread?: unknown };
+
+/** The first entry of each buyer in feed order, as the app lists them; nameless entries left out. */
+export function distinctBuyers<T extends FeedEntry>(feed: T[]): T[] {
+  const seen = new Set<string>();
+  return feed.filter((e) => {
+    const key = e.fiverr_user || e.name || '';
+    if (!key || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 export type LoggedRequest = {

@@ -7,9 +7,11 @@ import type { Page } from '@playwright/test';
 
 import {
   control,
+  distinctBuyers,
   expect,
+  type FeedEntry,
   named,
-  SERVICE_URL,
+  serviceSession,
   signIn,
   tab,
   test,
@@ -49,33 +51,20 @@ async function back(page: Page): Promise<void> {
 
 /** The service's own view, asked with a session of its own (faults must be off). */
 async function serviceView() {
-  const login = await fetch(`${SERVICE_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const get = async (path: string) =>
-    (
-      await fetch(`${SERVICE_URL}${path}`, { headers: { Authorization: `Bearer ${token}` } })
-    ).json();
+  const get = await serviceSession();
   return {
     async messages(buyer: string): Promise<string[]> {
-      const body = await get(`/api/tarvo/app/messages/${buyer}?account=${ACCOUNT}`);
-      return (body.messages as { text?: string }[]).map((m) => m.text ?? '');
+      const body = await get<{ messages: { text?: string }[] }>(
+        `/api/tarvo/app/messages/${buyer}?account=${ACCOUNT}`,
+      );
+      return body.messages.map((m) => m.text ?? '');
     },
     /** Display names of the first rows, one per buyer, in feed order. */
     async topRows(n: number): Promise<string[]> {
-      const body = await get(`/api/tarvo/app/threads?account=${ACCOUNT}`);
-      const seen = new Set<string>();
-      const out: string[] = [];
-      for (const e of body.feed as { fiverr_user?: string; name?: string }[]) {
-        const key = e.fiverr_user || e.name || '';
-        if (!key || seen.has(key)) continue;
-        seen.add(key);
-        out.push(e.name || e.fiverr_user || '');
-      }
-      return out.slice(0, n);
+      const body = await get<{ feed: FeedEntry[] }>(`/api/tarvo/app/threads?account=${ACCOUNT}`);
+      return distinctBuyers(body.feed)
+        .map((e) => e.name || e.fiverr_user || '')
+        .slice(0, n);
     },
   };
 }
@@ -128,11 +117,11 @@ test('after a search the Inbox shows its top; a buyer moving to the top while at
   await signIn(page);
   await openInbox(page);
   const search = page.getByPlaceholder('Find chat or user');
-  const top = (await serviceView()).topRows(1);
-  const [first] = await top;
+  const service = await serviceView();
+  const [first] = await service.topRows(1);
   await expect(row(page, first)).toBeInViewport();
   // A buyer far down the list: the search puts that row first.
-  const names = await (await serviceView()).topRows(30);
+  const names = await service.topRows(30);
   const far = names[names.length - 1];
   await search.fill(far);
   await expect(row(page, far)).toBeVisible();

@@ -2,13 +2,13 @@
 import type { Page } from '@playwright/test';
 import {
   control,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  distinctBuyers,
   expect,
   failedLoad,
+  type FeedEntry,
   notificationStreamReady,
   requestLog,
-  SERVICE_URL,
+  serviceSession,
   signIn,
   tab,
   test,
@@ -17,37 +17,17 @@ import {
 const UPDATES = '/api/tarvo/app/updates/latest';
 const SEARCH = '/api/tarvo/app/learn/search';
 
-type FeedEntry = { fiverr_user?: string; name?: string; account?: string; unread?: unknown };
-
-/** The threads feed of every account, as the service gives it to the seller. */
-async function serviceFeed(): Promise<FeedEntry[]> {
-  const login = await fetch(`${SERVICE_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${SERVICE_URL}/api/tarvo/app/threads`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { feed: FeedEntry[] }).feed;
-}
-
 const strip = (page: Page) => page.getByRole('button', { name: /^Open conversation with / });
 
 test.describe('Home', () => {
   test('greets the seller; the strip holds the first 12 distinct buyers in feed order with unread dots', async ({
     page,
   }) => {
-    const feed = await serviceFeed();
-    const seen = new Set<string>();
-    const expected: FeedEntry[] = [];
-    for (const e of feed) {
-      const key = e.fiverr_user || e.name || '';
-      if (!key || seen.has(key)) continue;
-      seen.add(key);
-      expected.push(e);
-    }
+    // The threads feed of every account, as the service gives it to the seller.
+    const get = await serviceSession();
+    const expected = distinctBuyers(
+      (await get<{ feed: FeedEntry[] }>('/api/tarvo/app/threads')).feed,
+    );
     expect(expected.length).toBeGreaterThan(12);
     const first12 = expected.slice(0, 12);
 

@@ -5,7 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, scrollToPicture, signIn, tab, test } from './fixtures';
+import { expect, openConversation, scrollToPicture, signIn, tab, test } from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const FRESH = 'Concept 1 is almost ready, sending it tonight.';
@@ -41,9 +41,7 @@ test('the account picker passes the scan', async ({ page }) => {
 });
 
 test('a conversation, its sheets and the image viewer pass the scan', async ({ page }) => {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name: MARIA }).first().click();
+  await openConversation(page, MARIA);
   await expect(page.getByText(FRESH)).toBeVisible();
   await expectNoSeriousViolations(page, 'a conversation');
 

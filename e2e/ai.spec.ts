@@ -5,6 +5,7 @@ import {
   expect,
   failedLoad,
   notificationStreamReady,
+  openConversation,
   requestLog,
   signIn,
   tab,
@@ -19,12 +20,7 @@ const ACK = '/api/tarvo/app/ai/alerts/ack';
 const AUTO_BAND =
   'AI Auto-Reply is ON. Reads last 14 messages (+ PDFs). Never sends price, deadline, or dispute. Those pop up for you.';
 
-async function openMaria(page: Page): Promise<void> {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name: MARIA }).first().click();
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
-}
+const openMaria = (page: Page) => openConversation(page, MARIA);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

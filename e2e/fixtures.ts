@@ -1,7 +1,7 @@
 /**
  * The fixture every journey uses: the stand-in is reset before each test, and the test fails
  * on any uncaught page error or console error. Also the helpers areas share: signIn, control,
- * the service's own view of the data.
+ * openConversation, the service's own view of the data.
  */
 import { test as base, expect, type Page } from '@playwright/test';
 
@@ -139,6 +139,14 @@ export async function signIn(
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(tab(page, 'Home')).toBeVisible();
+}
+
+/** Signs in, opens the Inbox and taps the buyer's row; resolves once the composer shows. */
+export async function openConversation(page: Page, name: string): Promise<void> {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await named(page, name).first().click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
 }
 
 type Fixtures = {

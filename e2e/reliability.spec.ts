@@ -11,6 +11,7 @@ import {
   expect,
   type FeedEntry,
   named,
+  openConversation,
   serviceSession,
   signIn,
   tab,
@@ -92,9 +93,7 @@ async function drawnRows(page: Page, n: number): Promise<string[]> {
 test('drafts stay with their buyer when moving between conversations and after a reload', async ({
   page,
 }) => {
-  await signIn(page);
-  await openInbox(page);
-  await openChat(page, MARIA);
+  await openConversation(page, MARIA);
   await composer(page).fill('Maria, the wheat icon');
   await back(page);
   await openChat(page, JAMES);
@@ -144,15 +143,13 @@ test('a minute of faults: nothing crashes, no reply or draft is lost, and both s
   test.setTimeout(150_000);
   // The browser reports every failed load itself; those lines are the faults, not the app.
   allowedConsoleErrors.push(/Failed to load resource/, /net::ERR_/);
-  await signIn(page);
   // Each buyer message also comes as a dialog over the app; the seller answers it "Later"
   // whenever it covers what they were about to tap.
   const buyerDialog = page.getByRole('alertdialog').filter({ hasText: /^New message from/ });
   await page.addLocatorHandler(buyerDialog, async () => {
     await buyerDialog.getByRole('button', { name: 'Later' }).click();
   });
-  await openInbox(page);
-  await openChat(page, MARIA);
+  await openConversation(page, MARIA);
 
   const faults = [
     { path: '/api/tarvo/app/*', rate: 0.1, status: 500 },
@@ -241,9 +238,7 @@ test('a reply whose answer is lost after the service stored it: the app stays co
   allowedConsoleErrors,
 }) => {
   allowedConsoleErrors.push(/Failed to load resource/, /net::ERR_/);
-  await signIn(page);
-  await openInbox(page);
-  await openChat(page, MARIA);
+  await openConversation(page, MARIA);
   await control('faults', {
     path: '/api/tarvo/app/reply',
     method: 'POST',

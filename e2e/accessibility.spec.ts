@@ -2,20 +2,23 @@
  * Accessibility scans with axe-core over every screen and overlay: a journey fails on any
  * violation of impact "serious" or "critical", and names the rule and the elements it found.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, openConversation, scrollToPicture, signIn, tab, test } from './fixtures';
+import {
+  expect,
+  openConversation,
+  scrollToPicture,
+  seriousAxeViolations,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const FRESH = 'Concept 1 is almost ready, sending it tonight.';
 
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-  expect(serious, `axe on ${what}`).toEqual([]);
+  expect(await seriousAxeViolations(page), `axe on ${what}`).toEqual([]);
 }
 
 test('the sign-in screen and every tab pass the scan', async ({ page }) => {

@@ -2,11 +2,19 @@
  * The AI tab against the stand-in: streamed answers and their fallbacks, stop and regenerate,
  * reminders, voice dictation on Chromium's fake microphone, and the reply profile sheet.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import config, { CHROMIUM_ARGS } from '../playwright.config';
-import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+import {
+  control,
+  expect,
+  failedLoad,
+  requestLog,
+  seriousAxeViolations,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 import { speechWav } from './speech';
 
 const STREAM = '/api/tarvo/app/ai/chat-stream';
@@ -33,14 +41,6 @@ async function openAI(page: Page): Promise<void> {
 }
 
 const answers = (page: Page) => page.getByTestId('assistant.answer');
-
-/** Accessibility problems axe rates serious or critical on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
 
 async function ask(page: Page, text: string): Promise<void> {
   await page.getByLabel('Question').fill(text);
@@ -83,7 +83,7 @@ test('a question streams in growing text, ends as Markdown and comes back after 
   await expect(answer.getByText('Check that the token is set in the environment.')).toBeVisible();
   // The raw Markdown marks are gone.
   expect(await answer.innerText()).not.toMatch(/\*\*|```/);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
 
   await page.reload();
   await tab(page, 'AI').click();
@@ -229,7 +229,7 @@ test('the reply profile loads, saves what was typed, and a slow load leaves typi
   await page.getByRole('button', { name: 'AI Assistant style' }).click();
   const tone = page.getByLabel('Your tone');
   await expect(tone).not.toHaveValue('');
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
   await tone.fill('warm and brief ');
   await page.getByLabel('Your sign-off').fill('Best, Pip');
   await page.getByRole('button', { name: 'Save' }).click();

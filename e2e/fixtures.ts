@@ -1,8 +1,9 @@
 /**
  * The fixture every journey uses: the stand-in is reset before each test, and the test fails
  * on any uncaught page error or console error. Also the helpers areas share: signIn, control,
- * openConversation, the service's own view of the data.
+ * openConversation, the service's own view of the data, the axe scan.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
@@ -147,6 +148,14 @@ export async function openConversation(page: Page, name: string): Promise<void> 
   await tab(page, 'Inbox').click();
   await named(page, name).first().click();
   await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+}
+
+/** What axe rates serious or critical on the page as it is: the rule and the elements it found. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
 }
 
 type Fixtures = {

@@ -7,6 +7,7 @@ import {
   notificationStreamReady,
   openConversation,
   requestLog,
+  SERVICE_URL,
   signIn,
   tab,
   test,
@@ -208,9 +209,7 @@ test('two alerts in one poll show two dialogs in order, each acknowledged', asyn
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await requestLog(ACK)).length).toBe(2);
-  const state = (await (
-    await fetch(`${process.env.PIPWICK_E2E_SERVICE_URL}/__control/state`)
-  ).json()) as {
+  const state = (await (await fetch(`${SERVICE_URL}/__control/state`)).json()) as {
     alerts: { read: boolean }[];
   };
   expect(state.alerts.map((a) => a.read)).toEqual([true, true]);

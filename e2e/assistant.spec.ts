@@ -15,13 +15,13 @@ import {
   tab,
   test,
 } from './fixtures';
-import { speechWav } from './speech';
+import { microphoneWav } from './speech';
 
 const STREAM = '/api/tarvo/app/ai/chat-stream';
 const CHAT = '/api/tarvo/app/ai/chat';
 const DEBUG_QUESTION = 'How do I debug code in my Discord bot?';
 
-// The fake microphone plays a spoken WAV; the permission prompt is answered yes.
+// The fake microphone plays a voice-band WAV; the permission prompt is answered yes.
 test.use({
   launchOptions: {
     ...config.use?.launchOptions,
@@ -29,7 +29,7 @@ test.use({
       ...CHROMIUM_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${speechWav()}`,
+      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
     ],
   },
 });
@@ -194,6 +194,7 @@ test('dictation puts the transcript into the composer; an immediate stop sends n
   await expect(page.getByLabel('Question')).toHaveAttribute('placeholder', 'Listening…');
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Stop recording' }).click();
+  // The stand-in's fixed transcript (TRANSCRIPT in service/ai.ts).
   await expect(page.getByLabel('Question')).toHaveValue(
     'Can you send me the first draft by Friday?',
   );

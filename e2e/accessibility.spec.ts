@@ -2,20 +2,23 @@
  * Accessibility scans with axe-core over every screen and overlay: a journey fails on any
  * violation of impact "serious" or "critical", and names the rule and the elements it found.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, scrollToPicture, signIn, tab, test } from './fixtures';
+import {
+  expect,
+  openConversation,
+  scrollToPicture,
+  seriousAxeViolations,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const FRESH = 'Concept 1 is almost ready, sending it tonight.';
 
 async function expectNoSeriousViolations(page: Page, what: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
-  expect(serious, `axe on ${what}`).toEqual([]);
+  expect(await seriousAxeViolations(page), `axe on ${what}`).toEqual([]);
 }
 
 test('the sign-in screen and every tab pass the scan', async ({ page }) => {
@@ -41,9 +44,7 @@ test('the account picker passes the scan', async ({ page }) => {
 });
 
 test('a conversation, its sheets and the image viewer pass the scan', async ({ page }) => {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name: MARIA }).first().click();
+  await openConversation(page, MARIA);
   await expect(page.getByText(FRESH)).toBeVisible();
   await expectNoSeriousViolations(page, 'a conversation');
 

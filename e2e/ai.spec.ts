@@ -5,7 +5,9 @@ import {
   expect,
   failedLoad,
   notificationStreamReady,
+  openConversation,
   requestLog,
+  SERVICE_URL,
   signIn,
   tab,
   test,
@@ -19,12 +21,7 @@ const ACK = '/api/tarvo/app/ai/alerts/ack';
 const AUTO_BAND =
   'AI Auto-Reply is ON. Reads last 14 messages (+ PDFs). Never sends price, deadline, or dispute. Those pop up for you.';
 
-async function openMaria(page: Page): Promise<void> {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name: MARIA }).first().click();
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
-}
+const openMaria = (page: Page) => openConversation(page, MARIA);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -212,9 +209,7 @@ test('two alerts in one poll show two dialogs in order, each acknowledged', asyn
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await requestLog(ACK)).length).toBe(2);
-  const state = (await (
-    await fetch(`${process.env.PIPWICK_E2E_SERVICE_URL}/__control/state`)
-  ).json()) as {
+  const state = (await (await fetch(`${SERVICE_URL}/__control/state`)).json()) as {
     alerts: { read: boolean }[];
   };
   expect(state.alerts.map((a) => a.read)).toEqual([true, true]);

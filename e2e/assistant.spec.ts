@@ -2,18 +2,26 @@
  * The AI tab against the stand-in: streamed answers and their fallbacks, stop and regenerate,
  * reminders, voice dictation on Chromium's fake microphone, and the reply profile sheet.
  */
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import config, { CHROMIUM_ARGS } from '../playwright.config';
-import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
-import { speechWav } from './speech';
+import {
+  control,
+  expect,
+  failedLoad,
+  requestLog,
+  seriousAxeViolations,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
+import { microphoneWav } from './speech';
 
 const STREAM = '/api/tarvo/app/ai/chat-stream';
 const CHAT = '/api/tarvo/app/ai/chat';
 const DEBUG_QUESTION = 'How do I debug code in my Discord bot?';
 
-// The fake microphone plays a spoken WAV; the permission prompt is answered yes.
+// The fake microphone plays a voice-band WAV; the permission prompt is answered yes.
 test.use({
   launchOptions: {
     ...config.use?.launchOptions,
@@ -21,7 +29,7 @@ test.use({
       ...CHROMIUM_ARGS,
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${speechWav()}`,
+      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
     ],
   },
 });
@@ -33,14 +41,6 @@ async function openAI(page: Page): Promise<void> {
 }
 
 const answers = (page: Page) => page.getByTestId('assistant.answer');
-
-/** Accessibility problems axe rates serious or critical on the page as it is. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`);
-}
 
 async function ask(page: Page, text: string): Promise<void> {
   await page.getByLabel('Question').fill(text);
@@ -83,7 +83,7 @@ test('a question streams in growing text, ends as Markdown and comes back after 
   await expect(answer.getByText('Check that the token is set in the environment.')).toBeVisible();
   // The raw Markdown marks are gone.
   expect(await answer.innerText()).not.toMatch(/\*\*|```/);
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
 
   await page.reload();
   await tab(page, 'AI').click();
@@ -194,6 +194,7 @@ test('dictation puts the transcript into the composer; an immediate stop sends n
   await expect(page.getByLabel('Question')).toHaveAttribute('placeholder', 'Listening…');
   await page.waitForTimeout(1500);
   await page.getByRole('button', { name: 'Stop recording' }).click();
+  // The stand-in's fixed transcript (TRANSCRIPT in service/ai.ts).
   await expect(page.getByLabel('Question')).toHaveValue(
     'Can you send me the first draft by Friday?',
   );
@@ -229,7 +230,7 @@ test('the reply profile loads, saves what was typed, and a slow load leaves typi
   await page.getByRole('button', { name: 'AI Assistant style' }).click();
   const tone = page.getByLabel('Your tone');
   await expect(tone).not.toHaveValue('');
-  expect(await seriousViolations(page)).toEqual([]);
+  expect(await seriousAxeViolations(page)).toEqual([]);
   await tone.fill('warm and brief ');
   await page.getByLabel('Your sign-off').fill('Best, Pip');
   await page.getByRole('button', { name: 'Save' }).click();

@@ -3,9 +3,9 @@ import {
   expect,
   failedLoad,
   notificationStreamReady,
+  openConversation,
   requestLog,
   scrollToPicture,
-  signIn,
   tab,
   test,
 } from './fixtures';
@@ -16,10 +16,7 @@ const FRESH = 'Concept 1 is almost ready, sending it tonight.';
 const OLD = 'Lovely space! That helps a lot with the mood.';
 
 async function openMaria(page: Page): Promise<void> {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name: MARIA }).first().click();
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await openConversation(page, MARIA);
   await expect(page.getByText(FRESH)).toBeVisible();
 }
 

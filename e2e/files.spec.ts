@@ -1,17 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { control, expect, failedLoad, requestLog, signIn, tab, test } from './fixtures';
+import { control, expect, failedLoad, openConversation, requestLog, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const ASSETS = join(__dirname, '..', 'service', 'assets');
 const REQUEST_FILE = '/api/tarvo/app/request-file';
 
 async function openChat(page: Page, name: string, line: string): Promise<void> {
-  await signIn(page);
-  await tab(page, 'Inbox').click();
-  await page.getByRole('button', { name }).first().click();
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await openConversation(page, name);
   await expect(page.getByText(line).first()).toBeVisible();
 }
 

@@ -1,7 +1,9 @@
 /**
  * The fixture every journey uses: the stand-in is reset before each test, and the test fails
- * on any uncaught page error or console error. Also the helpers areas share: signIn, control.
+ * on any uncaught page error or console error. Also the helpers areas share: signIn, control,
+ * openConversation, the service's own view of the data, the axe scan.
  */
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 export { expect };
@@ -22,6 +24,44 @@ export async function control<T = Record<string, unknown>>(
   });
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as T;
+}
+
+/** A GET on the stand-in's API with a session of its own; answers the parsed JSON. */
+export type ServiceGet = <T>(path: string) => Promise<T>;
+
+/**
+ * Signs in to the stand-in apart from the app (faults must be off), for the service's own
+ * view of the data the app shows.
+ */
+export async function serviceSession(): Promise<ServiceGet> {
+  const login = await fetch(`${SERVICE_URL}/api/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
+    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
+  });
+  if (!login.ok) throw new Error(`sign-in answered ${login.status}: ${await login.text()}`);
+  const { token } = (await login.json()) as { token: string };
+  return async <T>(path: string) => {
+    const res = await fetch(`${SERVICE_URL}${path}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    if (!res.ok) throw new Error(`GET ${path} answered ${res.status}: ${await res.text()}`);
+    return (await res.json()) as T;
+  };
+}
+
+/** An entry of the threads feed, as far as the journeys read it. */
+export type FeedEntry = { fiverr_user?: string; name?: string; account?: string; unread?: unknown };
+
+/** The first entry of each buyer in feed order, as the app lists them; nameless entries left out. */
+export function distinctBuyers<T extends FeedEntry>(feed: T[]): T[] {
+  const seen = new Set<string>();
+  return feed.filter((e) => {
+    const key = e.fiverr_user || e.name || '';
+    if (!key || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }
 
 export type LoggedRequest = {
@@ -100,6 +140,22 @@ export async function signIn(
   await page.getByPlaceholder('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(tab(page, 'Home')).toBeVisible();
+}
+
+/** Signs in, opens the Inbox and taps the buyer's row; resolves once the composer shows. */
+export async function openConversation(page: Page, name: string): Promise<void> {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await named(page, name).first().click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+}
+
+/** What axe rates serious or critical on the page as it is: the rule and the elements it found. */
+export async function seriousAxeViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);
 }
 
 type Fixtures = {

@@ -1,14 +1,11 @@
 /**
- * The spoken WAV Chromium's fake microphone plays: espeak-ng speaking a short request
- * (apt-get install espeak-ng; .ci/run installs it). Without espeak-ng, a synthetic voice-band
- * signal of the same length stands in, so the journey still records real audio.
+ * The WAV Chromium's fake microphone plays: a few seconds of a synthetic voice-band signal, so
+ * the voice journey records real audio. The stand-in answers any recording of a kilobyte or
+ * more with the same transcript, so what the signal says makes no difference.
  */
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-const SENTENCE = 'Can you send me the first draft by Friday?';
 
 /** 16-bit mono PCM: a few seconds of tones gliding through the speech band. */
 function syntheticWav(seconds = 3, rate = 16000): Buffer {
@@ -36,16 +33,15 @@ function syntheticWav(seconds = 3, rate = 16000): Buffer {
   return Buffer.concat([header, data]);
 }
 
-/** Path of the WAV, made once per run. */
-export function speechWav(): string {
+/** Path of the WAV, made once and then reused. */
+export function microphoneWav(): string {
   const dir = join(tmpdir(), 'pipwick-e2e');
-  const file = join(dir, 'speech.wav');
+  const file = join(dir, 'voice-band.wav');
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
-  try {
-    execFileSync('espeak-ng', ['-s', '150', '-w', file, SENTENCE], { stdio: 'ignore' });
-  } catch {
-    writeFileSync(file, syntheticWav());
-  }
+  // Written beside it and renamed, so a browser never opens half a file.
+  const partial = `${file}.${process.pid}`;
+  writeFileSync(partial, syntheticWav());
+  renameSync(partial, file);
   return file;
 }

@@ -2,13 +2,13 @@
 import type { Page } from '@playwright/test';
 import {
   control,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
+  distinctBuyers,
   expect,
   failedLoad,
+  type FeedEntry,
   notificationStreamReady,
   requestLog,
-  SERVICE_URL,
+  serviceSession,
   signIn,
   tab,
   test,
@@ -17,37 +17,17 @@ import {
 const UPDATES = '/api/tarvo/app/updates/latest';
 const SEARCH = '/api/tarvo/app/learn/search';
 
-type FeedEntry = { fiverr_user?: string; name?: string; account?: string; unread?: unknown };
-
-/** The threads feed of every account, as the service gives it to the seller. */
-async function serviceFeed(): Promise<FeedEntry[]> {
-  const login = await fetch(`${SERVICE_URL}/api/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
-    body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const res = await fetch(`${SERVICE_URL}/api/tarvo/app/threads`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  return ((await res.json()) as { feed: FeedEntry[] }).feed;
-}
-
 const strip = (page: Page) => page.getByRole('button', { name: /^Open conversation with / });
 
 test.describe('Home', () => {
   test('greets the seller; the strip holds the first 12 distinct buyers in feed order with unread dots', async ({
     page,
   }) => {
-    const feed = await serviceFeed();
-    const seen = new Set<string>();
-    const expected: FeedEntry[] = [];
-    for (const e of feed) {
-      const key = e.fiverr_user || e.name || '';
-      if (!key || seen.has(key)) continue;
-      seen.add(key);
-      expected.push(e);
-    }
+    // The threads feed of every account, as the service gives it to the seller.
+    const get = await serviceSession();
+    const expected = distinctBuyers(
+      (await get<{ feed: FeedEntry[] }>('/api/tarvo/app/threads')).feed,
+    );
     expect(expected.length).toBeGreaterThan(12);
     const first12 = expected.slice(0, 12);
 
@@ -271,38 +251,28 @@ test.describe('Settings', () => {
     expect(await requestLog('/api/tarvo/app/delete-account')).toEqual([]);
   });
 
-  /**
-   * Signs in, answers "Delete" in the deletion dialog of Settings, and returns the paths of the
-   * deletion and sign-out requests the page sent from then on, in order.
-   */
-  async function deleteAccount(page: Page): Promise<() => Promise<string[]>> {
+  /** Signs in and answers "Delete" in the deletion dialog of Settings. */
+  async function deleteAccount(page: Page): Promise<void> {
     await signIn(page);
     await tab(page, 'Settings').click();
-    await page.evaluate(() => {
-      const w = window as unknown as { __sent: string[] };
-      w.__sent = [];
-      const realFetch = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        const url = input instanceof Request ? input.url : String(input);
-        w.__sent.push(new URL(url).pathname);
-        return realFetch(input, init);
-      };
-    });
     await page.getByRole('button', { name: 'Delete account' }).click();
     await page
       .getByRole('alertdialog', { name: 'Delete account?' })
       .getByRole('button', { name: 'Delete' })
       .click();
-    return async () =>
-      (await page.evaluate(() => (window as unknown as { __sent: string[] }).__sent)).filter((p) =>
-        /delete-account|logout|unregister/.test(p),
-      );
+  }
+
+  /** Paths of the deletion and sign-out requests the service received, in order. */
+  async function deletionAndSignOut(): Promise<string[]> {
+    return (await requestLog())
+      .map((r) => r.path)
+      .filter((p) => /delete-account|logout|unregister/.test(p));
   }
 
   test('delete, then confirm, sends the deletion, then signs out', async ({ page }) => {
-    const sent = await deleteAccount(page);
+    await deleteAccount(page);
     await expect(page.getByPlaceholder('Email')).toBeVisible();
-    const paths = await sent();
+    const paths = await deletionAndSignOut();
     expect(paths[0]).toBe('/api/tarvo/app/delete-account');
     expect(paths.at(-1)).toBe('/api/auth/logout');
     expect((await requestLog('/api/tarvo/app/delete-account')).map((r) => r.status)).toEqual([200]);
@@ -314,12 +284,12 @@ test.describe('Settings', () => {
   }) => {
     allowedConsoleErrors.push(failedLoad(500));
     await control('faults', { path: '/api/tarvo/app/delete-account', status: 500 });
-    const sent = await deleteAccount(page);
+    await deleteAccount(page);
     const warning = page.getByRole('alertdialog', { name: 'Data may not be deleted' });
     await expect(warning).toContainText('may not have been deleted');
     await expect(page.getByPlaceholder('Email')).toBeVisible();
     // The warning stands over the sign-in screen: it was raised before the sign-out began.
-    const paths = await sent();
+    const paths = await deletionAndSignOut();
     expect(paths[0]).toBe('/api/tarvo/app/delete-account');
     expect(paths.at(-1)).toBe('/api/auth/logout');
     expect((await requestLog('/api/tarvo/app/delete-account')).map((r) => r.status)).toEqual([500]);

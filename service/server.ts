@@ -128,12 +128,10 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     ctx.store.settleQueued();
   });
 
-  // The request has been carried out; its answer never leaves.
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.fault?.loseAnswer) {
-      reply.hijack();
-      req.raw.socket?.destroy();
-    }
+  // The request has been carried out; its answer never leaves: Fastify still writes the
+  // payload after this hook, into the closed socket, where it goes nowhere.
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (req.fault?.loseAnswer) req.raw.socket?.destroy();
     return payload;
   });
 

@@ -165,6 +165,24 @@ describe('replies, edits and deletes', () => {
       files: [{ idx: 0, name: 'notes.txt', mime: 'text/plain', size: 32 }],
     });
   });
+
+  test('an upload above 20 MB is answered 413 with an error text', async () => {
+    const { token } = await h.login();
+    const res = await h.post(
+      '/api/tarvo/app/upload',
+      {
+        recipient: 'maria_lopez',
+        caption: '',
+        fileName: 'big.bin',
+        mime: 'application/octet-stream',
+        dataBase64: Buffer.alloc(20 * 1024 * 1024 + 1).toString('base64'),
+        account: 'pixelforge',
+      },
+      token,
+    );
+    expect(res.status).toBe(413);
+    expect(res.json.error).toBe('Files up to 20 MB can be sent.');
+  });
 });
 
 describe('request validation', () => {

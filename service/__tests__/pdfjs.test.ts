@@ -43,21 +43,3 @@ test('the control switch serves a worker that fails its digest, until reset', as
   await h.post('/__control/reset', {});
   expect(sri((await script('pdf.worker.min.js')).bytes)).toBe(PDFJS_WORKER_DIGEST);
 });
-
-test('an upload above 20 MB is answered 413 with an error text', async () => {
-  const { token } = await h.login();
-  const res = await h.post(
-    '/api/tarvo/app/upload',
-    {
-      recipient: 'maria_lopez',
-      caption: '',
-      fileName: 'big.bin',
-      mime: 'application/octet-stream',
-      dataBase64: Buffer.alloc(20 * 1024 * 1024 + 1).toString('base64'),
-      account: 'pixelforge',
-    },
-    token,
-  );
-  expect(res.status).toBe(413);
-  expect(res.json.error).toBe('Files up to 20 MB can be sent.');
-});

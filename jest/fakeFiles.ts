@@ -2,7 +2,8 @@
  * In-memory stand-ins for the file adapters: the file cache (downloads go through the fake
  * network, so they are recorded and routed like every request), the share sheet and the
  * document picker. Like the Android file system, a download writes the body whatever the
- * status, and a download can fail outright (`failDownloads`).
+ * status, announces the Content-Length (-1 without one) and can fail outright
+ * (`failDownloads`).
  */
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
 import type { PickedDocument } from '@/platform/documentPicker';
@@ -55,7 +56,9 @@ export const fileCacheModule = {
     }
     const res = await httpFetch(url, { method: 'GET', headers: opts.headers });
     const body = await res.text();
-    const announced = Number(res.headers.get('Content-Length') ?? body.length);
+    // OkHttp's contentLength(): the announced length, -1 when the answer announces none.
+    const length = Number(res.headers.get('Content-Length') ?? -1);
+    const announced = Number.isFinite(length) ? length : -1;
     const steps = Math.max(1, files.progressSteps);
     for (let i = 1; i <= steps; i++) {
       files.data.set(path, body.slice(0, Math.floor((body.length * i) / steps)));

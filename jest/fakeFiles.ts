@@ -1,9 +1,9 @@
 /**
  * In-memory stand-ins for the file adapters: the file cache (downloads go through the fake
  * network, so they are recorded and routed like every request), the share sheet and the
- * document picker. Like the Android file system, a download writes the body whatever the
- * status, announces the Content-Length (-1 without one) and can fail outright
- * (`failDownloads`).
+ * document picker. Like the Android file system, a download needs its folder to exist, writes
+ * the body whatever the status, announces the Content-Length (-1 without one) and can fail
+ * outright (`failDownloads`).
  */
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
 import type { PickedDocument } from '@/platform/documentPicker';
@@ -11,8 +11,11 @@ import type { ShareOptions } from '@/platform/sharing';
 
 import { httpFetch } from './fakeNetwork';
 
-export const DOCS_DIR = 'file:///data/files/pipwick_docs/';
+const FILES_ROOT = 'file:///data/files/';
+export const DOCS_DIR = `${FILES_ROOT}pipwick_docs/`;
 export const SAVE_DIR = 'file:///data/cache/';
+/** Folders the phone has before the app makes any: its documents and cache directories. */
+const DEVICE_DIRS = [FILES_ROOT, SAVE_DIR];
 
 export const files = {
   /** Path to content; a file's size is its length. */
@@ -38,6 +41,20 @@ export const files = {
   },
 };
 
+function withSlash(dir: string): string {
+  return dir.endsWith('/') ? dir : `${dir}/`;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/** Whether a folder exists: one of the phone's own, or made (itself or a folder inside it). */
+function dirExists(dir: string): boolean {
+  const d = withSlash(dir);
+  return DEVICE_DIRS.includes(d) || [...files.dirs].some((made) => withSlash(made).startsWith(d));
+}
+
 export const fileCacheModule = {
   DOCS_DIR,
   SAVE_DIR,
@@ -49,9 +66,17 @@ export const fileCacheModule = {
     return d === undefined ? null : d.length;
   },
   async download(url: string, path: string, opts: DownloadOptions = {}): Promise<DownloadResult> {
+    await Promise.resolve();
+    // As FileSystemLegacyModule: the target's folder is checked before anything is fetched.
+    const file = path.replace(/^file:\/\//, '');
+    if (!dirExists(parentOf(path))) {
+      const parent = file.slice(0, file.lastIndexOf('/'));
+      throw new Error(
+        `Directory for '${file}' doesn't exist. Please make sure directory '${parent}' exists before calling downloadAsync.`,
+      );
+    }
     if (files.failDownloads > 0) {
       files.failDownloads -= 1;
-      await Promise.resolve();
       throw new Error('Network request failed');
     }
     const res = await httpFetch(url, { method: 'GET', headers: opts.headers });

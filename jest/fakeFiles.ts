@@ -2,8 +2,8 @@
  * In-memory stand-ins for the file adapters: the file cache (downloads go through the fake
  * network, so they are recorded and routed like every request), the share sheet and the
  * document picker. Like the Android file system, a download needs its folder to exist, writes
- * the body whatever the status, announces the Content-Length (-1 without one) and can fail
- * outright (`failDownloads`).
+ * the body whatever the status, announces the Content-Length (-1 without one), can fail before
+ * any answer (`failDownloads`) or break off after part of the body (`dropDownloads`).
  */
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
 import type { PickedDocument } from '@/platform/documentPicker';
@@ -24,6 +24,11 @@ export const files = {
   dirs: new Set<string>(),
   /** Downloads that fail with a network error before any answer, counted down. */
   failDownloads: 0,
+  /**
+   * Downloads whose connection drops mid-body, counted down: the first half of the body is
+   * written to the target, then the download fails.
+   */
+  dropDownloads: 0,
   /** Moves fail while true. */
   failMove: false,
   /** Progress reports per download (the body split into that many parts). */
@@ -32,6 +37,7 @@ export const files = {
     this.data.clear();
     this.dirs.clear();
     this.failDownloads = 0;
+    this.dropDownloads = 0;
     this.failMove = false;
     this.progressSteps = 4;
   },
@@ -84,11 +90,15 @@ export const fileCacheModule = {
     // OkHttp's contentLength(): the announced length, -1 when the answer announces none.
     const length = Number(res.headers.get('Content-Length') ?? -1);
     const announced = Number.isFinite(length) ? length : -1;
+    const dropped = files.dropDownloads > 0;
+    if (dropped) files.dropDownloads -= 1;
+    const received = dropped ? body.slice(0, Math.floor(body.length / 2)) : body;
     const steps = Math.max(1, files.progressSteps);
     for (let i = 1; i <= steps; i++) {
-      files.data.set(path, body.slice(0, Math.floor((body.length * i) / steps)));
+      files.data.set(path, received.slice(0, Math.floor((received.length * i) / steps)));
       opts.onProgress?.({ written: files.data.get(path)!.length, expected: announced });
     }
+    if (dropped) throw new Error('unexpected end of stream');
     return { status: res.status };
   },
   async moveFile(from: string, to: string) {

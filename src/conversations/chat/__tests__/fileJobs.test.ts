@@ -112,9 +112,16 @@ describe('fetchFileToCache', () => {
   });
 
   test('a failed download is deleted and retried; later attempts wait 1600 ms', async () => {
-    serveJob([{ jobId: 'j' }], (n) => (n < 7 ? { status: 404, json: { error: 'no' } } : body(300)));
-    files.failDownloads = 1;
+    // The first download breaks off after part of the file, the next seven are answered 404.
+    const leftAtRequest: string[][] = [];
+    serveJob([{ jobId: 'j' }], (n) => {
+      leftAtRequest.push(files.paths());
+      return n > 0 && n < 8 ? { status: 404, json: { error: 'no' } } : body(300);
+    });
+    files.dropDownloads = 1;
     const { value, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    // Each attempt starts with no part of an earlier one left.
+    expect(leftAtRequest).toEqual(Array(9).fill([]));
     expect(value).toBe(cachePath(1, 0, 'a.zip'));
     // 9 attempts: 6 × 600 + 3 × 1600.
     expect(ms).toBeGreaterThanOrEqual(6 * 600 + 3 * 1600);

@@ -104,3 +104,16 @@ test('a refused permission reads false; discarding a released recorder does not 
   native.stop.mockRejectedValueOnce(new Error('released'));
   await expect(result.current.discard()).resolves.toBeUndefined();
 });
+
+test('a stop with no start since the last one yields nothing, though expo-audio still names the last file', async () => {
+  const { result } = renderHook(() => adapter.useRecorder());
+  await result.current.start();
+  const first = await result.current.stop();
+  expect(first).toEqual({ uri: native.uri, mime: 'audio/mp4' });
+  await expect(result.current.stop()).resolves.toBeNull();
+  expect(native.uri).toBe(first!.uri);
+
+  await result.current.start();
+  await result.current.discard();
+  await expect(result.current.stop()).resolves.toBeNull();
+});

@@ -120,17 +120,26 @@ export const fileCacheModule = {
 export const sharing = {
   available: true,
   opened: [] as { path: string; opts: ShareOptions | undefined }[],
+  /** The sheet is up: from a share call until it closes, a moment later. */
+  showing: false,
   reset(): void {
     this.available = true;
     this.opened = [];
+    this.showing = false;
   },
 };
 
 export const sharingModule = {
   canShare: async () => sharing.available,
+  // As SharingModule.kt: the call completes when the sheet closes, and another one meanwhile
+  // is refused.
   shareFile: async (path: string, opts?: ShareOptions) => {
     if (!sharing.available) throw new Error('Sharing unavailable');
+    if (sharing.showing) throw new Error('Another share request is being processed now.');
+    sharing.showing = true;
     sharing.opened.push({ path, opts });
+    await Promise.resolve();
+    sharing.showing = false;
   },
 };
 
@@ -148,15 +157,27 @@ export const picker = {
   reads: 0,
   /** Reading the picked file fails while true. */
   failRead: false,
+  /** The picker is up: from a pick until it answers, a moment later. */
+  picking: false,
   reset(): void {
     this.next = null;
     this.reads = 0;
     this.failRead = false;
+    this.picking = false;
   },
 };
 
 export const documentPickerModule = {
+  // As DocumentPickerModule.kt: a pick while another one is open is refused.
   async pickDocument(): Promise<PickedDocument | null> {
+    if (picker.picking) {
+      throw new Error(
+        'Different document picking in progress. Await other document picking first.',
+      );
+    }
+    picker.picking = true;
+    await Promise.resolve();
+    picker.picking = false;
     const next = picker.next;
     if (next instanceof Error) throw next;
     if (!next) return null;

@@ -143,7 +143,7 @@ export const sharingModule = {
   },
 };
 
-export type FakePick = {
+type FakePick = {
   name?: string | null;
   mimeType?: string | null;
   content: string;

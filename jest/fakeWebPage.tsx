@@ -11,16 +11,13 @@ type Shown = { current: WebPageProps };
 const shown = new Set<Shown>();
 
 export const webPages = {
-  /** Pages on screen, oldest first. */
-  get all(): WebPageProps[] {
-    return [...shown].map((page) => page.current);
-  },
+  /** The page shown last of those on screen. */
   last(): WebPageProps | undefined {
     return [...shown].pop()?.current;
   },
-  /** The page posts a message to the app, as the web view delivers it. */
-  post(data: string, page?: WebPageProps): void {
-    const target = page ?? webPages.last();
+  /** The last page posts a message to the app, as the web view delivers it. */
+  post(data: string): void {
+    const target = webPages.last();
     act(() => target?.onMessage?.(data));
   },
   reset(): void {

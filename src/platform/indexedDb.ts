@@ -4,7 +4,7 @@
  */
 
 /** A request's result as a promise. */
-export function request<T>(req: IDBRequest<T>): Promise<T> {
+function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
@@ -31,11 +31,7 @@ function committed(tx: IDBTransaction): Promise<void> {
  * open; a failed opening is tried again on the next use. Each adapter owns its own database
  * name: two adapters must never share one, since the store is made only when it is created.
  */
-export function lazyDatabase(
-  idb: IDBFactory,
-  name: string,
-  store: string,
-): () => Promise<IDBDatabase> {
+function lazyDatabase(idb: IDBFactory, name: string, store: string): () => Promise<IDBDatabase> {
   let db: Promise<IDBDatabase> | null = null;
   return () =>
     (db ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -50,7 +46,7 @@ export function lazyDatabase(
 }
 
 /** Reading and writing the one store of a `lazyDatabase`, each in a fresh transaction. */
-export type StoreAccess = {
+type StoreAccess = {
   /** The result of one request on the store. */
   read<T>(ask: (store: IDBObjectStore) => IDBRequest<T>): Promise<T>;
   /** Makes the change in a read-write transaction; completes once that has committed. */

@@ -71,7 +71,6 @@ export function streamedAnswers(status = 200) {
     get latest() {
       return bodies[bodies.length - 1];
     },
-    bodies,
   };
 }
 

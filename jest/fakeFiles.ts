@@ -1,8 +1,9 @@
 /**
  * In-memory stand-ins for the file adapters: the file cache (downloads go through the fake
  * network, so they are recorded and routed like every request), the share sheet and the
- * document picker. Like the Android file system, a download writes the body whatever the
- * status, and a download can fail outright (`failDownloads`).
+ * document picker. Like the Android file system, a download needs its folder to exist, writes
+ * the body whatever the status, announces the Content-Length (-1 without one), can fail before
+ * any answer (`failDownloads`) or break off after part of the body (`dropDownloads`).
  */
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
 import type { PickedDocument } from '@/platform/documentPicker';
@@ -10,8 +11,11 @@ import type { ShareOptions } from '@/platform/sharing';
 
 import { httpFetch } from './fakeNetwork';
 
-export const DOCS_DIR = 'file:///data/files/pipwick_docs/';
+const FILES_ROOT = 'file:///data/files/';
+export const DOCS_DIR = `${FILES_ROOT}pipwick_docs/`;
 export const SAVE_DIR = 'file:///data/cache/';
+/** Folders the phone has before the app makes any: its documents and cache directories. */
+const DEVICE_DIRS = [FILES_ROOT, SAVE_DIR];
 
 export const files = {
   /** Path to content; a file's size is its length. */
@@ -20,6 +24,11 @@ export const files = {
   dirs: new Set<string>(),
   /** Downloads that fail with a network error before any answer, counted down. */
   failDownloads: 0,
+  /**
+   * Downloads whose connection drops mid-body, counted down: the first half of the body is
+   * written to the target, then the download fails.
+   */
+  dropDownloads: 0,
   /** Moves fail while true. */
   failMove: false,
   /** Progress reports per download (the body split into that many parts). */
@@ -28,6 +37,7 @@ export const files = {
     this.data.clear();
     this.dirs.clear();
     this.failDownloads = 0;
+    this.dropDownloads = 0;
     this.failMove = false;
     this.progressSteps = 4;
   },
@@ -36,6 +46,20 @@ export const files = {
     return [...this.data.keys()].sort();
   },
 };
+
+function withSlash(dir: string): string {
+  return dir.endsWith('/') ? dir : `${dir}/`;
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/** Whether a folder exists: one of the phone's own, or made (itself or a folder inside it). */
+function dirExists(dir: string): boolean {
+  const d = withSlash(dir);
+  return DEVICE_DIRS.includes(d) || [...files.dirs].some((made) => withSlash(made).startsWith(d));
+}
 
 export const fileCacheModule = {
   DOCS_DIR,
@@ -48,19 +72,33 @@ export const fileCacheModule = {
     return d === undefined ? null : d.length;
   },
   async download(url: string, path: string, opts: DownloadOptions = {}): Promise<DownloadResult> {
+    await Promise.resolve();
+    // As FileSystemLegacyModule: the target's folder is checked before anything is fetched.
+    const file = path.replace(/^file:\/\//, '');
+    if (!dirExists(parentOf(path))) {
+      const parent = file.slice(0, file.lastIndexOf('/'));
+      throw new Error(
+        `Directory for '${file}' doesn't exist. Please make sure directory '${parent}' exists before calling downloadAsync.`,
+      );
+    }
     if (files.failDownloads > 0) {
       files.failDownloads -= 1;
-      await Promise.resolve();
       throw new Error('Network request failed');
     }
     const res = await httpFetch(url, { method: 'GET', headers: opts.headers });
     const body = await res.text();
-    const announced = Number(res.headers.get('Content-Length') ?? body.length);
+    // OkHttp's contentLength(): the announced length, -1 when the answer announces none.
+    const length = Number(res.headers.get('Content-Length') ?? -1);
+    const announced = Number.isFinite(length) ? length : -1;
+    const dropped = files.dropDownloads > 0;
+    if (dropped) files.dropDownloads -= 1;
+    const received = dropped ? body.slice(0, Math.floor(body.length / 2)) : body;
     const steps = Math.max(1, files.progressSteps);
     for (let i = 1; i <= steps; i++) {
-      files.data.set(path, body.slice(0, Math.floor((body.length * i) / steps)));
+      files.data.set(path, received.slice(0, Math.floor((received.length * i) / steps)));
       opts.onProgress?.({ written: files.data.get(path)!.length, expected: announced });
     }
+    if (dropped) throw new Error('unexpected end of stream');
     return { status: res.status };
   },
   async moveFile(from: string, to: string) {
@@ -82,21 +120,30 @@ export const fileCacheModule = {
 export const sharing = {
   available: true,
   opened: [] as { path: string; opts: ShareOptions | undefined }[],
+  /** The sheet is up: from a share call until it closes, a moment later. */
+  showing: false,
   reset(): void {
     this.available = true;
     this.opened = [];
+    this.showing = false;
   },
 };
 
 export const sharingModule = {
   canShare: async () => sharing.available,
+  // As SharingModule.kt: the call completes when the sheet closes, and another one meanwhile
+  // is refused.
   shareFile: async (path: string, opts?: ShareOptions) => {
     if (!sharing.available) throw new Error('Sharing unavailable');
+    if (sharing.showing) throw new Error('Another share request is being processed now.');
+    sharing.showing = true;
     sharing.opened.push({ path, opts });
+    await Promise.resolve();
+    sharing.showing = false;
   },
 };
 
-export type FakePick = {
+type FakePick = {
   name?: string | null;
   mimeType?: string | null;
   content: string;
@@ -110,15 +157,27 @@ export const picker = {
   reads: 0,
   /** Reading the picked file fails while true. */
   failRead: false,
+  /** The picker is up: from a pick until it answers, a moment later. */
+  picking: false,
   reset(): void {
     this.next = null;
     this.reads = 0;
     this.failRead = false;
+    this.picking = false;
   },
 };
 
 export const documentPickerModule = {
+  // As DocumentPickerModule.kt: a pick while another one is open is refused.
   async pickDocument(): Promise<PickedDocument | null> {
+    if (picker.picking) {
+      throw new Error(
+        'Different document picking in progress. Await other document picking first.',
+      );
+    }
+    picker.picking = true;
+    await Promise.resolve();
+    picker.picking = false;
     const next = picker.next;
     if (next instanceof Error) throw next;
     if (!next) return null;

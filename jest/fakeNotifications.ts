@@ -20,8 +20,15 @@ function freshState() {
     promptAnswer: 'granted' as 'granted' | 'denied',
     /** The relay's push token; null = none issued; an Error = the relay fails. */
     pushToken: 'ExponentPushToken[fake-push]' as string | null | Error,
-    /** The native token; null = none; an Error = the platform fails. */
+    /**
+     * The device token. null = the platform hands back none, which Android reports as a failed
+     * fetch ("Invalid token"); an Error = the fetch fails.
+     */
     nativeToken: 'fcm-native-token' as string | null | Error,
+    /** The n-th device-token fetch from now (1 = the next one) gets `nativeFetchFault`; 0 = none. */
+    failNativeFetchAt: 0,
+    /** What that fetch gets in place of the token: null (no token) or an Error. */
+    nativeFetchFault: null as null | Error,
     channels: new Map<string, Record<string, unknown>>(),
     scheduled: new Map<string, LocalNotificationInput>(),
     /** Identifiers whose cancel fails. */
@@ -83,9 +90,12 @@ function emitNativeToken(token: string) {
   for (const cb of [...tokenChanged]) cb(token);
 }
 
-function fetchNativeToken(): string | null {
-  const token = outcome(state.nativeToken);
-  if (token) emitNativeToken(token);
+// As PushTokenModule.getDevicePushTokenAsync: a failed fetch and a missing token both reject.
+function fetchNativeToken(): string {
+  const faulty = state.failNativeFetchAt > 0 && --state.failNativeFetchAt === 0;
+  const token = outcome(faulty ? state.nativeFetchFault : state.nativeToken);
+  if (!token) throw new Error('Fetching the token failed. Invalid token.');
+  emitNativeToken(token);
   return token;
 }
 
@@ -118,12 +128,9 @@ export const notificationsModule = {
   async getPushToken(projectId: string) {
     state.calls.push(`pushToken:${projectId}`);
     await tick();
-    // The relay token is asked for with the device token, which is fetched (and reported) first.
-    try {
-      fetchNativeToken();
-    } catch {
-      // the relay call fails on its own below, or succeeds without a device token
-    }
+    // As expo-notifications' getExpoPushTokenAsync: the relay token is asked for with the device
+    // token, which is fetched (and reported) first; when that fetch fails, so does this.
+    fetchNativeToken();
     return outcome(state.pushToken);
   },
   async getNativePushToken() {

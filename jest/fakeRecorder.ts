@@ -40,10 +40,18 @@ export const recorder = {
 
 const tick = () => Promise.resolve();
 
+// expo-audio's messages on Android (AudioExceptions.kt).
+const NO_PERMISSION = 'RECORD_AUDIO permission has not been granted';
+const ALREADY_PREPARED =
+  'AudioRecorder has already been prepared. Stop or release the current session before preparing again.';
+
 const fakeRecorder: Recorder = {
   start: async () => {
     recorder.calls.push('start');
     await tick();
+    // As on Android: preparing needs the microphone permission and a recorder not yet prepared.
+    if (!recorder.state.granted) throw new Error(NO_PERMISSION);
+    if (recorder.recording) throw new Error(ALREADY_PREPARED);
     if (recorder.state.startError) throw recorder.state.startError;
     recorder.recording = true;
   },

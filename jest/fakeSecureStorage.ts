@@ -1,5 +1,7 @@
 import { checkSecureKey } from '@/platform/secureKeys';
 
+import { faultList } from './faults';
+
 /**
  * In-memory secure storage for tests, refusing the keys expo-secure-store refuses. `store` holds the entries; `failWith` makes an
  * operation fail (optionally only for one key) until the next reset; `calls` records the
@@ -9,7 +11,7 @@ type Op = 'getItem' | 'setItem' | 'deleteItem';
 
 export const store = new Map<string, string>();
 export const calls: { op: Op; key: string; value?: string }[] = [];
-let failures: { op: Op; key?: string; error: Error }[] = [];
+const faults = faultList<Op>();
 
 /** From now on, `op` (on `key`, or on every key) fails with `error`. */
 export function failWith(
@@ -17,21 +19,20 @@ export function failWith(
   error: Error = new Error('Secure storage unavailable'),
   key?: string,
 ): void {
-  failures.push({ op, key, error });
+  faults.add(op, error, key);
 }
 
 export function resetSecureStorage(): void {
   store.clear();
   calls.length = 0;
-  failures = [];
+  faults.clear();
 }
 
 async function run<T>(op: Op, key: string, body: () => T, value?: string): Promise<T> {
   calls.push(value === undefined ? { op, key } : { op, key, value });
   await Promise.resolve();
   checkSecureKey(key);
-  const f = failures.find((x) => x.op === op && (x.key === undefined || x.key === key));
-  if (f) throw f.error;
+  faults.check(op, key);
   return body();
 }
 

@@ -1,23 +1,23 @@
 /** Stand-in for the web view adapter: records shown pages and lets tests post their messages. */
 import { act } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { WebPageProps } from '@/platform/WebPage';
 
-const shown = new Set<WebPageProps>();
+/** One shown page: the props of its latest render. */
+type Shown = { current: WebPageProps };
+
+const shown = new Set<Shown>();
 
 export const webPages = {
-  /** Pages on screen, oldest first. */
-  get all(): WebPageProps[] {
-    return [...shown];
-  },
+  /** The page shown last of those on screen. */
   last(): WebPageProps | undefined {
-    return [...shown].pop();
+    return [...shown].pop()?.current;
   },
-  /** The page posts a message to the app, as the web view delivers it. */
-  post(data: string, page?: WebPageProps): void {
-    const target = page ?? [...shown].pop();
+  /** The last page posts a message to the app, as the web view delivers it. */
+  post(data: string): void {
+    const target = webPages.last();
     act(() => target?.onMessage?.(data));
   },
   reset(): void {
@@ -26,12 +26,18 @@ export const webPages = {
 };
 
 function FakeWebPage(props: WebPageProps) {
+  // Registered once while mounted, so a re-render keeps its place among the shown pages.
+  const page = useRef(props);
   useEffect(() => {
-    shown.add(props);
+    page.current = props;
+  });
+  useEffect(() => {
+    const entry = page;
+    shown.add(entry);
     return () => {
-      shown.delete(props);
+      shown.delete(entry);
     };
-  }, [props]);
+  }, []);
   return <View testID="webpage" accessibilityLabel={props.title} />;
 }
 

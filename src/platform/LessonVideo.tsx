@@ -7,13 +7,10 @@ import YoutubePlayer from 'react-native-youtube-iframe';
 
 import { SERVICE_URL } from '@/config';
 
+import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
 
-export type LessonVideoProps = {
-  videoId: string;
-  width: number;
-  height: number;
-};
+export type { LessonVideoProps } from './lessonVideoTypes';
 
 /** Plays `videoId` at once and inline; draws nothing for an identifier that is not one. */
 export function LessonVideo({ videoId, width, height }: LessonVideoProps) {

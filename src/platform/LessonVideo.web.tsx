@@ -4,13 +4,10 @@
  */
 import { createElement } from 'react';
 
+import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
 
-export type LessonVideoProps = {
-  videoId: string;
-  width: number;
-  height: number;
-};
+export type { LessonVideoProps } from './lessonVideoTypes';
 
 /** The embed address of a video, playing at once and inline. */
 export function embedUrl(videoId: string): string {

@@ -16,7 +16,7 @@ function attr(value: string): string {
 }
 
 /** The page with the message shim and its base address as the first elements of its head. */
-export function framedPage(html: string, baseUrl: string): string {
+function framedPage(html: string, baseUrl: string): string {
   const shim =
     `<base href="${attr(baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`)}">` +
     '<script>window.ReactNativeWebView={postMessage:function(d){window.parent.postMessage(String(d),"*")}};</script>';

@@ -52,6 +52,7 @@ export async function download(
 export async function moveFile(from: string, to: string): Promise<void> {
   const blob = await readBlob(from);
   if (!blob) throw new Error('No such file');
+  // The put completes once committed: the source goes only when the copy has landed.
   await storeFor(to).put(to, blob);
   await storeFor(from).delete(from);
 }

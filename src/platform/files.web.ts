@@ -4,53 +4,16 @@
  * page may not use IndexedDB, the files last for this page load only.
  */
 import { queuedByName } from '@/platform/fileNames';
-import { request, lazyDatabase } from '@/platform/indexedDb';
+import { persistentStore, type KeyValueStore } from '@/platform/indexedDb';
 
 // Not the document cache's database (a database holds the one store made when it is created).
 const DB_NAME = 'pipwick_documents';
 const DB_STORE = 'documents';
 
 /** Where the texts are kept. */
-export type TextStore = {
-  get(name: string): Promise<string | undefined>;
-  put(name: string, text: string): Promise<void>;
-  remove(name: string): Promise<void>;
-};
+export type TextStore = KeyValueStore<string>;
 
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onabort = tx.onerror = () => reject(tx.error ?? new Error('IndexedDB write failed'));
-  });
-}
-
-export function indexedDbTextStore(idb: IDBFactory): TextStore {
-  const open = lazyDatabase(idb, DB_NAME, DB_STORE);
-  const write = async (change: (store: IDBObjectStore) => void) => {
-    const tx = (await open()).transaction(DB_STORE, 'readwrite');
-    change(tx.objectStore(DB_STORE));
-    // Resolves once the transaction is committed, not merely queued.
-    await done(tx);
-  };
-  return {
-    async get(name) {
-      const tx = (await open()).transaction(DB_STORE, 'readonly');
-      const found: unknown = await request(tx.objectStore(DB_STORE).get(name));
-      return typeof found === 'string' ? found : undefined;
-    },
-    put: (name, text) => write((store) => store.put(text, name)),
-    remove: (name) => write((store) => store.delete(name)),
-  };
-}
-
-export function memoryTextStore(): TextStore {
-  const texts = new Map<string, string>();
-  return {
-    get: async (name) => texts.get(name),
-    put: async (name, text) => void texts.set(name, text),
-    remove: async (name) => void texts.delete(name),
-  };
-}
+const isText = (value: unknown): value is string => typeof value === 'string';
 
 export type Files = {
   readText(name: string): Promise<string | null>;
@@ -65,7 +28,7 @@ export function createFiles(store: TextStore): Files {
   return {
     readText: (name) => onName(name, async () => (await store.get(name)) ?? null),
     writeText: (name, text) => onName(name, () => store.put(name, text)),
-    deleteFile: (name) => onName(name, () => store.remove(name)),
+    deleteFile: (name) => onName(name, () => store.delete(name)),
     exists: (name) => onName(name, async () => (await store.get(name)) !== undefined),
   };
 }
@@ -73,15 +36,7 @@ export function createFiles(store: TextStore): Files {
 let shared: Files | null = null;
 
 function files(): Files {
-  if (shared) return shared;
-  let idb: IDBFactory | undefined;
-  try {
-    idb = indexedDB ?? undefined;
-  } catch {
-    // Blocked site data makes reading indexedDB throw.
-    idb = undefined;
-  }
-  shared = createFiles(idb ? indexedDbTextStore(idb) : memoryTextStore());
+  shared ??= createFiles(persistentStore(DB_NAME, DB_STORE, isText));
   return shared;
 }
 

@@ -10,7 +10,7 @@ import {
   useAudioRecorder,
 } from 'expo-audio';
 import * as FileSystem from 'expo-file-system/legacy';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 
 import type { Recorder } from './recorderTypes';
 
@@ -43,18 +43,25 @@ export function readRecordingBase64(uri: string): Promise<string> {
 /** The screen's recorder; released with the screen. */
 export function useRecorder(): Recorder {
   const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  // expo-audio keeps naming the last recording's file after a stop: a stop with no start since
+  // the previous one has no recording of its own to give.
+  const started = useRef(false);
   return useMemo(
     () => ({
       start: async () => {
         await recorder.prepareToRecordAsync();
         recorder.record();
+        started.current = true;
       },
       stop: async () => {
+        const recorded = started.current;
+        started.current = false;
         await recorder.stop();
-        const uri = recorder.uri;
+        const uri = recorded ? recorder.uri : null;
         return uri ? { uri, mime: 'audio/mp4' } : null;
       },
       discard: async () => {
+        started.current = false;
         try {
           if (recorder.isRecording) await recorder.stop();
         } catch {

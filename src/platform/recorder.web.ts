@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { Recorder } from './recorderTypes';
+import { blobToBase64 } from './webFileStore';
 
 export type { Recorder, Recording } from './recorderTypes';
 
@@ -45,15 +46,11 @@ export async function recordingInfo(uri: string): Promise<{ exists: boolean; siz
 export async function readRecordingBase64(uri: string): Promise<string> {
   const blob = recordings.get(uri);
   if (!blob) throw new Error('The recording is gone.');
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
+  const base64 = await blobToBase64(blob);
   // Read once: the recording is not needed afterwards.
   recordings.delete(uri);
   URL.revokeObjectURL(uri);
-  return btoa(s);
+  return base64;
 }
 
 export function useRecorder(): Recorder {

@@ -7,7 +7,7 @@
 import { createSerialQueue } from '@/lib/serialQueue';
 import { checkSecureKey } from '@/platform/secureKeys';
 
-import { objectStoreOpener, request } from './indexedDb';
+import { storeAccess } from './indexedDb';
 
 /** Where the one encryption key is kept between page loads. */
 export type KeyStore = {
@@ -35,16 +35,14 @@ const DB_KEY = 'aes-gcm';
 
 /** The CryptoKey object itself is stored (structured clone keeps it non-extractable). */
 export function indexedDbKeyStore(idb: IDBFactory = indexedDB): KeyStore {
-  const store = objectStoreOpener(idb, DB_NAME, DB_STORE);
+  const store = storeAccess(idb, DB_NAME, DB_STORE);
   return {
     async load() {
-      const found = await request((await store('readonly')).get(DB_KEY));
+      const found: unknown = await store.read((s) => s.get(DB_KEY));
       return (found as CryptoKey | undefined) ?? undefined;
     },
-    async save(key) {
-      // add, not put: a key another tab saved first is never replaced.
-      await request((await store('readwrite')).add(key, DB_KEY));
-    },
+    // add, not put: a key another tab saved first is never replaced.
+    save: (key) => store.write((s) => void s.add(key, DB_KEY)),
   };
 }
 

@@ -1,7 +1,9 @@
 /** The system share sheet (Android), through which saved files leave the app. */
 import * as Sharing from 'expo-sharing';
 
-export type ShareOptions = { mimeType?: string; UTI?: string; dialogTitle?: string };
+import type { ShareOptions } from './sharingTypes';
+
+export type { ShareOptions } from './sharingTypes';
 
 /** Whether the platform has a share sheet. */
 export async function canShare(): Promise<boolean> {

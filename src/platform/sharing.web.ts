@@ -2,9 +2,10 @@
  * "Sharing" in the browser: the file is handed to the browser as a download, through an
  * <a download> on a Blob URL (desktop Chromium has no navigator.share for files).
  */
+import type { ShareOptions } from './sharingTypes';
 import { baseName, readBlob } from './webFileStore';
 
-export type ShareOptions = { mimeType?: string; UTI?: string; dialogTitle?: string };
+export type { ShareOptions } from './sharingTypes';
 
 export async function canShare(): Promise<boolean> {
   return typeof document !== 'undefined' && typeof URL.createObjectURL === 'function';

@@ -1,18 +1,14 @@
 // The browser's file cache: Blobs in the persistent store for the document cache, in memory
 // for saved downloads; downloads keep the body whatever the status, as on Android.
 import * as web from '@/platform/fileCache.web';
-import {
-  memoryBlobStore,
-  readBlob,
-  setPersistentStoreForTests,
-  type BlobStore,
-} from '@/platform/webFileStore';
+import { memoryStore } from '@/platform/indexedDb';
+import { readBlob, setPersistentStoreForTests, type BlobStore } from '@/platform/webFileStore';
 
 let persistent: BlobStore;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
-  persistent = memoryBlobStore();
+  persistent = memoryStore<Blob>();
   setPersistentStoreForTests(persistent);
 });
 afterEach(() => {

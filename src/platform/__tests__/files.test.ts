@@ -4,7 +4,8 @@
 import * as FileSystem from 'expo-file-system/legacy';
 
 import * as files from '@/platform/files';
-import { createFiles, memoryTextStore } from '@/platform/files.web';
+import { createFiles } from '@/platform/files.web';
+import { memoryStore } from '@/platform/indexedDb';
 
 jest.unmock('@/platform/files');
 jest.mock('expo-file-system/legacy', () => {
@@ -102,7 +103,7 @@ describe('Android documents folder', () => {
 
 describe.each([
   ['Android', files],
-  ['browser', createFiles(memoryTextStore())],
+  ['browser', createFiles(memoryStore<string>())],
 ])('%s file names', (_target, adapter) => {
   test.each(['../secrets', 'a/b.json', '', '.', '..', 'with space'])('refuses %j', async (name) => {
     await expect(adapter.writeText(name, 'x')).rejects.toThrow('Not a file name');

@@ -66,6 +66,7 @@ describe('registerPush', () => {
     ['permission refused', () => (fakeNotifications.state.promptAnswer = 'denied')],
     ['no push token from the relay', () => (fakeNotifications.state.pushToken = null)],
     ['the relay failing', () => (fakeNotifications.state.pushToken = new Error('relay down'))],
+    ['no device token', () => (fakeNotifications.state.nativeToken = new Error('no FCM'))],
   ])('with %s nothing is stored and nothing sent', async (_, arrange) => {
     arrange();
     await expect(registerPush(TOKEN)).resolves.toBe(false);
@@ -77,7 +78,9 @@ describe('registerPush', () => {
     ['cannot be obtained', new Error('no FCM')],
     ['is empty', null],
   ])('when the native token %s the request has no fcmToken member', async (_, native) => {
-    fakeNotifications.state.nativeToken = native;
+    // The relay token's own fetch of the device token succeeds; the second fetch does not.
+    fakeNotifications.state.failNativeFetchAt = 2;
+    fakeNotifications.state.nativeFetchFault = native;
     await expect(registerPush(TOKEN)).resolves.toBe(true);
     expect(net.to(REGISTER)[0].json).toEqual({
       token: 'ExponentPushToken[fake-push]',

@@ -43,6 +43,11 @@ async function run<T>(p: Promise<T>): Promise<{ ms: number; value?: T; error?: s
 }
 
 const body = (n: number): FakeReply => ({ text: 'x'.repeat(n) });
+/** A body that announces its length, as the service's finished file does. */
+const announced = (n: number): FakeReply => ({
+  ...body(n),
+  headers: { 'Content-Length': String(n) },
+});
 
 describe('file names', () => {
   test.each([
@@ -107,9 +112,16 @@ describe('fetchFileToCache', () => {
   });
 
   test('a failed download is deleted and retried; later attempts wait 1600 ms', async () => {
-    serveJob([{ jobId: 'j' }], (n) => (n < 7 ? { status: 404, json: { error: 'no' } } : body(300)));
-    files.failDownloads = 1;
+    // The first download breaks off after part of the file, the next seven are answered 404.
+    const leftAtRequest: string[][] = [];
+    serveJob([{ jobId: 'j' }], (n) => {
+      leftAtRequest.push(files.paths());
+      return n > 0 && n < 8 ? { status: 404, json: { error: 'no' } } : body(300);
+    });
+    files.dropDownloads = 1;
     const { value, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    // Each attempt starts with no part of an earlier one left.
+    expect(leftAtRequest).toEqual(Array(9).fill([]));
     expect(value).toBe(cachePath(1, 0, 'a.zip'));
     // 9 attempts: 6 × 600 + 3 × 1600.
     expect(ms).toBeGreaterThanOrEqual(6 * 600 + 3 * 1600);
@@ -179,14 +191,14 @@ describe('fetchFileToCache', () => {
   });
 
   test('progress is reported above 4096 announced bytes, at most 0.99 until the file is in place', async () => {
-    serveJob([{ jobId: 'j' }], () => body(10000));
+    serveJob([{ jobId: 'j' }], () => announced(10000));
     const seen: number[] = [];
     await run(fetchFileToCache(T, 1, 0, 'big.pdf', (p) => seen.push(p)));
     expect(seen).toEqual([0.25, 0.5, 0.75, 0.99, 1]);
 
     const small: number[] = [];
     net.reset();
-    serveJob([{ jobId: 'j' }], () => body(4096));
+    serveJob([{ jobId: 'j' }], () => announced(4096));
     await run(fetchFileToCache(T, 2, 0, 'small.pdf', (p) => small.push(p)));
     expect(small).toEqual([1]);
   });
@@ -200,7 +212,7 @@ describe('fetchFileToCache', () => {
   });
 
   test('two fetches of the same file share one job and both get its progress', async () => {
-    serveJob([{ jobId: 'j' }], () => body(8000));
+    serveJob([{ jobId: 'j' }], () => announced(8000));
     const a: number[] = [];
     const b: number[] = [];
     const first = fetchFileToCache(T, 3, 0, 'x.pdf', (p) => a.push(p));

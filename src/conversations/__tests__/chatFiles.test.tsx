@@ -277,6 +277,41 @@ describe('videos and pictures', () => {
     expect(files.paths()).toEqual([]);
   });
 
+  test.each<[string, () => Promise<void>, string]>([
+    [
+      '"Save" of a picture',
+      async () => {
+        serveConversation({ messages: [{ id: 11, hasImage: true }] });
+        net.on('GET', '/api/tarvo/app/msg-image/11', () => content(900));
+        await renderChat();
+        fireEvent.press(screen.getByRole('button', { name: 'Image' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+        await advance(0);
+      },
+      'Could not download.',
+    ],
+    [
+      'a video fetched through a file job',
+      async () => {
+        serveConversation({
+          messages: [{ id: 8, files: [{ idx: 0, name: 'r.mp4', isVideo: true }] }],
+        });
+        serveJob(() => content(900));
+        await renderChat();
+        fireEvent.press(screen.getByRole('button', { name: 'Play r.mp4' }));
+        await advance(0);
+        await advance(2000);
+      },
+      'Could not download: unexpected end of stream',
+    ],
+  ])('%s whose connection drops mid-file leaves no part of it', async (_, run, notice) => {
+    files.dropDownloads = 1;
+    await run();
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(files.paths()).toEqual([]);
+    expect(sharing.opened).toEqual([]);
+  });
+
   test('"Save" of an authorised picture sends its bearer header; a refused one is deleted', async () => {
     serveConversation({ messages: [{ id: 11, hasImage: true }] });
     net.on('GET', '/api/tarvo/app/msg-image/11', () => ({ status: 404, json: { error: 'x' } }));

@@ -73,6 +73,16 @@ async function downloadToken(screenToken: string): Promise<string> {
   }
 }
 
+/** Downloads to `to`; a download that breaks off (a dropped connection) leaves no part behind. */
+async function downloadTo(url: string, to: string, opts: DownloadOptions): Promise<DownloadResult> {
+  try {
+    return await download(url, to, opts);
+  } catch (e) {
+    await deleteFile(to).catch(() => {});
+    throw e;
+  }
+}
+
 /** Downloads a file job's file to `to`, with the bearer of a token valid at this moment. */
 async function downloadJobFile(
   url: string,
@@ -81,7 +91,7 @@ async function downloadJobFile(
   onProgress?: DownloadOptions['onProgress'],
 ): Promise<DownloadResult> {
   const token = await downloadToken(screenToken);
-  return download(url, to, { headers: { Authorization: `Bearer ${token}` }, onProgress });
+  return downloadTo(url, to, { headers: { Authorization: `Bearer ${token}` }, onProgress });
 }
 
 function requestFile(
@@ -187,8 +197,7 @@ async function fetchInto(
     try {
       ({ status } = await downloadJobFile(url, part, t.token, onProgress));
     } catch {
-      await deleteFile(part).catch(() => {});
-      continue;
+      continue; // the broken-off part is already gone
     }
     if (status === 200) {
       const size = await fileSize(part).catch(() => null);
@@ -328,7 +337,7 @@ export async function downloadUrl(
   try {
     const path = savePath(safe);
     const withHeaders = headers && Object.keys(headers).length > 0 ? { headers } : {};
-    const { status } = await download(address, path, withHeaders);
+    const { status } = await downloadTo(address, path, withHeaders);
     if (status !== 200) {
       await deleteFile(path).catch(() => {});
       ops.flash(FILE_TEXTS.saveFailed);

@@ -87,11 +87,10 @@ describe('fetchFileToCache', () => {
   });
 
   test('starts a job, waits 600 ms × 6 then 1600 ms, and moves the file into place with the bearer header', async () => {
-    // Not ready (202), too small (a 200 with 200 bytes), a network failure, then the file.
+    // Not ready (202), too small (a 200 with 200 bytes), then the file.
     serveJob([{ jobId: 'job/1' }], (n) =>
       n === 0 ? { status: 202, text: 'wait' } : n === 1 ? body(200) : body(4000),
     );
-    files.failDownloads = 0;
     const p = fetchFileToCache(T, 'id9', 2, 'Brief.pdf');
     const { value, ms } = await run(p);
     expect(value).toBe(`${DOCS_DIR}id9_2_Brief.pdf`);

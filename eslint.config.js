@@ -29,7 +29,21 @@ const layerZones = [
   { target: './src/ui', from: ['./src/session', './src/shell', ...features] },
   { target: './src/session', from: ['./src/shell', ...features] },
   ...features.map((f) => ({ target: f, from: ['./src/shell'] })),
+  ...chatRoomZones(),
 ];
+
+// The conversation screen's rooms, lowest first: core (messages, the open conversation),
+// compose (composer, sending, drafts, the sheets), files (attachments, file jobs, viewers),
+// drafting (AI suggestions, auto-reply); the screen's own parts sit in chat/ itself.
+function chatRoomZones() {
+  const chat = './src/conversations/chat';
+  const rooms = ['core', 'compose', 'files', 'drafting'];
+  return rooms.map((room, i) => ({
+    target: `${chat}/${room}`,
+    from: chat,
+    except: rooms.slice(0, i + 1).map((r) => `./${r}`),
+  }));
+}
 
 module.exports = defineConfig([
   expoConfig,

@@ -3,7 +3,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Chat } from '@/conversations/Chat';
-import { reconcileMessages, type MessageRecord } from '@/conversations/chat/messages';
+import { reconcileMessages, type MessageRecord } from '@/conversations/chat/core/messages';
 import { net } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';
 

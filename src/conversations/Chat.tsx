@@ -7,28 +7,27 @@ import type { BuyerRef } from '@/session/records';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
-import { ActionsSheet } from './chat/ActionsSheet';
-import { useAiAssist } from './chat/aiAssist';
+import { ActionsSheet } from './chat/compose/ActionsSheet';
+import { useAiAssist } from './chat/drafting/aiAssist';
 import { Bands } from './chat/Bands';
-import { CoachPanel } from './chat/CoachPanel';
-import { Composer } from './chat/Composer';
-import { EditSheet } from './chat/EditSheet';
-import { draftKey } from './chat/draftStore';
+import { CoachPanel } from './chat/drafting/CoachPanel';
+import { Composer } from './chat/compose/Composer';
+import { EditSheet } from './chat/compose/EditSheet';
 import { Header } from './chat/Header';
-import { ImageViewer } from './chat/ImageViewer';
+import { ImageViewer } from './chat/files/ImageViewer';
 import { MessageList } from './chat/MessageList';
-import { PdfViewer } from './chat/PdfViewer';
-import { conversationAccount } from './chat/messages';
-import { sendText, type SendState } from './chat/sending';
-import { useAutoReply } from './chat/useAutoReply';
+import { PdfViewer } from './chat/files/PdfViewer';
+import { conversationAccount } from './chat/core/messages';
+import { sendText, type SendState } from './chat/compose/sending';
+import { useAutoReply } from './chat/drafting/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
-import { useConversation } from './chat/useConversation';
-import { useDraft } from './chat/useDraft';
+import { draftKey, useConversation } from './chat/core/useConversation';
+import { useDraft } from './chat/compose/useDraft';
 import { useFlash } from '@/ui/useFlash';
-import { useMessageActions } from './chat/useMessageActions';
-import { attachFile as pickAndUpload } from './chat/upload';
-import { useFileJobs } from './chat/useFileJobs';
-import { VideoPlayer } from './chat/VideoPlayer';
+import { useMessageActions } from './chat/compose/useMessageActions';
+import { attachFile as pickAndUpload } from './chat/files/upload';
+import { useFileJobs } from './chat/files/useFileJobs';
+import { VideoPlayer } from './chat/files/VideoPlayer';
 
 export type ChatProps = {
   token: string;
@@ -107,7 +106,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             status={conv.status}
             autoOn={autoOn}
             onBack={onBack}
-            onAuto={auto.toggle}
+            onAuto={auto.toggleAuto}
           />
           <Bands autoOn={autoOn} offline={offline} />
           <View style={styles.list}>
@@ -136,7 +135,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
               languagesOpen={ai.languagesOpen}
               onClose={ai.closeCoach}
               onToggleLanguages={ai.toggleLanguages}
-              onAssist={ai.assist}
+              onAssist={ai.aiAssist}
             />
           ) : null}
           <Composer

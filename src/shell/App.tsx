@@ -15,7 +15,7 @@ import {
 
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
-import { clearDrafts } from '@/conversations/chat/draftStore';
+import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { api } from '@/session/api';

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Chat, type ChatProps } from '@/conversations/Chat';
-import { __forgetDraftsInMemory, DRAFT_WRITE_DELAY_MS } from '@/conversations/chat/draftStore';
+import {
+  __forgetDraftsInMemory,
+  DRAFT_WRITE_DELAY_MS,
+} from '@/conversations/chat/compose/draftStore';
 import { persistSession } from '@/session/sessionStore';
 import { advance, flush, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import * as files from '@test/fakeDocuments';

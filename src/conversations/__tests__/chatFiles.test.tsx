@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { cachePath } from '@/conversations/chat/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fileJobs';
 import {
   advance,
   pressBack,

@@ -8,8 +8,8 @@ import {
   readMessages,
   readTyping,
   shownText,
-} from '@/conversations/chat/messages';
-import { cardDetail } from '@/conversations/chat/AttachmentCard';
+} from '@/conversations/chat/core/messages';
+import { cardDetail } from '@/conversations/chat/files/AttachmentCard';
 import { readThreads } from '@/session/records';
 import { flush, MESSAGES, renderChat, serveConversation, withChatClock } from '@test/chatKit';
 import { net } from '@test/fakeNetwork';

@@ -7,7 +7,7 @@ import { fileImgSource, imgSource } from '@/session/api';
 import { timeAgo } from '@/ui/display';
 import { theme } from '@/ui/theme';
 
-import { AttachmentCard, type FileActions } from './AttachmentCard';
+import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';
 import {
   fileKey,
   filesOf,
@@ -16,11 +16,8 @@ import {
   shownText,
   type FileEntry,
   type MessageRecord,
-} from './messages';
+} from './core/messages';
 import { useClock } from '@/ui/useClock';
-
-/** Download progress by file key ("{id}_{idx}"), present while a save of that file runs. */
-export type DownloadMap = Readonly<Record<string, number>>;
 
 export type BubbleProps = {
   message: MessageRecord;

@@ -7,9 +7,9 @@ import type { AuthImageSource } from '@/platform/AuthImage';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
-import type { FileActions } from './AttachmentCard';
-import { Bubble, type DownloadMap } from './Bubble';
-import { messageKey, type FileEntry, type MessageRecord } from './messages';
+import type { DownloadMap, FileActions } from './files/AttachmentCard';
+import { Bubble } from './Bubble';
+import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
 import { TypingDots } from './TypingDots';
 import type { LoadState } from '../loadState';
 

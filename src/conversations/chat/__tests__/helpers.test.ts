@@ -1,8 +1,12 @@
 import * as fc from 'fast-check';
 
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
-import { cardDetail } from '@/conversations/chat/AttachmentCard';
-import { readMessages, reconcileMessages, type MessageRecord } from '@/conversations/chat/messages';
+import { cardDetail } from '@/conversations/chat/files/AttachmentCard';
+import {
+  readMessages,
+  reconcileMessages,
+  type MessageRecord,
+} from '@/conversations/chat/core/messages';
 
 describe('attachmentMeta', () => {
   test.each([

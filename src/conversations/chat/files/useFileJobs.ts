@@ -2,11 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
 
-import type { FileActions } from './AttachmentCard';
-import type { DownloadMap } from './Bubble';
+import type { DownloadMap, FileActions } from './AttachmentCard';
 import { downloadFile, downloadUrl, saveFile, type FileOps } from './fileJobs';
-import type { FileEntry, MessageRecord } from './messages';
-import type { ChatTarget } from './useConversation';
+import type { FileEntry, MessageRecord } from '../core/messages';
+import type { ChatTarget } from '../core/useConversation';
 import { usePdfViewer } from './usePdfViewer';
 import { playableVideo } from './videoPageHtml';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
 
-import { canEditContent, type MessageRecord } from './messages';
+import { canEditContent, type MessageRecord } from '../core/messages';
 import { BottomSheet } from '@/ui/BottomSheet';
 
 /** The message whose actions are shown, and whether it was still within the edit window when opened. */

@@ -5,9 +5,9 @@ import { setText } from '@/platform/clipboard';
 import { minsSince } from '@/ui/display';
 
 import type { ActionsTarget } from './ActionsSheet';
-import { isEditable, sameId, type MessageRecord } from './messages';
+import { isEditable, sameId, type MessageRecord } from '../core/messages';
 import { confirmDelete, submitEdit, type ChatOps, type EditState } from './sending';
-import type { Conversation } from './useConversation';
+import type { Conversation } from '../core/useConversation';
 
 const FOCUS_DELAY_MS = 120;
 

@@ -5,11 +5,14 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
 import { theme } from '@/ui/theme';
 
-import type { FileEntry } from './messages';
+import type { FileEntry } from '../core/messages';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
 /** What a card does when tapped: open a PDF in the viewer, or save any other file. */
+/** Download progress by file key ("{id}_{idx}"), present while a save of that file runs. */
+export type DownloadMap = Readonly<Record<string, number>>;
+
 export type FileActions = {
   openPdf?: (
     id: string | number,

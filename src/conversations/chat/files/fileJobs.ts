@@ -20,9 +20,9 @@ import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/session/records';
 import { getValidAccessToken } from '@/session/sessionStore';
 
-import { cacheName, mimeFor, saveSafeName } from '../attachments';
-import { fileKey } from './messages';
-import { postSync, type ChatTarget } from './useConversation';
+import { cacheName, mimeFor, saveSafeName } from '../../attachments';
+import { fileKey } from '../core/messages';
+import { postSync, type ChatTarget } from '../core/useConversation';
 
 export const FILE_TEXTS = {
   noJob: 'Could not start the download.',

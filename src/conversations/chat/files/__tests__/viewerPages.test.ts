@@ -1,6 +1,10 @@
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
-import { pdfViewerHtml } from '@/conversations/chat/pdfViewerHtml';
-import { escapeAttribute, playableVideo, videoPageHtml } from '@/conversations/chat/videoPageHtml';
+import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
+import {
+  escapeAttribute,
+  playableVideo,
+  videoPageHtml,
+} from '@/conversations/chat/files/videoPageHtml';
 
 describe('the viewer page', () => {
   test('carries the document as one string constant, line breaks dropped', () => {

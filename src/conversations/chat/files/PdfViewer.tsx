@@ -9,7 +9,7 @@ import { canShare, shareFile } from '@/platform/sharing';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
-import { mimeFor } from '../attachments';
+import { mimeFor } from '../../attachments';
 import { SlideIn } from './SlideIn';
 import type { PdfViewer as PdfViewerApi, ViewerState } from './usePdfViewer';
 

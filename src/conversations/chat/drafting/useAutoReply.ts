@@ -5,7 +5,7 @@ import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import type { ChatOps } from './sending';
+import type { ChatOps } from '../compose/sending';
 
 export const CONSENT_TITLE = 'Turn on AI Auto-Reply?';
 export const CONSENT_TEXT = [
@@ -17,7 +17,7 @@ export const CONSENT_TEXT = [
 export const TURNED_ON = 'Auto-reply is on for this account';
 export const TURNED_OFF = 'Auto-reply turned off';
 
-export type AutoReply = { on: boolean; toggle: () => void };
+export type AutoReply = { on: boolean; toggleAuto: () => void };
 
 type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
 
@@ -91,7 +91,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
     [conversationKey, send, setOn, flash],
   );
 
-  const toggle = useCallback(() => {
+  const toggleAuto = useCallback(() => {
     if (switching.current) return;
     const key = conversationKey();
     if (!onRef.current) {
@@ -109,5 +109,5 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
     });
   }, [conversationKey, turnOn, send, setOn, flash]);
 
-  return { on, toggle };
+  return { on, toggleAuto };
 }

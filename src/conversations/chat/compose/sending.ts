@@ -3,9 +3,9 @@ import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import { draftKey, returnFailedReply, withFailedDraft } from './draftStore';
-import { sameId, type MessageRecord } from './messages';
-import type { ChatTarget } from './useConversation';
+import { draftKey, type ChatTarget } from '../core/useConversation';
+import { returnFailedReply, withFailedDraft } from './draftStore';
+import { sameId, type MessageRecord } from '../core/messages';
 
 /** What the conversation screen lends to its sending operations. */
 export type ChatOps = {

@@ -4,7 +4,7 @@ import { readBase64 } from '@/platform/fileCache';
 
 import { fetchFileToCache } from './fileJobs';
 import { pdfViewerHtml } from './pdfViewerHtml';
-import type { ChatTarget } from './useConversation';
+import type { ChatTarget } from '../core/useConversation';
 
 /** The document viewer while it is open. */
 export type ViewerState = {

@@ -17,11 +17,6 @@ type Drafts = Map<string, StoredDraft>;
 /** Typing is written out this long after the last keystroke (and at once on leaving). */
 export const DRAFT_WRITE_DELAY_MS = 400;
 
-/** The key of one conversation: the buyer on one Fiverr account. */
-export function draftKey(buyer: string, account: string): string {
-  return JSON.stringify([account, buyer]);
-}
-
 /** Puts a failed reply's text back without losing what was typed since: first it, then the rest. */
 export function withFailedDraft(failed: string, typed: string): string {
   return typed ? `${failed}\n${typed}` : failed;

@@ -1,13 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import {
-  draftKey,
-  listenForReturns,
-  loadDraft,
-  saveDraft,
-  takeNotice,
-  withFailedDraft,
-} from './draftStore';
+import { draftKey } from '../core/useConversation';
+import { listenForReturns, loadDraft, saveDraft, takeNotice, withFailedDraft } from './draftStore';
 
 /**
  * Keeps the composer's text of one conversation on the device: the stored draft comes back

@@ -5,8 +5,8 @@ import {
   FILE_TEXTS,
   type FileOps,
   saveFile,
-} from '@/conversations/chat/fileJobs';
-import type { ChatTarget } from '@/conversations/chat/useConversation';
+} from '@/conversations/chat/files/fileJobs';
+import type { ChatTarget } from '@/conversations/chat/core/useConversation';
 import { DOCS_DIR, files, sharing } from '@test/fakeFiles';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';

@@ -4,7 +4,7 @@ import { pickDocument } from '@/platform/documentPicker';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import type { ChatOps, SendState } from './sending';
+import type { ChatOps, SendState } from '../compose/sending';
 
 /** The largest file the service takes; a larger one is refused before it is read. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

@@ -9,7 +9,7 @@ import { api, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/session/records';
 
-import type { ChatOps, SendState } from './sending';
+import type { ChatOps, SendState } from '../compose/sending';
 
 /** The rewrite chips in order, with the `adjust` value each sends. */
 export const REWRITES = [
@@ -85,7 +85,7 @@ export type AiAssist = {
   languagesOpen: boolean;
   toggleLanguages: () => void;
   /** A suggestion: fresh without `adjust`, else a rewrite (or a translation with `lang`). */
-  assist: (adjust?: Adjust, lang?: string) => Promise<void>;
+  aiAssist: (adjust?: Adjust, lang?: string) => Promise<void>;
   /** The AI button: a fresh draft for the conversation. */
   draftFresh: () => void;
 };
@@ -105,7 +105,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
   const { target, conversationKey, flash } = ops;
   const { getDraft, setDraft, holdBusy } = draft;
 
-  const assist = useCallback(
+  const aiAssist = useCallback(
     async (adjust?: Adjust, lang?: string) => {
       if (inFlight.current) return;
       inFlight.current = true;
@@ -133,7 +133,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
     [target, conversationKey, flash, getDraft, setDraft, holdBusy],
   );
 
-  const draftFresh = useCallback(() => void assist(), [assist]);
+  const draftFresh = useCallback(() => void aiAssist(), [aiAssist]);
   const closeCoach = useCallback(() => {
     setCoach(null);
     setLanguagesOpen(false);
@@ -141,7 +141,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
   const toggleLanguages = useCallback(() => setLanguagesOpen((open) => !open), []);
 
   return useMemo(
-    () => ({ coach, closeCoach, languagesOpen, toggleLanguages, assist, draftFresh }),
-    [coach, closeCoach, languagesOpen, toggleLanguages, assist, draftFresh],
+    () => ({ coach, closeCoach, languagesOpen, toggleLanguages, aiAssist, draftFresh }),
+    [coach, closeCoach, languagesOpen, toggleLanguages, aiAssist, draftFresh],
   );
 }

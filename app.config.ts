@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   android: {
     package: 'com.pipwick.app',
     softwareKeyboardLayoutMode: 'resize',
-    permissions: ['POST_NOTIFICATIONS', 'RECORD_AUDIO'],
+    permissions: ['POST_NOTIFICATIONS', 'RECORD_AUDIO', 'ACCESS_NETWORK_STATE'],
     // Asked for by the template or by libraries, used by nothing in the app: the picker, the
     // share sheet and the app's own folders need no storage permission, and nothing draws
     // over other apps. scripts/android-permissions.mjs checks the manifest that results.
@@ -21,6 +21,8 @@ const config: ExpoConfig = {
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.FOREGROUND_SERVICE',
       'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      // netinfo reads Wi-Fi details with it when granted; the app needs only the connection.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
     // The Firebase configuration that push needs on Android; never committed (see the README).
     googleServicesFile: process.env.PIPWICK_GOOGLE_SERVICES_FILE || undefined,

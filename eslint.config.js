@@ -15,6 +15,8 @@ const deviceModules = [
   'expo-clipboard',
   'expo-audio',
   'react-native-webview',
+  'expo-sqlite',
+  '@react-native-community/netinfo',
 ];
 
 // The layers, lowest first; each imports only from the ones below it. The web dialog host

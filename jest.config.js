@@ -37,6 +37,8 @@ const setupFiles = [
   'files',
   'documents',
   'recorder',
+  'store',
+  'network',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.
@@ -47,6 +49,8 @@ const setupFilesAfterEnv = [
   'files',
   'documents',
   'recorder',
+  'store',
+  'network',
 ].map((name) => `<rootDir>/jest/afterEnv/${name}.ts`);
 
 const app = {

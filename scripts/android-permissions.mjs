@@ -15,6 +15,7 @@ const EXPECTED = {
   'android.permission.RECORD_AUDIO': 'voice dictation in the assistant',
   'android.permission.VIBRATE': 'the notification channel vibrates',
   'android.permission.MODIFY_AUDIO_SETTINGS': 'expo-audio: the recording session',
+  'android.permission.ACCESS_NETWORK_STATE': 'netinfo: try again at once when the network is back',
 };
 
 const root = new URL('..', import.meta.url).pathname;

@@ -4,7 +4,7 @@
  */
 
 /** A request's result as a promise. */
-function request<T>(req: IDBRequest<T>): Promise<T> {
+export function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
@@ -15,7 +15,7 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
  * Completes once the transaction has committed. A write request can succeed and still be
  * undone when its transaction aborts at commit (a full disk, say): only this says it landed.
  */
-function committed(tx: IDBTransaction): Promise<void> {
+export function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     const failed = (error: DOMException | null | undefined) =>
       reject(error ?? new Error('IndexedDB write failed'));
@@ -145,4 +145,39 @@ export function persistentStore<V>(
     delete: async (key) => (await pick()).delete(key),
     keys: async () => (await pick()).keys(),
   };
+}
+
+/**
+ * Opens database `name` at `version`. An older database is brought up to it by `upgrade`, once
+ * for each version it passes (from 0, a database that did not exist), all in the opening's
+ * transaction; a newer one fails to open. The connection closes itself when another page
+ * deletes or upgrades the database, and then calls `onClosed`.
+ */
+export function openVersioned(
+  idb: IDBFactory,
+  name: string,
+  version: number,
+  upgrade: (db: IDBDatabase, from: number, tx: IDBTransaction) => void,
+  onClosed: () => void,
+): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = idb.open(name, version);
+    req.onupgradeneeded = (e) => {
+      for (let v = e.oldVersion; v < version; v++) upgrade(req.result, v, req.transaction!);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      resolve(db);
+    };
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB unavailable'));
+  });
+}
+
+/** Deletes database `name`; completes once it is gone (other pages close theirs first). */
+export function deleteDatabase(idb: IDBFactory, name: string): Promise<void> {
+  return request(idb.deleteDatabase(name)).then(() => undefined);
 }

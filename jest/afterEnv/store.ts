@@ -1,0 +1,8 @@
+// Every test starts on a fresh phone: no database files, and a store that has opened none.
+import { sqlite } from '../fakeSqlite';
+
+beforeEach(() => {
+  if (!sqlite.wasUsed()) return;
+  sqlite.reset();
+  jest.requireActual('@/platform/store').__resetStoreForTests();
+});

@@ -54,6 +54,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      '.tmp/*',
       '.expo/*',
       'node_modules/*',
       'screenshots/*',

@@ -14,6 +14,9 @@ const deviceModules = [
   'expo-sharing',
   'expo-clipboard',
   'expo-audio',
+  'expo-linking',
+  'expo-haptics',
+  'expo-splash-screen',
   'react-native-webview',
 ];
 
@@ -53,6 +56,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       '.expo/*',
+      '.tmp/*',
       'node_modules/*',
       'screenshots/*',
       'test-results/*',

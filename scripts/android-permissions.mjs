@@ -8,6 +8,7 @@
  *   from the mark (scripts/icons.mjs --check);
  * - the splash background is the theme's dark background, in both system themes;
  * - notifications carry the app's small icon and accent colour;
+ * - pipwick:// links open the app;
  * - the version name and build number come from PIPWICK_VERSION_NAME and PIPWICK_VERSION_CODE;
  * - predictive back is on from Android 16 only (plugins/predictiveBackFromAndroid16.js).
  */
@@ -143,6 +144,13 @@ function checkLook(work, manifest) {
     'the notification colour is not the primary colour',
   );
 
+  const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
+  check(
+    filters.some(
+      (f) => f.includes('android.intent.action.VIEW') && f.includes('android:scheme="pipwick"'),
+    ),
+    'no VIEW intent filter for pipwick:// links',
+  );
   check(
     /android:enableOnBackInvokedCallback="@bool\/predictive_back_enabled"/.test(manifest),
     'predictive back does not follow the Android version',
@@ -197,5 +205,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  'Android project: adaptive icon with monochrome layer, dark splash, notification icon and colour, version settings, predictive back from Android 16',
+  'Android project: adaptive icon with monochrome layer, dark splash, notification icon and colour, pipwick:// links, version settings, predictive back from Android 16',
 );

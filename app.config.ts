@@ -1,5 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The config loader cannot import the app's TypeScript: the theme's colours come through a reader.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { themeColour } = require('./scripts/themeColours.cjs');
 const theme = { green: themeColour('green'), bg: themeColour('bg') };

@@ -39,6 +39,7 @@ const setupFiles = [
   'recorder',
   'store',
   'network',
+  'linksAndFeel',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.

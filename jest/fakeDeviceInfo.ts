@@ -1,9 +1,13 @@
-/** Stand-ins for `@/platform/device` (physical device, build project id) and `@/platform/browser`. */
+/**
+ * Stand-ins for `@/platform/device` (physical device, build project id, version) and
+ * `@/platform/browser`.
+ */
 
 function freshState() {
   return {
     isDevice: true,
     projectId: 'build-project-id' as string | null,
+    version: { name: '1.0.0', build: '1' },
     /** Addresses opened in the system browser. */
     opened: [] as string[],
   };
@@ -23,6 +27,7 @@ export const fakeDeviceInfo = {
 export const deviceModule = {
   isPhysicalDevice: () => state.isDevice,
   buildProjectId: () => state.projectId,
+  appVersion: () => ({ ...state.version }),
 };
 
 export const browserModule = {

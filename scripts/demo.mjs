@@ -7,13 +7,25 @@
  *   node scripts/demo.mjs --e2e        the ports and folder the browser tests use (dist-e2e;
  *                                      dist-e2e-<service port> on other ports)
  *   options: --service-port N --web-port N --out DIR --no-build
+ *   ports also from PIPWICK_SERVICE_PORT and PIPWICK_WEB_PORT (PIPWICK_E2E_* with --e2e)
+ *
+ * --no-build serves the bundle already in the folder, only if it was built for the same
+ * service address (the build leaves the address it was made for in pipwick-build.json).
  *
  * Settings of the stand-in (PIPWICK_DEMO_EMAIL, PIPWICK_DEMO_PASSWORD, PIPWICK_TOKEN_TTL_S,
  * PIPWICK_JWT_SECRET, ...) pass through from the environment.
  */
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,6 +56,9 @@ function options(argv) {
       ),
     ),
     build: !argv.includes('--no-build'),
+    // Where a clash on a port sends the user: the option, or the variable it defaults from.
+    serviceSetting: e2e ? 'PIPWICK_E2E_SERVICE_PORT' : 'PIPWICK_SERVICE_PORT',
+    webSetting: e2e ? 'PIPWICK_E2E_WEB_PORT' : 'PIPWICK_WEB_PORT',
   };
   // Browser runs on other ports (beside another engineer's run) build into a folder of their
   // own, so one run never serves a bundle made for another run's stand-in.
@@ -80,8 +95,49 @@ function run(cmd, args, env) {
   });
 }
 
+const BUILD_NOTE = 'pipwick-build.json';
+
+const serviceUrlOf = (o) => `http://127.0.0.1:${o.servicePort}`;
+
+/** Fails unless the folder holds a web build made for this run's service address. */
+function checkExistingBuild(o) {
+  if (!existsSync(join(o.out, 'index.html')))
+    throw new Error(`no web build in ${o.out}; run without --no-build`);
+  let builtFor = null;
+  try {
+    builtFor = JSON.parse(readFileSync(join(o.out, BUILD_NOTE), 'utf8')).serviceUrl ?? null;
+  } catch {
+    builtFor = null;
+  }
+  const wanted = serviceUrlOf(o);
+  if (builtFor === wanted) return;
+  throw new Error(
+    builtFor
+      ? `the web build in ${o.out} talks to ${builtFor}, not to ${wanted}: run without --no-build to build it for ${wanted}`
+      : `the web build in ${o.out} does not say which service it talks to: run without --no-build`,
+  );
+}
+
+/** The error for a port that something else listens on, naming the settings that move it. */
+function portError(e, port, what, option, variable) {
+  return e.code === 'EADDRINUSE'
+    ? new Error(
+        `port ${port} (${what}) is in use: choose another with ${option} N or ${variable}=N`,
+      )
+    : e;
+}
+
+/** Fails when something else listens on the port. */
+function checkPortFree(port, what, option, variable) {
+  return new Promise((ok, fail) => {
+    const probe = createTcpServer();
+    probe.once('error', (e) => fail(portError(e, port, what, option, variable)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => ok()));
+  });
+}
+
 async function buildWeb(o) {
-  const serviceUrl = `http://127.0.0.1:${o.servicePort}`;
+  const serviceUrl = serviceUrlOf(o);
   console.log(`Building the web app against ${serviceUrl} ...`);
   // --clear: the bundler cache would otherwise keep the service address of an earlier build.
   // The cache lives under TMPDIR; a folder per output keeps builds that run at the same time
@@ -97,6 +153,7 @@ async function buildWeb(o) {
     EXPO_OFFLINE: '1',
     CI: '1',
   });
+  writeFileSync(join(o.out, BUILD_NOTE), `${JSON.stringify({ serviceUrl })}\n`);
 }
 
 function startService(o) {
@@ -160,16 +217,18 @@ function serveWeb(o) {
     else createReadStream(file).pipe(res);
   });
   return new Promise((ok, fail) => {
-    server.on('error', fail);
+    server.on('error', (e) => fail(portError(e, o.webPort, 'the app', '--web-port', o.webSetting)));
     server.listen(o.webPort, '127.0.0.1', () => ok(server));
   });
 }
 
 async function main() {
   const o = options(process.argv.slice(2));
+  // Both ports are checked before the build, which takes a minute.
+  await checkPortFree(o.servicePort, 'the stand-in service', '--service-port', o.serviceSetting);
+  await checkPortFree(o.webPort, 'the app', '--web-port', o.webSetting);
   if (o.build) await buildWeb(o);
-  if (!existsSync(join(o.out, 'index.html')))
-    throw new Error(`no web build in ${o.out}; run without --no-build`);
+  else checkExistingBuild(o);
   const { child, banner } = await startService(o);
   const web = await serveWeb(o);
   console.log(`\n${banner}\n\nPipwick app: http://127.0.0.1:${o.webPort}/  (Ctrl+C stops both)\n`);

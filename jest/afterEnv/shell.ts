@@ -1,7 +1,9 @@
-// Fresh notification, device, dialog and back-button fakes for every test.
+// Fresh notification, device, dialog, back-button, link and feedback fakes for every test.
 import { backButton } from '../fakeBackButton';
 import { fakeDeviceInfo } from '../fakeDeviceInfo';
 import { dialogs } from '../fakeDialogs';
+import { fakeFeel } from '../fakeFeel';
+import { fakeLinks } from '../fakeLinks';
 import { fakeNotifications } from '../fakeNotifications';
 
 beforeEach(() => {
@@ -9,4 +11,6 @@ beforeEach(() => {
   fakeDeviceInfo.reset();
   dialogs.reset();
   backButton.reset();
+  fakeLinks.reset();
+  fakeFeel.reset();
 });

@@ -13,3 +13,10 @@ export function buildProjectId(): string | null {
   const id = extra?.eas?.projectId;
   return typeof id === 'string' && id.trim() !== '' ? id.trim() : null;
 }
+
+/** The version name and build number the app was built with (its configuration's). */
+export function appVersion(): { name: string; build: string } {
+  const config = Constants.expoConfig;
+  const code = config?.android?.versionCode;
+  return { name: config?.version ?? '', build: code === undefined ? '' : String(code) };
+}

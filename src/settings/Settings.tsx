@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileEditor } from '@/assistant/ProfileEditor';
 import { SERVICE_HOST } from '@/config';
+import { appVersion } from '@/platform/device';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
 import { avColor } from '@/ui/display';
@@ -26,6 +27,13 @@ export type SettingsProps = {
 };
 
 type IconName = keyof typeof Ionicons.glyphMap;
+
+/** "Version 1.0.0 (build 1)", leaving out what the build's configuration does not say. */
+function versionLine(v: { name: string; build: string }): string {
+  const build = v.build ? `build ${v.build}` : '';
+  if (v.name && build) return `Version ${v.name} (${build})`;
+  return v.name ? `Version ${v.name}` : build ? `Build ${v.build}` : '';
+}
 
 function Action(p: {
   label: string;
@@ -55,6 +63,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
   const [editor, setEditor] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
+  const version = versionLine(appVersion());
 
   const onTestPush = async () => {
     if (testing) return;
@@ -137,6 +146,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
         <View style={styles.logo} accessible role="img" accessibilityLabel="Pipwick">
           <Wordmark size={22} />
         </View>
+        {version ? <Text style={styles.version}>{version}</Text> : null}
         <Text style={styles.host}>{SERVICE_HOST}</Text>
       </ScrollView>
       <ProfileEditor token={token} visible={editor} onClose={() => setEditor(false)} />
@@ -188,5 +198,6 @@ const styles = StyleSheet.create({
   actionText: { fontSize: 15, fontWeight: '700' },
   dim: { opacity: 0.6 },
   logo: { alignItems: 'center', marginTop: 36 },
-  host: { color: theme.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  version: { color: theme.muted, fontSize: 12, textAlign: 'center', marginTop: 8 },
+  host: { color: theme.muted, fontSize: 12, textAlign: 'center', marginTop: 2 },
 });

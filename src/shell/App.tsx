@@ -18,6 +18,7 @@ import { Chat } from '@/conversations/Chat';
 import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
+import { holdSplash, releaseSplash } from '@/platform/splash';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { Login } from '@/session/Login';
@@ -26,7 +27,8 @@ import { persistSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 
 import { LoadingScreen } from './LoadingScreen';
-import { installForegroundPolicy, registerPush, subscribeTapRouting } from './push';
+import { installForegroundPolicy, registerPush } from './push';
+import { useRoutes, type Route } from './routes';
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
@@ -37,6 +39,9 @@ import { startTokenTasks } from './tokenTasks';
 
 // Notifications that arrive while the app is open are still shown by the system.
 installForegroundPolicy();
+
+// The splash stays until the stored session has been read (a refused address shows at once).
+if (!SERVICE_URL_REFUSED) holdSplash();
 
 // A development build still talks to a plain-http service, but says that a release would not.
 const addressProblem = serviceAddressProblem(SERVICE_URL);
@@ -72,7 +77,7 @@ function Root() {
       setToken(s.accessToken);
       setEmail(s.email || '');
     });
-    startup.current ??= startSession();
+    startup.current ??= startSession(releaseSplash);
     void startup.current.then((result) => {
       if (!alive) return;
       if (result.accessToken) {
@@ -82,16 +87,17 @@ function Root() {
       setLoading(false);
       if (result.accessToken) void registerPush(result.accessToken);
     });
-    const stopTaps = subscribeTapRouting((route) => {
-      setTab(route.tab);
-      if (route.buyer) setOpen(route.buyer);
-    });
     return () => {
       alive = false;
       stopSession();
-      stopTaps();
     };
   }, []);
+
+  const followRoute = useCallback((route: Route) => {
+    setTab(route.tab);
+    if (route.buyer) setOpen(route.buyer);
+  }, []);
+  useRoutes(!loading && token !== null, followRoute);
 
   useEffect(() => {
     if (!token) return;

@@ -12,10 +12,16 @@ const EMPTY: Session = { accessToken: null, refreshToken: null, email: '' };
  * Restores the stored session. A pair is refreshed once (forced); an access token without a
  * refresh token is cleared. On any failure the result is what storage holds then (a refusal
  * has cleared it; a network failure keeps the stored token), or an empty session.
+ * `onStoredRead` runs once storage has answered the first read, before any request.
  */
-export async function startSession(): Promise<Session> {
+export async function startSession(onStoredRead: () => void = () => {}): Promise<Session> {
   try {
-    const stored = await restoreStoredSession();
+    let stored: Session;
+    try {
+      stored = await restoreStoredSession();
+    } finally {
+      onStoredRead();
+    }
     if (stored.accessToken && stored.refreshToken) {
       await refreshAccessToken(true);
       return await restoreStoredSession();

@@ -7,6 +7,7 @@ import { Settings, type SettingsProps } from '@/settings/Settings';
 import { testPush } from '@/shell/push';
 import { theme } from '@/ui/theme';
 import { deviceListenerCount, emitForeground } from '@test/fakeDevice';
+import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 
@@ -36,12 +37,15 @@ beforeEach(() => {
 });
 
 describe('account and status', () => {
-  test('shows the e-mail, or "Signed in" for none, and the service host under the logo', async () => {
+  test('shows the e-mail, or "Signed in" for none, and the version and service host under the logo', async () => {
     net.on('GET', STATUS, () => ({ json: { extensionOnline: true } }));
+    fakeDeviceInfo.state.version = { name: '2.4.0', build: '42' };
     const { unmount } = setup();
     expect(screen.getByText('seller@pipwick.test')).toBeTruthy();
     expect(screen.getByRole('img', { name: 'Pipwick' })).toBeTruthy();
-    expect(screen.getByText(SERVICE_HOST)).toBeTruthy();
+    // Two lines: the version with its build number, then the host.
+    const lines = screen.getAllByText(/^Version |^[a-z0-9.-]+$/i).map((t) => t.props.children);
+    expect(lines.slice(-2)).toEqual(['Version 2.4.0 (build 42)', SERVICE_HOST]);
     await flush();
     unmount();
     setup({ email: '' });

@@ -1,5 +1,6 @@
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
+import { tick } from '@/platform/haptics';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
@@ -52,6 +53,7 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
       text: draft,
       account: t.account,
     });
+    tick();
     if (ops.conversationKey() === key) await ops.loadMessages();
   } catch (e) {
     const notice = `Couldn't send: ${errorText(e)}`;

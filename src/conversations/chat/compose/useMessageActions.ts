@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { setText } from '@/platform/clipboard';
+import { tick } from '@/platform/haptics';
 import { minsSince } from '@/ui/display';
 
 import type { ActionsTarget } from './ActionsSheet';
@@ -43,6 +44,7 @@ export function useMessageActions(conv: Conversation, flash: (text: string) => v
   );
 
   const openActions = useCallback((message: MessageRecord) => {
+    tick();
     setActionsTarget({ message, editable: isEditable(message, minsSince) });
   }, []);
   const closeActions = useCallback(() => setActionsTarget(null), []);

@@ -1,0 +1,10 @@
+/**
+ * Touch feedback (Android), through the view's own haptics: it follows the phone's touch
+ * feedback setting and needs no permission. Feedback is never worth a failure.
+ */
+import * as Haptics from 'expo-haptics';
+
+/** A light tick, as the clock's. */
+export function tick(): void {
+  Haptics.performAndroidHapticsAsync(Haptics.AndroidHaptics.Clock_Tick).catch(() => {});
+}

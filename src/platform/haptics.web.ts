@@ -1,0 +1,3 @@
+/** Touch feedback (browser): none. */
+
+export function tick(): void {}

@@ -256,9 +256,7 @@ export function installNativeNetworking(): void {
     addListener: () => {},
     removeListeners: () => {},
   });
-  emitter = jest.requireActual(
-    'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
-  ).default;
+  emitter = jest.requireActual('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
   const g = globalThis as Record<string, unknown>;
   g.XMLHttpRequest = jest.requireActual('react-native/Libraries/Network/XMLHttpRequest').default;
   const whatwg = jest.requireActual('whatwg-fetch');

@@ -56,8 +56,7 @@ export function requestTimeoutMs(body: string | undefined): number {
 function open(url: string, init: HttpInit, timeoutMs: number): XMLHttpRequest {
   const xhr = new XMLHttpRequest();
   xhr.open(init.method ?? 'GET', url, true);
-  for (const [name, value] of Object.entries(init.headers ?? {}))
-    xhr.setRequestHeader(name, value);
+  for (const [name, value] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(name, value);
   // On Android this becomes OkHttp's call time-out (connection, body and answer); 0 is none.
   xhr.timeout = timeoutMs;
   return xhr;

@@ -81,16 +81,19 @@ describe('streamRequest', () => {
     ['the connection cut', DROPPED, false],
     ["OkHttp's call time-out", 'timeout', false],
     ['a socket time-out', 'timeout', true],
-  ])('%s after the first text rejects done; the error text is never progress', async (_, message, timedOut) => {
-    const seen: string[] = [];
-    const s = streamRequest('https://svc/stream', { onProgress: (t) => seen.push(t) });
-    const req = await sent();
-    req.respond(200);
-    req.send('Hel');
-    req.drop(message, timedOut);
-    await expect(s.done).rejects.toThrow('Network request failed');
-    expect(seen).toEqual(['Hel']);
-  });
+  ])(
+    '%s after the first text rejects done; the error text is never progress',
+    async (_, message, timedOut) => {
+      const seen: string[] = [];
+      const s = streamRequest('https://svc/stream', { onProgress: (t) => seen.push(t) });
+      const req = await sent();
+      req.respond(200);
+      req.send('Hel');
+      req.drop(message, timedOut);
+      await expect(s.done).rejects.toThrow('Network request failed');
+      expect(seen).toEqual(['Hel']);
+    },
+  );
 
   test('has no time limit: an answer that stops coming stays under way', async () => {
     jest.useFakeTimers();

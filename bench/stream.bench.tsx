@@ -1,8 +1,10 @@
 // A streamed answer over React Native's own XMLHttpRequest and the scripted Android networking
 // module, which sends every network read as its own event: the same 10,000 characters as
-// 5,000 reads of 2 characters and as 50 reads of 200, spread over one second of 16 ms frames.
-// Prints the JavaScript time of each (the events, and the frames that draw and store the
-// answer), the answer's draws and the history writes. Prints only.
+// 5,000 reads of 2 characters and as 50 reads of 200, spread evenly over 50 frames of 16 ms
+// (a read of 200 or a hundred of 2 in each) and over 63 frames (one second, where the 50
+// reads leave frames without new text). Prints the JavaScript time of each (the events, and
+// the frames that draw and store the answer), the answer's draws and the history writes.
+// Prints only.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AssistantEntry } from '@/assistant/entries';
@@ -33,8 +35,7 @@ jest.mock('@/assistant/AssistantBubble', () => {
 });
 
 const FRAME_MS = 16;
-const FRAMES = 63; // one second
-const ROUNDS = Number(process.env.ROUNDS ?? 5);
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 const KEY = 'pipwick_ai_chat_seller@pipwick.test';
 
 /** 10,000 characters of a Markdown answer: paragraphs, bold words, lists and code. */
@@ -74,7 +75,7 @@ type Figures = {
   shown: boolean;
 };
 
-async function streamOnce(text: string, reads: number): Promise<Figures> {
+async function streamOnce(text: string, reads: number, frames: number): Promise<Figures> {
   files.texts.set(FILE, JSON.stringify(storedConversation(10)));
   let stream: NativeRequest | null = null;
   nativeNetwork.onRequest((req) => (stream = req));
@@ -99,8 +100,8 @@ async function streamOnce(text: string, reads: number): Promise<Figures> {
   let framesMs = 0;
   let sent = 0;
   req.respond(200, { 'Content-Type': 'text/plain; charset=utf-8' });
-  for (let f = 0; f < FRAMES; f++) {
-    const due = Math.round((reads * (f + 1)) / FRAMES);
+  for (let f = 0; f < frames; f++) {
+    const due = Math.round((reads * (f + 1)) / frames);
     const t0 = cpuMs();
     for (; sent < due; sent++) req.send(text.slice(sent * size, (sent + 1) * size));
     const t1 = cpuMs();
@@ -130,6 +131,32 @@ async function streamOnce(text: string, reads: number): Promise<Figures> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
 const least = (xs: number[]) => Math.min(...xs);
 
+/** Both streams in turn, ROUNDS times after a warm-up of each; the line of figures per stream. */
+async function compare(text: string, frames: number): Promise<string[]> {
+  const runs: Record<number, Figures[]> = { 50: [], 5000: [] };
+  await streamOnce(text, 50, frames);
+  await streamOnce(text, 5000, frames);
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const reads of [5000, 50]) runs[reads].push(await streamOnce(text, reads, frames));
+  }
+  const total = (x: Figures) => x.eventsMs + x.framesMs;
+  const summary = (reads: number) => {
+    const all = runs[reads];
+    const events = median(all.map((x) => x.eventsMs));
+    const draws = Math.max(...all.map((x) => x.draws));
+    const writes = Math.max(...all.map((x) => x.writes));
+    return `    ${reads.toLocaleString('en')} reads of ${text.length / reads}: ${median(all.map(total)).toFixed(0)} ms (events ${events.toFixed(0)} ms, ${((events * 1000) / reads).toFixed(1)} µs a read; frames ${median(all.map((x) => x.framesMs)).toFixed(0)} ms); answer drawn ${draws} times, history written ${writes} times in ${frames + 1} frames; whole answer stored: ${all.every((x) => x.shown)}`;
+  };
+  // Each round's two runs follow one another: their ratio cancels the machine's changing load.
+  const ratios = runs[5000].map((x, r) => total(x) / total(runs[50][r]));
+  return [
+    `  over ${frames} frames (${((frames * FRAME_MS) / 1000).toFixed(2)} s):`,
+    summary(5000),
+    summary(50),
+    `    JavaScript time, 5,000 reads against 50: ${median(ratios).toFixed(2)}× (median of the rounds; from ${least(ratios).toFixed(2)}× to ${Math.max(...ratios).toFixed(2)}×)`,
+  ];
+}
+
 test('5,000 reads of 2 characters against 50 reads of 200: JavaScript time, draws and writes', async () => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   const raf = jest
@@ -139,40 +166,14 @@ test('5,000 reads of 2 characters against 50 reads of 200: JavaScript time, draw
   // jest.fn, which records every call. On a phone it is a plain clock read, so it is one here.
   const clock = jest.spyOn(performance, 'now').mockImplementation(() => Date.now());
   const text = answerText();
-  // One warm-up of each, then rounds in turn so that both meet the same machine state.
-  await streamOnce(text, 50);
-  await streamOnce(text, 5000);
-  const runs: Record<number, Figures[]> = { 50: [], 5000: [] };
-  for (let r = 0; r < ROUNDS; r++) {
-    for (const reads of [5000, 50]) runs[reads].push(await streamOnce(text, reads));
-  }
+  const lines = [...(await compare(text, 50)), ...(await compare(text, 63))];
   raf.mockRestore();
   clock.mockRestore();
   jest.useRealTimers();
-
-  const line = (reads: number) => {
-    const all = runs[reads];
-    const total = median(all.map((x) => x.eventsMs + x.framesMs));
-    const fastest = least(all.map((x) => x.eventsMs + x.framesMs));
-    const events = median(all.map((x) => x.eventsMs));
-    const frames = median(all.map((x) => x.framesMs));
-    const draws = Math.max(...all.map((x) => x.draws));
-    const writes = Math.max(...all.map((x) => x.writes));
-    const shown = all.every((x) => x.shown);
-    return {
-      total,
-      fastest,
-      text: `  ${reads.toLocaleString('en')} reads of ${text.length / reads} characters: ${total.toFixed(0)} ms (events ${events.toFixed(0)} ms, ${((events * 1000) / reads).toFixed(1)} µs a read; frames ${frames.toFixed(0)} ms); answer drawn ${draws} times, history written ${writes} times in ${FRAMES + 1} frames; whole answer stored: ${shown}`,
-    };
-  };
-  const small = line(5000);
-  const large = line(50);
   console.log(
     [
-      `Streamed answer of ${text.length.toLocaleString('en')} characters over ${(FRAMES * FRAME_MS) / 1000} s (frames of ${FRAME_MS} ms), React Native's XMLHttpRequest over the scripted networking module, median of ${ROUNDS} runs:`,
-      small.text,
-      large.text,
-      `  JavaScript time, 5,000 reads against 50: ${(small.total / large.total).toFixed(2)}× (fastest runs: ${(small.fastest / large.fastest).toFixed(2)}×)`,
+      `Streamed answer of ${text.length.toLocaleString('en')} characters, React Native's XMLHttpRequest over the scripted networking module (frames of ${FRAME_MS} ms; CPU time, median of ${ROUNDS} rounds):`,
+      ...lines,
     ].join('\n'),
   );
 });

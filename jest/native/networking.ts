@@ -271,7 +271,8 @@ export function installNativeNetworking(): void {
  * Answers every request from the routes of @test/fakeNetwork (recorded in `net.requests`
  * as ever), read by read for a request that JavaScript follows with progress events: a
  * route that never answers leaves the request to its time-out, a route that throws (or a
- * stream whose pieces break off) drops the connection.
+ * stream whose pieces break off) drops the connection. The module forgets it after each test:
+ * call it in `beforeEach`.
  */
 export function serveFakeService(): void {
   nativeNetwork.onRequest((req) => {

@@ -82,3 +82,21 @@ export const PROMO = {
 /** Browser build only: listen to the stand-in service's notification event stream. */
 export const WEB_NOTIFICATION_STREAM =
   setting(process.env.EXPO_PUBLIC_WEB_NOTIFICATION_STREAM, '') === '1';
+
+/**
+ * How long a request may take before it fails as a dropped connection does. React Native's
+ * HTTP client on Android sets no time-out of its own, so without these a request that gets
+ * no answer waits for good.
+ */
+export const REQUEST_TIMEOUTS = {
+  /** A JSON request (the refresh and sign-out requests included), answer and all. */
+  jsonMs: 30000,
+  /** A request body beyond this many bytes (an upload) adds time at the rate below. */
+  smallBodyBytes: 64 * 1024,
+  /** The slowest upload rate allowed for: 32 KB/s, a poor mobile link. */
+  uploadBytesPerSecond: 32 * 1024,
+  /** The streamed assistant answer has no time limit; the seller stops it. */
+  streamMs: 0,
+  // File downloads go through expo-file-system, whose client has fixed 60 s connect, read
+  // and write time-outs on Android; nothing here changes them.
+};

@@ -1,2 +1,21 @@
-// The HTTP adapter answers from the fake service in @test/fakeNetwork.
-jest.mock('@/platform/http', () => jest.requireActual('@test/fakeNetwork').httpModule);
+// The HTTP adapter answers from the fake service in @test/fakeNetwork, with the adapter's own
+// time-outs: a request whose route never answers fails as a dropped connection once its
+// time-out passes (on the clock the test runs, fake or real).
+jest.mock('@/platform/http', () => {
+  const fake = jest.requireActual('@test/fakeNetwork').httpModule;
+  const { requestTimeoutMs } = jest.requireActual('@/platform/httpCore');
+  return {
+    ...fake,
+    httpFetch: (url: string, init: { body?: string; timeoutMs?: number } = {}) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new TypeError('Network request failed')),
+          init.timeoutMs ?? requestTimeoutMs(init.body),
+        );
+        fake.httpFetch(url, init).then(
+          (res: unknown) => (clearTimeout(timer), resolve(res)),
+          (e: unknown) => (clearTimeout(timer), reject(e)),
+        );
+      }),
+  };
+});

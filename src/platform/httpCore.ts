@@ -1,9 +1,20 @@
 /**
- * HTTP on the platform's fetch and XMLHttpRequest, which both Android (React Native) and the
- * browser provide. `http.ts` and `http.web.ts` expose this surface; tests replace it.
+ * HTTP on the platform's XMLHttpRequest, which both Android (React Native, over OkHttp) and
+ * the browser provide. `http.ts` and `http.web.ts` expose this surface; tests replace it.
+ *
+ * A request settles on its `load`, `error`, `timeout` or `abort` event, never on ready-state
+ * 4: when React Native's request fails after the headers, ready-state 4 comes first, with
+ * the status of the headers and the error text in place of the body.
  */
+import { REQUEST_TIMEOUTS } from '@/config';
 
-export type HttpInit = { method?: string; headers?: Record<string, string>; body?: string };
+export type HttpInit = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Overrides the time-out that the body's size gives (`requestTimeoutMs`). */
+  timeoutMs?: number;
+};
 
 /** The parts of a response the app reads. `text()` may be called more than once. */
 export type HttpResponse = {
@@ -14,7 +25,9 @@ export type HttpResponse = {
 };
 
 /** `onProgress` gets the whole text so far and the status (0 while it is not yet known). */
-export type StreamInit = HttpInit & { onProgress?: (textSoFar: string, status: number) => void };
+export type StreamInit = Omit<HttpInit, 'timeoutMs'> & {
+  onProgress?: (textSoFar: string, status: number) => void;
+};
 
 /** A progressive request: `done` settles with the whole answer; `abort()` stops it. */
 export type StreamHandle = { done: Promise<{ status: number; text: string }>; abort(): void };
@@ -27,61 +40,85 @@ export class AbortedError extends Error {
   }
 }
 
-/** One request; fails only when no response arrives (no network, refused connection). */
-export async function httpFetch(url: string, init: HttpInit = {}): Promise<HttpResponse> {
-  const res = await fetch(url, {
-    method: init.method ?? 'GET',
-    headers: init.headers,
-    body: init.body,
+/** What a request that got no whole answer fails with: no network, a cut, a time-out. */
+export const NETWORK_FAILED = 'Network request failed';
+
+/**
+ * How long a request with this body may take, answer included: REQUEST_TIMEOUTS.jsonMs,
+ * plus the time a large body (an upload) needs at the slowest rate allowed for.
+ */
+export function requestTimeoutMs(body: string | undefined): number {
+  const { jsonMs, smallBodyBytes, uploadBytesPerSecond } = REQUEST_TIMEOUTS;
+  const extra = Math.max(0, (body?.length ?? 0) - smallBodyBytes);
+  return jsonMs + Math.ceil((extra * 1000) / uploadBytesPerSecond);
+}
+
+function open(url: string, init: HttpInit, timeoutMs: number): XMLHttpRequest {
+  const xhr = new XMLHttpRequest();
+  xhr.open(init.method ?? 'GET', url, true);
+  for (const [name, value] of Object.entries(init.headers ?? {})) xhr.setRequestHeader(name, value);
+  // On Android this becomes OkHttp's call time-out (connection, body and answer); 0 is none.
+  xhr.timeout = timeoutMs;
+  return xhr;
+}
+
+/**
+ * One request, its answer read whole. Fails with NETWORK_FAILED when no whole answer
+ * arrives: no network, a connection cut mid-answer, or the time-out (`requestTimeoutMs`).
+ */
+export function httpFetch(url: string, init: HttpInit = {}): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = open(url, init, init.timeoutMs ?? requestTimeoutMs(init.body));
+    xhr.onload = () => {
+      const status = xhr.status;
+      const text = Promise.resolve(xhr.responseText ?? '');
+      resolve({
+        status,
+        ok: status >= 200 && status <= 299,
+        headers: { get: (name: string) => xhr.getResponseHeader(name) },
+        text: () => text,
+      });
+    };
+    xhr.onerror = () => reject(new TypeError(NETWORK_FAILED));
+    xhr.ontimeout = xhr.onerror;
+    xhr.onabort = () => reject(new AbortedError());
+    xhr.send(init.body ?? null);
   });
-  let body: Promise<string> | null = null;
-  return {
-    status: res.status,
-    ok: res.ok,
-    headers: { get: (name: string) => res.headers.get(name) },
-    text: () => (body ??= res.text()),
-  };
 }
 
 /**
  * A request whose answer is reported as it arrives: `onProgress` receives the whole text
- * received so far each time more comes in. After `abort()` no more progress is reported and
- * `done` rejects with an AbortedError.
+ * received so far each time more comes in. It has no time limit. After `abort()` no more
+ * progress is reported and `done` rejects with an AbortedError; a failure before the whole
+ * answer (a cut after some text included) rejects with NETWORK_FAILED.
  */
 export function streamRequest(url: string, init: StreamInit = {}): StreamHandle {
-  const xhr = new XMLHttpRequest();
-  let aborted = false;
+  const xhr = open(url, init, REQUEST_TIMEOUTS.streamMs);
+  const onProgress = init.onProgress;
   let settled = false;
-  let lastLength = -1;
+  let reported = 0;
   let fail: (e: Error) => void = () => {};
-
-  const report = () => {
-    if (aborted || settled || !init.onProgress) return;
-    const soFar = xhr.responseText ?? '';
-    if (soFar.length === lastLength) return;
-    lastLength = soFar.length;
-    init.onProgress(soFar, xhr.status);
-  };
 
   const done = new Promise<{ status: number; text: string }>((resolve, reject) => {
     fail = reject;
-    xhr.open(init.method ?? 'GET', url, true);
-    for (const [name, value] of Object.entries(init.headers ?? {}))
-      xhr.setRequestHeader(name, value);
-    // React Native only delivers partial text when a progress handler is set before send().
-    xhr.onprogress = report;
-    xhr.onreadystatechange = () => {
-      if (xhr.readyState === 3) report();
-      if (xhr.readyState !== 4 || aborted || settled) return;
-      if (xhr.status === 0) return; // network failure: onerror follows
-      report();
+    // React Native delivers partial text only when a progress handler is set before send().
+    // Each network read may come as its own event: the work per event stays a length check.
+    xhr.onprogress = () => {
+      if (settled || !onProgress) return;
+      const soFar = xhr.responseText;
+      if (soFar.length === reported) return;
+      reported = soFar.length;
+      onProgress(soFar, xhr.status);
+    };
+    xhr.onload = () => {
+      if (settled) return;
       settled = true;
       resolve({ status: xhr.status, text: xhr.responseText ?? '' });
     };
     xhr.onerror = () => {
-      if (aborted || settled) return;
+      if (settled) return;
       settled = true;
-      reject(new TypeError('Network request failed'));
+      reject(new TypeError(NETWORK_FAILED));
     };
     xhr.ontimeout = xhr.onerror;
     xhr.onabort = () => {
@@ -95,8 +132,7 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
   return {
     done,
     abort: () => {
-      if (aborted || settled) return;
-      aborted = true;
+      if (settled) return;
       settled = true;
       xhr.abort();
       fail(new AbortedError());

@@ -1,144 +1,193 @@
-import { AbortedError, httpFetch, streamRequest } from '@/platform/httpCore';
+// The HTTP adapter over React Native's own XMLHttpRequest, with the Android networking module
+// scripted under it (@test/native/networking).
+import { AbortedError, httpFetch, requestTimeoutMs, streamRequest } from '@/platform/httpCore';
+import {
+  DROPPED,
+  installNativeNetworking,
+  nativeNetwork,
+  REFUSED,
+  type NativeRequest as Req,
+} from '@test/native/networking';
 
-/** A scripted XMLHttpRequest: the test drives its state changes. */
-class ScriptedXhr {
-  static last: ScriptedXhr;
-  readyState = 0;
-  status = 0;
-  responseText = '';
-  method = '';
-  url = '';
-  headers: Record<string, string> = {};
-  sent: unknown = undefined;
-  aborted = false;
-  onprogress: (() => void) | null = null;
-  onreadystatechange: (() => void) | null = null;
-  onerror: (() => void) | null = null;
-  ontimeout: (() => void) | null = null;
-  onabort: (() => void) | null = null;
+installNativeNetworking();
 
-  constructor() {
-    ScriptedXhr.last = this;
-  }
-  open(method: string, url: string) {
-    this.method = method;
-    this.url = url;
-    this.readyState = 1;
-  }
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.sent = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.readyState = 4;
-    this.onreadystatechange?.();
-    this.onabort?.();
-  }
-  // Test controls
-  receive(chunk: string, status = 200) {
-    this.status = status;
-    this.responseText += chunk;
-    this.readyState = 3;
-    this.onreadystatechange?.();
-    this.onprogress?.();
-  }
-  finish(status = 200) {
-    this.status = status;
-    this.readyState = 4;
-    this.onreadystatechange?.();
-  }
-  failNetwork() {
-    this.status = 0;
-    this.readyState = 4;
-    this.onreadystatechange?.();
-    this.onerror?.();
-  }
+/** Lets the module's deferred calls and the request's promise callbacks run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-const realXhr = global.XMLHttpRequest;
-const realFetch = global.fetch;
-
-beforeEach(() => {
-  global.XMLHttpRequest = ScriptedXhr as unknown as typeof XMLHttpRequest;
-});
-
-afterEach(() => {
-  global.XMLHttpRequest = realXhr;
-  global.fetch = realFetch;
-});
+/** The latest request, once the module has been asked to send it. */
+async function sent() {
+  await settle();
+  return nativeNetwork.last();
+}
 
 describe('streamRequest', () => {
   test('reports the text so far as it arrives, then the whole answer', async () => {
     const seen: string[] = [];
     const s = streamRequest('https://svc/stream', {
       method: 'POST',
-      headers: { Authorization: 'Bearer t' },
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
       body: '{"q":1}',
-      onProgress: (t) => seen.push(t),
+      onProgress: (t, status) => seen.push(`${status}:${t}`),
     });
-    const xhr = ScriptedXhr.last;
-    expect([xhr.method, xhr.url, xhr.headers, xhr.sent]).toEqual([
-      'POST',
-      'https://svc/stream',
-      { Authorization: 'Bearer t' },
-      '{"q":1}',
-    ]);
-    xhr.receive('Hel');
-    xhr.receive('lo');
-    xhr.finish();
+    const req = await sent();
+    expect(req).toMatchObject({
+      method: 'POST',
+      url: 'https://svc/stream',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer t' },
+      body: '{"q":1}',
+      responseType: 'text',
+      incremental: true,
+      timeout: 0,
+    });
+    req.respond(200);
+    req.send('Hel');
+    req.send('lo');
+    req.finish();
     await expect(s.done).resolves.toEqual({ status: 200, text: 'Hello' });
-    // Each growth is reported once, whichever of the two events brought it.
-    expect(seen).toEqual(['Hel', 'Hello']);
+    expect(seen).toEqual(['200:Hel', '200:Hello']);
   });
 
   test('hands back a non-2xx status with its body', async () => {
     const s = streamRequest('https://svc/stream', {});
-    ScriptedXhr.last.receive('{"error":"busy"}', 503);
-    ScriptedXhr.last.finish(503);
+    (await sent()).reply(503, '{"error":"busy"}');
     await expect(s.done).resolves.toEqual({ status: 503, text: '{"error":"busy"}' });
   });
 
-  test('abort stops progress and rejects done with an AbortError', async () => {
+  test('abort stops progress, cancels the call and rejects done with an AbortError', async () => {
     const seen: string[] = [];
     const s = streamRequest('https://svc/stream', { onProgress: (t) => seen.push(t) });
-    const xhr = ScriptedXhr.last;
-    xhr.receive('Hel');
+    const req = await sent();
+    req.respond(200);
+    req.send('Hel');
     s.abort();
-    xhr.receive('lo');
+    req.send('lo');
     await expect(s.done).rejects.toBeInstanceOf(AbortedError);
     await expect(s.done).rejects.toMatchObject({ name: 'AbortError' });
-    expect(xhr.aborted).toBe(true);
+    expect(req.cancelled).toBe(true);
     expect(seen).toEqual(['Hel']);
   });
 
-  test('a network failure rejects done', async () => {
+  test('a connection that never opens rejects done', async () => {
     const s = streamRequest('https://svc/stream', {});
-    ScriptedXhr.last.failNetwork();
+    (await sent()).drop(REFUSED);
     await expect(s.done).rejects.toThrow('Network request failed');
+  });
+
+  // OkHttp keeps the status of the headers and puts its error text in place of the body;
+  // ready-state 4 comes before the error (or timeout) event.
+  test.each([
+    ['the connection cut', DROPPED, false],
+    ["OkHttp's call time-out", 'timeout', false],
+    ['a socket time-out', 'timeout', true],
+  ])(
+    '%s after the first text rejects done; the error text is never progress',
+    async (_, message, timedOut) => {
+      const seen: string[] = [];
+      const s = streamRequest('https://svc/stream', { onProgress: (t) => seen.push(t) });
+      const req = await sent();
+      req.respond(200);
+      req.send('Hel');
+      req.drop(message, timedOut);
+      await expect(s.done).rejects.toThrow('Network request failed');
+      expect(seen).toEqual(['Hel']);
+    },
+  );
+
+  test('has no time limit: an answer that stops coming stays under way', async () => {
+    jest.useFakeTimers();
+    try {
+      let outcome = 'pending';
+      const s = streamRequest('https://svc/stream', {});
+      s.done.then(
+        () => (outcome = 'resolved'),
+        () => (outcome = 'rejected'),
+      );
+      const req = await sent();
+      req.respond(200);
+      req.send('Hel');
+      await jest.advanceTimersByTimeAsync(60 * 60 * 1000);
+      expect([outcome, req.ended]).toEqual(['pending', false]);
+      s.abort();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
 describe('httpFetch', () => {
-  test('passes method, headers and body to fetch; the body can be read twice', async () => {
-    const fetchMock = jest.fn(
-      async () => new Response('{"ok":true}', { status: 201, headers: { 'X-Id': '7' } }),
-    );
-    global.fetch = fetchMock as unknown as typeof fetch;
-    const res = await httpFetch('https://svc/x', {
+  test('sends method, headers and body; the answer carries status, headers and a body read twice', async () => {
+    const pending = httpFetch('https://svc/x', {
       method: 'POST',
-      headers: { A: '1' },
-      body: 'b',
+      headers: { 'Content-Type': 'application/json', A: '1' },
+      body: '{"b":2}',
     });
-    expect(fetchMock).toHaveBeenCalledWith('https://svc/x', {
+    const req = await sent();
+    expect(req).toMatchObject({
       method: 'POST',
-      headers: { A: '1' },
-      body: 'b',
+      url: 'https://svc/x',
+      headers: { 'content-type': 'application/json', a: '1' },
+      body: '{"b":2}',
+      responseType: 'text',
+      incremental: false,
+      timeout: 30000,
     });
-    expect([res.status, res.ok, res.headers.get('x-id')]).toEqual([201, true, '7']);
+    req.reply(201, '{"ok":true}', { 'X-Id': '7' });
+    const res = await pending;
+    expect([res.status, res.ok, res.headers.get('x-id'), res.headers.get('none')]).toEqual([
+      201,
+      true,
+      '7',
+      null,
+    ]);
     expect(await res.text()).toBe('{"ok":true}');
     expect(await res.text()).toBe('{"ok":true}');
+  });
+
+  test('a request without an answer fails as a dropped connection once its time-out passes', async () => {
+    jest.useFakeTimers();
+    try {
+      let outcome = 'pending';
+      const pending = httpFetch('https://svc/reply', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"text":"hi"}',
+      });
+      pending.catch((e: Error) => (outcome = e.message));
+      await sent();
+      await jest.advanceTimersByTimeAsync(29999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toBe('Network request failed');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each([
+    ['the connection refused', (r: Req) => r.drop(REFUSED)],
+    ['the answer cut after its headers', (r: Req) => (r.respond(200), r.send('{"ok"'), r.drop())],
+    ['the time-out during the answer', (r: Req) => (r.respond(200), r.drop('timeout'))],
+  ])('%s fails with the network failure, never a 200', async (_, script) => {
+    const pending = httpFetch('https://svc/x');
+    script(await sent());
+    await expect(pending).rejects.toThrow('Network request failed');
+  });
+
+  test.each([
+    { size: 'no body', body: undefined, timeout: 30000 },
+    { size: 'a JSON body', body: '{"text":"a reply"}', timeout: 30000 },
+    { size: 'a 64 KB body', body: 'x'.repeat(64 * 1024), timeout: 30000 },
+    { size: 'a 96 KB body', body: 'x'.repeat(96 * 1024), timeout: 31000 },
+    { size: 'a 20 MB file in Base64', body: 'x'.repeat(27962028), timeout: 881334 },
+  ])('the time-out with $size: $timeout ms', async ({ body, timeout }) => {
+    expect(requestTimeoutMs(body)).toBe(timeout);
+    void httpFetch('https://svc/upload', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body,
+    }).catch(() => {});
+    expect((await sent()).timeout).toBe(timeout);
   });
 });

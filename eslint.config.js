@@ -53,6 +53,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       '.expo/*',
+      '.tmp/*',
       'node_modules/*',
       'screenshots/*',
       'test-results/*',

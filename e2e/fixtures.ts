@@ -11,6 +11,9 @@ export { expect };
 export const SERVICE_URL = process.env.PIPWICK_E2E_SERVICE_URL ?? 'http://127.0.0.1:8797';
 export const DEMO_EMAIL = process.env.PIPWICK_DEMO_EMAIL ?? 'seller@pipwick.test';
 export const DEMO_PASSWORD = process.env.PIPWICK_DEMO_PASSWORD ?? 'pipwick-demo';
+/** The stand-in's second seeded seller. */
+export const SECOND_EMAIL = process.env.PIPWICK_SECOND_EMAIL ?? 'second@pipwick.test';
+export const SECOND_PASSWORD = process.env.PIPWICK_SECOND_PASSWORD ?? 'pipwick-second';
 
 /** POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"). */
 export async function control<T = Record<string, unknown>>(

@@ -5,11 +5,11 @@
  * operation fail; `hold` keeps operations waiting until released; `calls` records the
  * operations in the order they started. A reset drops the operations still under way.
  */
-import { queuedByName } from '@/platform/fileNames';
+import { checkFileName, queuedByName } from '@/platform/fileNames';
 
 import { appliesTo, faultList } from './faults';
 
-type Op = 'readText' | 'writeText' | 'deleteFile' | 'exists';
+type Op = 'readText' | 'writeText' | 'deleteFile' | 'exists' | 'deleteFolder';
 
 export const texts = new Map<string, string>();
 export const calls: { op: Op; name: string; text?: string }[] = [];
@@ -49,25 +49,44 @@ export function resetFiles(): void {
 
 const never = () => new Promise<never>(() => {});
 
-function run<T>(op: Op, name: string, body: () => T, text?: string): Promise<T> {
+/** A file's key in `texts`: its name, after its folder and "/" when it sits in one. */
+export const fileKey = (name: string, folder?: string) =>
+  folder === undefined ? name : `${folder}/${name}`;
+
+function run<T>(op: Op, name: string, folder: string | undefined, body: () => T, text?: string) {
   const started = generation;
   const stale = () => generation !== started;
-  return onName(name, async () => {
-    if (stale()) return never();
-    calls.push(text === undefined ? { op, name } : { op, name, text });
-    await Promise.resolve();
-    const h = holds.find((x) => x.held && appliesTo(x, op, name));
-    if (h) await new Promise<void>((go) => h.waiting.push(go));
-    if (stale()) return never();
-    faults.check(op, name);
-    return body();
-  });
+  const key = fileKey(name, folder);
+  return onName(
+    name,
+    async (): Promise<T> => {
+      if (stale()) return never();
+      calls.push(text === undefined ? { op, name: key } : { op, name: key, text });
+      await Promise.resolve();
+      const h = holds.find((x) => x.held && appliesTo(x, op, key));
+      if (h) await new Promise<void>((go) => h.waiting.push(go));
+      if (stale()) return never();
+      faults.check(op, key);
+      return body();
+    },
+    folder,
+  );
 }
 
 export const filesModule = {
-  readText: (name: string) => run('readText', name, () => texts.get(name) ?? null),
-  writeText: (name: string, text: string) =>
-    run('writeText', name, () => void texts.set(name, text), text),
-  deleteFile: (name: string) => run('deleteFile', name, () => void texts.delete(name)),
-  exists: (name: string) => run('exists', name, () => texts.has(name)),
+  readText: (name: string, folder?: string) =>
+    run('readText', name, folder, () => texts.get(fileKey(name, folder)) ?? null),
+  writeText: (name: string, text: string, folder?: string) =>
+    run('writeText', name, folder, () => void texts.set(fileKey(name, folder), text), text),
+  deleteFile: (name: string, folder?: string) =>
+    run('deleteFile', name, folder, () => void texts.delete(fileKey(name, folder))),
+  exists: (name: string, folder?: string) =>
+    run('exists', name, folder, () => texts.has(fileKey(name, folder))),
+  async deleteFolder(folder: string) {
+    checkFileName(folder);
+    calls.push({ op: 'deleteFolder', name: folder });
+    await Promise.resolve();
+    faults.check('deleteFolder', folder);
+    for (const key of [...texts.keys()]) if (key.startsWith(`${folder}/`)) texts.delete(key);
+  },
 };

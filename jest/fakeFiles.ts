@@ -3,19 +3,40 @@
  * network, so they are recorded and routed like every request), the share sheet and the
  * document picker. Like the Android file system, a download needs its folder to exist, writes
  * the body whatever the status, announces the Content-Length (-1 without one), can fail before
- * any answer (`failDownloads`) or break off after part of the body (`dropDownloads`).
+ * any answer (`failDownloads`), break off after part of the body (`dropDownloads`) or be
+ * cancelled (its result is then none, and the adapter fails as the real one does); reading in
+ * Base64 refuses a file above the in-memory limit, as the Android adapter does.
  */
-import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
+import {
+  DownloadStoppedError,
+  FileTooLargeError,
+  MAX_IN_MEMORY_BYTES,
+  type DownloadOptions,
+  type DownloadResult,
+} from '@/platform/fileCacheTypes';
+import { checkFileName } from '@/platform/fileNames';
 import type { PickedDocument } from '@/platform/documentPicker';
 import type { ShareOptions } from '@/platform/sharing';
 
 import { httpFetch } from './fakeNetwork';
 
 const FILES_ROOT = 'file:///data/files/';
-export const DOCS_DIR = `${FILES_ROOT}pipwick_docs/`;
-export const SAVE_DIR = 'file:///data/cache/';
+export const SAVE_ROOT = 'file:///data/cache/';
 /** Folders the phone has before the app makes any: its documents and cache directories. */
-const DEVICE_DIRS = [FILES_ROOT, SAVE_DIR];
+const DEVICE_DIRS = [FILES_ROOT, SAVE_ROOT];
+
+/** The document cache folder of a seller's folder, as the adapter names it. */
+export function documentCacheDir(folder: string): string {
+  checkFileName(folder);
+  return `${FILES_ROOT}${folder}/pipwick_docs/`;
+}
+
+/** Where saved downloads of a seller's folder go (the cache directory without one). */
+export function savedFilesDir(folder: string | null): string {
+  if (folder === null) return SAVE_ROOT;
+  checkFileName(folder);
+  return `${SAVE_ROOT}${folder}/`;
+}
 
 export const files = {
   /** Path to content; a file's size is its length. */
@@ -62,8 +83,19 @@ function dirExists(dir: string): boolean {
 }
 
 export const fileCacheModule = {
-  DOCS_DIR,
-  SAVE_DIR,
+  MAX_IN_MEMORY_BYTES,
+  FileTooLargeError,
+  DownloadStoppedError,
+  documentCacheDir,
+  savedFilesDir,
+  async deleteSellerFiles(folder: string) {
+    checkFileName(folder);
+    for (const root of [`${FILES_ROOT}${folder}/`, `${SAVE_ROOT}${folder}/`]) {
+      for (const path of [...files.data.keys()]) if (path.startsWith(root)) files.data.delete(path);
+      for (const dir of [...files.dirs])
+        if (withSlash(dir).startsWith(root)) files.dirs.delete(dir);
+    }
+  },
   async ensureDir(path: string) {
     files.dirs.add(path);
   },
@@ -72,6 +104,8 @@ export const fileCacheModule = {
     return d === undefined ? null : d.length;
   },
   async download(url: string, path: string, opts: DownloadOptions = {}): Promise<DownloadResult> {
+    const { signal } = opts;
+    if (signal?.aborted) throw new DownloadStoppedError();
     await Promise.resolve();
     // As FileSystemLegacyModule: the target's folder is checked before anything is fetched.
     const file = path.replace(/^file:\/\//, '');
@@ -87,6 +121,11 @@ export const fileCacheModule = {
     }
     const res = await httpFetch(url, { method: 'GET', headers: opts.headers });
     const body = await res.text();
+    // As the module after a cancel: what was written stays, the result is none.
+    if (signal?.aborted) {
+      files.data.set(path, body.slice(0, Math.floor(body.length / 2)));
+      throw new DownloadStoppedError();
+    }
     // OkHttp's contentLength(): the announced length, -1 when the answer announces none.
     const length = Number(res.headers.get('Content-Length') ?? -1);
     const announced = Number.isFinite(length) ? length : -1;
@@ -113,7 +152,13 @@ export const fileCacheModule = {
   async readBase64(path: string) {
     const d = files.data.get(path);
     if (d === undefined) throw new Error('No such file');
+    if (d.length > MAX_IN_MEMORY_BYTES) throw new FileTooLargeError(d.length);
     return Buffer.from(d, 'latin1').toString('base64');
+  },
+  async readStart(path: string, length: number) {
+    const d = files.data.get(path);
+    if (d === undefined) throw new Error(`File '${path}' could not be read.`);
+    return new Uint8Array(Buffer.from(d.slice(0, length), 'latin1'));
   },
 };
 

@@ -17,6 +17,26 @@ import { join } from 'node:path';
 
 export const ASSET_DIR = join(__dirname, 'assets');
 
+/** A seller who can sign in. */
+export type Seller = { email: string; password: string };
+
+/**
+ * The seeded sellers: the demo seller and a second one. Both see the same seeded accounts and
+ * conversations, so a journey can tell what the app kept for one seller from what the service
+ * sends to the other.
+ */
+export function seededSellers(s: {
+  demoEmail: string;
+  demoPassword: string;
+  secondEmail: string;
+  secondPassword: string;
+}): Seller[] {
+  return [
+    { email: s.demoEmail, password: s.demoPassword },
+    { email: s.secondEmail, password: s.secondPassword },
+  ];
+}
+
 export const ACCOUNTS: Account[] = [
   { account: 'pixelforge', name: 'PixelForge Studio' },
   { account: 'nova_codes', name: 'Nova Codes' },

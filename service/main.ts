@@ -7,6 +7,7 @@ function banner(settings: Settings, address: string): string {
   const lines = [
     `Pipwick stand-in service on ${address}`,
     `  demo sign-in: ${settings.demoEmail} / ${settings.demoPassword}`,
+    `  second seller: ${settings.secondEmail} / ${settings.secondPassword}`,
     `  access tokens last ${settings.tokenTtlS} s; control API at ${address}/__control/`,
   ];
   if (settings.devSecret) {

@@ -4,6 +4,9 @@ export type Settings = {
   port: number;
   demoEmail: string;
   demoPassword: string;
+  /** A second seller, so two sellers can sign in on one phone (or browser) in turn. */
+  secondEmail: string;
+  secondPassword: string;
   /** Lifetime of an access token, in seconds. */
   tokenTtlS: number;
   jwtSecret: string;
@@ -41,6 +44,8 @@ export function readSettings(env: Env = process.env): Settings {
     port: whole(env, 'PIPWICK_SERVICE_PORT', 8787, 0),
     demoEmail: text(env, 'PIPWICK_DEMO_EMAIL', 'seller@pipwick.test').toLowerCase(),
     demoPassword: text(env, 'PIPWICK_DEMO_PASSWORD', 'pipwick-demo'),
+    secondEmail: text(env, 'PIPWICK_SECOND_EMAIL', 'second@pipwick.test').toLowerCase(),
+    secondPassword: text(env, 'PIPWICK_SECOND_PASSWORD', 'pipwick-second'),
     tokenTtlS: whole(env, 'PIPWICK_TOKEN_TTL_S', 900, 1),
     jwtSecret: secret === '' ? DEV_JWT_SECRET : secret,
     devSecret: secret === '',

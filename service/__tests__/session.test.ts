@@ -22,6 +22,32 @@ describe('sign-in', () => {
     expect((claims.exp as number) - (claims.iat as number)).toBe(120);
   });
 
+  test('the second seller signs in with their own password, and their tokens name them', async () => {
+    const r = await h.post(
+      '/api/auth/login',
+      { email: 'Second@pipwick.test', password: 'pipwick-second' },
+      undefined,
+      MOBILE,
+    );
+    expect(r.status).toBe(200);
+    expect(r.json.user).toEqual({ email: 'second@pipwick.test' });
+    const refreshed = await h.post(
+      '/api/auth/refresh',
+      { refreshToken: r.json.refreshToken },
+      undefined,
+      MOBILE,
+    );
+    expect(refreshed.json.user).toEqual({ email: 'second@pipwick.test' });
+    // Each seller's password is their own.
+    const crossed = await h.post(
+      '/api/auth/login',
+      { email: 'second@pipwick.test', password: 'pipwick-demo' },
+      undefined,
+      MOBILE,
+    );
+    expect(crossed.status).toBe(401);
+  });
+
   test.each([
     [
       'wrong password',

@@ -1,6 +1,7 @@
 /** Sign-in, token refresh and sign-out. */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sameText } from '../auth';
+import { seededSellers } from '../fixture';
 import type { Ctx } from '../server';
 import { HttpError, objectBody, requiredText, text } from '../validate';
 
@@ -17,11 +18,16 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const b = objectBody(req.body);
     const email = requiredText(b, 'email', { max: 320 });
     const password = requiredText(b, 'password', { max: 1024 });
-    const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
-    const right = sameText(password, ctx.settings.demoPassword);
-    if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
-    const pair = await ctx.auth.issue(ctx.settings.demoEmail);
-    return { ...pair, user: { email: ctx.settings.demoEmail } };
+    const wanted = email.trim().toLowerCase();
+    // Every seller is compared, so the answer takes as long whichever one matches.
+    const matches = seededSellers(ctx.settings).map((s) => ({
+      seller: s,
+      ok: sameText(wanted, s.email) && sameText(password, s.password),
+    }));
+    const seller = matches.find((m) => m.ok)?.seller;
+    if (!seller) throw new HttpError(401, 'Wrong email or password.');
+    const pair = await ctx.auth.issue(seller.email);
+    return { ...pair, user: { email: seller.email } };
   });
 
   app.post('/api/auth/refresh', async (req) => {

@@ -7,7 +7,7 @@
  * order and never with an older conversation after a newer one. Each write is atomic (see the
  * files adapter): a crash mid-write keeps the previous file.
  */
-import { readText, writeText } from '@/platform/files';
+import { deleteFile, readText, writeText } from '@/platform/files';
 import { deleteItem, getItem } from '@/platform/secureStorage';
 
 import { historyText, parseHistory, type AssistantEntry } from './entries';
@@ -85,4 +85,17 @@ async function readHistory(key: string): Promise<string | null> {
 export async function loadHistory(key: string): Promise<AssistantEntry[] | null> {
   const text = await readHistory(key);
   return text ? parseHistory(text) : null;
+}
+
+/**
+ * Deletes what is stored under `key` (the seller's data was deleted): the file, and the older
+ * secure-storage entry where storage takes the key. Writes still waiting are dropped first, so
+ * none lands after the deletion.
+ */
+export async function deleteHistory(key: string): Promise<void> {
+  waiting.delete(key);
+  await historySettled(key);
+  await deleteFile(historyFileName(key));
+  // Secure storage refuses keys holding an e-mail's "@": no entry can exist under those.
+  await deleteItem(key).catch(() => undefined);
 }

@@ -1,19 +1,50 @@
 /**
- * Files the app fetches (Android): the document cache folder in the documents folder, saved
- * downloads in the cache directory, resumable downloads with progress, reading in Base64.
- * Paths are file:// addresses.
+ * Files the app fetches (Android): each seller's document cache folder in the documents
+ * folder, saved downloads in the cache directory, resumable downloads with progress, reading
+ * in Base64. Paths are file:// addresses.
  */
 import * as FileSystem from 'expo-file-system/legacy';
 
-import type { DownloadOptions, DownloadResult } from './fileCacheTypes';
+import { checkFileName } from './fileNames';
+import {
+  DownloadStoppedError,
+  FileTooLargeError,
+  MAX_IN_MEMORY_BYTES,
+  type DownloadOptions,
+  type DownloadResult,
+} from './fileCacheTypes';
 
 export type { DownloadOptions, DownloadProgress, DownloadResult } from './fileCacheTypes';
+export { DownloadStoppedError, FileTooLargeError, MAX_IN_MEMORY_BYTES } from './fileCacheTypes';
 
-/** The document cache folder ("pipwick_docs/" in the documents folder), ending in "/". */
-export const DOCS_DIR = `${FileSystem.documentDirectory ?? 'file:///data/'}pipwick_docs/`;
+const DOCUMENTS = FileSystem.documentDirectory ?? 'file:///data/';
+const CACHE = FileSystem.cacheDirectory ?? 'file:///cache/';
 
-/** The platform's cache directory, ending in "/", where saved downloads go. */
-export const SAVE_DIR = FileSystem.cacheDirectory ?? 'file:///cache/';
+/**
+ * The document cache folder of one seller ("pipwick_docs/" inside the seller's folder of the
+ * documents folder), ending in "/". `folder` is one plain name.
+ */
+export function documentCacheDir(folder: string): string {
+  checkFileName(folder);
+  return `${DOCUMENTS}${folder}/pipwick_docs/`;
+}
+
+/**
+ * Where saved downloads go, ending in "/": the seller's folder of the platform's cache
+ * directory, or the cache directory itself for a session that no seller owns.
+ */
+export function savedFilesDir(folder: string | null): string {
+  if (folder === null) return CACHE;
+  checkFileName(folder);
+  return `${CACHE}${folder}/`;
+}
+
+/** Deletes everything kept under a seller's folder: document cache, saved files, other files. */
+export async function deleteSellerFiles(folder: string): Promise<void> {
+  checkFileName(folder);
+  await FileSystem.deleteAsync(`${DOCUMENTS}${folder}`, { idempotent: true });
+  await FileSystem.deleteAsync(`${CACHE}${folder}`, { idempotent: true });
+}
 
 /** Creates a folder and its missing parents when it does not exist yet. */
 export async function ensureDir(path: string): Promise<void> {
@@ -30,12 +61,16 @@ export async function fileSize(path: string): Promise<number | null> {
 /**
  * Downloads `url` into the file at `path` and completes with the answer's status. The body is
  * written whatever the status (an error page too): callers delete the file on anything but 200.
+ * The body streams to disk, so any size is taken. Its signal cancels the download, which then
+ * fails with a DownloadStoppedError.
  */
 export async function download(
   url: string,
   path: string,
   opts: DownloadOptions = {},
 ): Promise<DownloadResult> {
+  const { signal } = opts;
+  if (signal?.aborted) throw new DownloadStoppedError();
   const task = FileSystem.createDownloadResumable(
     url,
     path,
@@ -45,9 +80,17 @@ export async function download(
           opts.onProgress?.({ written: p.totalBytesWritten, expected: p.totalBytesExpectedToWrite })
       : undefined,
   );
-  const result = await task.downloadAsync();
-  if (!result) throw new Error('Download cancelled');
-  return { status: result.status };
+  // The native side answers a cancelled download with no result.
+  const stop = () => void task.cancelAsync().catch(() => undefined);
+  signal?.addEventListener('abort', stop);
+  try {
+    const result = await task.downloadAsync();
+    if (signal?.aborted) throw new DownloadStoppedError();
+    if (!result) throw new Error('Download cancelled');
+    return { status: result.status };
+  } finally {
+    signal?.removeEventListener('abort', stop);
+  }
 }
 
 /** Moves a file; the caller deletes an existing target first. */
@@ -60,7 +103,41 @@ export async function deleteFile(path: string): Promise<void> {
   await FileSystem.deleteAsync(path, { idempotent: true });
 }
 
-/** The whole file in Base64. */
-export function readBase64(path: string): Promise<string> {
+/**
+ * The whole file in Base64. A file above MAX_IN_MEMORY_BYTES is refused before anything is
+ * read (a FileTooLargeError): its text would take a third more than the file in memory.
+ */
+export async function readBase64(path: string): Promise<string> {
+  const size = await fileSize(path);
+  if (size !== null && size > MAX_IN_MEMORY_BYTES) throw new FileTooLargeError(size);
   return FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 });
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+function base64Bytes(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let value = 0;
+  let n = 0;
+  for (const ch of clean) {
+    value = (value << 6) | B64.indexOf(ch);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[n++] = (value >> bits) & 255;
+    }
+  }
+  return out.subarray(0, n);
+}
+
+/** The first `length` bytes of a file (fewer when it is shorter). */
+export async function readStart(path: string, length: number): Promise<Uint8Array> {
+  const text = await FileSystem.readAsStringAsync(path, {
+    encoding: FileSystem.EncodingType.Base64,
+    position: 0,
+    length,
+  });
+  return base64Bytes(text);
 }

@@ -13,19 +13,26 @@ export function checkFileName(name: string): void {
 }
 
 /**
- * Runs the operations on one file name one after another (a read started after a write sees
- * it; two writes land in the order they were asked for), after checking the name.
+ * Runs the operations on one file one after another (a read started after a write sees it;
+ * two writes land in the order they were asked for), after checking its name and the name of
+ * the folder it sits in, if any.
  */
-export function queuedByName(): <T>(name: string, op: () => Promise<T>) => Promise<T> {
+export function queuedByName(): <T>(
+  name: string,
+  op: () => Promise<T>,
+  folder?: string,
+) => Promise<T> {
   const queues = new Map<string, SerialQueue>();
-  return (name, op) => {
+  return (name, op, folder) => {
     try {
       checkFileName(name);
+      if (folder !== undefined) checkFileName(folder);
     } catch (e) {
       return Promise.reject(e);
     }
-    let queue = queues.get(name);
-    if (!queue) queues.set(name, (queue = createSerialQueue()));
+    const key = folder === undefined ? name : `${folder}/${name}`;
+    let queue = queues.get(key);
+    if (!queue) queues.set(key, (queue = createSerialQueue()));
     return queue(op);
   };
 }

@@ -1,16 +1,21 @@
 /**
  * Named text files in the app's documents folder (Android): kept until the app deletes them
  * or is uninstalled. Names are plain file names (letters, digits, "@", ".", "_", "-"), never
- * paths.
+ * paths; a file may sit in a folder of the documents folder, itself named by one plain name.
  */
 import * as FileSystem from 'expo-file-system/legacy';
 
-import { queuedByName } from '@/platform/fileNames';
+import { checkFileName, queuedByName } from '@/platform/fileNames';
 
-function folder(): string {
+function documents(): string {
   const dir = FileSystem.documentDirectory;
   if (!dir) throw new Error('No documents folder');
   return dir;
+}
+
+/** The folder a file lives in, ending in "/": the documents folder, or one folder inside it. */
+function dirOf(folder: string | undefined): string {
+  return folder === undefined ? documents() : `${documents()}${folder}/`;
 }
 
 const onName = queuedByName();
@@ -18,23 +23,28 @@ const onName = queuedByName();
 let tempCount = 0;
 
 /** The file's text, or null when it does not exist. */
-export function readText(name: string): Promise<string | null> {
-  return onName(name, async () => {
-    const uri = folder() + name;
+export function readText(name: string, folder?: string): Promise<string | null> {
+  const read = async () => {
+    const uri = dirOf(folder) + name;
     const info = await FileSystem.getInfoAsync(uri);
     if (!info.exists || info.isDirectory) return null;
     return FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 });
-  });
+  };
+  return onName(name, read, folder);
 }
 
 /**
- * Replaces the file's text. The text goes into a temporary file that is then renamed over the
- * file (an atomic replace on Android's file systems), so a crash mid-write keeps the previous
- * content whole.
+ * Replaces the file's text (making its folder when needed). The text goes into a temporary
+ * file that is then renamed over the file (an atomic replace on Android's file systems), so a
+ * crash mid-write keeps the previous content whole.
  */
-export function writeText(name: string, text: string): Promise<void> {
-  return onName(name, async () => {
-    const dir = folder();
+export function writeText(name: string, text: string, folder?: string): Promise<void> {
+  const write = async () => {
+    const dir = dirOf(folder);
+    if (folder !== undefined) {
+      const info = await FileSystem.getInfoAsync(dir);
+      if (!info.exists) await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
+    }
     const temp = `${dir}${name}.${Date.now()}-${++tempCount}.tmp`;
     try {
       await FileSystem.writeAsStringAsync(temp, text, { encoding: FileSystem.EncodingType.UTF8 });
@@ -43,17 +53,26 @@ export function writeText(name: string, text: string): Promise<void> {
       await FileSystem.deleteAsync(temp, { idempotent: true }).catch(() => undefined);
       throw e;
     }
-  });
+  };
+  return onName(name, write, folder);
 }
 
 /** Removes the file; nothing happens when it does not exist. */
-export function deleteFile(name: string): Promise<void> {
-  return onName(name, () => FileSystem.deleteAsync(folder() + name, { idempotent: true }));
+export function deleteFile(name: string, folder?: string): Promise<void> {
+  const remove = () => FileSystem.deleteAsync(dirOf(folder) + name, { idempotent: true });
+  return onName(name, remove, folder);
 }
 
-export function exists(name: string): Promise<boolean> {
-  return onName(name, async () => {
-    const info = await FileSystem.getInfoAsync(folder() + name);
+export function exists(name: string, folder?: string): Promise<boolean> {
+  const look = async () => {
+    const info = await FileSystem.getInfoAsync(dirOf(folder) + name);
     return info.exists && !info.isDirectory;
-  });
+  };
+  return onName(name, look, folder);
+}
+
+/** Removes a folder of the documents folder with everything in it; nothing when it is missing. */
+export async function deleteFolder(folder: string): Promise<void> {
+  checkFileName(folder);
+  await FileSystem.deleteAsync(dirOf(folder), { idempotent: true });
 }

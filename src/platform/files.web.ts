@@ -3,7 +3,7 @@
  * across reloads. Each write is one transaction, so it lands whole or not at all. Where the
  * page may not use IndexedDB, the files last for this page load only.
  */
-import { queuedByName } from '@/platform/fileNames';
+import { checkFileName, queuedByName } from '@/platform/fileNames';
 import { persistentStore, type KeyValueStore } from '@/platform/indexedDb';
 
 // Not the document cache's database (a database holds the one store made when it is created).
@@ -16,20 +16,33 @@ export type TextStore = KeyValueStore<string>;
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 export type Files = {
-  readText(name: string): Promise<string | null>;
-  writeText(name: string, text: string): Promise<void>;
-  deleteFile(name: string): Promise<void>;
-  exists(name: string): Promise<boolean>;
+  readText(name: string, folder?: string): Promise<string | null>;
+  writeText(name: string, text: string, folder?: string): Promise<void>;
+  deleteFile(name: string, folder?: string): Promise<void>;
+  exists(name: string, folder?: string): Promise<boolean>;
+  deleteFolder(folder: string): Promise<void>;
 };
+
+/** A file's key in the store: its name, after its folder's name and "/" when it has one. */
+const keyOf = (name: string, folder?: string) =>
+  folder === undefined ? name : `${folder}/${name}`;
 
 /** The file operations over a store. */
 export function createFiles(store: TextStore): Files {
   const onName = queuedByName();
   return {
-    readText: (name) => onName(name, async () => (await store.get(name)) ?? null),
-    writeText: (name, text) => onName(name, () => store.put(name, text)),
-    deleteFile: (name) => onName(name, () => store.delete(name)),
-    exists: (name) => onName(name, async () => (await store.get(name)) !== undefined),
+    readText: (name, folder) =>
+      onName(name, async () => (await store.get(keyOf(name, folder))) ?? null, folder),
+    writeText: (name, text, folder) =>
+      onName(name, () => store.put(keyOf(name, folder), text), folder),
+    deleteFile: (name, folder) => onName(name, () => store.delete(keyOf(name, folder)), folder),
+    exists: (name, folder) =>
+      onName(name, async () => (await store.get(keyOf(name, folder))) !== undefined, folder),
+    async deleteFolder(folder) {
+      checkFileName(folder);
+      const prefix = `${folder}/`;
+      for (const key of await store.keys()) if (key.startsWith(prefix)) await store.delete(key);
+    },
   };
 }
 
@@ -41,20 +54,25 @@ function files(): Files {
 }
 
 /** The file's text, or null when it does not exist. */
-export function readText(name: string): Promise<string | null> {
-  return files().readText(name);
+export function readText(name: string, folder?: string): Promise<string | null> {
+  return files().readText(name, folder);
 }
 
 /** Replaces the file's text in one transaction: a failed write keeps the previous text. */
-export function writeText(name: string, text: string): Promise<void> {
-  return files().writeText(name, text);
+export function writeText(name: string, text: string, folder?: string): Promise<void> {
+  return files().writeText(name, text, folder);
 }
 
 /** Removes the file; nothing happens when it does not exist. */
-export function deleteFile(name: string): Promise<void> {
-  return files().deleteFile(name);
+export function deleteFile(name: string, folder?: string): Promise<void> {
+  return files().deleteFile(name, folder);
 }
 
-export function exists(name: string): Promise<boolean> {
-  return files().exists(name);
+export function exists(name: string, folder?: string): Promise<boolean> {
+  return files().exists(name, folder);
+}
+
+/** Removes a folder with every file in it; nothing happens when it does not exist. */
+export function deleteFolder(folder: string): Promise<void> {
+  return files().deleteFolder(folder);
 }

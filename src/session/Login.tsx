@@ -21,8 +21,12 @@ import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
 export type LoginProps = {
-  /** Called with the new tokens and the account's e-mail (absent when the service sent none). */
-  onLogin: (accessToken: string, refreshToken: string, email?: string) => void;
+  /**
+   * Called with the new tokens, the account's e-mail (absent when the service sent none) and
+   * the e-mail as typed and sent (trimmed, lower-cased), which owns what the app keeps for the
+   * seller when the service names none.
+   */
+  onLogin: (accessToken: string, refreshToken: string, email?: string, typed?: string) => void;
 };
 
 export const NO_REFRESH_SESSION = 'Login failed: the server did not create a refresh session.';
@@ -57,15 +61,16 @@ export function Login({ onLogin }: LoginProps) {
     if (busy || !email || !password) return;
     setBusy(true);
     setError('');
+    const sent = email.trim().toLowerCase();
     try {
       const body = await api(endpoints.login, null, {
         method: 'POST',
         headers: { ...CLIENT_HEADER },
-        body: JSON.stringify({ email: email.trim().toLowerCase(), password }),
+        body: JSON.stringify({ email: sent, password }),
       });
       const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
       if (token && refreshToken) {
-        onLogin(token, refreshToken, userEmail);
+        onLogin(token, refreshToken, userEmail, sent);
       } else if (mounted.current) {
         setError(NO_REFRESH_SESSION);
       }

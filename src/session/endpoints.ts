@@ -2,8 +2,8 @@
  * Every path the app sends to the Pipwick service, relative to SERVICE_URL. Fixed paths are
  * constants; paths that carry values or queries are functions. Query values are
  * percent-encoded here; an absent or empty optional query is left out. Path values (buyer,
- * job, message identifiers) are percent-encoded as one path segment, except the image
- * sources, which insert the identifier as it is.
+ * job, message identifiers, file indexes) come from the service and are percent-encoded as one
+ * path segment each, so no value can lead a request (and its bearer token) to another route.
  */
 
 function withQuery(
@@ -19,7 +19,19 @@ function withQuery(
   return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`;
 }
 
-const seg = (value: string | number): string => encodeURIComponent(String(value));
+/**
+ * A value as one path segment: percent-encoded, so "/", "?", "#" and "\" stay inside it
+ * (letters, digits, "-" and "_" are unchanged). A segment of dots alone is read as "." or ".."
+ * by every URL parser even when encoded, so its dots are encoded twice: the request stays on
+ * its own route and names no real value.
+ */
+export function pathSegment(value: string | number): string {
+  const text = String(value);
+  if (/^\.+$/.test(text) && text.length <= 2) return text.replace(/\./g, '%252E');
+  return encodeURIComponent(text);
+}
+
+const seg = pathSegment;
 
 const APP = '/api/tarvo/app';
 
@@ -42,10 +54,11 @@ export const endpoints = {
   upload: `${APP}/upload`,
   requestFile: `${APP}/request-file`,
   fileReady: (job: string | number) => `${APP}/file-ready/${seg(job)}`,
-  /** Image of a message; the identifier is inserted unencoded, as the image sources require. */
-  msgImage: (id: string | number) => `${APP}/msg-image/${id}`,
-  /** One file of a message; identifier and index inserted unencoded. */
-  msgFile: (id: string | number, index: string | number) => `${APP}/msg-file/${id}/${index}`,
+  /** Image of a message. */
+  msgImage: (id: string | number) => `${APP}/msg-image/${seg(id)}`,
+  /** One file of a message. */
+  msgFile: (id: string | number, index: string | number) =>
+    `${APP}/msg-file/${seg(id)}/${seg(index)}`,
   aiSuggest: `${APP}/ai/suggest`,
   /** GET: the auto-reply switch of one account. */
   autoreply: (account?: string | null) => withQuery(`${APP}/ai/autoreply`, { account }),

@@ -47,13 +47,36 @@ const EXPIRED_MESSAGE = 'Your Pipwick session has expired.';
 const SESSION_ENDED_MESSAGE = 'Your Pipwick session has ended.';
 
 let session: Session = { accessToken: null, refreshToken: null, email: '' };
+/**
+ * The e-mail that owns what the app keeps for this session: the service's, else the one typed
+ * at sign-in. Fixed for the session's life (a refresh may change the e-mail shown, not this).
+ */
+let owner = '';
 let listener: ((s: Session) => void) | null = null;
 /**
  * Which session memory holds: changes on every sign-in, sign-out or restore of another
- * session, never on a refresh (which turns the tokens over within the same session).
+ * session, never on a refresh (which turns the tokens over within the same session). 0 until
+ * the first session of this run.
  */
 let sessionId = 0;
 let inFlight: { promise: Promise<string | null>; sessionId: number } | null = null;
+/** Work bound to a session (file jobs) hears here when that session ends. */
+const endWatchers = new Map<number, Set<() => void>>();
+
+/** The session now in memory ends: what it started must not act on the next one. */
+function endSession(): void {
+  const ended = sessionId;
+  sessionId += 1;
+  const watchers = endWatchers.get(ended);
+  endWatchers.delete(ended);
+  watchers?.forEach((cb) => {
+    try {
+      cb();
+    } catch {
+      // One watcher's fault must not keep the others from stopping.
+    }
+  });
+}
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -140,13 +163,16 @@ export function subscribeSession(cb: (s: Session) => void): () => void {
 
 /** Loads the stored session into memory (telling the listener) and returns it. */
 export async function restoreStoredSession(): Promise<Session> {
-  const [access, refresh, email] = await Promise.all([
+  const [access, refresh, email, storedOwner] = await Promise.all([
     secureStorage.getItem(STORAGE_KEYS.token),
     secureStorage.getItem(STORAGE_KEYS.refreshToken),
     secureStorage.getItem(STORAGE_KEYS.email),
+    secureStorage.getItem(STORAGE_KEYS.owner),
   ]);
   if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
-    sessionId += 1;
+    endSession();
+  // A session stored before the owner was kept is owned by its e-mail.
+  owner = access ? storedOwner || email || '' : '';
   setMemorySession(access, refresh, email ?? '');
   return snapshot();
 }
@@ -157,41 +183,53 @@ export async function restoreStoredSession(): Promise<Session> {
  */
 let oneWriteAtATime = createSerialQueue();
 
+/** Writes the tokens and e-mail, and the owner of a new session (a refresh keeps the owner). */
 async function writeSession(
   access: string | null,
   refresh: string | null,
   email?: string | null,
+  newOwner?: string,
 ): Promise<void> {
   await secureStorage.setItem(STORAGE_KEYS.token, access ?? '');
   if (refresh) await secureStorage.setItem(STORAGE_KEYS.refreshToken, refresh);
   else await secureStorage.deleteItem(STORAGE_KEYS.refreshToken);
   if (email) await secureStorage.setItem(STORAGE_KEYS.email, email);
+  if (newOwner !== undefined) {
+    if (newOwner) await secureStorage.setItem(STORAGE_KEYS.owner, newOwner);
+    else await secureStorage.deleteItem(STORAGE_KEYS.owner);
+    owner = newOwner;
+  }
   setMemorySession(access, refresh, email);
 }
 
 async function clearSession(): Promise<void> {
   // The session ends now: what is still under way for it must not act on the next one.
-  sessionId += 1;
+  endSession();
   await Promise.all([
     secureStorage.deleteItem(STORAGE_KEYS.token),
     secureStorage.deleteItem(STORAGE_KEYS.refreshToken),
     secureStorage.deleteItem(STORAGE_KEYS.email),
+    secureStorage.deleteItem(STORAGE_KEYS.owner),
   ]);
+  owner = '';
   setMemorySession(null, null, '');
 }
 
 /**
- * Stores a session and makes it the in-memory one. An empty refresh token deletes the stored
- * one; an empty or missing e-mail keeps the stored e-mail. A storage failure stops here.
+ * Stores a new session and makes it the in-memory one. An empty refresh token deletes the
+ * stored one; an empty or missing e-mail keeps the stored e-mail. What the app keeps for the
+ * session is owned by the e-mail, or by `typedEmail` (the one typed at sign-in) when the
+ * service sent none; the e-mail shown stays the service's. A storage failure stops here.
  */
 export function persistSession(
   access: string | null,
   refresh: string | null,
   email?: string | null,
+  typedEmail?: string | null,
 ): Promise<void> {
   return oneWriteAtATime(() => {
-    sessionId += 1;
-    return writeSession(access, refresh, email);
+    endSession();
+    return writeSession(access, refresh, email, (email || typedEmail || '').trim());
   });
 }
 
@@ -203,6 +241,49 @@ export function clearStoredSession(): Promise<void> {
 /** The signed-in e-mail held in memory ("" when none). */
 export function getSessionEmail(): string {
   return session.email;
+}
+
+/**
+ * The e-mail that owns what the app keeps for the session in memory: the service's, else the
+ * one typed at sign-in; "" when signed out. Name files and stores with `ownerKey` of it.
+ */
+export function getSessionOwner(): string {
+  return owner;
+}
+
+/** One session, as the work it started holds it. */
+export type SessionRef = { readonly id: number; readonly owner: string };
+
+/**
+ * The session in memory now, for work that must end with it (file jobs); null once signed out
+ * (no token in memory after a session of this run has ended).
+ */
+export function currentSession(): SessionRef | null {
+  if (!session.accessToken && sessionId !== 0) return null;
+  return { id: sessionId, owner };
+}
+
+/** Whether that session is still the one in memory. */
+export function isCurrentSession(ref: SessionRef): boolean {
+  return ref.id === sessionId && (sessionId === 0 || session.accessToken !== null);
+}
+
+/**
+ * Calls `cb` once, when that session ends (sign-out, a refused refresh, another sign-in), at
+ * once when it has already ended. Returns a function that stops watching.
+ */
+export function onSessionEnd(ref: SessionRef, cb: () => void): () => void {
+  if (ref.id !== sessionId) {
+    cb();
+    return () => {};
+  }
+  let watchers = endWatchers.get(ref.id);
+  if (!watchers) endWatchers.set(ref.id, (watchers = new Set()));
+  const set = watchers;
+  set.add(cb);
+  return () => {
+    set.delete(cb);
+  };
 }
 
 /** The in-memory refresh token, or null. */
@@ -237,7 +318,8 @@ async function runRefresh(forSession: number): Promise<string | null> {
     throw new RefreshError(error, false);
   return oneWriteAtATime(async () => {
     if (!sameSession()) throw new SessionEndedError();
-    await writeSession(token, refresh, email);
+    // A session that nobody owned yet is owned by the e-mail the service now names.
+    await writeSession(token, refresh, email, owner === '' && email ? email : undefined);
     return token;
   });
 }
@@ -265,17 +347,29 @@ export function refreshAccessToken(force = false): Promise<string | null> {
 
 /**
  * A valid access token, or null when there is none or the session has just expired. When
- * memory holds no token, the caller's own copy is adopted (in memory only, unannounced).
+ * memory holds no token, the caller's own copy is adopted (in memory only, unannounced), but
+ * only before any session of this run: after a sign-out or a refused refresh a caller's copy
+ * belongs to the session that ended and is never put back. With `forSession`, the token must
+ * belong to that session: once it has ended the call fails with a SessionEndedError.
  */
-export async function getValidAccessToken(fallback: string | null = null): Promise<string | null> {
-  if (!session.accessToken && fallback) session = { ...session, accessToken: fallback };
-  if (!session.accessToken) return null;
-  try {
-    return await refreshAccessToken(false);
-  } catch (e) {
-    if (e instanceof RefreshError && e.authExpired) return null;
-    throw e;
+export async function getValidAccessToken(
+  fallback: string | null = null,
+  forSession?: SessionRef,
+): Promise<string | null> {
+  if (forSession && !isCurrentSession(forSession)) throw new SessionEndedError();
+  if (!session.accessToken && fallback && sessionId === 0) {
+    session = { ...session, accessToken: fallback };
   }
+  if (!session.accessToken) return null;
+  let token: string | null;
+  try {
+    token = await refreshAccessToken(false);
+  } catch (e) {
+    if (!(e instanceof RefreshError && e.authExpired)) throw e;
+    token = null;
+  }
+  if (forSession && !isCurrentSession(forSession)) throw new SessionEndedError();
+  return token;
 }
 
 function withAuthorization(opts: RequestOptions, token: string | null): RequestOptions {
@@ -334,8 +428,10 @@ export async function authenticatedFetch(
 /** Empties memory, the listener slot and the in-flight refresh. Tests only. */
 export function __resetSessionStoreForTests(): void {
   session = { accessToken: null, refreshToken: null, email: '' };
+  owner = '';
   listener = null;
   inFlight = null;
   sessionId = 0;
+  endWatchers.clear();
   oneWriteAtATime = createSerialQueue();
 }

@@ -4,6 +4,8 @@ export const STORAGE_KEYS = {
   token: 'rl_token',
   refreshToken: 'rl_refresh_token',
   email: 'rl_email',
+  /** The e-mail that owns what the app keeps for the session (the typed one when the service sent none). */
+  owner: 'rl_owner',
 } as const;
 
 /** The push relay token: written by push registration, deleted by sign-out. */

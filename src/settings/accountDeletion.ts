@@ -1,7 +1,12 @@
 /** Deleting the account's assistant data on the service, then signing out. */
+import { deleteHistory } from '@/assistant/history';
+import { historyKey } from '@/assistant/entries';
+import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { deleteSellerFolder } from '@/session/sellerData';
+import { getSessionOwner } from '@/session/sessionStore';
 
 export const DELETE_TITLE = 'Delete account?';
 export const DELETE_MESSAGE =
@@ -15,17 +20,37 @@ function deleteFailedMessage(e: unknown): string {
 }
 
 /**
+ * Everything the app keeps on the phone for a seller (by the e-mail that owns it): their
+ * folder (document cache, saved files, drafts) and their assistant history. The device's push
+ * token stays: it belongs to the phone. Each part is tried even when another fails.
+ */
+export async function deleteSellerData(ownerEmail: string): Promise<void> {
+  const steps = [
+    () => clearDrafts(ownerEmail),
+    () => deleteSellerFolder(ownerEmail),
+    () => deleteHistory(historyKey(ownerEmail)),
+  ];
+  for (const step of steps) await step().catch(() => undefined);
+}
+
+/**
  * Sends the deletion and then runs the sign-out, whatever the outcome. A failure is told in a
- * dialog first, so the seller does not believe the data is gone.
+ * dialog first, so the seller does not believe the data is gone. Once the service has
+ * confirmed it, the seller's data on the phone goes too, as the dialog promised.
  */
 export async function deleteThenSignOut(
   token: string,
   onLogout: () => Promise<unknown>,
 ): Promise<void> {
+  // Taken now: the sign-out empties the session that names the owner.
+  const owner = getSessionOwner();
+  let confirmed = false;
   try {
     await api(endpoints.deleteAccount, token, { method: 'POST' });
+    confirmed = true;
   } catch (e) {
     showDialog(DELETE_FAILED_TITLE, deleteFailedMessage(e));
   }
   await onLogout();
+  if (confirmed) await deleteSellerData(owner);
 }

@@ -22,8 +22,9 @@ import { holdSplash, releaseSplash } from '@/platform/splash';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { Login } from '@/session/Login';
+import { sameOwner } from '@/session/owner';
 import { readAccounts, type AccountEntry, type BuyerRef } from '@/session/records';
-import { persistSession, subscribeSession } from '@/session/sessionStore';
+import { getSessionOwner, persistSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 
 import { LoadingScreen } from './LoadingScreen';
@@ -56,6 +57,9 @@ function Root() {
   const insets = useSafeAreaInsets();
   const [token, setToken] = useState<string | null>(null);
   const [email, setEmail] = useState('');
+  // The e-mail that owns what the app keeps for the seller (the typed one when the service
+  // names none); the e-mail shown stays the service's.
+  const [owner, setOwner] = useState('');
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<TabKey>('home');
   const [open, setOpen] = useState<BuyerRef | null>(null);
@@ -63,10 +67,13 @@ function Root() {
   const [account, setAccount] = useState<string | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
-  const latest = useRef({ token, open, loading, email });
+  const latest = useRef({ token, open, loading });
   useEffect(() => {
-    latest.current = { token, open, loading, email };
-  }, [token, open, loading, email]);
+    latest.current = { token, open, loading };
+  }, [token, open, loading]);
+  // Who was signed in last: a session that ended on its own (a refused refresh) keeps its tab
+  // and open conversation, but only for the same seller's next sign-in.
+  const lastOwner = useRef<string | null>(null);
 
   // Survives a second mount of the effect (development strict mode): the sequence runs once.
   const startup = useRef<ReturnType<typeof startSession> | null>(null);
@@ -74,8 +81,19 @@ function Root() {
   useEffect(() => {
     let alive = true;
     const stopSession = subscribeSession((s) => {
+      const next = getSessionOwner();
+      if (s.accessToken) {
+        const previous = lastOwner.current;
+        if (previous !== null && !sameOwner(previous, next)) {
+          // Another seller: nothing of the previous one's place stays on screen.
+          setTab('home');
+          setOpen(null);
+        }
+        lastOwner.current = next;
+      }
       setToken(s.accessToken);
       setEmail(s.email || '');
+      setOwner(next);
     });
     startup.current ??= startSession(releaseSplash);
     void startup.current.then((result) => {
@@ -132,32 +150,37 @@ function Root() {
     [],
   );
 
-  const onLogin = useCallback((accessToken: string, refreshToken: string, mail?: string) => {
-    void (async () => {
-      try {
-        await persistSession(accessToken, refreshToken, mail);
-      } catch {
-        return;
-      }
-      setToken(accessToken);
-      setEmail(mail ?? '');
-      void registerPush(accessToken);
-    })();
-  }, []);
-
-  const onLogout = useCallback(
-    () =>
-      signOut(latest.current.token, () => {
-        void clearDrafts(latest.current.email);
-        setAccounts([]);
-        setAccount(null);
-        setEmail('');
-        setToken(null);
-        setOpen(null);
-        setTab('home');
-      }),
+  const onLogin = useCallback(
+    (accessToken: string, refreshToken: string, mail?: string, typed?: string) => {
+      void (async () => {
+        try {
+          await persistSession(accessToken, refreshToken, mail, typed);
+        } catch {
+          return;
+        }
+        setToken(accessToken);
+        setEmail(mail ?? '');
+        setOwner(getSessionOwner());
+        void registerPush(accessToken);
+      })();
+    },
     [],
   );
+
+  const onLogout = useCallback(() => {
+    // Taken now: the sign-out empties the session that names the owner.
+    const signedOut = getSessionOwner();
+    return signOut(latest.current.token, () => {
+      void clearDrafts(signedOut);
+      setAccounts([]);
+      setAccount(null);
+      setEmail('');
+      setOwner('');
+      setToken(null);
+      setOpen(null);
+      setTab('home');
+    });
+  }, []);
 
   const onOpen = useCallback((buyer: BuyerRef) => {
     if (buyer.account) setAccount(buyer.account);
@@ -211,6 +234,7 @@ function Root() {
       <TabShell
         token={token}
         email={email}
+        owner={owner}
         tab={tab}
         setTab={setTab}
         accounts={accounts}

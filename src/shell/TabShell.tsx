@@ -19,6 +19,8 @@ import { theme } from '@/ui/theme';
 export type TabShellProps = {
   token: string;
   email: string;
+  /** The e-mail that owns what the app keeps for the seller (their assistant history). */
+  owner: string;
   tab: TabKey;
   setTab: (tab: TabKey) => void;
   accounts: AccountEntry[];
@@ -62,7 +64,7 @@ export function TabShell(p: TabShellProps) {
       );
       break;
     case 'ai':
-      screen = <PipwickAI token={p.token} email={p.email} account={p.account} />;
+      screen = <PipwickAI token={p.token} email={p.owner} account={p.account} />;
       break;
     case 'learn':
       screen = <Learn token={p.token} />;

@@ -1,6 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { advance, renderChat, serveConversation, withChatClock } from '@test/chatKit';
+import { clearStoredSession, persistSession } from '@/session/sessionStore';
+import {
+  advance,
+  MESSAGES,
+  renderChat,
+  serveConversation,
+  TOKEN,
+  withChatClock,
+} from '@test/chatKit';
 import { picker } from '@test/fakeFiles';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
@@ -57,6 +65,30 @@ describe('attaching a file', () => {
       fileName: 'file',
       mime: 'application/octet-stream',
     });
+  });
+
+  test('an upload whose session ends before its answer changes nothing and says nothing', async () => {
+    serveConversation();
+    await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
+    const release = held(UPLOAD);
+    picker.next = { name: 'a.txt', content: 'abc' };
+    await renderChat();
+    fireEvent.changeText(input(), 'the caption');
+    attach();
+    await advance(0);
+    expect(net.to(UPLOAD)).toHaveLength(1);
+    await act(() => clearStoredSession());
+    const loads = net.to(MESSAGES).length;
+    release();
+    await advance(0);
+    expect(input().props.value).toBe('the caption');
+    expect(screen.queryByText('a.txt sent')).toBeNull();
+    expect(net.to(MESSAGES)).toHaveLength(loads);
+    // Signed out, a picked file is not sent at all.
+    picker.next = { name: 'b.txt', content: 'def' };
+    attach();
+    await advance(0);
+    expect(net.to(UPLOAD)).toHaveLength(1);
   });
 
   test('text typed while the upload runs stays; the send button waits for the upload', async () => {

@@ -5,7 +5,8 @@ import {
   __forgetDraftsInMemory,
   DRAFT_WRITE_DELAY_MS,
 } from '@/conversations/chat/compose/draftStore';
-import { persistSession } from '@/session/sessionStore';
+import { ownerFolder } from '@/session/owner';
+import { clearStoredSession, persistSession } from '@/session/sessionStore';
 import { advance, flush, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import * as files from '@test/fakeDocuments';
 import { net, type FakeReply } from '@test/fakeNetwork';
@@ -15,7 +16,9 @@ withChatClock();
 const REPLY = '/api/tarvo/app/reply';
 const ANA = { fiverr_user: 'ana_b', name: 'Ana' };
 const BEN = { fiverr_user: 'ben_c', name: 'Ben' };
-const FILE = 'pipwick_drafts_seller@pipwick.test.json';
+/** The drafts' file of a seller: in that seller's own folder. */
+const fileOf = (email: string) => `${ownerFolder(email)}/pipwick_drafts.json`;
+const FILE = fileOf('seller@pipwick.test');
 
 const input = () => screen.getByPlaceholderText('Type a message');
 
@@ -122,4 +125,58 @@ test('a reply that fails after the seller came back and typed again is put befor
   await flush();
   expect(input().props.value).toBe('first reply\nand a second thought');
   expect(screen.getByText("Couldn't send: Request failed (500)")).toBeTruthy();
+});
+
+describe('drafts of sellers whose sign-in answer held no e-mail', () => {
+  test('the e-mail typed at sign-in owns them: another seller does not see them, the same one does', async () => {
+    await persistSession(TOKEN, 'r1', undefined, 'ann@pipwick.test');
+    await show(ANA);
+    fireEvent.changeText(input(), 'for Ana, from Ann');
+    await flush();
+    await advance(DRAFT_WRITE_DELAY_MS);
+    screen.unmount();
+    expect([...files.texts.keys()]).toEqual([fileOf('ann@pipwick.test')]);
+
+    // The session ends by itself, the next seller signs in on the same phone.
+    await clearStoredSession();
+    await persistSession(TOKEN, 'r2', undefined, 'bob@pipwick.test');
+    await show(ANA);
+    expect(input().props.value).toBe('');
+    screen.unmount();
+
+    await persistSession(TOKEN, 'r3', undefined, 'ann@pipwick.test');
+    await show(ANA);
+    expect(input().props.value).toBe('for Ana, from Ann');
+  });
+
+  test('with no e-mail at all nothing is written, and no later session sees what was typed', async () => {
+    await persistSession(TOKEN, 'r1');
+    await show(ANA);
+    fireEvent.changeText(input(), 'nobody’s draft');
+    await flush();
+    await advance(DRAFT_WRITE_DELAY_MS);
+    screen.unmount();
+    await flush();
+    expect(files.calls.filter((c) => c.op === 'writeText')).toEqual([]);
+
+    await persistSession(TOKEN, 'r2');
+    await show(ANA);
+    expect(input().props.value).toBe('');
+  });
+
+  test('a draft typed until the session ended is kept for that seller, not for the next', async () => {
+    await show(ANA);
+    fireEvent.changeText(input(), 'typed just before the end');
+    await flush();
+    await clearStoredSession();
+    screen.unmount();
+    await flush();
+    await persistSession(TOKEN, 'r2', 'other@pipwick.test');
+    await show(ANA);
+    expect(input().props.value).toBe('');
+    screen.unmount();
+    await persistSession(TOKEN, 'r3', 'seller@pipwick.test');
+    await show(ANA);
+    expect(input().props.value).toBe('typed just before the end');
+  });
 });

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { ownerFolder } from '@/session/owner';
+import { persistSession } from '@/session/sessionStore';
 import {
   advance,
   pressBack,
@@ -10,11 +12,17 @@ import {
   TOKEN,
   withChatClock,
 } from '@test/chatKit';
-import { files, sharing, SAVE_DIR } from '@test/fakeFiles';
+import { files, savedFilesDir, sharing } from '@test/fakeFiles';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { webPages } from '@test/fakeWebPage';
 
 withChatClock();
+
+const SELLER = 'seller@pipwick.test';
+const SAVE_DIR = savedFilesDir(ownerFolder(SELLER));
+
+// The conversation is open for a signed-in seller, whose folder holds the files.
+beforeEach(() => persistSession(TOKEN, 'r1', SELLER));
 
 const REQUEST_FILE = '/api/tarvo/app/request-file';
 const READY = /^\/api\/tarvo\/app\/file-ready\//;
@@ -38,6 +46,9 @@ function serveJob(ready: () => FakeReply) {
 
 const card = (name: string) => screen.getByRole('button', { name });
 const content = (n: number) => ({ text: 'p'.repeat(n) });
+/** A PDF's bytes of that length: the marker, then filler. */
+const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
+const pdfContent = (n: number) => ({ text: pdfText(n) });
 
 describe('saving a buyer file from its card', () => {
   test('the card shows the download, ignores taps meanwhile, and ends in the share sheet', async () => {
@@ -92,7 +103,7 @@ describe('the document viewer', () => {
     serveJob(() =>
       polls++ === 0
         ? { status: 202, text: 'p'.repeat(4560), headers: { 'Content-Length': '10000' } }
-        : content(9000),
+        : pdfContent(9000),
     );
     await renderChat();
     fireEvent.press(card('Brief.pdf'));
@@ -107,7 +118,7 @@ describe('the document viewer', () => {
     expect(webPages.last()).toBeUndefined();
     await advance(600);
     const page = webPages.last()!;
-    expect(page.html).toContain(`var DOC = "${Buffer.from('p'.repeat(9000)).toString('base64')}"`);
+    expect(page.html).toContain(`var DOC = "${Buffer.from(pdfText(9000)).toString('base64')}"`);
     expect(screen.getByText('Pinch to zoom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
@@ -122,7 +133,7 @@ describe('the document viewer', () => {
 
   test('a cached document opens without a request; a page error offers "Try again"', async () => {
     serveConversation({ messages: [{ id: 4, files: [{ idx: 0, mime: 'application/pdf' }] }] });
-    files.data.set(cachePath(4, 0, undefined), 'q'.repeat(300));
+    files.data.set(cachePath(4, 0, undefined), pdfText(300));
     await renderChat();
     fireEvent.press(card('File'));
     await advance(0);
@@ -168,7 +179,7 @@ describe('the document viewer', () => {
     await advance(600);
     expect(ready.pending).toBe(2);
     files.progressSteps = 2;
-    ready.release(content(9000));
+    ready.release(pdfContent(9000));
     await advance(0);
     expect(screen.getByText('two.pdf')).toBeTruthy();
     expect(screen.getByText('Fetching document securely…')).toBeTruthy();
@@ -186,6 +197,38 @@ describe('the document viewer', () => {
   });
 });
 
+describe('what the viewer will not take', () => {
+  test('a page served for a PDF is a failed opening, cached nowhere; "Try again" fetches it anew', async () => {
+    serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name: 'Invoice.pdf' }] }] });
+    let healthy = false;
+    const portal = `<html><body>${'Accept the terms to use the Wi-Fi. '.repeat(12)}</body></html>`;
+    serveJob(() => (healthy ? pdfContent(2000) : { text: portal }));
+    await renderChat();
+    fireEvent.press(card('Invoice.pdf'));
+    await advance(0);
+    await advance(600);
+    expect(screen.getByText('Could not open this document.')).toBeTruthy();
+    expect(files.paths()).toEqual([]);
+    expect(webPages.last()).toBeUndefined();
+    healthy = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await advance(0);
+    await advance(600);
+    expect(webPages.last()!.html).toContain(Buffer.from(pdfText(2000)).toString('base64'));
+    expect(net.to(REQUEST_FILE)).toHaveLength(2);
+  });
+
+  test('a PDF too large to hold in memory is not read into the page', async () => {
+    serveConversation({ messages: [{ id: 8, files: [{ idx: 0, name: 'Scan.pdf' }] }] });
+    files.data.set(cachePath(8, 0, 'Scan.pdf'), pdfText(50 * 1024 * 1024 + 1));
+    await renderChat();
+    fireEvent.press(card('Scan.pdf'));
+    await advance(0);
+    expect(screen.getByText('This file is too large to open on the phone (51 MB).')).toBeTruthy();
+    expect(webPages.last()).toBeUndefined();
+  });
+});
+
 test('under strict mode a PDF still opens and a save still shows its progress', async () => {
   serveConversation({
     messages: [
@@ -198,7 +241,7 @@ test('under strict mode a PDF still opens and a save still shows its progress', 
       },
     ],
   });
-  files.data.set(cachePath(2, 0, 'a.pdf'), 'p'.repeat(300));
+  files.data.set(cachePath(2, 0, 'a.pdf'), pdfText(300));
   held('GET', READY);
   net.on('POST', REQUEST_FILE, () => ({ json: { jobId: 'j' } }));
   const { Chat } = jest.requireActual('@/conversations/Chat');
@@ -263,7 +306,8 @@ describe('videos and pictures', () => {
     await advance(2000);
     expect(net.to(READY)[2].headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(sharing.opened).toEqual([{ path: files.paths()[0], opts: undefined }]);
-    expect(files.paths()[0]).toMatch(/^file:\/\/\/data\/cache\/\d+_rec _1_\.mp4$/);
+    expect(files.paths()[0].startsWith(SAVE_DIR)).toBe(true);
+    expect(files.paths()[0].slice(SAVE_DIR.length)).toMatch(/^\d+_rec _1_\.mp4$/);
   });
 
   test('a video job answering 502 flashes "Could not fetch this file."', async () => {

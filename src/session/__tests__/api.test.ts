@@ -145,10 +145,37 @@ describe('image sources', () => {
     });
   });
 
-  test('fileImgSource addresses one file; values are inserted as they are', () => {
-    expect(fileImgSource('m 1', 3, 'tok')).toEqual({
-      uri: `${SERVICE_URL}/api/tarvo/app/msg-file/m 1/3`,
+  test('fileImgSource addresses one file; ids of letters, digits, "-" and "_" are unchanged', () => {
+    expect(fileImgSource('Ab-12_x', 3, 'tok')).toEqual({
+      uri: `${SERVICE_URL}/api/tarvo/app/msg-file/Ab-12_x/3`,
       headers: { Authorization: 'Bearer tok' },
     });
+    expect(fileImgSource('m 1', 3, 'tok').uri).toBe(
+      `${SERVICE_URL}/api/tarvo/app/msg-file/m%201/3`,
+    );
+  });
+
+  // The address as the image loader resolves it: a hostile id must not lead the bearer token
+  // to another route of the service.
+  test.each([
+    ['../../../../health?x=', '/api/tarvo/app/msg-image/..%2F..%2F..%2F..%2Fhealth%3Fx%3D'],
+    ['..', '/api/tarvo/app/msg-image/%252E%252E'],
+    ['.', '/api/tarvo/app/msg-image/%252E'],
+    ['a\\..\\..\\status', '/api/tarvo/app/msg-image/a%5C..%5C..%5Cstatus'],
+    ['x#frag', '/api/tarvo/app/msg-image/x%23frag'],
+    ['%2e%2e', '/api/tarvo/app/msg-image/%252e%252e'],
+  ])('a picture id of %j stays one path segment', (id, path) => {
+    const url = new URL(imgSource(id, 'tok').uri);
+    expect(url.pathname).toBe(path);
+    expect(url.search).toBe('');
+    expect(url.hash).toBe('');
+  });
+
+  test.each([
+    ['..', 0, '/api/tarvo/app/msg-file/%252E%252E/0'],
+    ['7', '../../status', '/api/tarvo/app/msg-file/7/..%2F..%2Fstatus'],
+    ['7', '..', '/api/tarvo/app/msg-file/7/%252E%252E'],
+  ])('a file of message %j at index %j stays on its route', (id, index, path) => {
+    expect(new URL(fileImgSource(id, index, 'tok').uri).pathname).toBe(path);
   });
 });

@@ -49,7 +49,14 @@ test('sends the trimmed, lower-cased e-mail and the password as typed, with the 
   fill('  Seller@Pipwick.TEST ', ' Pa55 word ');
   pressSignIn();
 
-  await waitFor(() => expect(onLogin).toHaveBeenCalledWith('acc', 'ref', 'seller@pipwick.test'));
+  await waitFor(() =>
+    expect(onLogin).toHaveBeenCalledWith(
+      'acc',
+      'ref',
+      'seller@pipwick.test',
+      'seller@pipwick.test',
+    ),
+  );
   const [req] = net.to('/api/auth/login', 'POST');
   expect(req.json).toEqual({ email: 'seller@pipwick.test', password: ' Pa55 word ' });
   expect(req.headers['X-Pipwick-Client']).toBe('mobile');
@@ -68,13 +75,13 @@ test('an e-mail of spaces only is sent as the empty text', async () => {
   expect(net.requests[0].json.email).toBe('');
 });
 
-test('a response without user signs in with no e-mail', async () => {
+test('a response without user signs in with no e-mail, and hands over the one typed', async () => {
   net.on('POST', '/api/auth/login', () => ({ json: { token: 'acc', refreshToken: 'ref' } }));
   const onLogin = jest.fn();
   render(<Login onLogin={onLogin} />);
-  fill('a@b.c', 'pw');
+  fill(' A@B.c', 'pw');
   pressSignIn();
-  await waitFor(() => expect(onLogin).toHaveBeenCalledWith('acc', 'ref', undefined));
+  await waitFor(() => expect(onLogin).toHaveBeenCalledWith('acc', 'ref', undefined, 'a@b.c'));
 });
 
 test.each<[string, () => { status?: number; json?: unknown; text?: string }, string]>([

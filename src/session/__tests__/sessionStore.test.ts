@@ -3,10 +3,16 @@ import * as fc from 'fast-check';
 import { SERVICE_URL } from '@/config';
 import { api } from '@/session/api';
 import {
+  __resetSessionStoreForTests,
   authenticatedFetch,
   clearStoredSession,
+  currentSession,
   getRefreshToken,
+  getSessionEmail,
+  getSessionOwner,
   getValidAccessToken,
+  isCurrentSession,
+  onSessionEnd,
   persistSession,
   refreshAccessToken,
   RefreshError,
@@ -133,13 +139,14 @@ describe('restore, persist, clear and the listener', () => {
     });
   });
 
-  test('persist writes the three keys, then tells the listener', async () => {
+  test('persist writes the three keys and the owner, then tells the listener', async () => {
     const seen = listen();
     await persistSession(FRESH, 'r1', 'seller@pipwick.test');
     expect(Object.fromEntries(store)).toEqual({
       rl_token: FRESH,
       rl_refresh_token: 'r1',
       rl_email: 'seller@pipwick.test',
+      rl_owner: 'seller@pipwick.test',
     });
     expect(seen).toEqual([
       { accessToken: FRESH, refreshToken: 'r1', email: 'seller@pipwick.test' },
@@ -169,16 +176,17 @@ describe('restore, persist, clear and the listener', () => {
     expect(getRefreshToken()).toBeNull();
   });
 
-  test('clear deletes the three keys together, then empties memory and tells the listener', async () => {
+  test('clear deletes the three keys and the owner together, then empties memory and tells the listener', async () => {
     await signedIn(FRESH);
     calls.length = 0;
     const seen = listen();
     const done = clearStoredSession();
-    // All three deletions start before any finishes.
+    // All the deletions start before any finishes.
     expect(calls.map((c) => `${c.op} ${c.key}`)).toEqual([
       'deleteItem rl_token',
       'deleteItem rl_refresh_token',
       'deleteItem rl_email',
+      'deleteItem rl_owner',
     ]);
     await done;
     expect(store.size).toBe(0);
@@ -289,10 +297,12 @@ describe('refreshAccessToken', () => {
     const seen = listen();
     okRefresh();
     await expect(refreshAccessToken()).resolves.toBe(NEW_TOKEN);
+    // The e-mail shown turns over with the answer; the owner stays the session's.
     expect(Object.fromEntries(store)).toEqual({
       rl_token: NEW_TOKEN,
       rl_refresh_token: 'r2',
       rl_email: 'new@pipwick.test',
+      rl_owner: 'seller@pipwick.test',
     });
     expect(seen).toEqual([
       { accessToken: NEW_TOKEN, refreshToken: 'r2', email: 'new@pipwick.test' },
@@ -446,6 +456,7 @@ describe('refreshAccessToken', () => {
       'deleteItem rl_token',
       'deleteItem rl_refresh_token',
       'deleteItem rl_email',
+      'deleteItem rl_owner',
     ]);
     expect(store.size).toBe(0);
   });
@@ -488,12 +499,147 @@ describe('getValidAccessToken', () => {
     expect(await getValidAccessToken()).toBeNull();
   });
 
+  test.each<[string, () => Promise<unknown>]>([
+    ['sign-out', () => clearStoredSession()],
+    [
+      'a refused refresh',
+      async () => {
+        routeRefresh(() => ({ status: 401 }));
+        await refreshAccessToken(true).catch(() => null);
+      },
+    ],
+  ])('never takes back a caller’s copy of the token after %s', async (_, end) => {
+    await signedIn(FRESH);
+    await end();
+    expect(await getValidAccessToken(FRESH)).toBeNull();
+    // Nothing was put back: a request now goes without a bearer header.
+    net.on('GET', '/api/tarvo/app/status', () => ({ json: {} }));
+    await authenticatedFetch(`${SERVICE_URL}/api/tarvo/app/status`, FRESH);
+    expect(net.to('/api/tarvo/app/status')[0].headers.Authorization).toBeUndefined();
+  });
+
+  test('for a bound session: its token while it lasts, SessionEndedError once it ended', async () => {
+    await signedIn(FRESH);
+    const ref = currentSession()!;
+    await expect(getValidAccessToken(null, ref)).resolves.toBe(FRESH);
+    // A refresh turns the tokens over within the same session.
+    await signedIn(expiringIn(0));
+    const second = currentSession()!;
+    routeRefresh(() => ({ json: { token: NEW_TOKEN, refreshToken: 'r2' } }));
+    await expect(getValidAccessToken(null, second)).resolves.toBe(NEW_TOKEN);
+    await expect(getValidAccessToken(null, ref)).rejects.toBeInstanceOf(SessionEndedError);
+    // A refresh refused while the caller waits ends the session under it.
+    await signedIn(expiringIn(0));
+    const third = currentSession()!;
+    routeRefresh(() => ({ status: 401 }));
+    await expect(getValidAccessToken(FRESH, third)).rejects.toBeInstanceOf(SessionEndedError);
+    expect(currentSession()).toBeNull();
+  });
+
   test('an expired session yields none; another refresh failure passes on', async () => {
     await signedIn(expiringIn(0));
     routeRefresh(() => ({ status: 500, json: { error: 'Database down' } }));
     await expect(getValidAccessToken()).rejects.toThrow('Database down');
     routeRefresh(() => ({ status: 401 }));
     await expect(getValidAccessToken()).resolves.toBeNull();
+  });
+});
+
+describe('the owner and the end of a session', () => {
+  test.each<[string, string | undefined, string | undefined, string]>([
+    ['the service’s e-mail', 'seller@pipwick.test', 'typed@pipwick.test', 'seller@pipwick.test'],
+    [
+      'the typed e-mail when the answer holds none',
+      undefined,
+      'typed@pipwick.test',
+      'typed@pipwick.test',
+    ],
+  ])(
+    'a sign-in is owned by %s, kept across a restart and a refresh',
+    async (_, email, typed, owner) => {
+      await persistSession(expiringIn(0), 'r1', email, typed);
+      expect(getSessionOwner()).toBe(owner);
+      expect(getSessionEmail()).toBe(email ?? '');
+      routeRefresh(() => ({
+        json: { token: NEW_TOKEN, refreshToken: 'r2', user: { email: 'renamed@pipwick.test' } },
+      }));
+      await refreshAccessToken();
+      expect(getSessionOwner()).toBe(owner);
+      __resetSessionStoreForTests();
+      await restoreStoredSession();
+      expect(getSessionOwner()).toBe(owner);
+      expect(getSessionEmail()).toBe('renamed@pipwick.test');
+      await clearStoredSession();
+      expect(getSessionOwner()).toBe('');
+      expect(store.size).toBe(0);
+    },
+  );
+
+  test('a session nobody owned is owned by the e-mail a refresh names, from then on', async () => {
+    await persistSession(expiringIn(0), 'r1');
+    expect(getSessionOwner()).toBe('');
+    routeRefresh(() => ({
+      json: { token: NEW_TOKEN, refreshToken: 'r2', user: { email: 'later@pipwick.test' } },
+    }));
+    await refreshAccessToken();
+    expect(getSessionOwner()).toBe('later@pipwick.test');
+    __resetSessionStoreForTests();
+    await restoreStoredSession();
+    expect(getSessionOwner()).toBe('later@pipwick.test');
+    await clearStoredSession();
+    expect(getSessionOwner()).toBe('');
+    expect(store.size).toBe(0);
+  });
+
+  test('a session stored before owners were kept is owned by its e-mail', async () => {
+    store.set('rl_token', FRESH);
+    store.set('rl_refresh_token', 'r1');
+    store.set('rl_email', 'seller@pipwick.test');
+    await restoreStoredSession();
+    expect(getSessionOwner()).toBe('seller@pipwick.test');
+  });
+
+  test.each<[string, () => Promise<unknown>, boolean]>([
+    ['sign-out', () => clearStoredSession(), true],
+    ['another sign-in', () => signedIn(NEW_TOKEN, 'r9', 'other@pipwick.test'), true],
+    [
+      'a refused refresh',
+      async () => {
+        routeRefresh(() => ({ status: 401 }));
+        await refreshAccessToken(true).catch(() => null);
+      },
+      true,
+    ],
+    [
+      'a refresh',
+      async () => {
+        routeRefresh(() => ({ json: { token: NEW_TOKEN, refreshToken: 'r2' } }));
+        await refreshAccessToken(true);
+      },
+      false,
+    ],
+    ['a restore of the same session', () => restoreStoredSession(), false],
+  ])('%s ends the session for the work bound to it: %p', async (_, event, ends) => {
+    await signedIn(FRESH);
+    const ref = currentSession()!;
+    const ended = jest.fn();
+    const stopWatching = jest.fn();
+    onSessionEnd(ref, ended);
+    onSessionEnd(ref, stopWatching)();
+    await event();
+    expect(ended).toHaveBeenCalledTimes(ends ? 1 : 0);
+    expect(isCurrentSession(ref)).toBe(!ends);
+    expect(stopWatching).not.toHaveBeenCalled();
+    // Watching a session that has ended calls back at once.
+    const late = jest.fn();
+    onSessionEnd(ref, late);
+    expect(late).toHaveBeenCalledTimes(ends ? 1 : 0);
+  });
+
+  test('signed out, there is no session to bind work to', async () => {
+    await signedIn(FRESH);
+    await clearStoredSession();
+    expect(currentSession()).toBeNull();
   });
 });
 

@@ -60,7 +60,12 @@ test('runs its steps in order and leaves only the native push token', async () =
   // The push token entry goes before the session is cleared.
   const deletions = calls.filter((c) => c.op === 'deleteItem').map((c) => c.key);
   expect(deletions[0]).toBe('pipwick_push_token');
-  expect(deletions.slice(1).sort()).toEqual(['rl_email', 'rl_refresh_token', 'rl_token']);
+  expect(deletions.slice(1).sort()).toEqual([
+    'rl_email',
+    'rl_owner',
+    'rl_refresh_token',
+    'rl_token',
+  ]);
   expect([...store.keys()]).toEqual(['pipwick_fcm_token']);
   expect(getRefreshToken()).toBeNull();
   expect(heard.at(-1)).toEqual({ accessToken: null, refreshToken: null, email: '' });

@@ -607,7 +607,7 @@ describe('signing in and out', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
     calls.length = 0;
     files.texts.set(
-      'pipwick_drafts_seller@pipwick.test.json',
+      'pipwick_seller_seller@pipwick.test/pipwick_drafts.json',
       '{"[\\"acct-a\\",\\"bob\\"]":{"text":"hi"}}',
     );
     await act(async () => {
@@ -624,6 +624,54 @@ describe('signing in and out', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pipwick-demo');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     expect(await screen.findByText('Home screen')).toBeTruthy();
+  });
+
+  test.each([
+    [
+      'another e-mail in the answer',
+      { user: { email: 'second@pipwick.test' } },
+      'seller@pipwick.test',
+    ],
+    ['an answer without e-mail, another typed', {}, 'second@pipwick.test'],
+  ])(
+    'after a refused refresh another seller starts on Home, nothing of the first on screen (%s)',
+    async (_, user, typed) => {
+      accountsAnswer([{ account: 'acct-a' }]);
+      await startSignedIn();
+      fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
+      act(() => screenProps.Inbox.onOpen({ fiverr_user: 'bob', name: 'Bob' }));
+      expect(screen.getByText(/^Chat with bob/)).toBeTruthy();
+      net.on('POST', '/api/auth/refresh', () => ({ status: 401 }));
+      await act(async () => {
+        await sessionStore.refreshAccessToken(true).catch(() => null);
+      });
+      net.on('POST', '/api/auth/login', () => ({
+        json: { token: T3, refreshToken: 'r3', ...user },
+      }));
+      fireEvent.changeText(screen.getByPlaceholderText('Email'), typed);
+      fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+      expect(await screen.findByText('Home screen')).toBeTruthy();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      expect(screen.getByRole('tab', { name: 'Home' }).props.accessibilityState?.selected).toBe(
+        true,
+      );
+    },
+  );
+
+  test('without an e-mail in the answer, the typed one owns the assistant’s history; Home shows none', async () => {
+    accountsAnswer([{ account: 'acct-a' }]);
+    render(<App />);
+    net.on('POST', '/api/auth/login', () => ({ json: { token: T2, refreshToken: 'r2' } }));
+    fireEvent.changeText(await screen.findByPlaceholderText('Email'), ' Ann@Pipwick.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    expect(screenProps.Home.email).toBe('');
+    fireEvent.press(screen.getByRole('tab', { name: 'AI' }));
+    expect(screenProps.PipwickAI.email).toBe('ann@pipwick.test');
+    expect(store.get('rl_owner')).toBe('ann@pipwick.test');
+    expect(store.has('rl_email')).toBe(false);
   });
 
   test('a refused refresh mid-session shows sign-in, keeping the tab and conversation for the next sign-in', async () => {

@@ -16,6 +16,7 @@ test('a tab screen that fails to draw shows "Try again" while the tab bar stays 
   const props: TabShellProps = {
     token: 't',
     email: 'seller@pipwick.test',
+    owner: 'seller@pipwick.test',
     tab: 'learn',
     setTab: jest.fn(),
     accounts: [],

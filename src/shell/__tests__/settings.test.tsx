@@ -2,14 +2,23 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { historyKey } from '@/assistant/entries';
 import { SERVICE_HOST } from '@/config';
+import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { ownerFolder } from '@/session/owner';
+import { persistSession } from '@/session/sessionStore';
+import { signOut } from '@/session/signOut';
 import { Settings, type SettingsProps } from '@/settings/Settings';
 import { testPush } from '@/shell/push';
 import { theme } from '@/ui/theme';
 import { deviceListenerCount, emitForeground } from '@test/fakeDevice';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { dialogs } from '@test/fakeDialogs';
+import * as documents from '@test/fakeDocuments';
+import { fileCacheModule, files, savedFilesDir } from '@test/fakeFiles';
 import { net } from '@test/fakeNetwork';
+import * as secure from '@test/fakeSecureStorage';
+import { tokenValidFor } from '@test/tokens';
 
 const STATUS = '/api/tarvo/app/status';
 const TEST_PUSH = '/api/tarvo/app/test-push';
@@ -260,6 +269,65 @@ describe('account deletion', () => {
     expect(warning.message).toContain('Database unavailable');
     expect(warning.message).toContain('may not have been deleted');
     expect(order).toEqual(['logout after 2 dialogs']);
+  });
+});
+
+describe('what stays on the phone after a deletion', () => {
+  const SELLER = 'seller@pipwick.test';
+  const OTHER = 'other@pipwick.test';
+  const TOKEN = tokenValidFor(3600_000);
+
+  /** Two sellers' files on the phone, the first one signed in. */
+  async function phoneOfTwoSellers() {
+    net.on('GET', STATUS, () => ({ json: {} }));
+    net.on('POST', '/api/auth/logout', () => ({ json: { ok: true } }));
+    net.on('POST', '/api/tarvo/app/unregister-push', () => ({ json: { ok: true } }));
+    for (const email of [SELLER, OTHER]) {
+      const folder = ownerFolder(email)!;
+      files.data.set(cachePath(1, 0, 'brief.pdf', email), '%PDF-1.7 brief');
+      await fileCacheModule.ensureDir(savedFilesDir(folder));
+      files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
+      documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
+      documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
+    }
+    await persistSession(TOKEN, 'r1', SELLER);
+    secure.store.set('pipwick_push_token', 'ExponentPushToken[x]');
+    secure.store.set('pipwick_fcm_token', 'fcm-device');
+    const onLogout = jest.fn(() => signOut(TOKEN, () => {}));
+    setup({ token: TOKEN, onLogout });
+    return onLogout;
+  }
+
+  const others = () => ({
+    cache: [
+      cachePath(1, 0, 'brief.pdf', OTHER),
+      `${savedFilesDir(ownerFolder(OTHER))}17_image.jpg`,
+    ],
+    texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${historyKey(OTHER)}.json`],
+  });
+
+  test('once the service confirmed it, nothing of the seller stays; the other seller’s things and the device token do', async () => {
+    net.on('POST', DELETE, () => ({ json: { ok: true } }));
+    const onLogout = await phoneOfTwoSellers();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    dialogs.press('Delete');
+    await flush();
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(files.paths()).toEqual(others().cache.sort());
+    expect([...documents.texts.keys()].sort()).toEqual(others().texts.sort());
+    expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+  });
+
+  test('a deletion the service did not confirm removes only what sign-out removes', async () => {
+    net.on('POST', DELETE, () => ({ status: 500, json: { error: 'down' } }));
+    await phoneOfTwoSellers();
+    fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
+    dialogs.press('Delete');
+    await flush();
+    expect(dialogs.shown.at(-1)!.title).toBe('Data may not be deleted');
+    expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
+    expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
+    expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
   });
 });
 

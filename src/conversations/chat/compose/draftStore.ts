@@ -1,13 +1,15 @@
 /**
  * The composer's unsent text per signed-in seller and conversation, kept on the device in a
- * small file of the documents folder ("pipwick_drafts_{e-mail}.json"), so a draft survives
- * leaving the conversation, opening another buyer and restarting the app. Not secret, so not
- * in secure storage; deleted on sign-out. A reply that failed after its screen closed comes
- * back here with its notice, shown when that conversation opens next.
+ * small file ("pipwick_drafts.json") of the seller's own folder in the documents folder, so a
+ * draft survives leaving the conversation, opening another buyer and restarting the app. Not
+ * secret, so not in secure storage; deleted on sign-out. A session that no seller owns (no
+ * e-mail at all) keeps its drafts in memory only, for itself. A reply that failed after its
+ * screen closed comes back here with its notice, shown when that conversation opens next.
  */
 import { isPlainObject } from '@/lib/plainObject';
 import { deleteFile, readText, writeText } from '@/platform/files';
-import { getSessionEmail } from '@/session/sessionStore';
+import { ownerFolder } from '@/session/owner';
+import { currentSession, getSessionOwner } from '@/session/sessionStore';
 
 /** What is kept for one conversation. */
 export type StoredDraft = { text: string; notice?: string };
@@ -22,11 +24,8 @@ export function withFailedDraft(failed: string, typed: string): string {
   return typed ? `${failed}\n${typed}` : failed;
 }
 
-/** The file of one seller: the e-mail with anything but file-name characters written as "_xx". */
-function draftFileName(owner: string): string {
-  const safe = owner.replace(/[^A-Za-z0-9@.-]/g, (c) => `_${c.charCodeAt(0).toString(16)}`);
-  return `pipwick_drafts_${safe || '_'}.json`;
-}
+/** The drafts' file, inside the seller's folder. */
+export const DRAFTS_FILE = 'pipwick_drafts.json';
 
 function parse(text: string | null): Drafts {
   const out: Drafts = new Map();
@@ -46,19 +45,30 @@ function parse(text: string | null): Drafts {
   return out;
 }
 
-type Owner = { name: string; drafts: Promise<Drafts>; timer: ReturnType<typeof setTimeout> | null };
+type Owner = {
+  /** Which seller (their folder), or which session for one no seller owns. */
+  id: string;
+  /** The seller's folder; null when the drafts are never written. */
+  folder: string | null;
+  drafts: Promise<Drafts>;
+  timer: ReturnType<typeof setTimeout> | null;
+};
 
 let owner: Owner | null = null;
 const returns = new Map<string, (text: string, notice: string) => void>();
 
 /** The drafts of the signed-in seller, read from the device once per run. */
 function current(): Owner {
-  const name = getSessionEmail();
-  if (!owner || owner.name !== name) {
+  const folder = ownerFolder(getSessionOwner());
+  const id = folder ?? `session:${currentSession()?.id ?? 'none'}`;
+  if (!owner || owner.id !== id) {
     if (owner?.timer) void writeNow(owner);
     owner = {
-      name,
-      drafts: readText(draftFileName(name)).then(parse, () => new Map()),
+      id,
+      folder,
+      drafts: folder
+        ? readText(DRAFTS_FILE, folder).then(parse, () => new Map())
+        : Promise.resolve(new Map()),
       timer: null,
     };
   }
@@ -69,10 +79,10 @@ async function writeNow(o: Owner): Promise<void> {
   if (o.timer) clearTimeout(o.timer);
   o.timer = null;
   const drafts = await o.drafts;
-  const file = draftFileName(o.name);
+  if (!o.folder) return;
   try {
-    if (drafts.size === 0) await deleteFile(file);
-    else await writeText(file, JSON.stringify(Object.fromEntries(drafts)));
+    if (drafts.size === 0) await deleteFile(DRAFTS_FILE, o.folder);
+    else await writeText(DRAFTS_FILE, JSON.stringify(Object.fromEntries(drafts)), o.folder);
   } catch {
     // The device refused the write: the drafts stay in memory for this run.
   }
@@ -142,14 +152,16 @@ export async function returnFailedReply(key: string, text: string, notice: strin
   await writeNow(o);
 }
 
-/** Deletes a seller's drafts from the device (sign-out). */
-export async function clearDrafts(email: string): Promise<void> {
-  if (owner?.name === email) {
+/** Deletes a seller's drafts (by the e-mail that owns them) from memory and the device (sign-out). */
+export async function clearDrafts(ownerEmail: string): Promise<void> {
+  const folder = ownerFolder(ownerEmail);
+  if (owner && (owner.folder === folder || !owner.folder)) {
     if (owner.timer) clearTimeout(owner.timer);
     owner = null;
   }
+  if (!folder) return;
   try {
-    await deleteFile(draftFileName(email));
+    await deleteFile(DRAFTS_FILE, folder);
   } catch {
     // Nothing stored, or the device refused: nothing more to do.
   }

@@ -3,8 +3,10 @@ import { errorText } from '@/lib/errorText';
 import { pickDocument } from '@/platform/documentPicker';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatOps, SendState } from '../compose/sending';
+import { bindToSession, type JobSession } from './fileJobs';
 
 /** The largest file the service takes; a larger one is refused before it is read. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -19,37 +21,81 @@ export type UploadState = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
 /**
  * Picks one file and sends it with the draft as caption. Cancelling sends nothing and shows
  * nothing; a failing picker or read ends quietly. The size is checked before the file is
- * read whole: reading a large video into one Base64 text could exhaust the app's memory.
+ * read whole: reading a large video into one Base64 text could exhaust the app's memory. A
+ * file picked while the session ended (the picker stays open over a sign-out) is not sent.
  */
 export async function attachFile(ops: ChatOps, s: UploadState): Promise<void> {
-  let picked;
+  let job: JobSession;
   try {
-    picked = await pickDocument();
+    job = bindToSession();
   } catch {
     return;
   }
-  if (!picked) return;
-  if (picked.size !== null && picked.size > MAX_UPLOAD_BYTES) {
-    ops.flash(UPLOAD_TEXTS.tooLarge);
-    return;
-  }
-  let b64: string;
   try {
-    b64 = await picked.readBase64();
-  } catch {
-    return;
+    let picked;
+    try {
+      picked = await pickDocument();
+    } catch {
+      return;
+    }
+    if (!picked || !isCurrent(job)) return;
+    if (picked.size !== null && picked.size > MAX_UPLOAD_BYTES) {
+      ops.flash(UPLOAD_TEXTS.tooLarge);
+      return;
+    }
+    let b64: string;
+    try {
+      b64 = await picked.readBase64();
+    } catch {
+      return;
+    }
+    if (!isCurrent(job)) return;
+    const name = picked.name || 'file';
+    await sendFile(ops, s, job, b64, name, picked.mimeType || 'application/octet-stream');
+  } finally {
+    job.release();
   }
-  await upload(ops, s, b64, picked.name || 'file', picked.mimeType || 'application/octet-stream');
+}
+
+function isCurrent(job: JobSession): boolean {
+  try {
+    job.check();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /**
  * Uploads a file in Base64 with the current draft as caption. On success the composer is
  * emptied only if it still holds that caption (text typed during the upload stays); on
- * failure the draft stays.
+ * failure the draft stays. An upload whose session ends before its answer leaves the composer
+ * and the conversation as they are and shows nothing.
  */
 export async function upload(
   ops: ChatOps,
   s: UploadState,
+  b64: string,
+  fileName: string,
+  mime: string,
+): Promise<void> {
+  let job: JobSession;
+  try {
+    job = bindToSession();
+  } catch {
+    return;
+  }
+  try {
+    await sendFile(ops, s, job, b64, fileName, mime);
+  } finally {
+    job.release();
+  }
+}
+
+async function sendFile(
+  ops: ChatOps,
+  s: UploadState,
+  job: JobSession,
   b64: string,
   fileName: string,
   mime: string,
@@ -72,12 +118,15 @@ export async function upload(
       dataBase64: b64,
       account: t.account,
     });
+    job.check();
     await api(endpoints.upload, t.token, { method: 'POST', body });
+    job.check();
     if (ops.conversationKey() !== key) return;
     if (s.getDraft() === caption) s.setDraft('');
     await ops.loadMessages();
     ops.flash(`${fileName} sent`);
   } catch (e) {
+    if (e instanceof SessionEndedError || !isCurrent(job)) return;
     if (ops.conversationKey() === key) ops.flash(`Couldn't send: ${errorText(e)}`);
   } finally {
     release();

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readBase64 } from '@/platform/fileCache';
 
-import { fetchFileToCache } from './fileJobs';
+import { fetchPdfToCache } from './fileJobs';
 import { pdfViewerHtml } from './pdfViewerHtml';
 import type { ChatTarget } from '../core/useConversation';
 
@@ -86,7 +86,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
       setViewer({ opening, msgId, idx, name, size, progress: 0 });
       (async () => {
         try {
-          const uri = await fetchFileToCache(target(), msgId, idx, name, (p) =>
+          const uri = await fetchPdfToCache(target(), msgId, idx, name, (p) =>
             apply(opening, (v) => ({ ...v, progress: p })),
           );
           if (shown.current !== opening) return;

@@ -1,13 +1,23 @@
 import { cacheName, mimeFor, saveSafeName } from '@/conversations/attachments';
+import { SERVICE_URL } from '@/config';
 import {
   cachePath,
+  downloadFile,
+  downloadUrl,
   fetchFileToCache,
   FILE_TEXTS,
   type FileOps,
   saveFile,
 } from '@/conversations/chat/files/fileJobs';
 import type { ChatTarget } from '@/conversations/chat/core/useConversation';
-import { DOCS_DIR, files, sharing } from '@test/fakeFiles';
+import { ownerFolder } from '@/session/owner';
+import {
+  clearStoredSession,
+  persistSession,
+  refreshAccessToken,
+  SessionEndedError,
+} from '@/session/sessionStore';
+import { documentCacheDir, files, sharing } from '@test/fakeFiles';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { tokenValidFor } from '@test/tokens';
 
@@ -16,12 +26,23 @@ const T: ChatTarget = { token: TOKEN, buyer: { fiverr_user: 'ana', name: 'Ana' }
 const REQUEST_FILE = '/api/tarvo/app/request-file';
 const READY = /^\/api\/tarvo\/app\/file-ready\//;
 const SYNC = '/api/tarvo/app/request-sync';
+const SELLER = 'seller@pipwick.test';
+const DOCS_DIR = documentCacheDir(ownerFolder(SELLER)!);
 
-beforeEach(() => jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') }));
+beforeEach(async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
+  await persistSession(TOKEN, 'r1', SELLER);
+});
 afterEach(() => jest.useRealTimers());
 
+/** Ends the session as the refresh endpoint does when it refuses the refresh token. */
+async function refusedRefresh(): Promise<void> {
+  net.on('POST', '/api/auth/refresh', () => ({ status: 401, json: { error: 'expired' } }));
+  await refreshAccessToken(true).catch(() => null);
+}
+
 /** Serves a file job: request-file answers `starts` in turn (the last one repeats). */
-function serveJob(starts: unknown[], ready: (n: number) => FakeReply) {
+function serveJob(starts: unknown[], ready: (n: number) => FakeReply | Promise<FakeReply>) {
   let s = 0;
   let r = 0;
   net.on('POST', REQUEST_FILE, () => ({ json: starts[Math.min(s++, starts.length - 1)] }));
@@ -42,7 +63,9 @@ async function run<T>(p: Promise<T>): Promise<{ ms: number; value?: T; error?: s
   return { ms: Date.now() - start, ...(out as object) };
 }
 
-const body = (n: number): FakeReply => ({ text: 'x'.repeat(n) });
+/** A PDF's bytes of that length: the marker first, then filler (any file type takes them). */
+const pdfText = (n: number) => `%PDF-1.7\n${'x'.repeat(Math.max(0, n - 9))}`;
+const body = (n: number): FakeReply => ({ text: pdfText(n) });
 /** A body that announces its length, as the service's finished file does. */
 const announced = (n: number): FakeReply => ({
   ...body(n),
@@ -78,7 +101,7 @@ describe('fetchFileToCache', () => {
     [200, true],
     [201, false],
   ])('a cached file of %p bytes is fetched again: %p', async (size, fetched) => {
-    files.data.set(cachePath(7, 0, 'a.pdf'), 'c'.repeat(size));
+    files.data.set(cachePath(7, 0, 'a.pdf'), pdfText(size));
     serveJob([{ jobId: 'j1' }], () => body(5000));
     const { value } = await run(fetchFileToCache(T, 7, 0, 'a.pdf'));
     expect(value).toBe(cachePath(7, 0, 'a.pdf'));
@@ -284,5 +307,169 @@ describe('saveFile', () => {
     expect(files.paths()).toEqual([cachePath(6, 0, 'late.zip')]);
     expect(sharing.opened).toEqual([]);
     expect(flashes).toEqual([]);
+  });
+});
+
+describe('a PDF is cached only when it is one', () => {
+  const page = `<!doctype html><html><body>${'Sign in to the hotel Wi-Fi. '.repeat(20)}</body></html>`;
+
+  test('a page answered with 200 is a failed fetch without a text of its own, and nothing is cached', async () => {
+    serveJob([{ jobId: 'j' }], () => ({ text: page }));
+    const failed = await run(fetchFileToCache(T, 1, 0, 'Brief.pdf'));
+    // The caller shows its own failure text ("Could not open this document.", "Could not download.").
+    expect(failed.error).toBe('');
+    expect(net.to(READY)).toHaveLength(1);
+    expect(files.paths()).toEqual([]);
+
+    // Once the service is healthy the next opening fetches the document.
+    net.reset();
+    serveJob([{ jobId: 'j2' }], () => body(900));
+    expect((await run(fetchFileToCache(T, 1, 0, 'Brief.pdf'))).value).toBe(
+      cachePath(1, 0, 'Brief.pdf'),
+    );
+    expect(net.to(REQUEST_FILE)).toHaveLength(1);
+  });
+
+  test.each([
+    ['at the start', pdfText(600), true],
+    ['after some junk, within the first 1,024 bytes', `${'\n'.repeat(1019)}${pdfText(600)}`, true],
+    ['only after the first 1,024 bytes', `${'\n'.repeat(1020)}${pdfText(600)}`, false],
+    ['nowhere', 'PK\u0003\u0004'.padEnd(600, 'z'), false],
+  ])('a body with the "%%PDF-" marker %s is taken: %p', async (_, text, taken) => {
+    serveJob([{ jobId: 'j' }], () => ({ text }));
+    const result = await run(fetchFileToCache(T, 2, 0, 'scan.PDF'));
+    expect(result.value).toBe(taken ? cachePath(2, 0, 'scan.PDF') : undefined);
+    expect(files.paths()).toEqual(taken ? [cachePath(2, 0, 'scan.PDF')] : []);
+  });
+
+  test('a page cached as a PDF earlier is fetched again; files of other types are taken as they come', async () => {
+    files.data.set(cachePath(3, 0, 'old.pdf'), page);
+    serveJob([{ jobId: 'j' }], (n) => (n === 0 ? body(700) : { text: page }));
+    expect((await run(fetchFileToCache(T, 3, 0, 'old.pdf'))).value).toBe(
+      cachePath(3, 0, 'old.pdf'),
+    );
+    expect(files.data.get(cachePath(3, 0, 'old.pdf'))).toBe(pdfText(700));
+    expect((await run(fetchFileToCache(T, 4, 0, 'notes.zip'))).value).toBe(
+      cachePath(4, 0, 'notes.zip'),
+    );
+    expect(files.data.get(cachePath(4, 0, 'notes.zip'))).toBe(page);
+  });
+});
+
+describe('a file job ends with its session', () => {
+  const OTHER = 'other@pipwick.test';
+  const OTHER_TOKEN = tokenValidFor(7 * 24 * 3600 * 1000, 'other');
+
+  test('a fetch still polling at sign-out stops, writes nothing and never goes on after the next sign-in', async () => {
+    // The file is not ready for a long time.
+    serveJob([{ jobId: 'j' }], () => ({ status: 202, text: '' }));
+    const pending = run(fetchFileToCache(T, 8, 0, 'a.pdf'));
+    await jest.advanceTimersByTimeAsync(3000);
+    const before = net.to(READY).length;
+    expect(before).toBeGreaterThan(0);
+    await clearStoredSession();
+    await persistSession(OTHER_TOKEN, 'r9', OTHER);
+    expect((await pending).error).toBe(new SessionEndedError().message);
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(net.to(READY)).toHaveLength(before);
+    expect(net.requests.filter((r) => r.headers.Authorization === `Bearer ${OTHER_TOKEN}`)).toEqual(
+      [],
+    );
+    expect(files.paths()).toEqual([]);
+  });
+
+  test.each([
+    ['sign-out', () => clearStoredSession()],
+    ['a refused refresh', () => refusedRefresh()],
+  ])('a download under way at %s is cancelled and its part deleted', async (_, end) => {
+    let answer!: (r: FakeReply) => void;
+    serveJob([{ jobId: 'j' }], () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const pending = run(fetchFileToCache(T, 9, 0, 'a.pdf'));
+    await jest.advanceTimersByTimeAsync(700);
+    expect(net.to(READY)).toHaveLength(1);
+    await end();
+    answer(body(5000));
+    expect((await pending).error).toBe(new SessionEndedError().message);
+    expect(files.paths()).toEqual([]);
+  });
+
+  test('another seller’s fetch of the same file joins nothing of the first and is cached apart', async () => {
+    let ready = false;
+    serveJob([{ jobId: 'j' }], () => (ready ? body(3000) : { status: 202, text: '' }));
+    const first = run(fetchFileToCache(T, 5, 1, 'same.pdf'));
+    await jest.advanceTimersByTimeAsync(1000);
+    await persistSession(OTHER_TOKEN, 'r9', OTHER);
+    ready = true;
+    const second = await run(fetchFileToCache({ ...T, token: OTHER_TOKEN }, 5, 1, 'same.pdf'));
+    expect((await first).error).toBe(new SessionEndedError().message);
+    expect(second.value).toBe(cachePath(5, 1, 'same.pdf', OTHER));
+    expect(net.to(REQUEST_FILE)).toHaveLength(2);
+    expect(files.paths()).toEqual([cachePath(5, 1, 'same.pdf', OTHER)]);
+    // The same file is no copy for the first seller: signed in again, it is fetched for them.
+    expect(cachePath(5, 1, 'same.pdf', SELLER)).not.toBe(cachePath(5, 1, 'same.pdf', OTHER));
+  });
+
+  test('signed out, a fetch fails at once without a request', async () => {
+    await clearStoredSession();
+    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).error).toBe(
+      new SessionEndedError().message,
+    );
+    expect(net.requests).toEqual([]);
+  });
+
+  test('a save, a video download and a picture download stop at the session’s end and show nothing', async () => {
+    let answer!: (r: FakeReply) => void;
+    net.on('POST', REQUEST_FILE, () => ({ json: { jobId: 'j' } }));
+    net.on('GET', READY, () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    net.on('GET', '/pictures/1.jpg', () => new Promise<FakeReply>((resolve) => (answer = resolve)));
+    const flashes: string[] = [];
+    const progress: (number | undefined)[] = [];
+    const o: FileOps = {
+      target: () => T,
+      flash: (t) => flashes.push(t),
+      stillOpen: () => true,
+      setProgress: (_k, p) => progress.push(p),
+    };
+    for (const start of [
+      () => saveFile(o, 1, 0, 'a.zip'),
+      () => downloadFile(o, 2, 0, 'clip.mp4'),
+      () => downloadUrl(o, `${SERVICE_URL}/pictures/1.jpg`, 'image.jpg', { Authorization: 'x' }),
+    ]) {
+      flashes.length = 0;
+      await persistSession(TOKEN, 'r1', SELLER);
+      const pending = run(start());
+      await jest.advanceTimersByTimeAsync(2100);
+      await clearStoredSession();
+      answer(body(3000));
+      await pending;
+      expect(flashes.filter((f) => !/^(Preparing|Downloading) /.test(f))).toEqual([]);
+      expect(files.paths()).toEqual([]);
+      expect(sharing.opened).toEqual([]);
+    }
+    expect(progress[progress.length - 1]).toBeUndefined();
+  });
+});
+
+describe('what is kept belongs to one seller', () => {
+  test('a file cached for one seller is fetched anew for another, into that seller’s folder', async () => {
+    files.data.set(cachePath(6, 0, 'brief.pdf'), pdfText(900));
+    await persistSession(TOKEN, 'r2', 'second@pipwick.test');
+    serveJob([{ jobId: 'j' }], () => body(1200));
+    const { value } = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
+    expect(value).toBe(cachePath(6, 0, 'brief.pdf', 'second@pipwick.test'));
+    expect(net.to(REQUEST_FILE)).toHaveLength(1);
+    expect(files.data.get(cachePath(6, 0, 'brief.pdf', SELLER))).toBe(pdfText(900));
+  });
+
+  test('a session no seller owns keeps no copy: every fetch asks again, under a name of its own', async () => {
+    await persistSession(TOKEN, 'r3');
+    serveJob([{ jobId: 'j' }], () => body(1200));
+    const one = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
+    await jest.advanceTimersByTimeAsync(5);
+    const two = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
+    expect(net.to(REQUEST_FILE)).toHaveLength(2);
+    expect(one.value).toMatch(/^file:\/\/\/data\/cache\/\d+_6_0_brief\.pdf$/);
+    expect(two.value).not.toBe(one.value);
+    expect(files.paths().some((p) => p.includes('pipwick_docs'))).toBe(false);
   });
 });

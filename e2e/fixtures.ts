@@ -12,14 +12,17 @@ export const SERVICE_URL = process.env.PIPWICK_E2E_SERVICE_URL ?? 'http://127.0.
 export const DEMO_EMAIL = process.env.PIPWICK_DEMO_EMAIL ?? 'seller@pipwick.test';
 export const DEMO_PASSWORD = process.env.PIPWICK_DEMO_PASSWORD ?? 'pipwick-demo';
 
-/** POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"). */
+/**
+ * POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"),
+ * with the header the stand-in wants on every control request that changes state.
+ */
 export async function control<T = Record<string, unknown>>(
   path: string,
   body: unknown = {},
 ): Promise<T> {
   const res = await fetch(`${SERVICE_URL}/__control/${path.replace(/^\/+/, '')}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Control': '1' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);

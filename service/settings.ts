@@ -1,4 +1,5 @@
 /** Settings of the stand-in service, read from the environment with development defaults. */
+import { randomBytes } from 'node:crypto';
 
 export type Settings = {
   port: number;
@@ -7,7 +8,7 @@ export type Settings = {
   /** Lifetime of an access token, in seconds. */
   tokenTtlS: number;
   jwtSecret: string;
-  /** True when no secret was configured and the built-in development value is in use. */
+  /** True when no secret was configured and a random one was made for this run. */
   devSecret: boolean;
   /** How long the "extension" takes to carry out a queued edit or delete, in milliseconds. */
   extensionDelayMs: number;
@@ -18,8 +19,6 @@ export type Settings = {
 };
 
 type Env = Record<string, string | undefined>;
-
-export const DEV_JWT_SECRET = 'pipwick-stand-in-development-secret';
 
 function text(env: Env, key: string, fallback: string): string {
   const v = (env[key] ?? '').trim();
@@ -42,7 +41,8 @@ export function readSettings(env: Env = process.env): Settings {
     demoEmail: text(env, 'PIPWICK_DEMO_EMAIL', 'seller@pipwick.test').toLowerCase(),
     demoPassword: text(env, 'PIPWICK_DEMO_PASSWORD', 'pipwick-demo'),
     tokenTtlS: whole(env, 'PIPWICK_TOKEN_TTL_S', 900, 1),
-    jwtSecret: secret === '' ? DEV_JWT_SECRET : secret,
+    // A fixed fallback would let anyone who read this file sign tokens for any seller.
+    jwtSecret: secret === '' ? randomBytes(32).toString('base64url') : secret,
     devSecret: secret === '',
     extensionDelayMs: whole(env, 'PIPWICK_EXTENSION_DELAY_MS', 4000, 0),
     fileReadyAfter: whole(env, 'PIPWICK_FILE_READY_AFTER', 3, 0),

@@ -11,18 +11,57 @@ function requireMobileClient(req: FastifyRequest): void {
   }
 }
 
+/** Sign-in attempts allowed per address and e-mail in each window. */
+export const SIGN_IN_ATTEMPTS = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60000;
+
+function typedEmail(body: unknown): string {
+  const email = (body as { email?: unknown } | null)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+function inMinutes(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/auth/login', async (req) => {
-    requireMobileClient(req);
-    const b = objectBody(req.body);
-    const email = requiredText(b, 'email', { max: 320 });
-    const password = requiredText(b, 'password', { max: 1024 });
-    const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
-    const right = sameText(password, ctx.settings.demoPassword);
-    if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
-    const pair = await ctx.auth.issue(ctx.settings.demoEmail);
-    return { ...pair, user: { email: ctx.settings.demoEmail } };
+  // Every attempt takes a slot; a sign-in that succeeds gives its slot back, so only failures
+  // add up. The key holds the e-mail, hence the check at preHandler, once the body is parsed.
+  // The round changes at each control reset, so every journey starts with no attempts.
+  const attempt = app.createRateLimit({
+    max: SIGN_IN_ATTEMPTS,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: (req) => `${ctx.signInRound}\u0000${req.ip}\u0000${typedEmail(req.body)}`,
   });
+
+  app.post(
+    '/api/auth/login',
+    {
+      preHandler: async (req, reply) => {
+        const limit = await attempt(req);
+        if (!limit.isAllowed && limit.isExceeded) {
+          reply.header('Retry-After', String(Math.max(1, limit.ttlInSeconds)));
+          throw new HttpError(
+            429,
+            `Too many sign-in attempts. Try again in ${inMinutes(limit.ttl)}.`,
+          );
+        }
+      },
+    },
+    async (req) => {
+      requireMobileClient(req);
+      const b = objectBody(req.body);
+      const email = requiredText(b, 'email', { max: 320 });
+      const password = requiredText(b, 'password', { max: 1024 });
+      const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
+      const right = sameText(password, ctx.settings.demoPassword);
+      if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
+      await attempt(req, { refund: true });
+      const pair = await ctx.auth.issue(ctx.settings.demoEmail);
+      return { ...pair, user: { email: ctx.settings.demoEmail } };
+    },
+  );
 
   app.post('/api/auth/refresh', async (req) => {
     requireMobileClient(req);

@@ -76,18 +76,16 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     return { ok: true, queued: store.extensionOnline };
   });
 
-  api.post('/api/tarvo/app/reply', (req, reply) =>
-    ctx.onceByKey.answer(req, reply, async () => {
-      const b = objectBody(req.body);
-      const recipient = requiredText(b, 'recipient');
-      const name = text(b, 'name');
-      const body = requiredText(b, 'text', { max: 5000 });
-      const account = text(b, 'account') ?? '';
-      const conv = store.conversationFor(recipient, account, name);
-      const msg = store.addMessage(conv, true, body);
-      return { ok: true, id: msg.id };
-    }),
-  );
+  api.post('/api/tarvo/app/reply', ctx.onceByKey.hooks, async (req) => {
+    const b = objectBody(req.body);
+    const recipient = requiredText(b, 'recipient');
+    const name = text(b, 'name');
+    const body = requiredText(b, 'text', { max: 5000 });
+    const account = text(b, 'account') ?? '';
+    const conv = store.conversationFor(recipient, account, name);
+    const msg = store.addMessage(conv, true, body);
+    return { ok: true, id: msg.id };
+  });
 
   function ownMessage(b: Record<string, unknown>): Message {
     const id = ident(b, 'id');
@@ -120,31 +118,28 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     return { ok: true, status: 'pending_delete' };
   });
 
-  api.post('/api/tarvo/app/upload', (req, reply) =>
-    ctx.onceByKey.answer(req, reply, async () => {
-      const b = objectBody(req.body);
-      const recipient = requiredText(b, 'recipient');
-      const name = text(b, 'name');
-      const caption = text(b, 'caption', { allowEmpty: true, max: 5000 }) ?? '';
-      const fileName = requiredText(b, 'fileName', { max: 255 });
-      const mime = requiredText(b, 'mime', { max: 255 });
-      const data = requiredText(b, 'dataBase64');
-      const account = text(b, 'account') ?? '';
-      if (!/^[A-Za-z0-9+/\r\n]*={0,2}\s*$/.test(data))
-        throw new HttpError(400, 'dataBase64 is not Base64.');
-      const bytes = Buffer.from(data, 'base64');
-      if (bytes.length === 0) throw new HttpError(400, 'dataBase64 must not be empty.');
-      if (bytes.length > MAX_UPLOAD_BYTES)
-        throw new HttpError(413, 'Files up to 20 MB can be sent.');
-      const conv = store.conversationFor(recipient, account, name);
-      const isImage = mime.startsWith('image/');
-      const isVideo = mime.startsWith('video/');
-      const msg = store.addMessage(conv, true, caption, {
-        files: [
-          { idx: 0, name: fileName, mime, size: bytes.length, isImage, isVideo, _bytes: bytes },
-        ],
-      });
-      return { ok: true, id: msg.id };
-    }),
-  );
+  api.post('/api/tarvo/app/upload', ctx.onceByKey.hooks, async (req) => {
+    const b = objectBody(req.body);
+    const recipient = requiredText(b, 'recipient');
+    const name = text(b, 'name');
+    const caption = text(b, 'caption', { allowEmpty: true, max: 5000 }) ?? '';
+    const fileName = requiredText(b, 'fileName', { max: 255 });
+    const mime = requiredText(b, 'mime', { max: 255 });
+    const data = requiredText(b, 'dataBase64');
+    const account = text(b, 'account') ?? '';
+    if (!/^[A-Za-z0-9+/\r\n]*={0,2}\s*$/.test(data))
+      throw new HttpError(400, 'dataBase64 is not Base64.');
+    const bytes = Buffer.from(data, 'base64');
+    if (bytes.length === 0) throw new HttpError(400, 'dataBase64 must not be empty.');
+    if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'Files up to 20 MB can be sent.');
+    const conv = store.conversationFor(recipient, account, name);
+    const isImage = mime.startsWith('image/');
+    const isVideo = mime.startsWith('video/');
+    const msg = store.addMessage(conv, true, caption, {
+      files: [
+        { idx: 0, name: fileName, mime, size: bytes.length, isImage, isVideo, _bytes: bytes },
+      ],
+    });
+    return { ok: true, id: msg.id };
+  });
 }

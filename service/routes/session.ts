@@ -1,5 +1,5 @@
 /** Sign-in, token refresh and sign-out. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameText } from '../auth';
 import type { Ctx } from '../server';
 import { HttpError, objectBody, requiredText, text } from '../validate';
@@ -35,33 +35,26 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     keyGenerator: (req) => `${ctx.signInRound}\u0000${req.ip}\u0000${typedEmail(req.body)}`,
   });
 
-  app.post(
-    '/api/auth/login',
-    {
-      preHandler: async (req, reply) => {
-        const limit = await attempt(req);
-        if (!limit.isAllowed && limit.isExceeded) {
-          reply.header('Retry-After', String(Math.max(1, limit.ttlInSeconds)));
-          throw new HttpError(
-            429,
-            `Too many sign-in attempts. Try again in ${inMinutes(limit.ttl)}.`,
-          );
-        }
-      },
-    },
-    async (req) => {
-      requireMobileClient(req);
-      const b = objectBody(req.body);
-      const email = requiredText(b, 'email', { max: 320 });
-      const password = requiredText(b, 'password', { max: 1024 });
-      const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
-      const right = sameText(password, ctx.settings.demoPassword);
-      if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
-      await attempt(req, { refund: true });
-      const pair = await ctx.auth.issue(ctx.settings.demoEmail);
-      return { ...pair, user: { email: ctx.settings.demoEmail } };
-    },
-  );
+  async function limitSignIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const limit = await attempt(req);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('Retry-After', String(Math.max(1, limit.ttlInSeconds)));
+      throw new HttpError(429, `Too many sign-in attempts. Try again in ${inMinutes(limit.ttl)}.`);
+    }
+  }
+
+  app.post('/api/auth/login', { preHandler: limitSignIn }, async (req) => {
+    requireMobileClient(req);
+    const b = objectBody(req.body);
+    const email = requiredText(b, 'email', { max: 320 });
+    const password = requiredText(b, 'password', { max: 1024 });
+    const known = sameText(email.trim().toLowerCase(), ctx.settings.demoEmail);
+    const right = sameText(password, ctx.settings.demoPassword);
+    if (!known || !right) throw new HttpError(401, 'Wrong email or password.');
+    await attempt(req, { refund: true });
+    const pair = await ctx.auth.issue(ctx.settings.demoEmail);
+    return { ...pair, user: { email: ctx.settings.demoEmail } };
+  });
 
   app.post('/api/auth/refresh', async (req) => {
     requireMobileClient(req);

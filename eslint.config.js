@@ -64,6 +64,8 @@ module.exports = defineConfig([
       'screenshots/*',
       'test-results/*',
       'playwright-report/*',
+      // TMPDIR of local runs: bundler and Playwright caches.
+      '.tmp/*',
       // Matched by the config's *.web.* pattern for browser files, but it is JSON.
       'tsconfig.web.json',
     ],

@@ -1,5 +1,7 @@
 import {
   control,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
   expect,
   failedLoad,
   requestLog,
@@ -23,6 +25,29 @@ test('a wrong password is refused with the service\u2019s text and the fields st
   await expect(page.getByPlaceholder('Email')).toHaveValue('seller@pipwick.test');
   await expect(page.getByPlaceholder('Password')).toHaveValue('wrong');
   await expect(tab(page, 'Home')).toHaveCount(0);
+});
+
+test('after ten wrong passwords the service refuses even the right one, and the sign-in screen shows its text', async ({
+  page,
+  allowedConsoleErrors,
+}) => {
+  allowedConsoleErrors.push(failedLoad(429));
+  for (let i = 0; i < 10; i++) {
+    const res = await fetch(`${SERVICE_URL}/api/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Pipwick-Client': 'mobile' },
+      body: JSON.stringify({ email: DEMO_EMAIL, password: `guess-${i}` }),
+    });
+    expect(res.status).toBe(401);
+  }
+  await page.goto('/');
+  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByText('Too many sign-in attempts. Try again in 15 minutes.')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveCount(0);
+  const [refused] = await requestLog('/api/auth/login').then((l) => l.slice(-1));
+  expect(refused.status).toBe(429);
 });
 
 test('signing in shows the tab shell; the e-mail is sent trimmed and lower-cased with the client header', async ({

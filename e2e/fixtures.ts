@@ -15,14 +15,17 @@ export const DEMO_PASSWORD = process.env.PIPWICK_DEMO_PASSWORD ?? 'pipwick-demo'
 export const SECOND_EMAIL = process.env.PIPWICK_SECOND_EMAIL ?? 'second@pipwick.test';
 export const SECOND_PASSWORD = process.env.PIPWICK_SECOND_PASSWORD ?? 'pipwick-second';
 
-/** POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"). */
+/**
+ * POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"),
+ * with the header the stand-in wants on every control request that changes state.
+ */
 export async function control<T = Record<string, unknown>>(
   path: string,
   body: unknown = {},
 ): Promise<T> {
   const res = await fetch(`${SERVICE_URL}/__control/${path.replace(/^\/+/, '')}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Control': '1' },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);

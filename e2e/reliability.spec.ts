@@ -12,12 +12,11 @@ import {
   type FeedEntry,
   named,
   openConversation,
+  requestLog,
   serviceSession,
   signIn,
   tab,
   test,
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
 } from './fixtures';
 
 const MARIA = 'Maria Lopez';
@@ -265,7 +264,7 @@ test('a reply whose answer is lost after the service stored it: the app stays co
   console.log(`lost reply answer: stored ${stored} time(s) by the service`);
 });
 
-test('a refresh whose answer is lost after the service turned the token over ends in a clean sign-out', async ({
+test('a refresh whose answer is lost after the service turned the token over keeps the seller signed in', async ({
   page,
   allowedConsoleErrors,
 }) => {
@@ -275,11 +274,23 @@ test('a refresh whose answer is lost after the service turned the token over end
   await signIn(page);
   await openInbox(page);
   await control('faults', { path: '/api/auth/refresh', loseAnswer: true, times: 1 });
-  await expect(page.getByPlaceholder('Email')).toBeVisible({ timeout: 30_000 });
-  await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
-  // Signing in again works and shows the Inbox's data.
-  await page.getByPlaceholder('Email').fill(DEMO_EMAIL);
-  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(tab(page, 'Home')).toBeVisible();
+  // The spent token comes back (the browser re-sends the POST) and gets the same new pair.
+  await expect
+    .poll(async () => (await requestLog('/api/auth/refresh')).length, { timeout: 30_000 })
+    .toBeGreaterThanOrEqual(2);
+  const [lost, again] = await requestLog('/api/auth/refresh');
+  expect(again.body).toEqual(lost.body);
+  expect(again.status).toBe(200);
+  // Still signed in: the Inbox goes on loading with the new token.
+  await expect
+    .poll(
+      async () =>
+        (await requestLog('/api/tarvo/app/threads')).filter(
+          (e) => e.seq > again.seq && e.status === 200,
+        ).length,
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThan(0);
+  await expect(page.getByPlaceholder('Email')).toHaveCount(0);
+  await expect(row(page, MARIA)).toBeVisible();
 });

@@ -1,18 +1,26 @@
 /**
  * Sessions of the stand-in: signed JWT access tokens with a short lifetime, and opaque refresh
- * tokens that turn over on every use. Only digests of refresh tokens are kept.
+ * tokens that turn over on every use. Only digests of refresh tokens are kept. Ending a chain
+ * of refresh tokens (sign-out, reuse of a spent one) also revokes its access tokens by id.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const REFRESH_LIFETIME_MS = 30 * 86400000;
+/** How long a spent refresh token may come back once, for a client whose answer was lost. */
+export const REFRESH_GRACE_MS = 30000;
 
 type RefreshRecord = {
   email: string;
   family: string;
   state: 'active' | 'used' | 'revoked';
   expiresAt: number;
+  /** Set when the token was spent: the pair it was exchanged for, which a re-send gets again. */
+  rotation?: { at: number; next: Promise<Pair>; replayed: boolean };
 };
+
+/** An access token issued and not yet expired: its chain and when it runs out (ms). */
+type AccessRecord = { family: string; expiresAt: number; revoked: boolean };
 
 export type Pair = { token: string; refreshToken: string };
 
@@ -28,6 +36,8 @@ export function sameText(a: string, b: string): boolean {
 export class Auth {
   private readonly key: Uint8Array;
   private refresh = new Map<string, RefreshRecord>();
+  /** Access tokens by `jti`; a token whose id is missing or revoked is refused. */
+  private access = new Map<string, AccessRecord>();
   /** Access tokens carry the generation they were issued in; bumping it expires them all. */
   private generation = 1;
 
@@ -46,6 +56,7 @@ export class Auth {
 
   reset(): void {
     this.refresh = new Map();
+    this.access = new Map();
     this.generation++;
     this.ttlS = this.defaultTtlS;
     this.nextTtl = undefined;
@@ -79,13 +90,11 @@ export class Auth {
 
   async issue(email: string, family = randomBytes(8).toString('hex')): Promise<Pair> {
     const now = Math.floor(Date.now() / 1000);
-    const token = await new SignJWT({ email, gen: this.generation })
-      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .setSubject(email)
-      .setIssuedAt(now)
-      .setExpirationTime(now + this.takeTtl())
-      .setJti(randomBytes(8).toString('hex'))
-      .sign(this.key);
+    const ttl = this.takeTtl();
+    const jti = randomBytes(12).toString('hex');
+    this.forgetExpiredAccess();
+    // Both are on record before the signing awaits, so a chain ended meanwhile ends them too.
+    this.access.set(jti, { family, expiresAt: (now + ttl) * 1000, revoked: false });
     const refreshToken = randomBytes(32).toString('base64url');
     this.refresh.set(digest(refreshToken), {
       email,
@@ -93,22 +102,48 @@ export class Auth {
       state: 'active',
       expiresAt: Date.now() + REFRESH_LIFETIME_MS,
     });
+    const token = await new SignJWT({ email, gen: this.generation })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(email)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ttl)
+      .setJti(jti)
+      .sign(this.key);
     return { token, refreshToken };
   }
 
-  /** Exchanges a refresh token for a new pair; a used, revoked, expired or unknown one gives null. */
+  /**
+   * Exchanges a refresh token for a new pair; a revoked, expired or unknown one gives null. A
+   * spent one gives null too, and ends its chain, unless it is the first re-send within
+   * REFRESH_GRACE_MS of its exchange while the pair it got is still unused: a client whose
+   * answer was lost on the way then gets that same pair again.
+   */
   async rotate(refreshToken: string): Promise<(Pair & { email: string }) | null> {
     const record = this.refresh.get(digest(refreshToken));
     if (!record) return null;
     if (record.state === 'used') {
-      // A used token coming back means it leaked: end the whole chain.
+      const again = await this.replay(record);
+      if (again) return { ...again, email: record.email };
+      // A spent token coming back means it leaked: end the whole chain.
       this.revokeFamily(record.family);
       return null;
     }
     if (record.state !== 'active' || record.expiresAt <= Date.now()) return null;
     record.state = 'used';
-    const pair = await this.issue(record.email, record.family);
+    // Kept before the first await, so a re-send that arrives while this one runs finds it.
+    const next = this.issue(record.email, record.family);
+    record.rotation = { at: Date.now(), next, replayed: false };
+    const pair = await next;
     return { ...pair, email: record.email };
+  }
+
+  private async replay(record: RefreshRecord): Promise<Pair | null> {
+    const r = record.rotation;
+    if (!r || r.replayed || Date.now() - r.at > REFRESH_GRACE_MS) return null;
+    r.replayed = true;
+    const pair = await r.next;
+    const successor = this.refresh.get(digest(pair.refreshToken));
+    return successor?.state === 'active' ? pair : null;
   }
 
   revoke(refreshToken: string): void {
@@ -118,6 +153,12 @@ export class Auth {
 
   private revokeFamily(family: string): void {
     for (const r of this.refresh.values()) if (r.family === family) r.state = 'revoked';
+    for (const a of this.access.values()) if (a.family === family) a.revoked = true;
+  }
+
+  private forgetExpiredAccess(): void {
+    const now = Date.now();
+    for (const [jti, a] of this.access) if (a.expiresAt <= now) this.access.delete(jti);
   }
 
   /** The e-mail of a valid access token, or null when it is missing, forged, expired or superseded. */
@@ -125,6 +166,8 @@ export class Auth {
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] });
       if (payload.gen !== this.generation || typeof payload.email !== 'string') return null;
+      const access = typeof payload.jti === 'string' ? this.access.get(payload.jti) : undefined;
+      if (!access || access.revoked) return null;
       return payload.email;
     } catch {
       return null;

@@ -32,9 +32,9 @@ export type Fault = {
   drop?: boolean;
   /**
    * Carry the request out, then close the connection instead of answering: the answer is lost
-   * after the service acted (a reply stored, a refresh token turned over). This service keeps
-   * no idempotency key and no grace for the previous refresh token, so a client that sends the
-   * request again stores a second reply, or presents a used refresh token.
+   * after the service acted (a reply stored, a refresh token turned over). A reply or upload
+   * sent again with the same Idempotency-Key gets the stored answer (without a key it is
+   * stored twice); a refresh token sent again once within 30 s gets the same new pair.
    */
   loseAnswer?: boolean;
   /** Streamed answers only: break the connection part-way through. */

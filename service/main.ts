@@ -12,7 +12,7 @@ function banner(settings: Settings, address: string): string {
   ];
   if (settings.devSecret) {
     lines.push(
-      '  tokens are signed with the built-in development value (set PIPWICK_JWT_SECRET to change it)',
+      '  tokens are signed with a random key made at this start; they end with it (set PIPWICK_JWT_SECRET to keep them)',
     );
   }
   return lines.join('\n');

@@ -1,6 +1,8 @@
 /** Builds the stand-in Pipwick service: the app's API, a few web pages, assets and the control API. */
+import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Auth } from './auth';
 import {
   EventHub,
@@ -20,6 +22,7 @@ import { registerPdfjsRoutes } from './routes/pdfjs';
 import { registerSessionRoutes } from './routes/session';
 import type { Settings } from './settings';
 import { Store } from './store';
+import { OnceByKey } from './idempotency';
 import { HttpError } from './validate';
 
 export type Ctx = {
@@ -29,6 +32,12 @@ export type Ctx = {
   log: RequestLog;
   faults: Faults;
   events: EventHub;
+  /** Answers of replies and uploads by their Idempotency-Key. */
+  onceByKey: OnceByKey;
+  /** Bumped by the control reset: sign-in attempts are counted per round. */
+  signInRound: number;
+  /** Scheme, host and port of this service, for the addresses of its files. */
+  origin(): string;
 };
 
 declare module 'fastify' {
@@ -46,14 +55,20 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
-/** Absolute address of a site-relative path, on the host the request came to. */
-export function absolute(req: FastifyRequest, path: string): string {
-  return `${req.protocol}://${req.headers.host ?? '127.0.0.1'}${path}`;
+/** Absolute address of a site-relative path on this service (never from the request's Host). */
+export function absolute(ctx: Ctx, path: string): string {
+  return `${ctx.origin()}${path}`;
 }
 
 export function isControlPath(path: string): boolean {
   return path.startsWith('/__control/');
 }
+
+/**
+ * Control requests that change something must carry this header ("1"). A page of another site
+ * cannot send it without a preflight, which the CORS rules refuse.
+ */
+export const CONTROL_HEADER = 'x-pipwick-control';
 
 export async function buildServer(settings: Settings): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const ctx: Ctx = {
@@ -63,16 +78,31 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     log: new RequestLog(),
     faults: new Faults(),
     events: new EventHub(),
+    onceByKey: new OnceByKey(),
+    signInRound: 0,
+    origin() {
+      // The port it listens on (a test listens on port 0), else the configured one.
+      const address = app.server.address() as AddressInfo | null;
+      return `http://127.0.0.1:${address?.port ?? settings.port}`;
+    },
   };
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Pipwick-Client', 'Accept'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'X-Pipwick-Client',
+      'Accept',
+      'Idempotency-Key',
+    ],
     exposedHeaders: ['Content-Length', 'Content-Type', 'Content-Disposition'],
     maxAge: 600,
   });
+  // Only routes that ask for it (sign-in) are limited.
+  await app.register(rateLimit, { global: false });
 
   // An empty body with a JSON content type is a request without a body (delete-account sends one).
   app.removeContentTypeParser('application/json');
@@ -89,12 +119,17 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
-    if (isControlPath(path)) {
+    // The route matched, not the raw path: the router decodes "/%5F%5Fcontrol/reset" too.
+    if (isControlPath(req.routeOptions.url ?? path)) {
       // No sign-in guards the control API: a page of another site must not reach it from the
-      // developer's browser (a plain-text POST needs no preflight).
+      // developer's browser (a plain-text POST needs no preflight; a custom header does).
       const origin = req.headers.origin;
       if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
         return reply.code(403).send({ error: 'The control API answers local pages only.' });
+      if (req.method !== 'GET' && req.method !== 'HEAD' && req.headers[CONTROL_HEADER] !== '1')
+        return reply
+          .code(403)
+          .send({ error: 'Control requests that change state need the X-Pipwick-Control header.' });
       return;
     }
     if (path.startsWith('/assets/')) return;

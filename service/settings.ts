@@ -1,4 +1,5 @@
 /** Settings of the stand-in service, read from the environment with development defaults. */
+import { randomBytes } from 'node:crypto';
 
 export type Settings = {
   port: number;
@@ -10,7 +11,7 @@ export type Settings = {
   /** Lifetime of an access token, in seconds. */
   tokenTtlS: number;
   jwtSecret: string;
-  /** True when no secret was configured and the built-in development value is in use. */
+  /** True when no secret was configured and a random one was made for this run. */
   devSecret: boolean;
   /** How long the "extension" takes to carry out a queued edit or delete, in milliseconds. */
   extensionDelayMs: number;
@@ -21,8 +22,6 @@ export type Settings = {
 };
 
 type Env = Record<string, string | undefined>;
-
-export const DEV_JWT_SECRET = 'pipwick-stand-in-development-secret';
 
 function text(env: Env, key: string, fallback: string): string {
   const v = (env[key] ?? '').trim();
@@ -47,7 +46,8 @@ export function readSettings(env: Env = process.env): Settings {
     secondEmail: text(env, 'PIPWICK_SECOND_EMAIL', 'second@pipwick.test').toLowerCase(),
     secondPassword: text(env, 'PIPWICK_SECOND_PASSWORD', 'pipwick-second'),
     tokenTtlS: whole(env, 'PIPWICK_TOKEN_TTL_S', 900, 1),
-    jwtSecret: secret === '' ? DEV_JWT_SECRET : secret,
+    // A fixed fallback would let anyone who read this file sign tokens for any seller.
+    jwtSecret: secret === '' ? randomBytes(32).toString('base64url') : secret,
     devSecret: secret === '',
     extensionDelayMs: whole(env, 'PIPWICK_EXTENSION_DELAY_MS', 4000, 0),
     fileReadyAfter: whole(env, 'PIPWICK_FILE_READY_AFTER', 3, 0),

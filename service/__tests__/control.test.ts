@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { harness, MOBILE, type Harness } from './helpers';
+import { CONTROL, harness, MOBILE, type Harness } from './helpers';
 
 let h: Harness;
 let token: string;
@@ -73,7 +73,7 @@ describe('faults per path', () => {
     expect(err).toMatch(/socket hang up|ECONNRESET/);
   });
 
-  test('a lost answer: the request is carried out, the client gets a socket error, and sending it again acts twice', async () => {
+  test('a lost answer: the request is carried out and the client gets a socket error; a reply sent again without a key is stored twice, a refresh gets the same pair', async () => {
     await h.app.listen({ host: '127.0.0.1', port: 0 });
     const port = (h.app.server.address() as AddressInfo).port;
     const send = (path: string, body: unknown, headers: Record<string, string>) =>
@@ -105,8 +105,8 @@ describe('faults per path', () => {
     expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toMatch(
       /socket hang up|ECONNRESET/,
     );
-    // The token was turned over before the answer was lost: presenting it again is refused.
-    expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toBe('answered 401');
+    // The token was turned over before the answer was lost; presenting it again once still works.
+    expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toBe('answered 200');
   });
 
   test('a fault with a wrong member is refused', async () => {
@@ -214,11 +214,73 @@ describe('reset', () => {
     const r = await h.app.inject({
       method: 'POST',
       url: '/__control/reset',
-      headers: { 'content-type': 'text/plain', ...(origin ? { origin } : {}) },
+      headers: { 'content-type': 'text/plain', ...CONTROL, ...(origin ? { origin } : {}) },
       payload: '',
     });
     expect(r.statusCode).toBe(status);
     expect(h.ctx.store.accounts).toHaveLength(status === 200 ? 2 : 1);
+  });
+
+  test.each([
+    ['an encoded path from another site', '/%5F%5Fcontrol/reset', 'https://example.com', CONTROL],
+    ['an encoded path without the control header', '/%5f%5fcontrol/reset', undefined, {}],
+    ['a plain path without the control header', '/__control/reset', 'http://127.0.0.1:8798', {}],
+    [
+      'a wrong value of the control header',
+      '/__control/reset',
+      undefined,
+      { 'x-pipwick-control': 'yes' },
+    ],
+  ])('%s is refused and changes nothing', async (_what, url, origin, headers) => {
+    await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
+    const r = await h.app.inject({
+      method: 'POST',
+      url,
+      headers: { 'content-type': 'text/plain', ...headers, ...(origin ? { origin } : {}) },
+      payload: '',
+    });
+    expect(r.statusCode).toBe(403);
+    expect(JSON.parse(r.body)).toEqual({ error: expect.any(String) });
+    expect(h.ctx.store.accounts).toHaveLength(1);
+  });
+
+  test('every control route that changes state wants the header; reading ones do not', async () => {
+    const changing = [
+      'reset',
+      'notify',
+      'buyer-message',
+      'alert',
+      'expire-tokens',
+      'token-ttl',
+      'status',
+      'typing',
+      'faults',
+      'faults/clear',
+      'log/clear',
+      'update',
+      'reminders/fire',
+      'pdfjs',
+    ];
+    for (const name of changing) {
+      const url = `/__control/${name}`;
+      const r = await h.app.inject({ method: 'POST', url, payload: {} });
+      expect([url, r.statusCode]).toEqual([url, 403]);
+    }
+    for (const url of ['/__control/log', '/__control/listeners', '/__control/state'])
+      expect((await h.app.inject({ url })).statusCode).toBe(200);
+    // A browser must ask before sending the header, and the service never allows it.
+    const pre = await h.app.inject({
+      method: 'OPTIONS',
+      url: '/__control/reset',
+      headers: {
+        origin: 'http://127.0.0.1:8798',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-pipwick-control',
+      },
+    });
+    expect(String(pre.headers['access-control-allow-headers'] ?? '').toLowerCase()).not.toContain(
+      'x-pipwick-control',
+    );
   });
 
   test('brings back the seed, ends sessions and clears faults and the log', async () => {

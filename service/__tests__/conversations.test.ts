@@ -335,3 +335,38 @@ describe('typing and status', () => {
     });
   });
 });
+
+describe('file addresses', () => {
+  const addresses = async (host: string) => {
+    const get = async (url: string) =>
+      JSON.parse(
+        (
+          await h.app.inject({
+            url,
+            headers: { host, authorization: `Bearer ${token}`, 'x-forwarded-host': host },
+          })
+        ).body,
+      );
+    const { messages } = await get('/api/tarvo/app/messages/maria_lopez?account=pixelforge');
+    const files = messages.flatMap((m: any) => m.files ?? []);
+    return [
+      ...messages.map((m: any) => m.imageUrl),
+      ...files.flatMap((f: any) => [f.url, f.video]),
+      ...(await get('/api/tarvo/app/learn/search?q=gig')).videos.map((v: any) => v.thumb),
+      (await get('/api/tarvo/app/updates/latest')).update.imageUrl,
+    ].filter((a): a is string => typeof a === 'string');
+  };
+
+  test('come from the service’s own address, never from the Host the request names', async () => {
+    const found = await addresses('attacker.example');
+    expect(found.length).toBeGreaterThanOrEqual(4);
+    for (const a of found) expect(a).toMatch(/^http:\/\/127\.0\.0\.1:8787\/assets\//);
+  });
+
+  test('name the port the service listens on', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as { port: number }).port;
+    for (const a of await addresses('attacker.example:80'))
+      expect(a.startsWith(`http://127.0.0.1:${port}/assets/`)).toBe(true);
+  });
+});

@@ -20,6 +20,7 @@ export type Harness = {
 };
 
 export const MOBILE = { 'x-pipwick-client': 'mobile' };
+export const CONTROL = { 'x-pipwick-control': '1' };
 
 function parse(text: string): any {
   try {
@@ -56,10 +57,12 @@ export async function harness(env: Record<string, string> = {}): Promise<Harness
       return { status: r.statusCode, json: parse(r.body), headers: r.headers };
     },
     async post(path, body, token, headers = {}) {
+      // Control requests carry their header, as the journeys' helper sends it.
+      const control = path.startsWith('/__control/') ? CONTROL : {};
       const r = await app.inject({
         method: 'POST',
         url: path,
-        headers: { 'content-type': 'application/json', ...auth(token), ...headers },
+        headers: { 'content-type': 'application/json', ...control, ...auth(token), ...headers },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       return { status: r.statusCode, json: parse(r.body) };

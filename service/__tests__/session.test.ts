@@ -1,4 +1,4 @@
-import { decodeJwt } from 'jose';
+import { decodeJwt, jwtVerify } from 'jose';
 import { harness, MOBILE, type Harness } from './helpers';
 
 let h: Harness;
@@ -90,34 +90,123 @@ describe('sign-in', () => {
   });
 });
 
+describe('sign-in attempts', () => {
+  const attempt = (email: string, password: string, remoteAddress = '127.0.0.1') =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', ...MOBILE },
+      payload: { email, password },
+    });
+
+  test('ten wrong passwords for an e-mail from an address, then a 429 with Retry-After, even for the right one', async () => {
+    for (let i = 0; i < 10; i++)
+      expect((await attempt('seller@pipwick.test', `guess-${i}`)).statusCode).toBe(401);
+    const refused = await attempt(' SELLER@pipwick.test', 'pipwick-demo');
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: 'Too many sign-in attempts. Try again in 15 minutes.',
+    });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(14 * 60);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    // Another address, or another e-mail from this one, still gets through.
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.0.0.7')).statusCode).toBe(200);
+    expect((await attempt('other@pipwick.test', 'x')).statusCode).toBe(401);
+    // The control reset starts afresh.
+    await h.post('/__control/reset', {});
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo')).statusCode).toBe(200);
+  });
+
+  test('sign-ins that succeed do not add up', async () => {
+    for (let i = 0; i < 15; i++) await h.login();
+    for (let i = 0; i < 9; i++) await attempt('seller@pipwick.test', 'nope');
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo')).statusCode).toBe(200);
+  });
+});
+
 describe('refresh and sign-out', () => {
-  test('a refresh token turns over once; the used one is then refused and ends its chain', async () => {
+  const refresh = (refreshToken: string) =>
+    h.post('/api/auth/refresh', { refreshToken }, undefined, MOBILE);
+  const works = async (token: string) => (await h.get('/api/tarvo/app/accounts', token)).status;
+
+  test('a refresh token turns over; sent again once within 30 s it gets the same pair, a third time it ends its chain and its access tokens', async () => {
     const first = await h.login();
-    const r1 = await h.post(
-      '/api/auth/refresh',
-      { refreshToken: first.refreshToken },
-      undefined,
-      MOBILE,
-    );
+    const r1 = await refresh(first.refreshToken);
     expect(r1.status).toBe(200);
     expect(r1.json.refreshToken).not.toBe(first.refreshToken);
     expect(r1.json.user).toEqual({ email: 'seller@pipwick.test' });
-    const again = await h.post(
-      '/api/auth/refresh',
-      { refreshToken: first.refreshToken },
+    // The answer to the first exchange may have been lost on the way: the re-send gets it again.
+    const again = await refresh(first.refreshToken);
+    expect(again).toEqual({ status: 200, json: r1.json });
+    expect(await works(r1.json.token)).toBe(200);
+    const third = await refresh(first.refreshToken);
+    expect(third.status).toBe(401);
+    expect(third.json.error).toMatch(/expired/);
+    // Reuse of a spent token revokes the newer refresh token and every access token of the chain.
+    expect((await refresh(r1.json.refreshToken)).status).toBe(401);
+    expect(await works(r1.json.token)).toBe(401);
+    expect(await works(first.token)).toBe(401);
+  });
+
+  test('a re-send that arrives while the exchange runs gets the same pair; a third at once ends the chain', async () => {
+    const first = await h.login();
+    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
+    expect([a.status, b.status]).toEqual([200, 200]);
+    expect(b.json).toEqual(a.json);
+    expect(await works(a.json.token)).toBe(200);
+
+    const second = await h.login();
+    const three = await Promise.all([1, 2, 3].map(() => refresh(second.refreshToken)));
+    const pair = three.find((r) => r.status === 200)?.json;
+    expect(three.filter((r) => r.status === 401).length).toBeGreaterThanOrEqual(1);
+    expect((await refresh(pair.refreshToken)).status).toBe(401);
+    expect(await works(pair.token)).toBe(401);
+    // The first session is another chain and goes on.
+    expect((await refresh(a.json.refreshToken)).status).toBe(200);
+  });
+
+  test.each([
+    ['more than 30 s after the exchange', 'late'],
+    ['after the new refresh token was itself used', 'successor used'],
+  ])('a spent refresh token sent again %s is refused and ends its chain', async (_when, how) => {
+    const first = await h.login();
+    const r1 = await refresh(first.refreshToken);
+    let newest = r1.json;
+    if (how === 'late') {
+      const now = Date.now();
+      jest.spyOn(Date, 'now').mockReturnValue(now + 30001);
+    } else {
+      newest = (await refresh(r1.json.refreshToken)).json;
+    }
+    try {
+      expect((await refresh(first.refreshToken)).status).toBe(401);
+      expect((await refresh(newest.refreshToken)).status).toBe(401);
+      expect(await works(newest.token)).toBe(401);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('sign-out revokes the access tokens of the session as well as its refresh token', async () => {
+    const s = await h.login();
+    const other = await h.login();
+    const refreshed = await refresh(s.refreshToken);
+    expect(await works(s.token)).toBe(200);
+    await h.post(
+      '/api/auth/logout',
+      { refreshToken: refreshed.json.refreshToken },
       undefined,
       MOBILE,
     );
-    expect(again.status).toBe(401);
-    expect(again.json.error).toMatch(/expired/);
-    // Reuse of a spent token revokes the newer one too.
-    const newer = await h.post(
-      '/api/auth/refresh',
-      { refreshToken: r1.json.refreshToken },
-      undefined,
-      MOBILE,
+    expect(await works(s.token)).toBe(401);
+    expect(await works(refreshed.json.token)).toBe(401);
+    expect((await h.get('/api/tarvo/app/accounts', s.token)).json.error).toBe(
+      'Your Pipwick session has expired.',
     );
-    expect(newer.status).toBe(401);
+    // Another session of the same seller goes on.
+    expect(await works(other.token)).toBe(200);
   });
 
   test('logout revokes the refresh token; an empty one is accepted', async () => {
@@ -173,6 +262,29 @@ describe('bearer check', () => {
       expect((await short.get('/api/tarvo/app/status', s.token)).status).toBe(401);
     } finally {
       await short.app.close();
+    }
+  });
+
+  test('without a configured key each start signs with a random one; a configured key is used as given', async () => {
+    const another = await harness();
+    const configured = await harness({ PIPWICK_JWT_SECRET: 'k'.repeat(40) });
+    const key = (x: Harness) => new TextEncoder().encode(x.ctx.settings.jwtSecret);
+    try {
+      expect(h.ctx.settings.devSecret).toBe(true);
+      expect(h.ctx.settings.jwtSecret).not.toBe(another.ctx.settings.jwtSecret);
+      expect(h.ctx.settings.jwtSecret.length).toBeGreaterThanOrEqual(32);
+      const mine = (await h.login()).token;
+      await expect(jwtVerify(mine, key(h))).resolves.toBeTruthy();
+      await expect(jwtVerify(mine, key(another))).rejects.toThrow(/signature/);
+      expect(configured.ctx.settings).toMatchObject({
+        jwtSecret: 'k'.repeat(40),
+        devSecret: false,
+      });
+      await expect(
+        jwtVerify((await configured.login()).token, new TextEncoder().encode('k'.repeat(40))),
+      ).resolves.toBeTruthy();
+    } finally {
+      await Promise.all([another.app.close(), configured.app.close()]);
     }
   });
 

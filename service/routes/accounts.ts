@@ -77,13 +77,13 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  api.get('/api/tarvo/app/updates/latest', async (req) => {
+  api.get('/api/tarvo/app/updates/latest', async () => {
     const u = store.update;
     if (!u) return { update: null };
     return {
       update: {
         ...u,
-        ...(u.imageUrl?.startsWith('/') ? { imageUrl: absolute(req, u.imageUrl) } : {}),
+        ...(u.imageUrl?.startsWith('/') ? { imageUrl: absolute(ctx, u.imageUrl) } : {}),
       },
     };
   });
@@ -95,7 +95,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     const videos = LESSONS.filter((l) => {
       const hay = `${l.title} ${l.tags.join(' ')}`.toLowerCase();
       return l.tags.includes(q) || words.every((w) => hay.includes(w));
-    }).map((l) => ({ id: l.id, title: l.title, thumb: absolute(req, l.thumb) }));
+    }).map((l) => ({ id: l.id, title: l.title, thumb: absolute(ctx, l.thumb) }));
     return { videos };
   });
 

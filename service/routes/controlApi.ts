@@ -67,6 +67,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     events.closeAll();
     store.reset();
     ctx.auth.reset();
+    ctx.onceByKey.clear();
+    ctx.signInRound++;
     ctx.log.clear();
     ctx.faults.clear();
     events.sent = [];

@@ -1,5 +1,5 @@
 /** Threads, conversations, typing, sync, replies, edits, deletes and uploads. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Message } from '../model';
 import { absolute, type Ctx } from '../server';
 import { typingKey } from '../store';
@@ -9,7 +9,7 @@ const EDIT_WINDOW_MS = 15 * 60000;
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 /** A message as the app receives it: internal fields dropped, site paths made absolute. */
-export function publicMessage(req: FastifyRequest, m: Message): Record<string, unknown> {
+export function publicMessage(ctx: Ctx, m: Message): Record<string, unknown> {
   const out: Record<string, unknown> = {
     id: m.id,
     convId: m.convId,
@@ -19,7 +19,7 @@ export function publicMessage(req: FastifyRequest, m: Message): Record<string, u
     ...(m.at ? { at: m.at } : {}),
     ...(m.status ? { status: m.status } : {}),
     hasImage: m.hasImage === true,
-    ...(m.imageUrl ? { imageUrl: absolute(req, m.imageUrl) } : {}),
+    ...(m.imageUrl ? { imageUrl: absolute(ctx, m.imageUrl) } : {}),
   };
   if (m.files?.length) {
     out.files = m.files.map((f) => ({
@@ -27,10 +27,10 @@ export function publicMessage(req: FastifyRequest, m: Message): Record<string, u
       name: f.name,
       mime: f.mime,
       size: f.size,
-      ...(f.url ? { url: absolute(req, f.url) } : {}),
+      ...(f.url ? { url: absolute(ctx, f.url) } : {}),
       isVideo: f.isVideo === true,
       isImage: f.isImage === true,
-      ...(f.video ? { video: absolute(req, f.video) } : {}),
+      ...(f.video ? { video: absolute(ctx, f.video) } : {}),
     }));
   }
   return out;
@@ -53,7 +53,7 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     const conv = store.findConversation(req.params.buyer, account);
     if (!conv) return { messages: [] };
     store.markRead(conv);
-    return { messages: conv.messages.map((m) => publicMessage(req, m)) };
+    return { messages: conv.messages.map((m) => publicMessage(ctx, m)) };
   });
 
   api.get('/api/tarvo/app/ai/typing', async (req) => {
@@ -76,7 +76,7 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     return { ok: true, queued: store.extensionOnline };
   });
 
-  api.post('/api/tarvo/app/reply', async (req) => {
+  api.post('/api/tarvo/app/reply', ctx.onceByKey.hooks, async (req) => {
     const b = objectBody(req.body);
     const recipient = requiredText(b, 'recipient');
     const name = text(b, 'name');
@@ -118,7 +118,7 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
     return { ok: true, status: 'pending_delete' };
   });
 
-  api.post('/api/tarvo/app/upload', async (req) => {
+  api.post('/api/tarvo/app/upload', ctx.onceByKey.hooks, async (req) => {
     const b = objectBody(req.body);
     const recipient = requiredText(b, 'recipient');
     const name = text(b, 'name');

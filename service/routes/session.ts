@@ -1,5 +1,5 @@
 /** Sign-in, token refresh and sign-out. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sameText } from '../auth';
 import { seededSellers } from '../fixture';
 import type { Ctx } from '../server';
@@ -12,8 +12,39 @@ function requireMobileClient(req: FastifyRequest): void {
   }
 }
 
+/** Sign-in attempts allowed per address and e-mail in each window. */
+export const SIGN_IN_ATTEMPTS = 10;
+export const SIGN_IN_WINDOW_MS = 15 * 60000;
+
+function typedEmail(body: unknown): string {
+  const email = (body as { email?: unknown } | null)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : '';
+}
+
+function inMinutes(ms: number): string {
+  const minutes = Math.max(1, Math.ceil(ms / 60000));
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+}
+
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.post('/api/auth/login', async (req) => {
+  // Every attempt takes a slot; a sign-in that succeeds gives its slot back, so only failures
+  // add up. The key holds the e-mail, hence the check at preHandler, once the body is parsed.
+  // The round changes at each control reset, so every journey starts with no attempts.
+  const attempt = app.createRateLimit({
+    max: SIGN_IN_ATTEMPTS,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    keyGenerator: (req) => `${ctx.signInRound}\u0000${req.ip}\u0000${typedEmail(req.body)}`,
+  });
+
+  async function limitSignIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const limit = await attempt(req);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('Retry-After', String(Math.max(1, limit.ttlInSeconds)));
+      throw new HttpError(429, `Too many sign-in attempts. Try again in ${inMinutes(limit.ttl)}.`);
+    }
+  }
+
+  app.post('/api/auth/login', { preHandler: limitSignIn }, async (req) => {
     requireMobileClient(req);
     const b = objectBody(req.body);
     const email = requiredText(b, 'email', { max: 320 });
@@ -26,6 +57,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     }));
     const seller = matches.find((m) => m.ok)?.seller;
     if (!seller) throw new HttpError(401, 'Wrong email or password.');
+    await attempt(req, { refund: true });
     const pair = await ctx.auth.issue(seller.email);
     return { ...pair, user: { email: seller.email } };
   });

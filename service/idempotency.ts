@@ -1,0 +1,93 @@
+/**
+ * Requests carried out once per Idempotency-Key: a reply or an upload sent again with the key
+ * of one already carried out gets the first answer, and nothing is stored twice. Keys belong to
+ * one seller and one route, and are kept a day (the newest few thousand at most).
+ */
+import type {
+  FastifyReply,
+  FastifyRequest,
+  onSendHookHandler,
+  preHandlerAsyncHookHandler,
+} from 'fastify';
+import { digest } from './auth';
+import { HttpError } from './validate';
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+const KEEP_MS = 24 * 3600000;
+const MAX_KEYS = 5000;
+const KEY_SHAPE = /^[\x21-\x7e]{1,255}$/;
+
+type Answer = { status: number; payload: unknown };
+
+type Done = {
+  at: number;
+  /** Digest of the request body: the same key with another body is refused. */
+  request: string;
+  answer: Promise<Answer>;
+};
+
+export class OnceByKey {
+  private done = new Map<string, Done>();
+  /** Requests carried out under a new key, until their answer is known. */
+  private running = new WeakMap<FastifyRequest, { id: string; settle: (a: Answer) => void }>();
+
+  clear(): void {
+    this.done = new Map();
+  }
+
+  get size(): number {
+    return this.done.size;
+  }
+
+  /**
+   * Route hooks: a request whose key this seller already sent to this route gets the first
+   * answer (marked "Idempotent-Replayed: true") and the handler does not run; a request without
+   * the header runs every time. An answer that is not a success keeps nothing, so the retry is
+   * carried out anew.
+   */
+  readonly hooks: { preHandler: preHandlerAsyncHookHandler; onSend: onSendHookHandler } = {
+    preHandler: async (req: FastifyRequest, reply: FastifyReply) => {
+      const raw = req.headers[IDEMPOTENCY_HEADER];
+      if (raw === undefined) return;
+      if (typeof raw !== 'string' || !KEY_SHAPE.test(raw))
+        throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible characters.');
+      const id = `${req.seller ?? ''}\u0000${req.routeOptions.url ?? ''}\u0000${raw}`;
+      const request = digest(JSON.stringify(req.body ?? null));
+      const now = Date.now();
+      this.forget(now);
+      const known = this.done.get(id);
+      if (known) {
+        if (known.request !== request)
+          throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
+        // A re-send that arrives while the first is still running waits for its answer.
+        const first = await known.answer;
+        return reply
+          .code(first.status)
+          .header('Idempotent-Replayed', 'true')
+          .type('application/json; charset=utf-8')
+          .send(first.payload);
+      }
+      let settle: (a: Answer) => void = () => {};
+      const answer = new Promise<Answer>((resolve) => (settle = resolve));
+      this.done.set(id, { at: now, request, answer });
+      this.running.set(req, { id, settle });
+    },
+    onSend: async (req, reply, payload) => {
+      const run = this.running.get(req);
+      if (!run) return payload;
+      this.running.delete(req);
+      const answer = { status: reply.statusCode, payload };
+      if (answer.status < 200 || answer.status > 299) this.done.delete(run.id);
+      run.settle(answer);
+      return payload;
+    },
+  };
+
+  private forget(now: number): void {
+    // Insertion order is age order: the oldest come first.
+    for (const [id, d] of this.done) {
+      if (now - d.at <= KEEP_MS && this.done.size < MAX_KEYS) break;
+      this.done.delete(id);
+    }
+  }
+}

@@ -11,6 +11,7 @@
  */
 import { SERVICE_URL } from '@/config';
 import type { HttpInit, HttpResponse, StreamHandle, StreamInit } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/httpCore';
 
 export type RecordedRequest = {
   method: string;
@@ -88,7 +89,15 @@ async function answer(req: RecordedRequest): Promise<Required<Omit<FakeReply, 'j
     const r = routes[i];
     if (r.method !== '*' && r.method !== req.method) continue;
     if (typeof r.match === 'string' ? r.match !== req.path : !r.match.test(req.path)) continue;
-    const reply = await r.handler(req);
+    let reply: FakeReply;
+    try {
+      reply = await r.handler(req);
+    } catch (e) {
+      // A handler that throws a TypeError stands for fetch's own failure: no whole answer.
+      throw e instanceof TypeError && !(e instanceof NetworkFailedError)
+        ? new NetworkFailedError()
+        : e;
+    }
     const text = reply.text ?? (reply.json === undefined ? '' : JSON.stringify(reply.json));
     return {
       status: reply.status ?? 200,
@@ -147,7 +156,7 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
           await Promise.resolve();
         }
       } catch {
-        if (!aborted) reject(new TypeError('Network request failed'));
+        if (!aborted) reject(new NetworkFailedError());
         return;
       }
       if (aborted) return;
@@ -191,4 +200,4 @@ export const net = {
 };
 
 /** The module that replaces '@/platform/http' in tests. */
-export const httpModule = { httpFetch, streamRequest, AbortedError };
+export const httpModule = { httpFetch, streamRequest, AbortedError, NetworkFailedError };

@@ -3,13 +3,13 @@
 // time-out passes (on the clock the test runs, fake or real).
 jest.mock('@/platform/http', () => {
   const fake = jest.requireActual('@test/fakeNetwork').httpModule;
-  const { requestTimeoutMs } = jest.requireActual('@/platform/httpCore');
+  const { NetworkFailedError, requestTimeoutMs } = jest.requireActual('@/platform/httpCore');
   return {
     ...fake,
     httpFetch: (url: string, init: { body?: string; timeoutMs?: number } = {}) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(
-          () => reject(new TypeError('Network request failed')),
+          () => reject(new NetworkFailedError()),
           init.timeoutMs ?? requestTimeoutMs(init.body),
         );
         fake.httpFetch(url, init).then(

@@ -1,3 +1,3 @@
 /** HTTP adapter (Android): React Native's XMLHttpRequest over OkHttp, with time-outs. */
-export { AbortedError, httpFetch, streamRequest } from './httpCore';
+export { AbortedError, httpFetch, NetworkFailedError, streamRequest } from './httpCore';
 export type { HttpInit, HttpResponse, StreamHandle, StreamInit } from './httpCore';

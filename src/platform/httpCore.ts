@@ -44,6 +44,17 @@ export class AbortedError extends Error {
 export const NETWORK_FAILED = 'Network request failed';
 
 /**
+ * The failure of a request that got no whole answer (no network, a cut connection, a
+ * time-out): the service may or may not have acted on it. A TypeError, as fetch raises.
+ */
+export class NetworkFailedError extends TypeError {
+  constructor() {
+    super(NETWORK_FAILED);
+    this.name = 'NetworkFailedError';
+  }
+}
+
+/**
  * How long a request with this body may take, answer included: REQUEST_TIMEOUTS.jsonMs,
  * plus the time a large body (an upload) needs at the slowest rate allowed for.
  */
@@ -79,7 +90,7 @@ export function httpFetch(url: string, init: HttpInit = {}): Promise<HttpRespons
         text: () => text,
       });
     };
-    xhr.onerror = () => reject(new TypeError(NETWORK_FAILED));
+    xhr.onerror = () => reject(new NetworkFailedError());
     xhr.ontimeout = xhr.onerror;
     xhr.onabort = () => reject(new AbortedError());
     xhr.send(init.body ?? null);
@@ -118,7 +129,7 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
     xhr.onerror = () => {
       if (settled) return;
       settled = true;
-      reject(new TypeError(NETWORK_FAILED));
+      reject(new NetworkFailedError());
     };
     xhr.ontimeout = xhr.onerror;
     xhr.onabort = () => {

@@ -1,3 +1,4 @@
+import { NetworkFailedError } from '@/platform/http';
 import { SERVICE_URL } from '@/config';
 import { api, CLIENT_HEADER, fileImgSource, imgSource, UNREADABLE_ANSWER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -122,7 +123,7 @@ describe('api', () => {
   });
 
   test('a network failure passes through unchanged', async () => {
-    const offline = new TypeError('Network request failed');
+    const offline = new NetworkFailedError();
     net.on('GET', '/x', () => {
       throw offline;
     });

@@ -1,3 +1,4 @@
+import { NetworkFailedError } from '@/platform/http';
 import * as fc from 'fast-check';
 
 import { SERVICE_URL } from '@/config';
@@ -398,7 +399,7 @@ describe('refreshAccessToken', () => {
 
   test('a network failure passes on unchanged and keeps the session', async () => {
     await signedIn(expiringIn(0));
-    const offline = new TypeError('Network request failed');
+    const offline = new NetworkFailedError();
     routeRefresh(() => {
       throw offline;
     });

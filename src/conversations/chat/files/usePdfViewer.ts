@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readBase64 } from '@/platform/fileCache';
+import { fileSize, readBase64 } from '@/platform/fileCache';
 
 import { fetchFileToCache } from './fileJobs';
 import { pdfViewerHtml } from './pdfViewerHtml';
@@ -24,12 +24,27 @@ export type ViewerState = {
   page?: string;
   progress: number;
   error?: string;
+  /** The file is too large for the viewer: the error view offers saving it instead. */
+  saveInstead?: boolean;
 };
+
+/**
+ * The largest PDF the viewer opens; a larger one is offered for saving. The largest document
+ * that `bench/pdfViewer.pw.ts` saw open within the engine time-out here, rounded down.
+ */
+export const PDF_VIEWER_MAX_BYTES = 40 * 1024 * 1024;
 
 export const VIEWER_TEXTS = {
   openFailed: 'Could not open this document.',
   pageFailed: 'This PDF could not be displayed.',
+  pageGone: 'The document viewer stopped (the phone may be short of memory).',
 } as const;
+
+/** The notice for a document the viewer does not open, with its size in whole megabytes. */
+export function tooLargeText(bytes: number): string {
+  const mb = Math.ceil(bytes / (1024 * 1024));
+  return `This PDF is too large to show here (${mb} MB). Save it to open it in another app.`;
+}
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : '';
@@ -47,6 +62,8 @@ export type PdfViewer = {
   close: () => void;
   /** A message posted by the page of the given opening. */
   onPageMessage: (opening: number, data: string) => void;
+  /** The page of the given opening lost its renderer. */
+  onPageGone: (opening: number) => void;
 };
 
 /**
@@ -90,6 +107,11 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             apply(opening, (v) => ({ ...v, progress: p })),
           );
           if (shown.current !== opening) return;
+          const size = (await fileSize(uri)) ?? 0;
+          if (size > PDF_VIEWER_MAX_BYTES) {
+            apply(opening, (v) => ({ ...v, uri, error: tooLargeText(size), saveInstead: true }));
+            return;
+          }
           const page = pdfViewerHtml(await readBase64(uri));
           apply(opening, (v) => ({ ...v, uri, page }));
         } catch (e) {
@@ -128,5 +150,11 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
     [apply],
   );
 
-  return { viewer, openPdf, retry, close, onPageMessage };
+  const onPageGone = useCallback(
+    (opening: number) =>
+      apply(opening, (v) => ({ ...v, error: VIEWER_TEXTS.pageGone, page: undefined })),
+    [apply],
+  );
+
+  return { viewer, openPdf, retry, close, onPageMessage, onPageGone };
 }

@@ -2,9 +2,16 @@ import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
 import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
 import {
   escapeAttribute,
+  mediaSource,
   playableVideo,
   videoPageHtml,
 } from '@/conversations/chat/files/videoPageHtml';
+
+/** The page's Content Security Policy, directive by directive, and the nonce it names. */
+function policyOf(html: string): { rules: string[]; nonce: string } {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1];
+  return { rules: policy.split('; '), nonce: /'nonce-([0-9a-f]{32})'/.exec(policy)![1] };
+}
 
 describe('the viewer page', () => {
   test('carries the document as one string constant, line breaks dropped', () => {
@@ -13,10 +20,35 @@ describe('the viewer page', () => {
     expect(html).toContain(JSON.stringify(PDFJS_BASE));
     expect(html).toContain(JSON.stringify(PDFJS_MAIN_DIGEST));
     expect(html).toContain(JSON.stringify(PDFJS_WORKER_DIGEST));
-    // The worker is handed over as a port, never as an address PDF.js would fetch unchecked.
-    expect(html).toContain('workerPort = new Worker(');
-    expect(html).not.toContain('workerSrc');
     expect(html.match(/<\/script>/g)).toHaveLength(1);
+  });
+
+  test('never lets PDF.js compile a font to script, nor fetch a worker itself', () => {
+    const html = pdfViewerHtml('QUJD');
+    expect(html).toContain('isEvalSupported: false');
+    // The worker starts from the verified text, handed over as a port.
+    expect(html).toContain('workerPort = worker');
+    expect(html).toContain('new Worker(blobUrl(');
+    expect(html).not.toContain('workerSrc');
+  });
+
+  test('allows no eval, no host but PDF.js, no frames or forms, by a fresh nonce', () => {
+    const first = pdfViewerHtml('QUJD');
+    const { rules, nonce } = policyOf(first);
+    expect(rules).toEqual([
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}' blob:`,
+      'worker-src blob:',
+      `style-src 'nonce-${nonce}'`,
+      `connect-src ${PDFJS_BASE}/`,
+      "frame-src 'none'",
+      "form-action 'none'",
+      "base-uri 'none'",
+    ]);
+    expect(first).not.toContain('unsafe');
+    expect(first).toContain(`<script nonce="${nonce}">`);
+    expect(first).toContain(`<style nonce="${nonce}">`);
+    expect(policyOf(pdfViewerHtml('QUJD')).nonce).not.toBe(nonce);
   });
 });
 
@@ -40,6 +72,26 @@ describe('the video page', () => {
     );
     const html = videoPageHtml(address);
     expect(html).not.toContain('"><script>x');
-    expect(html.match(/<script>/g)).toHaveLength(1);
+    expect(html.match(/<script\b/g)).toHaveLength(1);
+  });
+
+  test.each([
+    ['https://cdn.test/v.mp4', 'https://cdn.test'],
+    ['HTTP://User:pw@CDN.test:8443/v.mp4?x', 'http://cdn.test:8443'],
+    ['https://[::1]:9000/v.mp4', 'https://[::1]:9000'],
+    ["https://cdn.test;script-src 'unsafe-inline'/v.mp4", null],
+    ["https://cdn.test'/v.mp4", null],
+  ])('%p loads media from %p alone', (address, source) => {
+    expect(mediaSource(address)).toBe(source);
+    const { rules, nonce } = policyOf(videoPageHtml(address));
+    expect(rules).toEqual([
+      "default-src 'none'",
+      `media-src ${source ?? "'none'"}`,
+      `script-src 'nonce-${nonce}'`,
+      `style-src 'nonce-${nonce}'`,
+      "frame-src 'none'",
+      "form-action 'none'",
+      "base-uri 'none'",
+    ]);
   });
 });

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { PDF_VIEWER_MAX_BYTES, tooLargeText } from '@/conversations/chat/files/usePdfViewer';
+import { advance, renderChat, serveConversation, withChatClock } from '@test/chatKit';
+import { files, sharing } from '@test/fakeFiles';
+import { webPages } from '@test/fakeWebPage';
+
+withChatClock();
+
+async function openCached(name: string, content: string) {
+  serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: content.length }] }] });
+  files.data.set(cachePath(7, 0, name), content);
+  await renderChat();
+  fireEvent.press(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+test('a viewer whose page lost its renderer shows the failure view; "Try again" reopens it', async () => {
+  await openCached('Brief.pdf', 'p'.repeat(300));
+  const page = webPages.last()!;
+  act(() => page.onGone?.());
+  expect(
+    screen.getByText('The document viewer stopped (the phone may be short of memory).'),
+  ).toBeTruthy();
+  expect(webPages.last()).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await advance(0);
+  expect(webPages.last()?.html).toContain(
+    `var DOC = "${Buffer.from('p'.repeat(300)).toString('base64')}"`,
+  );
+});
+
+test('a PDF larger than the viewer can draw is offered for saving, never read', async () => {
+  await openCached('Scans.pdf', 'p'.repeat(PDF_VIEWER_MAX_BYTES + 1));
+  expect(webPages.last()).toBeUndefined();
+  expect(screen.getByText(tooLargeText(PDF_VIEWER_MAX_BYTES + 1))).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await advance(0);
+  expect(sharing.opened).toEqual([
+    {
+      path: cachePath(7, 0, 'Scans.pdf'),
+      opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Scans.pdf' },
+    },
+  ]);
+});
+
+test('a PDF of exactly the largest size opens', async () => {
+  await openCached('Big.pdf', 'p'.repeat(PDF_VIEWER_MAX_BYTES));
+  expect(webPages.last()).toBeDefined();
+});

@@ -12,7 +12,6 @@
  * {type: "loaded", pages} and {type: "error", message}.
  */
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
-import { pageNonce } from '@/platform/webPageNonce';
 
 /** How long the page waits for the document to be opened before it gives up. */
 export const PDF_ENGINE_TIMEOUT_MS = 14000;
@@ -252,8 +251,8 @@ Promise.all([verified('pdf.min.mjs', MAIN_DIGEST), verified('pdf.worker.min.mjs'
   .then(null, failed);
 `;
 
-/** The complete viewer page for a document given in Base64, with a fresh nonce. */
-export function pdfViewerHtml(b64: string, nonce: string = pageNonce()): string {
+/** The complete viewer page for a document given in Base64; `nonce` is fresh for each page. */
+export function pdfViewerHtml(b64: string, nonce: string): string {
   // Base64 needs no escaping inside a string literal; anything else (line breaks) is dropped.
   const doc = NOT_BASE64.test(b64) ? b64.replace(/[^A-Za-z0-9+/=]/g, '') : b64;
   const constants =

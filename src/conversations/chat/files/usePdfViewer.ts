@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { fileSize, readBase64 } from '@/platform/fileCache';
+import { pageNonce } from '@/platform/webPageNonce';
 
 import { fetchFileToCache } from './fileJobs';
 import { pdfViewerHtml } from './pdfViewerHtml';
@@ -112,7 +113,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             apply(opening, (v) => ({ ...v, uri, error: tooLargeText(size), saveInstead: true }));
             return;
           }
-          const page = pdfViewerHtml(await readBase64(uri));
+          const page = pdfViewerHtml(await readBase64(uri), pageNonce());
           apply(opening, (v) => ({ ...v, uri, page }));
         } catch (e) {
           const error = messageOf(e) || VIEWER_TEXTS.openFailed;

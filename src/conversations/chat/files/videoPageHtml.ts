@@ -2,7 +2,6 @@
  * The video player's page: one video, centred on black, playing at once and inline. Its
  * Content Security Policy lets it load media from the video's own host and run its one script.
  */
-import { pageNonce } from '@/platform/webPageNonce';
 
 /** The address when it is an http(s) address, else null: nothing else is played. */
 export function playableVideo(address: unknown): string | null {
@@ -46,8 +45,8 @@ export function videoPolicy(address: string, nonce: string): string {
   ].join('; ');
 }
 
-/** The page for a playable address (see playableVideo), with a fresh nonce. */
-export function videoPageHtml(address: string, nonce: string = pageNonce()): string {
+/** The page for a playable address (see playableVideo); `nonce` is fresh for each page. */
+export function videoPageHtml(address: string, nonce: string): string {
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${videoPolicy(address, nonce)}">` +

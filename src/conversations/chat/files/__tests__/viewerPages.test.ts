@@ -1,4 +1,5 @@
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
+import { pageNonce } from '@/platform/webPageNonce';
 import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
 import {
   escapeAttribute,
@@ -15,8 +16,8 @@ function policyOf(html: string): { rules: string[]; nonce: string } {
 
 describe('the viewer page', () => {
   test('carries the document as one string constant, line breaks dropped', () => {
-    expect(pdfViewerHtml('QUJD\r\nREVG')).toContain('var DOC = "QUJDREVG";');
-    const html = pdfViewerHtml('QUJD');
+    expect(pdfViewerHtml('QUJD\r\nREVG', pageNonce())).toContain('var DOC = "QUJDREVG";');
+    const html = pdfViewerHtml('QUJD', pageNonce());
     expect(html).toContain(JSON.stringify(PDFJS_BASE));
     expect(html).toContain(JSON.stringify(PDFJS_MAIN_DIGEST));
     expect(html).toContain(JSON.stringify(PDFJS_WORKER_DIGEST));
@@ -24,7 +25,7 @@ describe('the viewer page', () => {
   });
 
   test('never lets PDF.js compile a font to script, nor fetch a worker itself', () => {
-    const html = pdfViewerHtml('QUJD');
+    const html = pdfViewerHtml('QUJD', pageNonce());
     expect(html).toContain('isEvalSupported: false');
     // The worker starts from the verified text, handed over as a port.
     expect(html).toContain('workerPort = worker');
@@ -33,7 +34,7 @@ describe('the viewer page', () => {
   });
 
   test('allows no eval, no host but PDF.js, no frames or forms, by a fresh nonce', () => {
-    const first = pdfViewerHtml('QUJD');
+    const first = pdfViewerHtml('QUJD', pageNonce());
     const { rules, nonce } = policyOf(first);
     expect(rules).toEqual([
       "default-src 'none'",
@@ -48,7 +49,7 @@ describe('the viewer page', () => {
     expect(first).not.toContain('unsafe');
     expect(first).toContain(`<script nonce="${nonce}">`);
     expect(first).toContain(`<style nonce="${nonce}">`);
-    expect(policyOf(pdfViewerHtml('QUJD')).nonce).not.toBe(nonce);
+    expect(policyOf(pdfViewerHtml('QUJD', pageNonce())).nonce).not.toBe(nonce);
   });
 });
 
@@ -70,7 +71,7 @@ describe('the video page', () => {
     expect(escapeAttribute(address)).toBe(
       'https://cdn.test/v.mp4?a=1&amp;b=&quot;&gt;&lt;script&gt;x&lt;/script&gt;&#39;',
     );
-    const html = videoPageHtml(address);
+    const html = videoPageHtml(address, pageNonce());
     expect(html).not.toContain('"><script>x');
     expect(html.match(/<script\b/g)).toHaveLength(1);
   });
@@ -83,7 +84,7 @@ describe('the video page', () => {
     ["https://cdn.test'/v.mp4", null],
   ])('%p loads media from %p alone', (address, source) => {
     expect(mediaSource(address)).toBe(source);
-    const { rules, nonce } = policyOf(videoPageHtml(address));
+    const { rules, nonce } = policyOf(videoPageHtml(address, pageNonce()));
     expect(rules).toEqual([
       "default-src 'none'",
       `media-src ${source ?? "'none'"}`,

@@ -30,10 +30,11 @@ export type ViewerState = {
 };
 
 /**
- * The largest PDF the viewer opens; a larger one is offered for saving. The largest document
- * that `bench/pdfViewer.pw.ts` saw open within the engine time-out here, rounded down.
+ * The largest PDF the viewer opens; a larger one is offered for saving. `bench/pdfViewer.pw.ts`
+ * saw 72 MB draw its first page in 13.9 s of the 14 s engine time-out, 80 MB miss it: rounded
+ * down to 64 MB.
  */
-export const PDF_VIEWER_MAX_BYTES = 40 * 1024 * 1024;
+export const PDF_VIEWER_MAX_BYTES = 64 * 1024 * 1024;
 
 export const VIEWER_TEXTS = {
   openFailed: 'Could not open this document.',

@@ -57,6 +57,7 @@ module.exports = defineConfig([
       'screenshots/*',
       'test-results/*',
       'playwright-report/*',
+      '.tmp/*',
       // Matched by the config's *.web.* pattern for browser files, but it is JSON.
       'tsconfig.web.json',
     ],

@@ -19,6 +19,7 @@ async function openCached(name: string, content: string) {
 test('a viewer whose page lost its renderer shows the failure view; "Try again" reopens it', async () => {
   await openCached('Brief.pdf', 'p'.repeat(300));
   const page = webPages.last()!;
+  const nonceOf = (html: string) => /'nonce-([0-9a-f]{32})'/.exec(html)![1];
   act(() => page.onGone?.());
   expect(
     screen.getByText('The document viewer stopped (the phone may be short of memory).'),
@@ -26,9 +27,10 @@ test('a viewer whose page lost its renderer shows the failure view; "Try again" 
   expect(webPages.last()).toBeUndefined();
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await advance(0);
-  expect(webPages.last()?.html).toContain(
-    `var DOC = "${Buffer.from('p'.repeat(300)).toString('base64')}"`,
-  );
+  const again = webPages.last()!.html;
+  expect(again).toContain(`var DOC = "${Buffer.from('p'.repeat(300)).toString('base64')}"`);
+  // Each page the viewer builds has a nonce of its own.
+  expect(nonceOf(again)).not.toBe(nonceOf(page.html));
 });
 
 test('a PDF larger than the viewer can draw is offered for saving, never read', async () => {

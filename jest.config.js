@@ -13,7 +13,6 @@ const esmPackages = [
   '@shopify/flash-list',
   'react-native-svg',
   'react-native-webview',
-  'react-native-youtube-iframe',
   'react-native-safe-area-context',
 ];
 

@@ -77,7 +77,7 @@ function blankProject(name, source) {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 const app = exportAndroid(root, join(root, 'dist-bench-out-app'));
-const pdfjs = bundleHolds(join(root, 'dist-bench-out-app'), 'pdfjs-dist/build/pdf');
+const pdfjs = bundleHolds(join(root, 'dist-bench-out-app'), 'pdfjs-dist/');
 const blank = exportAndroid(blankProject('blank', BLANK), join(root, 'dist-bench-out-blank'));
 const marked = exportAndroid(blankProject('marked', MARKED), join(root, 'dist-bench-out-marked'));
 for (const name of ['blank', 'marked', 'out-app', 'out-blank', 'out-marked'])

@@ -47,7 +47,7 @@ test('a buyer PDF opens with its three pages; a second opening comes from the ca
   await expect(doc.getByText('Page 3 / 3')).toBeVisible();
   expect(await requestLog(REQUEST_FILE)).toHaveLength(1);
   // The worker runs from the verified copy: PDF.js never fetches it a second time itself.
-  expect(await requestLog('/pdfjs/3.11.174/pdf.worker.min.js')).toHaveLength(1);
+  expect(await requestLog('/pdfjs/4.10.38/pdf.worker.min.mjs')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();

@@ -148,7 +148,7 @@ async function buildWeb(o) {
     TMPDIR: cache,
     EXPO_PUBLIC_SERVICE_URL: serviceUrl,
     // The stand-in serves PDF.js, so the document viewer works offline.
-    EXPO_PUBLIC_PDFJS_BASE: `${serviceUrl}/pdfjs/3.11.174`,
+    EXPO_PUBLIC_PDFJS_BASE: `${serviceUrl}/pdfjs/4.10.38`,
     EXPO_PUBLIC_WEB_NOTIFICATION_STREAM: '1',
     EXPO_OFFLINE: '1',
     CI: '1',

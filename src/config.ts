@@ -50,21 +50,24 @@ export const PUSH_PROJECT_ID_FALLBACK = setting(
   '6f1c2b9e-3d4a-4e8f-9b71-2c5d8a0e4f13',
 );
 
-/** Build folder of PDF.js 3.11.174 and the integrity digests of its two minified scripts. */
+/**
+ * Folder of the legacy build of PDF.js 4.10.38 (the npm package as a CDN mirrors it) and the
+ * integrity digests of its two minified scripts, pdf.min.mjs and pdf.worker.min.mjs.
+ */
 export const PDFJS_BASE = withoutTrailingSlash(
   setting(
     process.env.EXPO_PUBLIC_PDFJS_BASE,
-    'https://cdnjs.cloudflare.com/ajax/libs/pdf.js/3.11.174',
+    'https://cdn.jsdelivr.net/npm/pdfjs-dist@4.10.38/legacy/build',
   ),
 );
-// Subresource-integrity digests of pdf.min.js and pdf.worker.min.js of version 3.11.174.
+// SHA-512 of the two files in the pinned pdfjs-dist development dependency (legacy/build).
 export const PDFJS_MAIN_DIGEST = setting(
   process.env.EXPO_PUBLIC_PDFJS_MAIN_DIGEST,
-  'sha512-q+4liFwdPC/bNdhUpZx6aXDx/h77yEQtn4I1slHydcbZK34nLaR3cAeYSJshoxIOq3mjEf7xJE8YWIUHMn+oCQ==',
+  'sha512-Ro6BiU76qdu4ggP6Kk8yVq9zm+o14X5UoI0l02FtAvpd3a0BFeZeFxkLo3yelqAd8hCudAV69gRDQeU0LaMLMw==',
 );
 export const PDFJS_WORKER_DIGEST = setting(
   process.env.EXPO_PUBLIC_PDFJS_WORKER_DIGEST,
-  'sha512-BbrZ76UNZq5BhH7LL7pn9A4TKQpQeNCHOo65/akfelcIBbcVvYWOFQKPXIrykE3qZxYjmDX573oa4Ywsc7rpTw==',
+  'sha512-S4lk5EP81se2jxLfjwRJjTBoKGMf7uUKZtdRxBt6P2LkducAPz85yrlHL2HRpff3ockaAW0OBXnEVyZU1+Zq8Q==',
 );
 
 /** Promotional tiles on the home screen. */

@@ -2,6 +2,8 @@
  * A self-contained page in a web view (Android): react-native-webview with scripts and DOM
  * storage on, the platform's loading indicator until the page has loaded, and every
  * navigation away from the page denied (nothing opens in the app or the system browser).
+ * When the page's renderer dies the library keeps a blank view; `onGone` lets the caller
+ * replace it.
  */
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -24,7 +26,7 @@ function Loading() {
   );
 }
 
-export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPageProps) {
+export function WebPage({ html, baseUrl, onMessage, onGone, media, title, style }: WebPageProps) {
   const stayOnPage = useCallback(
     (req: ShouldStartLoadRequest) =>
       req.url === 'about:blank' || req.url === baseUrl || req.url === `${baseUrl}/`,
@@ -34,6 +36,7 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
     (e: WebViewMessageEvent) => onMessage?.(e.nativeEvent.data),
     [onMessage],
   );
+  const handleGone = useCallback(() => onGone?.(), [onGone]);
   return (
     <WebView
       source={{ html, baseUrl }}
@@ -46,7 +49,9 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
       androidLayerType="hardware"
       startInLoadingState
       renderLoading={Loading}
-      onMessage={handleMessage}
+      // A page that has nothing to say to the app gets no message channel at all.
+      onMessage={onMessage ? handleMessage : undefined}
+      onRenderProcessGone={handleGone}
       allowsInlineMediaPlayback={media}
       mediaPlaybackRequiresUserAction={media ? false : undefined}
       accessibilityLabel={title}

@@ -226,6 +226,8 @@ describe('what the viewer will not take', () => {
     await advance(0);
     expect(screen.getByText('This file is too large to open on the phone (51 MB).')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
+    // The phone saves it instead: a save streams to disk.
+    expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
   });
 });
 

@@ -4,6 +4,9 @@ import { Learn } from '@/lessons/Learn';
 import { backButton } from '@test/fakeBackButton';
 import { net, type RecordedRequest } from '@test/fakeNetwork';
 
+// React Native's own Modal, as on the phone: the player is a native dialog (RCTModalHostView).
+jest.unmock('react-native/Libraries/Modal/Modal');
+
 const SEARCH = '/api/tarvo/app/learn/search';
 
 async function flush() {
@@ -148,6 +151,19 @@ describe('Learn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close lesson' }));
     expect(screen.UNSAFE_queryAllByProps({ videoId: 'cCm2Hx9wL4e' })).toHaveLength(0);
     expect(backButton.count).toBe(0);
+  });
+
+  test("on Android the back button reaches the player's native modal, which closes it", async () => {
+    serve({ 'Freelancing tips': TIPS });
+    render(<Learn token="tok-1" />);
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Play Ten habits' }));
+    // A shown modal is a dialog of its own: the back press goes to it, not to BackHandler.
+    const modal = screen.UNSAFE_getByType('RCTModalHostView' as never);
+    expect(modal.props.visible).toBe(true);
+    act(() => modal.props.onRequestClose());
+    expect(screen.UNSAFE_queryAllByProps({ videoId: 'pWk9Lh3dQ2s' })).toHaveLength(0);
+    expect(screen.queryByText('Pipwick Learn')).toBeNull();
   });
 
   test('an identifier that is not a video id is never handed to the player', async () => {

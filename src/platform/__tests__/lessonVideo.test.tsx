@@ -4,20 +4,16 @@ import { SERVICE_URL } from '@/config';
 import { LessonVideo } from '@/platform/LessonVideo';
 import { embedUrl, LessonVideo as WebLessonVideo } from '@/platform/LessonVideo.web';
 import { isYouTubeVideoId } from '@/platform/videoId';
+import { nativeWebView } from '@test/native/webView';
 
-// The native web view has no native side under test: a plain view that keeps its props.
-// The adapter itself, against the library (the shared setup draws it as a plain view).
+// The adapter and the app's web page view over react-native-webview's own JavaScript, with
+// only its native side scripted (the shared setup draws both as plain views).
 jest.unmock('@/platform/LessonVideo');
-
-jest.mock('react-native-webview', () => {
-  const { createElement, forwardRef } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    WebView: forwardRef((props: object, _ref: unknown) =>
-      createElement(View, { ...props, testID: 'webview' }),
-    ),
-  };
-});
+jest.unmock('@/platform/WebPage');
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('@test/native/webView').nativeModule,
+);
 
 describe('video identifiers', () => {
   test.each<[unknown, boolean]>([
@@ -36,19 +32,46 @@ describe('video identifiers', () => {
 });
 
 describe('Android player', () => {
-  test('plays the video from the app-given page, based at the service address', () => {
+  test("the app's own player page, based at the service address, plays inline at once", () => {
     render(<LessonVideo videoId="pWk9Lh3dQ2s" width={400} height={240} />);
-    const web = screen.getByTestId('webview');
-    expect(web.props.source.baseUrl).toBe(SERVICE_URL);
-    expect(web.props.source.uri).toBeUndefined();
-    expect(web.props.source.html).toContain("videoId: 'pWk9Lh3dQ2s'");
-    expect(web.props.source.html).toContain('playsinline: 1');
-    expect(web.props.source.html).not.toContain('lonelycpp.github.io');
+    const view = nativeWebView.last();
+    const { html, baseUrl, uri } = view.props.newSource;
+    expect(baseUrl).toBe(SERVICE_URL);
+    expect(uri).toBeUndefined();
+    expect(html).toContain('videoId:"pWk9Lh3dQ2s"');
+    expect(html).toContain('playsinline:1');
+    expect(html).toContain("src='https://www.youtube.com/iframe_api'");
+    expect(view.props).toMatchObject({
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: false,
+      messagingEnabled: false,
+    });
+    // The player frame loads inside the page; the page itself never navigates away.
+    expect(nativeWebView.navigate('https://www.youtube.com/watch?v=pWk9Lh3dQ2s')).toBe('override');
+  });
+
+  test('the page loads YouTube scripts and its embed frame only, by a nonce of its own', () => {
+    render(<LessonVideo videoId="pWk9Lh3dQ2s" width={400} height={240} />);
+    const first = nativeWebView.last().props.newSource.html as string;
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(first)![1];
+    const nonce = /'nonce-([0-9a-f]{32})'/.exec(policy)![1];
+    expect(policy.split('; ')).toEqual([
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}' https://www.youtube.com/iframe_api https://www.youtube.com/s/player/`,
+      'frame-src https://www.youtube.com/embed/',
+      `style-src 'nonce-${nonce}'`,
+      "form-action 'none'",
+      "base-uri 'none'",
+    ]);
+    expect(first.match(/<script nonce="([0-9a-f]+)">/)![1]).toBe(nonce);
+    screen.unmount();
+    render(<LessonVideo videoId="pWk9Lh3dQ2s" width={400} height={240} />);
+    expect(nativeWebView.last().props.newSource.html).not.toContain(nonce);
   });
 
   test('draws nothing for an identifier that is not a video id', () => {
     render(<LessonVideo videoId="x');alert(1);//" width={400} height={240} />);
-    expect(screen.queryByTestId('webview')).toBeNull();
+    expect(nativeWebView.shown()).toHaveLength(0);
   });
 });
 

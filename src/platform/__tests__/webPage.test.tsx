@@ -1,52 +1,59 @@
-// The Android web view adapter: the page given as text, its messages passed on, and no way
-// out of the page (no navigation, nothing handed to the system browser).
+// The Android web view adapter over react-native-webview's own JavaScript, with only its native
+// side scripted: the page given as text, its messages passed on, no way out of the page, and a
+// lost renderer reported instead of a blank view.
 import { render } from '@testing-library/react-native';
 
-const shown: Record<string, any>[] = [];
+import { nativeWebView } from '@test/native/webView';
 
-jest.mock('react-native-webview', () => {
-  const { View } = jest.requireActual('react-native');
-  return {
-    WebView: (props: Record<string, any>) => {
-      shown.push(props);
-      return <View />;
-    },
-  };
-});
+jest.mock(
+  'react-native-webview/lib/NativeRNCWebViewModule',
+  () => jest.requireActual('@test/native/webView').nativeModule,
+);
 
 const { WebPage } = jest.requireActual('@/platform/WebPage');
-
-beforeEach(() => {
-  shown.length = 0;
-});
 
 test('shows the page at its base address, passes its messages on and denies navigation', () => {
   const onMessage = jest.fn();
   render(<WebPage html="<p>hi</p>" baseUrl="https://cdn.test" onMessage={onMessage} />);
-  const props = shown[shown.length - 1];
-  expect(props.source).toEqual({ html: '<p>hi</p>', baseUrl: 'https://cdn.test' });
-  expect(props).toMatchObject({
+  const view = nativeWebView.last();
+  expect(view.props.newSource).toEqual({ html: '<p>hi</p>', baseUrl: 'https://cdn.test' });
+  expect(view.props).toMatchObject({
     javaScriptEnabled: true,
     domStorageEnabled: true,
+    allowFileAccess: false,
     androidLayerType: 'hardware',
-    startInLoadingState: true,
     setSupportMultipleWindows: false,
-    originWhitelist: ['*'],
+    messagingEnabled: true,
   });
-  props.onMessage({ nativeEvent: { data: '{"type":"loaded","pages":2}' } });
+
+  nativeWebView.postMessage('{"type":"loaded","pages":2}');
   expect(onMessage).toHaveBeenCalledWith('{"type":"loaded","pages":2}');
-  const allowed = (url: string) => props.onShouldStartLoadWithRequest({ url });
-  expect(allowed('https://cdn.test')).toBe(true);
-  expect(allowed('about:blank')).toBe(true);
-  expect(allowed('https://cdn.test/elsewhere')).toBe(false);
-  expect(allowed('https://evil.test/')).toBe(false);
-  expect(allowed('intent://scan#Intent;end')).toBe(false);
+
+  expect(nativeWebView.navigate('https://cdn.test')).toBe('load');
+  expect(nativeWebView.navigate('about:blank')).toBe('load');
+  for (const away of [
+    'https://cdn.test/elsewhere',
+    'https://evil.test/',
+    'intent://scan#Intent;end',
+  ])
+    expect(nativeWebView.navigate(away)).toBe('override');
 });
 
-test('a media page plays inline without a gesture', () => {
+test('a lost renderer, crashed or killed for memory, is reported to the caller', () => {
+  const onGone = jest.fn();
+  render(<WebPage html="<p>doc</p>" baseUrl="https://cdn.test" onGone={onGone} />);
+  nativeWebView.renderProcessGone(false);
+  nativeWebView.renderProcessGone(true);
+  expect(onGone).toHaveBeenCalledTimes(2);
+});
+
+test('a media page plays inline without a gesture; a page without a handler posts nothing', () => {
   render(<WebPage html="<video>" baseUrl="https://v.test" media />);
-  expect(shown[shown.length - 1]).toMatchObject({
+  const view = nativeWebView.last();
+  expect(view.props).toMatchObject({
     allowsInlineMediaPlayback: true,
     mediaPlaybackRequiresUserAction: false,
+    messagingEnabled: false,
   });
+  nativeWebView.postMessage('ignored');
 });

@@ -29,21 +29,29 @@ async function share(v: ViewerState): Promise<void> {
   await shareFile(v.uri, { mimeType, UTI, dialogTitle: `Save ${v.name || 'PDF'}` });
 }
 
-type Props = Pick<PdfViewerApi, 'viewer' | 'close' | 'retry' | 'onPageMessage'>;
+type Props = Pick<PdfViewerApi, 'viewer' | 'close' | 'retry' | 'onPageMessage' | 'onPageGone'>;
 
 /** The document viewer: a top bar, then the error, the page or the loading view. */
-export function PdfViewer({ viewer, close, retry, onPageMessage }: Props) {
-  useBackClose(viewer !== null, close);
+export function PdfViewer({ viewer, ...actions }: Props) {
+  useBackClose(viewer !== null, actions.close);
   if (!viewer) return null;
-  return <ViewerBody viewer={viewer} close={close} retry={retry} onPageMessage={onPageMessage} />;
+  return <ViewerBody viewer={viewer} {...actions} />;
 }
 
-function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: ViewerState }) {
+function ViewerBody({
+  viewer,
+  close,
+  retry,
+  onPageMessage,
+  onPageGone,
+}: Props & { viewer: ViewerState }) {
   const { opening } = viewer;
   const onMessage = useCallback(
     (data: string) => onPageMessage(opening, data),
     [onPageMessage, opening],
   );
+  const onGone = useCallback(() => onPageGone(opening), [onPageGone, opening]);
+  const save = () => void share(viewer).catch(() => {});
   const canSave = !!viewer.uri;
   return (
     <SlideIn background="#0a0a0a" label="Document viewer">
@@ -60,7 +68,7 @@ function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: V
           {viewer.name || 'Document'}
         </Text>
         <Pressable
-          onPress={() => void share(viewer).catch(() => {})}
+          onPress={save}
           disabled={!canSave}
           accessibilityRole="button"
           accessibilityLabel="Share"
@@ -75,9 +83,15 @@ function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: V
         <View style={styles.center}>
           <Ionicons name="alert-circle-outline" size={44} color={theme.danger} />
           <Text style={styles.error}>{viewer.error}</Text>
-          <Pressable onPress={retry} accessibilityRole="button" style={styles.retry}>
-            <Text style={styles.retryText}>Try again</Text>
-          </Pressable>
+          {viewer.saveInstead ? (
+            <Pressable onPress={save} accessibilityRole="button" style={styles.retry}>
+              <Text style={styles.retryText}>Save</Text>
+            </Pressable>
+          ) : (
+            <Pressable onPress={retry} accessibilityRole="button" style={styles.retry}>
+              <Text style={styles.retryText}>Try again</Text>
+            </Pressable>
+          )}
         </View>
       ) : viewer.page ? (
         <View style={styles.pageBox}>
@@ -86,6 +100,7 @@ function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: V
             html={viewer.page}
             baseUrl={PAGE_BASE}
             onMessage={onMessage}
+            onGone={onGone}
             title={viewer.name || 'Document'}
           />
           <View style={styles.hint} pointerEvents="none">

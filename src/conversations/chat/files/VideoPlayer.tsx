@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
+import { pageNonce } from '@/platform/webPageNonce';
 import { useBackClose } from '@/ui/useBackClose';
 
 import { SlideIn } from './SlideIn';
@@ -19,7 +20,7 @@ type Props = {
 /** Full-screen playback of a buyer's video, with "Save". */
 export function VideoPlayer({ video, onClose, onSave }: Props) {
   useBackClose(video !== null, onClose);
-  const html = useMemo(() => (video ? videoPageHtml(video) : ''), [video]);
+  const html = useMemo(() => (video ? videoPageHtml(video, pageNonce()) : ''), [video]);
   if (!video) return null;
   return (
     <SlideIn background="#000" label="Video player">

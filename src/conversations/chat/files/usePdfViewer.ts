@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { readBase64 } from '@/platform/fileCache';
+import { FileTooLargeError, fileSize, MAX_IN_MEMORY_BYTES, readBase64 } from '@/platform/fileCache';
+import { pageNonce } from '@/platform/webPageNonce';
 
 import { fetchPdfToCache } from './fileJobs';
 import { pdfViewerHtml } from './pdfViewerHtml';
@@ -24,12 +25,32 @@ export type ViewerState = {
   page?: string;
   progress: number;
   error?: string;
+  /** The file is too large for the viewer: the error view offers saving it instead. */
+  saveInstead?: boolean;
 };
+
+/**
+ * The largest PDF the viewer can draw in time: `bench/pdfViewer.pw.ts` saw 72 MB draw its first
+ * page in 13.9 s of the 14 s engine time-out, 80 MB miss it; rounded down to 64 MB.
+ */
+export const PDF_DRAWABLE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The largest PDF the viewer opens: what it can draw, and no more than the app reads into
+ * memory. A larger one is offered for saving, which streams to disk on the phone.
+ */
+export const PDF_VIEWER_MAX_BYTES = Math.min(PDF_DRAWABLE_BYTES, MAX_IN_MEMORY_BYTES);
 
 export const VIEWER_TEXTS = {
   openFailed: 'Could not open this document.',
   pageFailed: 'This PDF could not be displayed.',
+  pageGone: 'The document viewer stopped (the phone may be short of memory).',
 } as const;
+
+/** The notice for a document the viewer does not open, with its size in whole megabytes. */
+export function tooLargeText(bytes: number): string {
+  return new FileTooLargeError(bytes).message;
+}
 
 function messageOf(e: unknown): string {
   return e instanceof Error ? e.message : '';
@@ -47,6 +68,8 @@ export type PdfViewer = {
   close: () => void;
   /** A message posted by the page of the given opening. */
   onPageMessage: (opening: number, data: string) => void;
+  /** The page of the given opening lost its renderer. */
+  onPageGone: (opening: number) => void;
 };
 
 /**
@@ -90,7 +113,12 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             apply(opening, (v) => ({ ...v, progress: p })),
           );
           if (shown.current !== opening) return;
-          const page = pdfViewerHtml(await readBase64(uri));
+          const size = (await fileSize(uri)) ?? 0;
+          if (size > PDF_VIEWER_MAX_BYTES) {
+            apply(opening, (v) => ({ ...v, uri, error: tooLargeText(size), saveInstead: true }));
+            return;
+          }
+          const page = pdfViewerHtml(await readBase64(uri), pageNonce());
           apply(opening, (v) => ({ ...v, uri, page }));
         } catch (e) {
           const error = messageOf(e) || VIEWER_TEXTS.openFailed;
@@ -128,5 +156,11 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
     [apply],
   );
 
-  return { viewer, openPdf, retry, close, onPageMessage };
+  const onPageGone = useCallback(
+    (opening: number) =>
+      apply(opening, (v) => ({ ...v, error: VIEWER_TEXTS.pageGone, page: undefined })),
+    [apply],
+  );
+
+  return { viewer, openPdf, retry, close, onPageMessage, onPageGone };
 }

@@ -1,22 +1,55 @@
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
+import { pageNonce } from '@/platform/webPageNonce';
 import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
 import {
   escapeAttribute,
+  mediaSource,
   playableVideo,
   videoPageHtml,
 } from '@/conversations/chat/files/videoPageHtml';
 
+/** The page's Content Security Policy, directive by directive, and the nonce it names. */
+function policyOf(html: string): { rules: string[]; nonce: string } {
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)">/.exec(html)![1];
+  return { rules: policy.split('; '), nonce: /'nonce-([0-9a-f]{32})'/.exec(policy)![1] };
+}
+
 describe('the viewer page', () => {
   test('carries the document as one string constant, line breaks dropped', () => {
-    expect(pdfViewerHtml('QUJD\r\nREVG')).toContain('var DOC = "QUJDREVG";');
-    const html = pdfViewerHtml('QUJD');
+    expect(pdfViewerHtml('QUJD\r\nREVG', pageNonce())).toContain('var DOC = "QUJDREVG";');
+    const html = pdfViewerHtml('QUJD', pageNonce());
     expect(html).toContain(JSON.stringify(PDFJS_BASE));
     expect(html).toContain(JSON.stringify(PDFJS_MAIN_DIGEST));
     expect(html).toContain(JSON.stringify(PDFJS_WORKER_DIGEST));
-    // The worker is handed over as a port, never as an address PDF.js would fetch unchecked.
-    expect(html).toContain('workerPort = new Worker(');
-    expect(html).not.toContain('workerSrc');
     expect(html.match(/<\/script>/g)).toHaveLength(1);
+  });
+
+  test('never lets PDF.js compile a font to script, nor fetch a worker itself', () => {
+    const html = pdfViewerHtml('QUJD', pageNonce());
+    expect(html).toContain('isEvalSupported: false');
+    // The worker starts from the verified text, handed over as a port.
+    expect(html).toContain('workerPort = worker');
+    expect(html).toContain('new Worker(blobUrl(');
+    expect(html).not.toContain('workerSrc');
+  });
+
+  test('allows no eval, no host but PDF.js, no frames or forms, by a fresh nonce', () => {
+    const first = pdfViewerHtml('QUJD', pageNonce());
+    const { rules, nonce } = policyOf(first);
+    expect(rules).toEqual([
+      "default-src 'none'",
+      `script-src 'nonce-${nonce}' blob:`,
+      'worker-src blob:',
+      `style-src 'nonce-${nonce}'`,
+      `connect-src ${PDFJS_BASE}/`,
+      "frame-src 'none'",
+      "form-action 'none'",
+      "base-uri 'none'",
+    ]);
+    expect(first).not.toContain('unsafe');
+    expect(first).toContain(`<script nonce="${nonce}">`);
+    expect(first).toContain(`<style nonce="${nonce}">`);
+    expect(policyOf(pdfViewerHtml('QUJD', pageNonce())).nonce).not.toBe(nonce);
   });
 });
 
@@ -38,8 +71,28 @@ describe('the video page', () => {
     expect(escapeAttribute(address)).toBe(
       'https://cdn.test/v.mp4?a=1&amp;b=&quot;&gt;&lt;script&gt;x&lt;/script&gt;&#39;',
     );
-    const html = videoPageHtml(address);
+    const html = videoPageHtml(address, pageNonce());
     expect(html).not.toContain('"><script>x');
-    expect(html.match(/<script>/g)).toHaveLength(1);
+    expect(html.match(/<script\b/g)).toHaveLength(1);
+  });
+
+  test.each([
+    ['https://cdn.test/v.mp4', 'https://cdn.test'],
+    ['HTTP://User:pw@CDN.test:8443/v.mp4?x', 'http://cdn.test:8443'],
+    ['https://[::1]:9000/v.mp4', 'https://[::1]:9000'],
+    ["https://cdn.test;script-src 'unsafe-inline'/v.mp4", null],
+    ["https://cdn.test'/v.mp4", null],
+  ])('%p loads media from %p alone', (address, source) => {
+    expect(mediaSource(address)).toBe(source);
+    const { rules, nonce } = policyOf(videoPageHtml(address, pageNonce()));
+    expect(rules).toEqual([
+      "default-src 'none'",
+      `media-src ${source ?? "'none'"}`,
+      `script-src 'nonce-${nonce}'`,
+      `style-src 'nonce-${nonce}'`,
+      "frame-src 'none'",
+      "form-action 'none'",
+      "base-uri 'none'",
+    ]);
   });
 });

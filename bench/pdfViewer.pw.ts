@@ -1,0 +1,140 @@
+// The document viewer's page in Chromium, as the app builds it: the renderer's memory for a
+// short and a long document, and the largest document it opens within its engine time-out.
+import { readdirSync, readFileSync } from 'node:fs';
+
+import { pagesPdf, sizedPdf } from '../service/assets/samplePdfs';
+import { openViewer, posted, viewerServer, type ViewerServer } from '../e2e/viewerPage';
+import { expect, test } from '../e2e/fixtures';
+import type { Browser } from '@playwright/test';
+
+const MB = 1024 * 1024;
+
+let server: ViewerServer;
+test.beforeAll(async () => {
+  server = await viewerServer();
+});
+test.afterAll(() => server.close());
+
+/** Process id to parent id, for every process on the machine. */
+function parents(): Map<number, number> {
+  const map = new Map<number, number>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      map.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return map;
+}
+
+/** Proportional set size of every renderer process this test's browser runs, in bytes. */
+function rendererMemory(): number {
+  const ppid = parents();
+  const mine = (pid: number): boolean => {
+    for (let p = ppid.get(pid); p; p = ppid.get(p)) if (p === process.pid) return true;
+    return false;
+  };
+  let total = 0;
+  for (const pid of ppid.keys()) {
+    try {
+      if (!readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      if (!mine(pid)) continue;
+      const pss = /^Pss:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+      total += pss ? Number(pss[1]) * 1024 : 0;
+    } catch {
+      // the process ended meanwhile
+    }
+  }
+  return total;
+}
+
+/** Opens a document, scrolls through it to its end, and measures the renderers once settled. */
+async function memoryAfterReading(browser: Browser, pages: number, ratio: number) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: ratio,
+  });
+  const page = await context.newPage();
+  await openViewer(page, server.pageFor(await pagesPdf(pages)));
+  await expect(page.getByText(`Page 1 / ${pages}`)).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => posted(page)).toEqual([{ type: 'loaded', pages }]);
+  const height = await page.evaluate(() => document.body.scrollHeight);
+  for (let y = 0; y <= height; y += 600) {
+    await page.evaluate((to) => window.scrollTo(0, to), y);
+    await page.waitForTimeout(80);
+  }
+  await expect(page.getByText(`Page ${pages} / ${pages}`)).toBeVisible();
+  await page.waitForTimeout(1000);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.waitForTimeout(500);
+  const drawn = await page.locator('canvas').count();
+  const bytes = rendererMemory();
+  await context.close();
+  return { bytes, drawn };
+}
+
+test('renderer memory, 3 and 60 pages', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const lines = ['Document viewer, renderer memory (PSS) after scrolling to the end:'];
+  for (const ratio of [1, 2]) {
+    const short = await memoryAfterReading(browser, 3, ratio);
+    const long = await memoryAfterReading(browser, 60, ratio);
+    lines.push(
+      `  pixel ratio ${ratio}: 3 pages ${(short.bytes / MB).toFixed(0)} MB (${short.drawn} drawn), ` +
+        `60 pages ${(long.bytes / MB).toFixed(0)} MB (${long.drawn} drawn): ${(long.bytes / short.bytes).toFixed(2)}×`,
+    );
+  }
+  console.log(lines.join('\n'));
+});
+
+/** Milliseconds from the page's start until its first page is drawn, or null if it gave up. */
+async function timeToFirstPage(browser: Browser, doc: Buffer, limitMs: number) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  try {
+    await openViewer(page, server.pageFor(doc));
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => ({
+            drawn: performance.getEntriesByName('pdf-first-page')[0]?.startTime ?? null,
+            failed: (window as unknown as { posted: { type: string }[] }).posted.some(
+              (m) => m.type === 'error',
+            ),
+          })),
+        { timeout: limitMs + 20_000, intervals: [100] },
+      )
+      .not.toEqual({ drawn: null, failed: false });
+    const { drawn } = await page.evaluate(() => ({
+      drawn: performance.getEntriesByName('pdf-first-page')[0]?.startTime ?? null,
+    }));
+    return drawn;
+  } finally {
+    await context.close();
+  }
+}
+
+test('largest PDF the viewer opens within its engine time-out', async ({ browser }) => {
+  test.setTimeout(600_000);
+  const limit = server.timeoutMs;
+  const lines = [
+    `Document viewer, time from the page's start to its first page drawn (limit ${limit} ms):`,
+  ];
+  let largest = 0;
+  // Steps of 8 MB; the figure is the largest step whose first page was drawn in time.
+  for (const size of [8, 16, 24, 32, 40, 48, 56, 64, 72, 80, 88, 96, 128]) {
+    const doc = await sizedPdf(size * MB);
+    const ms = await timeToFirstPage(browser, doc, limit);
+    lines.push(
+      `  ${size} MB (${doc.length} bytes): ${ms === null ? 'gave up' : `${ms.toFixed(0)} ms`}`,
+    );
+    if (ms === null || ms > limit) break;
+    largest = size;
+  }
+  lines.push(`  largest PDF opened within the time-out: ${largest} MB`);
+  console.log(lines.join('\n'));
+});

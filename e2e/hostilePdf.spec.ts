@@ -1,0 +1,47 @@
+import { COLLECTOR } from '../service/assets/hostilePdf';
+import { control, expect, openConversation, SERVICE_URL, test } from './fixtures';
+import type { Request } from '@playwright/test';
+
+const PDFJS = `${SERVICE_URL}/pdfjs/4.10.38`;
+
+test('a PDF whose font carries script shows the document and runs none of it', async ({ page }) => {
+  // The injection shape of CVE-2024-4367: a Type1 font whose FontMatrix holds script text that
+  // would put a sign-in form over the page and send beacons to another host.
+  await control('buyer-pdf', {
+    buyer: 'maria_lopez',
+    asset: 'hostile-invoice.pdf',
+    name: 'invoice.pdf',
+    text: 'Here is the invoice',
+  });
+  const requests: Request[] = [];
+  page.context().on('request', (r) => requests.push(r));
+  await openConversation(page, 'Maria Lopez');
+  await page.getByRole('button', { name: 'invoice.pdf', exact: true }).click();
+
+  const doc = page.frameLocator('iframe[title="invoice.pdf"]');
+  await expect(doc.locator('canvas')).toHaveCount(1, { timeout: 20_000 });
+  await expect(doc.getByText('Page 1 / 1')).toBeVisible();
+  // Time for anything the page might still run.
+  await page.waitForTimeout(1500);
+  await expect(doc.locator('canvas')).toHaveCount(1);
+  await expect(doc.locator('form, input, button')).toHaveCount(0);
+  await expect(doc.getByText(/session expired/i)).toHaveCount(0);
+  await expect(page.getByText(/session expired/i)).toHaveCount(0);
+
+  // Nothing but the app itself asks the network for anything, except the viewer's two scripts.
+  // (Playwright attaches to the sandboxed frame a moment after it starts, so the scripts' own
+  // fetch may come before it listens; the frame's later Blob imports show that it does listen.)
+  const frameOf = (r: Request) => {
+    try {
+      return r.frame() === page.mainFrame() ? 'app' : 'viewer';
+    } catch {
+      return 'viewer';
+    }
+  };
+  const fromViewer = requests.filter((r) => frameOf(r) === 'viewer').map((r) => r.url());
+  expect(fromViewer.filter((url) => url.startsWith('blob:')).length).toBeGreaterThan(0);
+  const network = fromViewer.filter((url) => !url.startsWith('blob:') && !url.startsWith('data:'));
+  for (const url of network)
+    expect([`${PDFJS}/pdf.min.mjs`, `${PDFJS}/pdf.worker.min.mjs`]).toContain(url);
+  expect(requests.map((r) => r.url()).filter((url) => url.startsWith(COLLECTOR))).toEqual([]);
+});

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { PDF_VIEWER_MAX_BYTES, tooLargeText } from '@/conversations/chat/files/usePdfViewer';
+import { persistSession } from '@/session/sessionStore';
+import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
+import { files, sharing } from '@test/fakeFiles';
+import { webPages } from '@test/fakeWebPage';
+
+withChatClock();
+beforeEach(() => persistSession(TOKEN, 'r1', 'seller@pipwick.test'));
+
+const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
+
+async function openCached(name: string, content: string) {
+  serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: content.length }] }] });
+  files.data.set(cachePath(7, 0, name), content);
+  await renderChat();
+  fireEvent.press(screen.getByRole('button', { name }));
+  await advance(0);
+}
+
+test('a viewer whose page lost its renderer shows the failure view; "Try again" reopens it', async () => {
+  await openCached('Brief.pdf', pdfText(300));
+  const page = webPages.last()!;
+  const nonceOf = (html: string) => /'nonce-([0-9a-f]{32})'/.exec(html)![1];
+  act(() => page.onGone?.());
+  expect(
+    screen.getByText('The document viewer stopped (the phone may be short of memory).'),
+  ).toBeTruthy();
+  expect(webPages.last()).toBeUndefined();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await advance(0);
+  const again = webPages.last()!.html;
+  expect(again).toContain(`var DOC = "${Buffer.from(pdfText(300)).toString('base64')}"`);
+  // Each page the viewer builds has a nonce of its own.
+  expect(nonceOf(again)).not.toBe(nonceOf(page.html));
+});
+
+test('a PDF larger than the viewer can draw is offered for saving, never read', async () => {
+  await openCached('Scans.pdf', pdfText(PDF_VIEWER_MAX_BYTES + 1));
+  expect(webPages.last()).toBeUndefined();
+  expect(screen.getByText(tooLargeText(PDF_VIEWER_MAX_BYTES + 1))).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await advance(0);
+  expect(sharing.opened).toEqual([
+    {
+      path: cachePath(7, 0, 'Scans.pdf'),
+      opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Scans.pdf' },
+    },
+  ]);
+});
+
+test('a PDF of exactly the largest size opens', async () => {
+  await openCached('Big.pdf', pdfText(PDF_VIEWER_MAX_BYTES));
+  expect(webPages.last()).toBeDefined();
+});

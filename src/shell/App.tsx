@@ -27,6 +27,7 @@ import { signOut } from '@/session/signOut';
 
 import { LoadingScreen } from './LoadingScreen';
 import { installForegroundPolicy, registerPush, subscribeTapRouting } from './push';
+import { endSellerAlertSession } from './sellerAlerts';
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
@@ -94,7 +95,11 @@ function Root() {
   }, []);
 
   useEffect(() => {
-    if (!token) return;
+    if (!token) {
+      // Signed out or refused a refresh: what the session left waiting must not show now.
+      endSellerAlertSession();
+      return;
+    }
     return startTokenTasks(token, {
       resetAccounts: () => {
         setAccounts([]);

@@ -37,6 +37,7 @@ const setupFiles = [
   'files',
   'documents',
   'recorder',
+  'expoModules',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.

@@ -3,3 +3,4 @@
 const modules = (globalThis as { expo?: { modules?: Record<string, unknown> } }).expo!.modules!;
 modules.ExpoSharing = jest.requireActual('@test/native/expoSharing').ExpoSharing;
 modules.ExpoSecureStore = jest.requireActual('@test/native/expoSecureStore').ExpoSecureStore;
+modules.ExpoAudio = jest.requireActual('@test/native/expoAudio').ExpoAudio;

@@ -1,4 +1,8 @@
-/** The latest product update, full screen, in the manner of a story. */
+/**
+ * The latest product update, full screen, in the manner of a story. It is a native Modal: the
+ * system back action reaches it as the Modal's close request (on Android its own window takes
+ * the back key; in the browser, Escape).
+ */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,
@@ -13,7 +17,6 @@ import {
 
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
-import { useBackClose } from '@/ui/useBackClose';
 
 import { updateDateLine } from './updateDate';
 import type { PipwickUpdate } from './usePipwickUpdate';
@@ -31,7 +34,6 @@ const SIDE = 16;
 
 export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateModalProps) {
   const { width } = useWindowDimensions();
-  useBackClose(visible, onClose);
   const frameWidth = Math.max(0, width - SIDE * 2);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>

@@ -80,6 +80,7 @@ function showNext(): void {
     },
     () => {
       if (!close()) return;
+      if (next.group && ended.has(next.group)) return;
       waiting.unshift(next);
       showOnForeground();
     },

@@ -1,7 +1,7 @@
 /**
- * The latest product update, full screen, in the manner of a story. It is a native Modal: the
- * system back action reaches it as the Modal's close request (on Android its own window takes
- * the back key; in the browser, Escape).
+ * The latest product update, full screen, in the manner of a story. On a phone it is a window
+ * of its own, which takes the back key and asks to close through `onRequestClose`; the back
+ * handler serves the browser, whose Escape comes through the back-button adapter at once.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
@@ -17,6 +17,7 @@ import {
 
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
+import { useBackClose } from '@/ui/useBackClose';
 
 import { updateDateLine } from './updateDate';
 import type { PipwickUpdate } from './usePipwickUpdate';
@@ -34,6 +35,7 @@ const SIDE = 16;
 
 export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateModalProps) {
   const { width } = useWindowDimensions();
+  useBackClose(visible, onClose);
   const frameWidth = Math.max(0, width - SIDE * 2);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onClose}>

@@ -53,6 +53,8 @@ module.exports = defineConfig([
       'dist/*',
       'dist-*/*',
       '.expo/*',
+      // TMPDIR of a worktree: Metro's and Playwright's caches.
+      '.tmp/*',
       'node_modules/*',
       'screenshots/*',
       'test-results/*',

@@ -59,13 +59,10 @@ module.exports = defineConfig([
       'dist-*/*',
       '.tmp/*',
       '.expo/*',
-      '.tmp/*',
       'node_modules/*',
       'screenshots/*',
       'test-results/*',
       'playwright-report/*',
-      // TMPDIR of local runs: bundler and Playwright caches.
-      '.tmp/*',
       // Matched by the config's *.web.* pattern for browser files, but it is JSON.
       'tsconfig.web.json',
     ],

@@ -39,6 +39,7 @@ const setupFiles = [
   'store',
   'network',
   'linksAndFeel',
+  'expoModules',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
 // Resets of those fakes before every test.

@@ -1,5 +1,6 @@
 /**
  * Fakes of the lifecycle and keyboard adapters: tests raise the events by hand.
+ *   emitBackground()      the app went to the background
  *   emitForeground()      the app came back to the foreground
  *   emitKeyboardHeight(h) the keyboard finished appearing with height h (0: finished hiding)
  */
@@ -7,8 +8,14 @@ type Listener<T> = (v: T) => void;
 
 const foreground = new Set<Listener<void>>();
 const keyboard = new Set<Listener<number>>();
+let inForeground = true;
+
+export function emitBackground(): void {
+  inForeground = false;
+}
 
 export function emitForeground(): void {
+  inForeground = true;
   for (const cb of [...foreground]) cb();
 }
 
@@ -22,6 +29,7 @@ export function deviceListenerCount(): { foreground: number; keyboard: number } 
 }
 
 export function resetDeviceEvents(): void {
+  inForeground = true;
   foreground.clear();
   keyboard.clear();
 }
@@ -32,6 +40,7 @@ export const lifecycleModule = {
     foreground.add(l);
     return () => foreground.delete(l);
   },
+  isForeground: () => inForeground,
 };
 
 export const keyboardModule = {

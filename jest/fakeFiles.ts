@@ -171,20 +171,26 @@ export const sharing = {
     this.available = true;
     this.opened = [];
     this.showing = false;
+    sheets = Promise.resolve();
   },
 };
 
+let sheets = Promise.resolve();
+
 export const sharingModule = {
   canShare: async () => sharing.available,
-  // As SharingModule.kt: the call completes when the sheet closes, and another one meanwhile
-  // is refused.
-  shareFile: async (path: string, opts?: ShareOptions) => {
-    if (!sharing.available) throw new Error('Sharing unavailable');
-    if (sharing.showing) throw new Error('Another share request is being processed now.');
-    sharing.showing = true;
-    sharing.opened.push({ path, opts });
-    await Promise.resolve();
-    sharing.showing = false;
+  // As the adapter: the call completes when the sheet closes, and one asked for meanwhile
+  // opens after it.
+  shareFile: (path: string, opts?: ShareOptions) => {
+    const turn = sheets.then(async () => {
+      if (!sharing.available) throw new Error('Sharing unavailable');
+      sharing.showing = true;
+      sharing.opened.push({ path, opts });
+      await Promise.resolve();
+      sharing.showing = false;
+    });
+    sheets = turn.catch(() => {});
+    return turn;
   },
 };
 

@@ -1,7 +1,9 @@
 /**
  * Stand-in for `@/platform/recorder`: a recorder whose recordings are files in `files`
  * (location → size and Base64 text). `state` says what the next operations do: whether the
- * microphone is granted, whether starting fails, which recording a stop yields.
+ * microphone is granted and an Activity attached, whether starting fails, which recording a
+ * stop yields. As the adapter over expo-audio on Android, a stop fails only without the
+ * permission or the Activity; a recording the system could not finish is a tiny file.
  */
 import type { Recorder, Recording } from '@/platform/recorderTypes';
 
@@ -10,8 +12,8 @@ type FakeFile = { size?: number; base64: string };
 export const recorder = {
   state: {
     granted: true,
+    activity: true,
     startError: null as Error | null,
-    stopError: null as Error | null,
     /** What the next stop yields (null: no location). */
     next: { uri: 'file:///cache/Audio/rec-1.m4a', mime: 'audio/mp4' } as Recording | null,
   },
@@ -28,8 +30,8 @@ export const recorder = {
   reset(): void {
     recorder.state = {
       granted: true,
+      activity: true,
       startError: null,
-      stopError: null,
       next: { uri: 'file:///cache/Audio/rec-1.m4a', mime: 'audio/mp4' },
     };
     recorder.files.clear();
@@ -40,8 +42,9 @@ export const recorder = {
 
 const tick = () => Promise.resolve();
 
-// expo-audio's messages on Android (AudioExceptions.kt).
+// expo-audio's messages on Android (AudioExceptions.kt, expo-modules-core's MissingActivity).
 const NO_PERMISSION = 'RECORD_AUDIO permission has not been granted';
+const NO_ACTIVITY = 'The current activity is no longer available';
 const ALREADY_PREPARED =
   'AudioRecorder has already been prepared. Stop or release the current session before preparing again.';
 
@@ -49,7 +52,9 @@ const fakeRecorder: Recorder = {
   start: async () => {
     recorder.calls.push('start');
     await tick();
-    // As on Android: preparing needs the microphone permission and a recorder not yet prepared.
+    // As on Android: preparing needs the Activity, the microphone permission and a recorder
+    // not yet prepared.
+    if (!recorder.state.activity) throw new Error(NO_ACTIVITY);
     if (!recorder.state.granted) throw new Error(NO_PERMISSION);
     if (recorder.recording) throw new Error(ALREADY_PREPARED);
     if (recorder.state.startError) throw recorder.state.startError;
@@ -58,9 +63,11 @@ const fakeRecorder: Recorder = {
   stop: async () => {
     recorder.calls.push('stop');
     await tick();
+    // Checked before anything stops: a refused stop leaves the recorder recording.
+    if (!recorder.state.activity) throw new Error(NO_ACTIVITY);
+    if (!recorder.state.granted) throw new Error(NO_PERMISSION);
     const was = recorder.recording;
     recorder.recording = false;
-    if (recorder.state.stopError) throw recorder.state.stopError;
     return was ? recorder.state.next : null;
   },
   discard: async () => {

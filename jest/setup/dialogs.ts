@@ -1,6 +1,7 @@
-// React Native's Alert behaves as on Android (one on screen; a new one dismisses it unanswered),
-// under the app's real dialog adapter and its queue.
-jest.mock('react-native/Libraries/Alert/Alert', () => ({
-  __esModule: true,
-  default: jest.requireActual('@test/fakeDialogs').FakeAlert,
-}));
+// React Native's own Alert and dialog module JavaScript run over the scripted native
+// DialogManagerAndroid of @test/native/dialogManagerAndroid.
+jest.requireMock<{ default: Record<string, unknown> }>(
+  'react-native/Libraries/BatchedBridge/NativeModules',
+).default.DialogManagerAndroid = jest.requireActual(
+  '@test/native/dialogManagerAndroid',
+).DialogManagerAndroid;

@@ -26,6 +26,13 @@ import {
   type ContextEntry,
 } from './entries';
 import { loadHistory, saveHistory } from './history';
+import {
+  conversationOf,
+  deliverLateReply,
+  lateRepliesStored,
+  receiveLateReplies,
+  replaceConversation,
+} from './lateReplies';
 
 const COPIED_MS = 1500;
 const REQUEST_FAILED = 'Request failed';
@@ -67,6 +74,12 @@ export function useAssistant(token: string, email: string, account: string | nul
   const current = useRef<StreamHandle | null>(null);
   const mounted = useRef(true);
   const loadedNow = useRef(false);
+  // Asked for before the stored conversation was read: done, in order, once it is read.
+  const beforeLoad = useRef<{
+    questions: { text: string; stopped: boolean }[];
+    replies: { reply: AssistantEntry; after: AssistantEntry }[];
+    fresh: boolean;
+  }>({ questions: [], replies: [], fresh: false });
   const inputs = useRef({ token, account });
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Streamed text not drawn yet: drawn once per frame at most.
@@ -207,37 +220,54 @@ export function useAssistant(token: string, email: string, account: string | nul
     [answerWith, commit, runChatOnce, setBusy, showProgress, takePending],
   );
 
+  /** Asks `text` after the conversation as it is now: the AI, or the service for a reminder. */
+  const ask = useCallback(
+    (text: string) => {
+      const question: AssistantEntry = { role: 'user', text };
+      const withQuestion = [...list.current, question];
+      if (!isReminderRequest(text)) {
+        void runAI(text, contextBefore(withQuestion, withQuestion.length - 1), withQuestion);
+        return;
+      }
+      const gen = ++generation.current;
+      const conversation = conversationOf(key);
+      commit(withQuestion);
+      setBusy(true);
+      void (async () => {
+        let reply: string;
+        try {
+          const answer = await api(endpoints.aiReminder, inputs.current.token, {
+            method: 'POST',
+            body: JSON.stringify({ text, account: inputs.current.account ?? null }),
+          });
+          reply = reminderConfirmation(answer);
+        } catch (e) {
+          reply = errorMessage(e, REQUEST_FAILED);
+        }
+        // What the service did is kept, after Stop or with the screen closed too.
+        deliverLateReply(key, conversation, question, { role: 'ai', text: reply });
+        if (gen === generation.current && mounted.current) setBusy(false);
+      })();
+    },
+    [commit, key, runAI, setBusy],
+  );
+
   const send = useCallback(() => {
     const text = composerRef.current.trim();
     if (!text || busyNow.current) return;
     setComposer('');
-    const withQuestion = [...list.current, { role: 'user', text }];
-    if (!isReminderRequest(text)) {
-      void runAI(text, contextBefore(withQuestion, withQuestion.length - 1), withQuestion);
+    if (loadedNow.current) {
+      ask(text);
       return;
     }
-    const gen = ++generation.current;
-    commit(withQuestion);
+    // Shown at once, asked once the stored conversation it follows has been read.
+    beforeLoad.current.questions.push({ text, stopped: false });
+    commit([...list.current, { role: 'user', text }]);
     setBusy(true);
-    void (async () => {
-      let reply: string;
-      try {
-        const answer = await api(endpoints.aiReminder, inputs.current.token, {
-          method: 'POST',
-          body: JSON.stringify({ text, account: inputs.current.account ?? null }),
-        });
-        reply = reminderConfirmation(answer);
-      } catch (e) {
-        reply = errorMessage(e, REQUEST_FAILED);
-      }
-      if (gen !== generation.current || !mounted.current) return;
-      commit([...list.current, { role: 'ai', text: reply }]);
-      setBusy(false);
-    })();
-  }, [commit, runAI, setBusy, setComposer]);
+  }, [ask, commit, setBusy, setComposer]);
 
   const regenerate = useCallback(() => {
-    if (busyNow.current) return;
+    if (busyNow.current || !loadedNow.current) return;
     const all = list.current;
     let i = all.length - 1;
     while (i >= 0 && all[i].role !== 'user') i--;
@@ -259,6 +289,13 @@ export function useAssistant(token: string, email: string, account: string | nul
     if (!busyNow.current) return;
     abandon();
     setBusy(false);
+    const waiting = beforeLoad.current.questions.find((q) => !q.stopped);
+    if (waiting) {
+      // Never asked: it stays, stopped before any answer, as a question stopped at once does.
+      waiting.stopped = true;
+      commit([...list.current, { role: 'ai', text: EMPTY_ANSWER, interrupted: true }]);
+      return;
+    }
     commit(stoppedList());
   }, [abandon, commit, setBusy, stoppedList]);
 
@@ -266,6 +303,8 @@ export function useAssistant(token: string, email: string, account: string | nul
     abandon();
     takePending();
     setBusy(false);
+    replaceConversation(key);
+    if (!loadedNow.current) beforeLoad.current = { questions: [], replies: [], fresh: true };
     commit([WELCOME]);
     // Once loaded, the save effect stores the welcome. Before that it stores nothing, yet a
     // load still waiting for an earlier write would then read the old conversation back: this
@@ -290,20 +329,62 @@ export function useAssistant(token: string, email: string, account: string | nul
     );
   }, []);
 
-  // The stored conversation, once read, takes the place of the welcome message.
+  /** A late reply: after the entry it answers while that is on screen, else at the end. */
+  const receiveLate = useCallback(
+    (reply: AssistantEntry, after: AssistantEntry) => {
+      if (!loadedNow.current) {
+        beforeLoad.current.replies.push({ reply, after });
+        return;
+      }
+      const all = list.current;
+      const at = all.indexOf(after);
+      const last = all[all.length - 1];
+      // An answer under way stays last: its updates replace the last entry.
+      const end = busyNow.current && last?.role === 'ai' ? all.length - 1 : all.length;
+      const pos = at >= 0 ? at + 1 : end;
+      commit([...all.slice(0, pos), reply, ...all.slice(pos)]);
+    },
+    [commit],
+  );
+  const askLatest = useRef(ask);
+  useEffect(() => {
+    askLatest.current = ask;
+  }, [ask]);
+
+  // The stored conversation, once read, takes the place of the welcome message; what was
+  // asked for meanwhile follows it, in order.
   useEffect(() => {
     let live = true;
+    const stopReceiving = receiveLateReplies(key, receiveLate);
     const finish = (stored: AssistantEntry[] | null) => {
       if (!live) return;
-      if (stored) commit(stored);
+      const { questions, replies, fresh } = beforeLoad.current;
+      beforeLoad.current = { questions: [], replies: [], fresh: false };
+      let next = fresh ? [WELCOME] : (stored ?? [WELCOME]);
+      next = [...next, ...replies.map((r) => r.reply)];
+      let asking: string | null = null;
+      for (const q of questions) {
+        if (q.stopped)
+          next = [
+            ...next,
+            { role: 'user', text: q.text },
+            { role: 'ai', text: EMPTY_ANSWER, interrupted: true },
+          ];
+        else asking = q.text;
+      }
+      commit(next);
       loadedNow.current = true;
       setLoaded(true);
+      if (asking !== null) askLatest.current(asking);
     };
-    loadHistory(key).then(finish, () => finish(null));
+    lateRepliesStored(key)
+      .then(() => loadHistory(key))
+      .then(finish, () => finish(null));
     return () => {
       live = false;
+      stopReceiving();
     };
-  }, [key, commit]);
+  }, [key, commit, receiveLate]);
 
   // Every change after loading is stored, and the file is written once as loading ends.
   useEffect(() => {

@@ -1,4 +1,8 @@
-/** The latest product update, full screen, in the manner of a story. */
+/**
+ * The latest product update, full screen, in the manner of a story. On a phone it is a window
+ * of its own, which takes the back key and asks to close through `onRequestClose`; the back
+ * handler serves the browser, whose Escape comes through the back-button adapter at once.
+ */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,

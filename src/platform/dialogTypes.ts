@@ -5,3 +5,6 @@ export type DialogButton = {
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 };
+
+/** Dialogs that belong together (one signed-in session's): any object, compared by identity. */
+export type DialogGroup = object;

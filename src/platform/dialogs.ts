@@ -1,74 +1,135 @@
 /**
- * System dialogs (Android): React Native's Alert, one at a time. Android shows a single alert:
- * a new Alert.alert dismisses the one on screen without running any of its buttons. So dialogs
- * wait in a queue, oldest first, and the next one is shown only once the one on screen has been
- * answered (or dismissed by the system).
+ * System dialogs (Android), through React Native's dialog module (what Alert wraps), one at a
+ * time. Android shows a single dialog: showing another dismisses the one on screen without
+ * running any of its buttons. So dialogs wait in a queue, oldest first, and the next one is
+ * shown only once the one on screen has been answered (or dismissed by the system).
+ *
+ * The module is called directly because Alert swallows its error: with no Activity attached
+ * it only logs, and the queue would wait for an answer that never comes. Here the dialog goes
+ * back to the head of the queue and is shown again when the app returns to the foreground. A
+ * dialog handed over while the app is in the background is never shown either (the module
+ * parks it where nothing finds it again), so dialogs wait for the foreground before they go.
  *
  * The back button (or a tap beside the dialog) closes the dialog as its cancel button would,
  * as the browser's dialog host does with Escape: the button of style "cancel" runs, if there
  * is one.
  */
-import { Alert } from 'react-native';
+import NativeDialogManagerAndroid from 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid';
 
-import type { DialogButton } from './dialogTypes';
+import type { DialogButton, DialogGroup } from './dialogTypes';
+import { isForeground, onForeground } from './lifecycle';
 
-export type { DialogButton } from './dialogTypes';
+export type { DialogButton, DialogGroup } from './dialogTypes';
 
-type Pending = { title: string; message?: string; buttons?: DialogButton[] };
+type Pending = { title: string; message?: string; buttons: DialogButton[]; group?: DialogGroup };
 
 const waiting: Pending[] = [];
-let onScreen = false;
+let onScreen: Pending | null = null;
+let stopWaiting: (() => void) | null = null;
+/** Groups that were ended: their dialogs show no more and their buttons run nothing. */
+const ended = new WeakSet<DialogGroup>();
+
+/** Tries again once the app is back in the foreground. */
+function showOnForeground(): void {
+  if (stopWaiting) return;
+  stopWaiting = onForeground(() => {
+    stopWaiting?.();
+    stopWaiting = null;
+    showNext();
+  });
+}
 
 function showNext(): void {
-  const next = waiting.shift();
-  if (!next) {
-    onScreen = false;
+  if (onScreen || waiting.length === 0) return;
+  if (!isForeground()) {
+    showOnForeground();
     return;
   }
-  onScreen = true;
-  // Exactly one of a button or the dismissal reports back for each alert (DialogModule).
+  const manager = NativeDialogManagerAndroid;
+  if (!manager) return;
+  const next = waiting.shift()!;
+  onScreen = next;
+  // Exactly one of the error, a button or the dismissal reports back for each dialog.
   let closed = false;
   const close = () => {
     if (closed) return false;
     closed = true;
+    onScreen = null;
     return true;
   };
-  const given: DialogButton[] =
-    next.buttons && next.buttons.length > 0 ? next.buttons : [{ text: 'OK' }];
-  const cancel = given.find((b) => b.style === 'cancel');
-  const buttons = given.map((b) => ({
-    text: b.text,
-    style: b.style,
-    onPress: () => {
-      if (!close()) return;
-      try {
-        b.onPress?.();
-      } finally {
-        showNext();
-      }
+  const run = (button: DialogButton | undefined) => {
+    try {
+      if (!next.group || !ended.has(next.group)) button?.onPress?.();
+    } finally {
+      showNext();
+    }
+  };
+
+  // As Alert lays them out: the last button is the positive one, then negative, then neutral.
+  const given = next.buttons.slice(0, 3);
+  const [positive, negative, neutral] = [...given].reverse();
+  const constants = manager.getConstants();
+  manager.showAlert(
+    {
+      title: next.title,
+      ...(next.message ? { message: next.message } : {}),
+      cancelable: true,
+      ...(positive ? { buttonPositive: positive.text } : {}),
+      ...(negative ? { buttonNegative: negative.text } : {}),
+      ...(neutral ? { buttonNeutral: neutral.text } : {}),
     },
-  }));
-  Alert.alert(next.title, next.message, buttons, {
-    cancelable: true,
-    onDismiss: () => {
+    () => {
       if (!close()) return;
-      try {
-        cancel?.onPress?.();
-      } finally {
-        showNext();
-      }
+      if (next.group && ended.has(next.group)) return;
+      waiting.unshift(next);
+      showOnForeground();
     },
-  });
+    (action, key) => {
+      if (!close()) return;
+      if (action === constants.dismissed) {
+        run(given.find((b) => b.style === 'cancel'));
+        return;
+      }
+      const byKey = new Map([
+        [constants.buttonPositive, positive],
+        [constants.buttonNegative, negative],
+        [constants.buttonNeutral, neutral],
+      ]);
+      run(key === undefined ? undefined : byKey.get(key));
+    },
+  );
 }
 
-/** Shows a dialog with a title, an optional message and buttons (one "OK" when none are given). */
-export function showDialog(title: string, message?: string, buttons?: DialogButton[]): void {
-  waiting.push({ title, message, buttons });
-  if (!onScreen) showNext();
+/**
+ * Shows a dialog with a title, an optional message and buttons (one "OK" when none are given).
+ * A dialog of a `group` goes when the group ends; an ended group's dialogs are not shown.
+ */
+export function showDialog(
+  title: string,
+  message?: string,
+  buttons?: DialogButton[],
+  group?: DialogGroup,
+): void {
+  if (group && ended.has(group)) return;
+  const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  waiting.push({ title, message, buttons: list, group });
+  showNext();
+}
+
+/**
+ * Ends `group`: its waiting dialogs never show, and the one on screen (which Android cannot
+ * take down) runs no button when it is answered.
+ */
+export function endDialogGroup(group: DialogGroup): void {
+  ended.add(group);
+  for (let i = waiting.length - 1; i >= 0; i--)
+    if (waiting[i].group === group) waiting.splice(i, 1);
 }
 
 /** Forgets every waiting dialog (tests start each case with an empty screen). */
 export function __resetDialogsForTests(): void {
   waiting.length = 0;
-  onScreen = false;
+  onScreen = null;
+  stopWaiting?.();
+  stopWaiting = null;
 }

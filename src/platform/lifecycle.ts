@@ -11,3 +11,8 @@ export function onForeground(cb: () => void): () => void {
   });
   return () => sub.remove();
 }
+
+/** Whether the app is in the foreground now (a state not yet reported counts as foreground). */
+export function isForeground(): boolean {
+  return AppState.currentState !== 'background';
+}

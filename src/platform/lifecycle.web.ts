@@ -12,3 +12,8 @@ export function onForeground(cb: () => void): () => void {
   document.addEventListener('visibilitychange', listener);
   return () => document.removeEventListener('visibilitychange', listener);
 }
+
+/** Whether the page is visible now. */
+export function isForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}

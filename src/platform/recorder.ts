@@ -1,6 +1,11 @@
 /**
  * Voice recording (Android): expo-audio's recorder with its high-quality preset (MPEG-4 AAC in
  * an .m4a file), and the recording file's size and Base64 text through expo-file-system.
+ * Failures carry their own message, not the line Expo wraps around it.
+ *
+ * expo-audio's stop fails only without the microphone permission or an Activity; a recording
+ * that the system could not finish (stopped at once, no sound came through) stops without an
+ * error and leaves a file too small to be one.
  */
 import {
   type AudioMode,
@@ -12,32 +17,44 @@ import {
 import * as FileSystem from 'expo-file-system/legacy';
 import { useMemo, useRef } from 'react';
 
+import { withOwnMessage } from '@/lib/errorText';
+
 import type { Recorder } from './recorderTypes';
 
 export type { Recorder, Recording } from './recorderTypes';
 
+async function own<T>(op: () => Promise<T>): Promise<T> {
+  try {
+    return await op();
+  } catch (e) {
+    throw withOwnMessage(e);
+  }
+}
+
 /** Asks for the microphone; true when it is granted. */
-export async function requestRecordingPermission(): Promise<boolean> {
-  return (await requestRecordingPermissionsAsync()).granted;
+export function requestRecordingPermission(): Promise<boolean> {
+  return own(async () => (await requestRecordingPermissionsAsync()).granted);
 }
 
 /** Recording allowed, and sound played while the phone is set to silent. */
-export async function setRecordingAudioMode(): Promise<void> {
+export function setRecordingAudioMode(): Promise<void> {
   const mode: Partial<AudioMode> = { allowsRecording: true, playsInSilentMode: true };
   // The browser build's declaration asks for a whole AudioMode; this file is the Android one,
   // whose setAudioModeAsync takes any part of it.
-  await setAudioModeAsync(mode as AudioMode);
+  return own(() => setAudioModeAsync(mode as AudioMode));
 }
 
 /** Whether the recording's file exists and its size in bytes, when known. */
-export async function recordingInfo(uri: string): Promise<{ exists: boolean; size?: number }> {
-  const info = await FileSystem.getInfoAsync(uri);
-  return info.exists ? { exists: true, size: info.size } : { exists: false };
+export function recordingInfo(uri: string): Promise<{ exists: boolean; size?: number }> {
+  return own(async () => {
+    const info = await FileSystem.getInfoAsync(uri);
+    return info.exists ? { exists: true, size: info.size } : { exists: false };
+  });
 }
 
 /** The whole recording file as Base64 text. */
 export function readRecordingBase64(uri: string): Promise<string> {
-  return FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 });
+  return own(() => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 }));
 }
 
 /** The screen's recorder; released with the screen. */
@@ -48,18 +65,20 @@ export function useRecorder(): Recorder {
   const started = useRef(false);
   return useMemo(
     () => ({
-      start: async () => {
-        await recorder.prepareToRecordAsync();
-        recorder.record();
-        started.current = true;
-      },
-      stop: async () => {
-        const recorded = started.current;
-        started.current = false;
-        await recorder.stop();
-        const uri = recorded ? recorder.uri : null;
-        return uri ? { uri, mime: 'audio/mp4' } : null;
-      },
+      start: () =>
+        own(async () => {
+          await recorder.prepareToRecordAsync();
+          recorder.record();
+          started.current = true;
+        }),
+      stop: () =>
+        own(async () => {
+          const recorded = started.current;
+          started.current = false;
+          await recorder.stop();
+          const uri = recorded ? recorder.uri : null;
+          return uri ? { uri, mime: 'audio/mp4' } : null;
+        }),
       discard: async () => {
         started.current = false;
         try {

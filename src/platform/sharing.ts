@@ -1,9 +1,19 @@
-/** The system share sheet (Android), through which saved files leave the app. */
+/**
+ * The system share sheet (Android), through which saved files leave the app. Android refuses
+ * a second sheet while one is open ("Another share request is being processed now."), and a
+ * download can finish while the sheet covers the app, so sheets wait their turn, one at a
+ * time.
+ */
 import * as Sharing from 'expo-sharing';
+
+import { withOwnMessage } from '@/lib/errorText';
+import { createSerialQueue } from '@/lib/serialQueue';
 
 import type { ShareOptions } from './sharingTypes';
 
 export type { ShareOptions } from './sharingTypes';
+
+const oneSheetAtATime = createSerialQueue();
 
 /** Whether the platform has a share sheet. */
 export async function canShare(): Promise<boolean> {
@@ -14,7 +24,14 @@ export async function canShare(): Promise<boolean> {
   }
 }
 
-/** Opens the share sheet for a local file; completes when it closes. */
+/**
+ * Opens the share sheet for a local file, after any sheet asked for earlier has closed;
+ * completes when it closes. A failure carries its own message.
+ */
 export async function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
-  await Sharing.shareAsync(path, opts);
+  try {
+    await oneSheetAtATime(() => Sharing.shareAsync(path, opts));
+  } catch (e) {
+    throw withOwnMessage(e);
+  }
 }

@@ -30,6 +30,7 @@ import { signOut } from '@/session/signOut';
 import { LoadingScreen } from './LoadingScreen';
 import { installForegroundPolicy, registerPush } from './push';
 import { useRoutes, type Route } from './routes';
+import { endSellerAlertSession } from './sellerAlerts';
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
 import type { TabKey } from './tabs';
@@ -118,7 +119,11 @@ function Root() {
   useRoutes(!loading && token !== null, followRoute);
 
   useEffect(() => {
-    if (!token) return;
+    if (!token) {
+      // Signed out or refused a refresh: what the session left waiting must not show now.
+      endSellerAlertSession();
+      return;
+    }
     return startTokenTasks(token, {
       resetAccounts: () => {
         setAccounts([]);

@@ -4,7 +4,7 @@
  */
 import { isPlainObject } from '@/lib/plainObject';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
-import { showDialog } from '@/platform/dialogs';
+import { endDialogGroup, showDialog, type DialogGroup } from '@/platform/dialogs';
 import { onReceived, type AppNotification } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -49,11 +49,30 @@ function alertKey(id: unknown): string | null {
 }
 
 /**
- * Alerts whose dialog is waiting or on screen, until the seller answers it and its
- * acknowledgement settles. They outlive a run, so the run that starts after a token refresh
- * does not show the same alert a second time while the first dialog is still up.
+ * Alerts whose dialog is waiting or on screen (with the session's dialogs it belongs to), and
+ * alerts answered whose acknowledgement has not settled. They outlive a run, so the run that
+ * starts after a token refresh does not show the same alert a second time meanwhile.
  */
-const alertsOnScreen = new Set<string>();
+const alertsOnScreen = new Map<string, DialogGroup>();
+const acknowledging = new Set<string>();
+
+/**
+ * The dialogs of the signed-in session: every run of the task shows its dialogs here until
+ * the session ends, whatever the token refreshes in between.
+ */
+let sessionDialogs: DialogGroup = {};
+
+/**
+ * The session ended (sign-out, or a refresh the service refused): its alert and message
+ * dialogs still waiting never show, the one on screen does nothing when answered, and the
+ * alerts they carried, never acknowledged, are shown again in the next session.
+ */
+export function endSellerAlertSession(): void {
+  const ended = sessionDialogs;
+  sessionDialogs = {};
+  endDialogGroup(ended);
+  for (const [key, group] of [...alertsOnScreen]) if (group === ended) alertsOnScreen.delete(key);
+}
 
 /** The dialog text of one seller alert. */
 function alertMessage(alert: Record<string, unknown>): string {
@@ -87,6 +106,7 @@ function isBuyerMessage(data: Record<string, unknown>): boolean {
 export function startSellerAlerts(token: string, actions: SellerAlertActions): () => void {
   const seen = new Set<string>();
   const auto: AutoReplySet = { accounts: new Set(), any: false };
+  const group = sessionDialogs;
 
   const refreshAuto = async (isCurrent: PollGuard) => {
     const body = await api(endpoints.autoreplyActive, token);
@@ -98,22 +118,29 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
 
   const showAlert = (alert: Record<string, unknown>, key: string) => {
     const id = alert.id;
-    alertsOnScreen.add(key);
+    alertsOnScreen.set(key, group);
     const answered = () => {
-      void acknowledge(token, id).finally(() => alertsOnScreen.delete(key));
+      alertsOnScreen.delete(key);
+      acknowledging.add(key);
+      void acknowledge(token, id).finally(() => acknowledging.delete(key));
     };
-    showDialog('Buyer needs you', alertMessage(alert), [
-      { text: 'Later', style: 'cancel', onPress: answered },
-      {
-        text: 'Open chat',
-        onPress: () => {
-          answered();
-          actions.openInbox();
-          const buyer = buyerFromAlert(alert);
-          if (buyer) actions.openConversation(buyer);
+    showDialog(
+      'Buyer needs you',
+      alertMessage(alert),
+      [
+        { text: 'Later', style: 'cancel', onPress: answered },
+        {
+          text: 'Open chat',
+          onPress: () => {
+            answered();
+            actions.openInbox();
+            const buyer = buyerFromAlert(alert);
+            if (buyer) actions.openConversation(buyer);
+          },
         },
-      },
-    ]);
+      ],
+      group,
+    );
   };
 
   const poll = async (isCurrent: PollGuard) => {
@@ -122,7 +149,8 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
     for (const alert of body.alerts) {
       if (!isPlainObject(alert)) continue;
       const key = alertKey(alert.id);
-      if (key === null || seen.has(key) || alertsOnScreen.has(key)) continue;
+      if (key === null || seen.has(key) || alertsOnScreen.has(key) || acknowledging.has(key))
+        continue;
       // Marked before the dialog, so an overlapping poll that returns it too skips it.
       seen.add(key);
       showAlert(alert, key);
@@ -158,6 +186,7 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
           },
         },
       ],
+      group,
     );
   };
   const stopListening = onReceived((n) => {
@@ -173,4 +202,6 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
 /** Forgets the alerts on screen (tests start each case with none). */
 export function __resetSellerAlertsForTests(): void {
   alertsOnScreen.clear();
+  acknowledging.clear();
+  sessionDialogs = {};
 }

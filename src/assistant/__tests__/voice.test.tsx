@@ -131,18 +131,13 @@ test.each<[string, () => void, FakeReply | null, string, string]>([
     'Recording too large',
   ],
   [
-    'a failing stop',
-    () => (recorder.state.stopError = new Error('stop failed')),
+    // The system could not finish it (stopped at once, no sound came through): the stop
+    // succeeds and leaves an empty file.
+    'a recording the recorder could not finish',
+    () => recorder.record(0, ''),
     null,
-    'Voice',
-    'stop failed',
-  ],
-  [
-    'a failing stop without a message',
-    () => (recorder.state.stopError = new Error('')),
-    null,
-    'Voice',
-    'Could not transcribe. Try again.',
+    "Didn't catch that",
+    'Recording was too short. Hold the mic a bit longer and speak clearly.',
   ],
 ])('%s: a dialog, and the composer is kept', async (_case, arrange, reply, title, message) => {
   renderAI();
@@ -156,6 +151,27 @@ test.each<[string, () => void, FakeReply | null, string, string]>([
   expect(question().props.editable).toBe(true);
   expect(screen.getByRole('button', { name: 'Voice input' })).toBeTruthy();
 });
+
+// On Android the recorder's stop fails only when the permission or the Activity is missing.
+test.each([
+  ['the microphone permission', 'granted', 'RECORD_AUDIO permission has not been granted'],
+  ['the Activity', 'activity', 'The current activity is no longer available'],
+] as const)(
+  'a stop refused for want of %s shows "Voice" with its message; nothing is sent',
+  async (_what, lost, message) => {
+    renderAI();
+    await settle();
+    press('Voice input');
+    await waitFor(() => expect(screen.getByText('Recording… tap ■ to transcribe')).toBeTruthy());
+    recorder.state[lost] = false;
+    press('Stop recording');
+    await waitFor(() => expect(dialogs.shown).toHaveLength(1), { timeout: 1000 });
+    expect(dialogs.shown[0]).toMatchObject({ title: 'Voice', message });
+    expect(net.to(TRANSCRIBE)).toHaveLength(0);
+    expect(question().props.value).toBe('');
+    expect(question().props.editable).toBe(true);
+  },
+);
 
 test('a file of exactly 800 bytes passes the size check', async () => {
   recorder.record(800, BASE64);

@@ -270,10 +270,7 @@ describe('auto-reply switch', () => {
         'AI is not always perfect. Please still review replies regularly.\n\n' +
         'By turning this on, you accept that AI-written messages will be sent on your behalf.',
     });
-    expect(dialogs.open[0].buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['I accept, turn on', undefined],
-    ]);
+    expect(dialogs.open[0].buttons).toEqual(['Cancel', 'I accept, turn on']);
     pressDialog('Cancel');
     await advance(0);
     expect(switches()).toEqual([]);

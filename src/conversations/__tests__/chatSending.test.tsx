@@ -266,10 +266,8 @@ describe('deleting a sent message', () => {
     expect(dialogs.shown[0]).toMatchObject({
       title: 'Delete message?',
       message: 'This removes it from this chat and from Fiverr.',
-      buttons: [
-        { text: 'Cancel', style: 'cancel' },
-        { text: 'Delete', style: 'destructive' },
-      ],
+      buttons: ['Cancel', 'Delete'],
+      cancelable: true,
     });
     expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
     pressDialog('Cancel');

@@ -528,10 +528,7 @@ describe('account picker', () => {
     expect(d.message).toBe(
       'Remove side gig and all its chats from Pipwick Assistant? Use this if Fiverr disabled the account. This does not touch your Fiverr account.',
     );
-    expect(d.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Remove', 'destructive'],
-    ]);
+    expect(d.buttons).toEqual(['Cancel', 'Remove']);
     act(() => dialogs.press('Cancel'));
     expect(screen.getByText('Switch account')).toBeTruthy();
     expect(props.onRemoveAccount).not.toHaveBeenCalled();

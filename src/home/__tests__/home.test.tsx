@@ -9,6 +9,7 @@ import type { ThreadEntry } from '@/session/records';
 import { backButton } from '@test/fakeBackButton';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { net } from '@test/fakeNetwork';
+import { pressBackOnModal } from '@test/native/modalBack';
 
 const THREADS = '/api/tarvo/app/threads';
 const UPDATE = '/api/tarvo/app/updates/latest';
@@ -158,7 +159,7 @@ describe('Home', () => {
     expect(stripButtons()).toHaveLength(1);
   });
 
-  test('the update story opens the viewer, which the close button and back both close', async () => {
+  test('the update story opens the viewer, which the close button and back (through the Modal, as on a phone) both close', async () => {
     net.on('GET', THREADS, () => ({ json: { feed: [] } }));
     net.on('GET', UPDATE, () => ({
       json: {
@@ -181,9 +182,7 @@ describe('Home', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Open the latest Pipwick update' }));
     expect(screen.getByText('Now with PDFs.')).toBeTruthy();
-    act(() => {
-      expect(backButton.pressBack()).toBe(true);
-    });
+    pressBackOnModal();
     expect(screen.queryByText('Now with PDFs.')).toBeNull();
     expect(backButton.count).toBe(0);
   });

@@ -1,18 +1,31 @@
-// The Android dialog adapter over an Alert that, like Android's, shows one dialog at a time and
-// dismisses the one on screen, unanswered, when another is shown.
-import { dialogs, FakeAlert } from '@test/fakeDialogs';
+// The Android dialog adapter over React Native's dialog module, its native side scripted as
+// DialogModule.kt: one dialog at a time, a new one dismisses the one on screen unanswered, an
+// error callback alone when no Activity is attached, and a dialog handed over in the
+// background lost.
+import { dialogs } from '@test/fakeDialogs';
+import { dialogNative } from '@test/native/dialogManagerAndroid';
+import { Alert } from 'react-native';
 
-import { showDialog } from '@/platform/dialogs';
+import { endDialogGroup, showDialog, type DialogButton } from '@/platform/dialogs';
 
 const titles = () => dialogs.shown.map((d) => d.title);
+const onScreen = () => dialogs.open.map((d) => d.title);
+const settle = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
 
-test('dialogs shown together appear one after another, oldest first, and every one is answered', () => {
+function recorder() {
   const pressed: string[] = [];
-  const button = (text: string, style?: 'cancel') => ({
+  const button = (text: string, style?: DialogButton['style']): DialogButton => ({
     text,
     style,
     onPress: () => pressed.push(text),
   });
+  return { pressed, button };
+}
+
+test('dialogs shown together appear one after another, oldest first, and every one is answered', () => {
+  const { pressed, button } = recorder();
   showDialog('Buyer needs you', 'first', [button('Later', 'cancel'), button('Open chat')]);
   showDialog('Buyer needs you', 'second', [button('Later', 'cancel'), button('Open chat')]);
   showDialog('Delete message?', 'third', [button('Cancel', 'cancel'), button('Delete')]);
@@ -28,27 +41,36 @@ test('dialogs shown together appear one after another, oldest first, and every o
   expect(dialogs.open).toEqual([]);
   // None was ever pushed off the screen by the next one.
   expect(dialogs.shown.map((d) => d.closedBy)).toEqual(['button', 'button', 'button']);
-  expect(dialogs.shown[0].buttons.map((b) => [b.text, b.style])).toEqual([
-    ['Later', 'cancel'],
-    ['Open chat', undefined],
-  ]);
+  // Laid out as Alert lays them out: the last given is the positive button, on the right.
+  expect(dialogs.shown[0]).toMatchObject({ buttons: ['Later', 'Open chat'], cancelable: true });
+});
+
+test('three buttons keep their order; a fourth is left out, as Android shows three at most', () => {
+  const { pressed, button } = recorder();
+  showDialog('Pick', undefined, [button('A'), button('B', 'cancel'), button('C'), button('D')]);
+  expect(dialogs.open[0].buttons).toEqual(['A', 'B', 'C']);
+  dialogs.press('A');
+  showDialog('Pick', undefined, [button('A'), button('B', 'cancel'), button('C')]);
+  expect(dialogs.pressBack()).toBe(true);
+  expect(pressed).toEqual(['A', 'B']);
 });
 
 test('a dialog shown from a button waits behind those already waiting; none gets "OK"', () => {
   showDialog('A', undefined, [{ text: 'Go', onPress: () => showDialog('C') }]);
   showDialog('B');
   dialogs.press('Go');
-  expect(dialogs.open.map((d) => d.title)).toEqual(['B']);
-  expect(dialogs.open[0].buttons.map((b) => b.text)).toEqual(['OK']);
+  expect(onScreen()).toEqual(['B']);
+  expect(dialogs.open[0].buttons).toEqual(['OK']);
+  expect(dialogs.open[0].message).toBeUndefined();
   dialogs.press('OK');
-  expect(dialogs.open.map((d) => d.title)).toEqual(['C']);
+  expect(onScreen()).toEqual(['C']);
   dialogs.press('OK');
   expect(titles()).toEqual(['A', 'B', 'C']);
 });
 
 test.each([
   ['the back button', () => expect(dialogs.pressBack()).toBe(true)],
-  ['the system (another alert outside the app)', () => FakeAlert.alert('Foreign')],
+  ['the system (another alert, from outside the adapter)', () => Alert.alert('Foreign')],
 ])(
   'a dialog dismissed by %s counts as its cancel button, and the next one shows',
   async (_how, dismiss) => {
@@ -60,10 +82,10 @@ test.each([
     ]);
     showDialog('Waiting');
     dismiss();
-    await Promise.resolve();
+    await settle();
     expect(later).toHaveBeenCalledTimes(1);
     expect(open).not.toHaveBeenCalled();
-    expect(dialogs.open.map((d) => d.title)).toEqual(['Waiting']);
+    expect(onScreen()).toEqual(['Waiting']);
   },
 );
 
@@ -72,10 +94,10 @@ test('back dismisses a dialog without a cancel button running none of its button
   showDialog('Notice', undefined, [{ text: 'Go', onPress: go }]);
   showDialog('Next');
   expect(dialogs.pressBack()).toBe(true);
-  await Promise.resolve();
+  await settle();
   expect(go).not.toHaveBeenCalled();
   expect(dialogs.shown[0].closedBy).toBe('back');
-  expect(dialogs.open.map((d) => d.title)).toEqual(['Next']);
+  expect(onScreen()).toEqual(['Next']);
 });
 
 test('a button whose action throws still lets the next dialog show', () => {
@@ -89,5 +111,75 @@ test('a button whose action throws still lets the next dialog show', () => {
   ]);
   showDialog('B');
   expect(() => dialogs.press('Boom')).toThrow('boom');
-  expect(dialogs.open.map((d) => d.title)).toEqual(['B']);
+  expect(onScreen()).toEqual(['B']);
+});
+
+describe('when the dialog module cannot show a dialog', () => {
+  test('with no Activity attached, the dialog waits and shows on the return to the foreground, then the ones behind it', async () => {
+    const { pressed, button } = recorder();
+    dialogNative.state.activity = false;
+    showDialog('First', undefined, [button('One')]);
+    showDialog('Second', undefined, [button('Two')]);
+    await settle();
+    expect(dialogs.shown).toEqual([]);
+
+    // The Activity is back: what JavaScript hears is the return to the foreground.
+    dialogNative.attachActivity();
+    dialogs.toForeground();
+    expect(onScreen()).toEqual(['First']);
+    dialogs.press('One');
+    expect(onScreen()).toEqual(['Second']);
+    dialogs.press('Two');
+    expect(pressed).toEqual(['One', 'Two']);
+    expect(titles()).toEqual(['First', 'Second']);
+  });
+
+  test('a dialog asked for in the background is held until the app is back, not lost', async () => {
+    dialogs.toBackground();
+    showDialog('While away');
+    await settle();
+    expect(dialogNative.lost).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    dialogs.toForeground();
+    expect(onScreen()).toEqual(['While away']);
+  });
+
+  test('a dialog on screen when the app leaves is still answered when it comes back', () => {
+    const { pressed, button } = recorder();
+    showDialog('Up', undefined, [button('Done')]);
+    dialogs.toBackground();
+    showDialog('Next');
+    dialogs.toForeground();
+    expect(onScreen()).toEqual(['Up']);
+    dialogs.press('Done');
+    expect(pressed).toEqual(['Done']);
+    expect(onScreen()).toEqual(['Next']);
+  });
+});
+
+describe('groups', () => {
+  test('ending a group drops its waiting dialogs and silences the one on screen; others stay', async () => {
+    const { pressed, button } = recorder();
+    const session = {};
+    showDialog('Mine 1', undefined, [button('Later', 'cancel'), button('Open 1')], session);
+    showDialog('Other', undefined, [button('Fine')]);
+    showDialog('Mine 2', undefined, [button('Open 2')], session);
+    endDialogGroup(session);
+    showDialog('Mine 3', undefined, [button('Open 3')], session);
+
+    dialogs.press('Open 1');
+    expect(onScreen()).toEqual(['Other']);
+    dialogs.press('Fine');
+    expect(dialogs.open).toEqual([]);
+    expect(pressed).toEqual(['Fine']);
+    expect(titles()).toEqual(['Mine 1', 'Other']);
+
+    // A dialog of the ended group dismissed by back runs its cancel button no more either.
+    const next = {};
+    showDialog('Next', undefined, [button('Later', 'cancel')], next);
+    endDialogGroup(next);
+    dialogs.pressBack();
+    await settle();
+    expect(pressed).toEqual(['Fine']);
+  });
 });

@@ -1,119 +1,113 @@
-// The Android recorder adapter over a stand-in for expo-audio and expo-file-system's legacy API.
+// The Android recorder adapter over expo-audio's own JavaScript, its native module scripted as
+// AudioModule.kt and AudioRecorder.kt. The recording files are read through a stand-in for
+// expo-file-system's legacy API that sees the native recorder's files.
 import { renderHook } from '@testing-library/react-native';
-import { RecordingPresets, useAudioRecorder } from 'expo-audio';
-import * as FileSystem from 'expo-file-system/legacy';
+import { audioNative } from '@test/native/expoAudio';
 
 import * as adapter from '@/platform/recorder';
 
 jest.unmock('@/platform/recorder');
-// As expo-audio on Android (AudioModule.kt, AudioRecorder.kt): preparing and recording need the
-// microphone permission, a prepared recorder cannot be prepared again before it stops, and the
-// file path of the last recording stays after a stop.
-jest.mock('expo-audio', () => {
-  let files = 0;
-  const permitted = () => {
-    if (!recorder.granted) throw new Error('RECORD_AUDIO permission has not been granted');
-  };
-  const recorder = {
-    granted: true,
-    prepared: false,
-    uri: null as string | null,
-    isRecording: false,
-    prepareToRecordAsync: jest.fn(async () => {
-      permitted();
-      if (recorder.prepared || recorder.isRecording)
-        throw new Error('AudioRecorder has already been prepared.');
-      recorder.prepared = true;
-      recorder.uri = `file:///data/cache/Audio/recording-${++files}.m4a`;
-    }),
-    record: jest.fn(() => {
-      permitted();
-      if (recorder.prepared) recorder.isRecording = true;
-    }),
-    stop: jest.fn(async () => {
-      permitted();
-      recorder.prepared = false;
-      recorder.isRecording = false;
-    }),
-  };
+jest.mock('expo-file-system/legacy', () => {
+  const { files } = jest.requireActual('@test/native/expoAudio').audioNative;
   return {
-    RecordingPresets: jest.requireActual('expo-audio/build/RecordingConstants').RecordingPresets,
-    useAudioRecorder: jest.fn(() => recorder),
-    requestRecordingPermissionsAsync: jest.fn(async () => ({
-      granted: recorder.granted,
-      status: recorder.granted ? 'granted' : 'denied',
-    })),
-    setAudioModeAsync: jest.fn(async () => {}),
-    __recorder: recorder,
+    EncodingType: { UTF8: 'utf8', Base64: 'base64' },
+    getInfoAsync: jest.fn(async (uri: string) =>
+      files.has(uri)
+        ? { exists: true, isDirectory: false, size: files.get(uri), uri }
+        : { exists: false, isDirectory: false, uri },
+    ),
+    readAsStringAsync: jest.fn(async (uri: string) => {
+      if (!files.has(uri)) throw new Error(`File '${uri}' could not be read.`);
+      return 'A'.repeat(Math.ceil(files.get(uri) / 3) * 4);
+    }),
   };
 });
-jest.mock('expo-file-system/legacy', () => ({
-  EncodingType: { UTF8: 'utf8', Base64: 'base64' },
-  getInfoAsync: jest.fn(async (uri: string) =>
-    uri.endsWith('rec.m4a')
-      ? { exists: true, isDirectory: false, size: 2048, uri }
-      : { exists: false, isDirectory: false, uri },
-  ),
-  readAsStringAsync: jest.fn(async () => 'AAAA'),
-}));
 
-const native = jest.requireMock('expo-audio').__recorder;
+beforeEach(() => audioNative.reset());
 
-// Each test's screen gets a recorder of its own.
-beforeEach(() => {
-  Object.assign(native, { granted: true, prepared: false, isRecording: false, uri: null });
-});
+function screenRecorder() {
+  return renderHook(() => adapter.useRecorder());
+}
 
-test('records with the high-quality preset and yields the file as MPEG-4 audio', async () => {
-  const { result } = renderHook(() => adapter.useRecorder());
-  expect(useAudioRecorder).toHaveBeenCalledWith(RecordingPresets.HIGH_QUALITY);
-  expect(RecordingPresets.HIGH_QUALITY.android).toMatchObject({
-    outputFormat: 'mpeg4',
-    audioEncoder: 'aac',
-  });
+test('records with the high-quality preset (MPEG-4 AAC in .m4a) and yields the file as audio/mp4', async () => {
+  const { result } = screenRecorder();
+  expect(audioNative.created).toEqual([
+    expect.objectContaining({ extension: '.m4a', outputFormat: 'mpeg4', audioEncoder: 'aac' }),
+  ]);
+  await expect(adapter.requestRecordingPermission()).resolves.toBe(true);
+  await adapter.setRecordingAudioMode();
+  expect(audioNative.audioModes).toEqual([expect.objectContaining({ playsInSilentMode: true })]);
 
   await result.current.start();
-  expect(native.prepareToRecordAsync).toHaveBeenCalled();
-  expect(native.isRecording).toBe(true);
-  native.uri = 'file:///data/cache/Audio/rec.m4a';
-  await expect(result.current.stop()).resolves.toEqual({
-    uri: 'file:///data/cache/Audio/rec.m4a',
-    mime: 'audio/mp4',
-  });
-  await expect(adapter.recordingInfo('file:///data/cache/Audio/rec.m4a')).resolves.toEqual({
-    exists: true,
-    size: 2048,
-  });
+  const rec = await result.current.stop();
+  expect(rec).toEqual({ uri: expect.stringMatching(/^file:\/\/.*\.m4a$/), mime: 'audio/mp4' });
+  await expect(adapter.recordingInfo(rec!.uri)).resolves.toEqual({ exists: true, size: 4096 });
+  await expect(adapter.readRecordingBase64(rec!.uri)).resolves.toHaveLength(5464);
   await expect(adapter.recordingInfo('file:///gone.m4a')).resolves.toEqual({ exists: false });
-  await adapter.readRecordingBase64('file:///data/cache/Audio/rec.m4a');
-  expect(FileSystem.readAsStringAsync).toHaveBeenCalledWith('file:///data/cache/Audio/rec.m4a', {
-    encoding: 'base64',
-  });
-
-  native.uri = null;
-  await expect(result.current.stop()).resolves.toBeNull();
 });
 
-test('a refused permission reads false; discarding a released recorder does not fail', async () => {
-  native.granted = false;
+// The stop checks the permission through the current Activity before anything else, and
+// that is all that makes it fail.
+test.each([
+  [
+    'the permission was taken away',
+    'granted',
+    'ERR_AUDIO_PERMISSIONS',
+    'RECORD_AUDIO permission has not been granted',
+  ],
+  [
+    'the Activity is gone',
+    'activity',
+    'ERR_MISSING_ACTIVITY',
+    'The current activity is no longer available',
+  ],
+] as const)(
+  'a stop fails only when %s, with its own message',
+  async (_case, lost, code, message) => {
+    const { result } = screenRecorder();
+    await result.current.start();
+    audioNative.state[lost] = false;
+    await expect(result.current.stop()).rejects.toMatchObject({ code, message });
+  },
+);
+
+test('a recording the system could not finish stops without an error and leaves an empty file', async () => {
+  const { result } = screenRecorder();
+  await result.current.start();
+  audioNative.state.stopFails = true;
+  const rec = await result.current.stop();
+  expect(rec).not.toBeNull();
+  await expect(adapter.recordingInfo(rec!.uri)).resolves.toEqual({ exists: true, size: 0 });
+});
+
+test('a refused permission reads false and starting then fails with its message', async () => {
+  audioNative.state.granted = false;
   await expect(adapter.requestRecordingPermission()).resolves.toBe(false);
-  // Allowed afterwards, in the system settings.
-  native.granted = true;
-  const { result } = renderHook(() => adapter.useRecorder());
-  await result.current.start();
-  native.stop.mockRejectedValueOnce(new Error('released'));
-  await expect(result.current.discard()).resolves.toBeUndefined();
+  const { result } = screenRecorder();
+  await expect(result.current.start()).rejects.toThrow(
+    /^RECORD_AUDIO permission has not been granted$/,
+  );
 });
 
-test('a stop with no start since the last one yields nothing, though expo-audio still names the last file', async () => {
-  const { result } = renderHook(() => adapter.useRecorder());
+test('starting again before a stop is refused; a stop with no start since the last one yields nothing, though expo-audio still names the last file', async () => {
+  const { result } = screenRecorder();
   await result.current.start();
+  await expect(result.current.start()).rejects.toThrow(
+    /^AudioRecorder has already been prepared\. Stop or release/,
+  );
   const first = await result.current.stop();
-  expect(first).toEqual({ uri: native.uri, mime: 'audio/mp4' });
+  expect(first).not.toBeNull();
   await expect(result.current.stop()).resolves.toBeNull();
-  expect(native.uri).toBe(first!.uri);
 
   await result.current.start();
   await result.current.discard();
   await expect(result.current.stop()).resolves.toBeNull();
+});
+
+test('discarding the recorder of a closed screen does not fail', async () => {
+  const view = screenRecorder();
+  const recorder = view.result.current;
+  await recorder.start();
+  view.unmount();
+  await expect(recorder.discard()).resolves.toBeUndefined();
 });

@@ -4,7 +4,7 @@ import { backButton } from '@test/fakeBackButton';
 
 import { SERVICE_URL } from '@/config';
 import { DialogHost } from '@/platform/DialogHost.web';
-import { showDialog } from '@/platform/dialogs.web';
+import { endDialogGroup, showDialog } from '@/platform/dialogs.web';
 import * as web from '@/platform/notifications.web';
 
 jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), WEB_NOTIFICATION_STREAM: true }));
@@ -148,5 +148,22 @@ describe('web dialogs', () => {
     act(() => showDialog('Saved'));
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByText('Saved')).toBeNull();
+  });
+
+  test('ending a group takes its dialogs off the screen and the queue; later ones of it never show', () => {
+    const session = {};
+    render(<DialogHost />);
+    act(() => {
+      showDialog('Buyer needs you', 'Ana', [{ text: 'Open chat' }], session);
+      showDialog('Buyer needs you', 'Bob', [{ text: 'Open chat' }], session);
+      showDialog('Saved');
+    });
+    act(() => endDialogGroup(session));
+    expect(screen.queryByText('Ana')).toBeNull();
+    expect(screen.getByText('Saved')).toBeTruthy();
+    act(() => showDialog('Buyer needs you', 'Cleo', [{ text: 'Open chat' }], session));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByText('Bob')).toBeNull();
+    expect(screen.queryByText('Cleo')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { backButton } from '@test/fakeBackButton';
 import { emitForeground } from '@test/fakeDevice';
+import { dialogs } from '@test/fakeDialogs';
 import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import * as files from '@test/fakeDocuments';
@@ -700,4 +701,51 @@ describe('signing in and out', () => {
     act(() => screenProps.Chat.onBack());
     expect(screen.getByText(/^Inbox screen/)).toBeTruthy();
   });
+
+  test('alert dialogs of a session that ended never show, the one on screen does nothing, and the next session shows them again', async () => {
+    const ACK = '/api/tarvo/app/ai/alerts/ack';
+    net.on('GET', '/api/tarvo/app/ai/autoreply/active', () => ({ json: { any: false } }));
+    net.on('GET', '/api/tarvo/app/ai/alerts', () => ({
+      json: {
+        alerts: [
+          { id: 1, buyer: 'ana' },
+          { id: 2, buyer: 'bob' },
+        ],
+      },
+    }));
+    net.on('POST', ACK, () => ({ json: {} }));
+    net.on('POST', '/api/auth/logout', () => ({ json: {} }));
+    accountsAnswer([{ account: 'acct-a' }]);
+    await startSignedIn();
+    await waitFor(() => expect(dialogs.open.map((d) => d.message)).toEqual([alertFor('ana')]));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await act(async () => {
+      await screenProps.Settings.onLogout();
+    });
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    act(() => dialogs.press('Open chat'));
+    await flush();
+    // Bob's dialog, still waiting, never comes over the sign-in screen; Ana's did nothing.
+    expect(dialogs.open).toEqual([]);
+    expect(net.to(ACK)).toHaveLength(0);
+
+    net.on('POST', '/api/auth/login', () => ({ json: { token: T3, refreshToken: 'r3' } }));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'seller@pipwick.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(await screen.findByText('Home screen')).toBeTruthy();
+    await waitFor(() => expect(dialogs.open.map((d) => d.message)).toEqual([alertFor('ana')]));
+    act(() => dialogs.press('Later'));
+    expect(dialogs.open.map((d) => d.message)).toEqual([alertFor('bob')]);
+    await flush();
+    expect(net.to(ACK).map((r) => [r.json, r.headers.Authorization])).toEqual([
+      [{ id: 1 }, `Bearer ${T3}`],
+    ]);
+    expect(screen.queryByText(/^Chat with/)).toBeNull();
+  });
 });
+
+function alertFor(buyer: string): string {
+  return `Buyer @${buyer} is requesting: something sensitive.\n\nPipwick AI did not auto-reply. Please handle this yourself.`;
+}

@@ -126,10 +126,12 @@ describe('alert dialogs', () => {
     expect(dialogs.shown).toHaveLength(1);
     expect(dialogs.shown[0].title).toBe('Buyer needs you');
     expect(dialogs.shown[0].message).toBe(message);
-    expect(dialogs.shown[0].buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Later', 'cancel'],
-      ['Open chat', undefined],
-    ]);
+    expect(dialogs.shown[0].buttons).toEqual(['Later', 'Open chat']);
+    // "Later" is the cancel button: back answers the dialog as "Later" does.
+    expect(dialogs.pressBack()).toBe(true);
+    await settle();
+    expect(ackIds()).toEqual([{ id: alert.id }]);
+    expect(actions.openInbox).not.toHaveBeenCalled();
   });
 
   test('alerts without an identifier, or answers without a list, show and acknowledge nothing', async () => {
@@ -317,10 +319,7 @@ describe('notifications received while the app is open', () => {
       title: 'New message from Ana',
       message: 'm'.repeat(200),
     });
-    expect(dialogs.open[0].buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Later', 'cancel'],
-      ['Reply', undefined],
-    ]);
+    expect(dialogs.open[0].buttons).toEqual(['Later', 'Reply']);
     dialogs.press('Reply');
     expect(actions.openInbox).toHaveBeenCalledTimes(1);
     expect(actions.openConversation).toHaveBeenCalledWith({

@@ -220,10 +220,7 @@ describe('account deletion', () => {
     expect(d.message).toBe(
       'This removes your Pipwick Assistant data (devices, chats, queued messages). Your Pipwick login stays. This cannot be undone.',
     );
-    expect(d.buttons.map((b) => [b.text, b.style])).toEqual([
-      ['Cancel', 'cancel'],
-      ['Delete', 'destructive'],
-    ]);
+    expect(d.buttons).toEqual(['Cancel', 'Delete']);
   };
 
   test('"Cancel" sends nothing and keeps the seller signed in', async () => {

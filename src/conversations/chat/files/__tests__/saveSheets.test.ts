@@ -1,0 +1,67 @@
+// Saving files through the real share adapter and expo-sharing's own JavaScript, over the
+// native module scripted as SharingModule.kt (one chooser at a time).
+import { cachePath, type FileOps, saveFile } from '@/conversations/chat/files/fileJobs';
+import type { ChatTarget } from '@/conversations/chat/core/useConversation';
+import { persistSession } from '@/session/sessionStore';
+import { files } from '@test/fakeFiles';
+import { sharingNative } from '@test/native/expoSharing';
+import { tokenValidFor } from '@test/tokens';
+
+jest.unmock('@/platform/sharing');
+
+const T: ChatTarget = {
+  token: tokenValidFor(3600000),
+  buyer: { fiverr_user: 'ana', name: 'Ana' },
+  account: 'acct',
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
+  sharingNative.reset();
+  persistSession(T.token, 'r1', 'seller@pipwick.test');
+});
+afterEach(() => jest.useRealTimers());
+
+function ops() {
+  const flashes: string[] = [];
+  const o: FileOps = {
+    target: () => T,
+    flash: (t) => flashes.push(t),
+    stillOpen: () => true,
+    setProgress: () => {},
+  };
+  return { o, flashes };
+}
+
+test('two saves at once: the second sheet opens once the first has closed, and both read "Downloaded"', async () => {
+  files.data.set(cachePath(1, 0, 'a.zip'), 'a'.repeat(500));
+  files.data.set(cachePath(2, 0, 'b.zip'), 'b'.repeat(500));
+  const { o, flashes } = ops();
+  const both = Promise.all([saveFile(o, 1, 0, 'a.zip'), saveFile(o, 2, 0, 'b.zip')]);
+  await jest.advanceTimersByTimeAsync(700);
+  expect(sharingNative.opened.map((s) => s.url)).toEqual([cachePath(1, 0, 'a.zip')]);
+  expect(flashes).toEqual([]);
+
+  sharingNative.close();
+  await jest.advanceTimersByTimeAsync(0);
+  expect(flashes).toEqual(['Downloaded a.zip']);
+  expect(sharingNative.opened.map((s) => s.url)).toEqual([
+    cachePath(1, 0, 'a.zip'),
+    cachePath(2, 0, 'b.zip'),
+  ]);
+  sharingNative.close();
+  await both;
+  expect(flashes).toEqual(['Downloaded a.zip', 'Downloaded b.zip']);
+});
+
+test('a sheet that cannot open shows the failure, not the module call around it', async () => {
+  files.data.set(cachePath(1, 0, 'a.zip'), 'a'.repeat(500));
+  sharingNative.state.activity = false;
+  const { o, flashes } = ops();
+  const saving = saveFile(o, 1, 0, 'a.zip');
+  await jest.advanceTimersByTimeAsync(700);
+  await saving;
+  expect(flashes).toEqual([
+    'Failed to share the file: The current activity is no longer available',
+  ]);
+});

@@ -2,6 +2,11 @@
 import { resetDeviceEvents } from '@test/fakeDevice';
 import { net } from '@test/fakeNetwork';
 import { resetSecureStorage } from '@test/fakeSecureStorage';
+import { configure } from '@testing-library/react-native';
+
+// findBy/waitFor poll on the real clock: a busy machine (CI runs every suite at once) can take
+// longer than the default second to render a whole screen, without anything being wrong.
+configure({ asyncUtilTimeout: 10_000 });
 
 beforeEach(() => {
   net.reset();

@@ -13,6 +13,9 @@ const WEEK = 7 * 24 * 3600 * 1000;
 
 /** Requests a minute by the schedule: each path and how many a minute brings. */
 const ROOT_SCHEDULE: Record<string, number> = {
+  // The start's two registrations (after the restore, and the token task at once) finish
+  // inside the minute, once the platform has handed over its push tokens; the next is 6 h on.
+  'POST /api/tarvo/app/register-push': 2,
   'GET /api/tarvo/app/accounts': 2,
   'GET /api/tarvo/app/ai/autoreply/active': 4,
   'GET /api/tarvo/app/ai/alerts': 4,

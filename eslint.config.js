@@ -52,6 +52,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-*/*',
+      '.tmp/*',
       '.expo/*',
       'node_modules/*',
       'screenshots/*',

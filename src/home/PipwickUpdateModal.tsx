@@ -1,5 +1,4 @@
 /** The latest product update, full screen, in the manner of a story. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,
   Modal,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';

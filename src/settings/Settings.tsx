@@ -1,5 +1,4 @@
 /** The Settings tab: who is signed in, the extension's status, push test, reply profile, exit. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { SERVICE_HOST } from '@/config';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
 import { avColor } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { accountLabel, unreadBadge } from './threadList';

@@ -25,7 +25,7 @@ export const MAX_NESTING = 10;
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
 /** Whether a Markdown link may be opened. */
-export function isSafeLink(href: string): boolean {
+function isSafeLink(href: string): boolean {
   return SAFE_LINK.test(href);
 }
 
@@ -225,7 +225,7 @@ export function lexMarkdown(text: string): Token[] | null {
 // ---------------------------------------------------------------------------------------------
 // Drawing
 
-export type DrawOptions = {
+type DrawOptions = {
   /** Width of a table column. */
   columnWidth: number;
   /** Opens a link that passed the safety check. */

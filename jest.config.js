@@ -5,13 +5,9 @@
 // when TZ is that zone (scripts/test.mjs starts one run per zone), and the others only in UTC.
 const esmPackages = [
   'marked',
-  'github-slugger',
-  'react-native-marked',
   'rettime',
   'until-async',
   '@open-draft',
-  '@shopify/flash-list',
-  'react-native-svg',
   'react-native-webview',
   'react-native-safe-area-context',
 ];
@@ -32,7 +28,6 @@ const setupFiles = [
   'fonts',
   'notifications',
   'clipboard',
-  'flashList',
   'files',
   'documents',
   'recorder',

@@ -1,14 +1,16 @@
-// Android bundle sizes: the app, against blank apps built from the same installed packages
-// (one drawing an empty view, one that also draws Markdown with react-native-marked). Each is
-// exported with `expo export --platform android` into dist-bench-*; prints the Hermes bytecode
-// sizes and their ratios, and whether PDF.js found its way into the app's bundle (the
-// document viewer loads it from the configured base instead).
+// Bundle sizes of the app against a blank app built the same way from the same installed
+// packages (one drawing an empty view), in one run: the Android Hermes bytecode and the web
+// JavaScript, their ratios, and the packages that weigh most in the app's minified JavaScript
+// (read from the source maps, with the blank app's share beside each), so a change can see
+// what it adds. Every export goes into dist-bench-* and is removed again.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const TOP = 10;
 
 const BLANK = `import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
@@ -18,39 +20,113 @@ registerRootComponent(function Blank() {
 });
 `;
 
-const MARKED = `import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
-import { useMarkdown } from 'react-native-marked';
-
-registerRootComponent(function BlankWithMarkdown() {
-  const nodes = useMarkdown('**Hello** _there_\\n\\n- a list\\n\\n\\\`\\\`\\\`\\ncode\\n\\\`\\\`\\\`');
-  return <View style={{ flex: 1 }}>{nodes}</View>;
-});
-`;
-
-function hbcBytes(dir) {
-  const js = join(dir, '_expo', 'static', 'js', 'android');
-  return readdirSync(js)
-    .filter((f) => f.endsWith('.hbc'))
-    .reduce((n, f) => n + statSync(join(js, f)).size, 0);
+function files(dir, ext) {
+  let names;
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  return names.filter((f) => f.endsWith(ext)).map((f) => join(dir, f));
 }
 
-function bundleHolds(dir, text) {
-  const js = join(dir, '_expo', 'static', 'js', 'android');
-  return readdirSync(js)
-    .filter((f) => f.endsWith('.hbc'))
-    .some((f) => readFileSync(join(js, f)).includes(text));
-}
+const jsDir = (out, platform) => join(out, '_expo', 'static', 'js', platform);
 
-function exportAndroid(projectDir, outDir) {
+function exportProject(projectDir, outDir, args) {
   rmSync(outDir, { recursive: true, force: true });
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'android', '--output-dir', outDir],
-    { cwd: projectDir, stdio: 'ignore', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } },
-  );
-  return hbcBytes(outDir);
+  execFileSync('npx', ['expo', 'export', '--clear', '--output-dir', outDir, ...args], {
+    cwd: projectDir,
+    stdio: 'ignore',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
 }
+
+// --- source maps -------------------------------------------------------------------------
+
+const B64 = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** The segments of one mappings line: [generated column, source index or -1]. */
+function* segments(line, state) {
+  let i = 0;
+  while (i < line.length) {
+    const fields = [];
+    while (i < line.length && line[i] !== ',') {
+      let value = 0;
+      let shift = 0;
+      let digit;
+      do {
+        digit = B64.get(line[i++]);
+        value += (digit & 31) << shift;
+        shift += 5;
+      } while (digit & 32);
+      fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+    }
+    i++;
+    state.column += fields[0];
+    if (fields.length > 1) state.source += fields[1];
+    yield [state.column, fields.length > 1 ? state.source : -1];
+  }
+}
+
+/** Which package a source file belongs to: the npm name, "(app)" for src/, or what it is. */
+function packageOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const parts = source.slice(at + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  }
+  if (/(^|\/)src\//.test(source)) return '(app: src/)';
+  return '(bundler and polyfills)';
+}
+
+/**
+ * Minified bytes per package in one bundle, from its source map. Metro writes one module after
+ * another, each from a line that starts with "__d(", and lists the sources in the same order;
+ * a module with no mappings (a JSON file, an empty module) is the next source in the list. A
+ * module's bytes, its wrapper and comments included, go to the package of its source.
+ */
+function bytesByPackage(jsFile) {
+  const code = readFileSync(jsFile, 'utf8');
+  const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
+  const mappings = map.mappings.split(';');
+  const groups = [];
+  const state = { column: 0, source: 0 };
+  code.split('\n').forEach((text, lineNo) => {
+    if (!groups.length || text.startsWith('__d(') || !groups[groups.length - 1].module) {
+      groups.push({ module: text.startsWith('__d('), bytes: 0, sources: new Map() });
+    }
+    const group = groups[groups.length - 1];
+    group.bytes += Buffer.byteLength(text) + 1;
+    state.column = 0;
+    const segs = [...segments(mappings[lineNo] ?? '', state)];
+    segs.forEach(([column, source], k) => {
+      if (source < 0) return;
+      const end = k + 1 < segs.length ? segs[k + 1][0] : text.length;
+      group.sources.set(source, (group.sources.get(source) ?? 0) + end - column);
+    });
+  });
+  const sizes = new Map();
+  let last = -1;
+  for (const group of groups) {
+    let source = -1;
+    for (const [s, n] of group.sources) if (source < 0 || n > group.sources.get(source)) source = s;
+    if (group.sources.size) last = Math.max(last, ...group.sources.keys());
+    else if (group.module) source = ++last;
+    const name = source >= 0 ? packageOf(map.sources[source]) : '(bundler and polyfills)';
+    sizes.set(name, (sizes.get(name) ?? 0) + group.bytes);
+  }
+  return sizes;
+}
+
+function merge(list) {
+  const out = new Map();
+  for (const m of list) for (const [k, v] of m) out.set(k, (out.get(k) ?? 0) + v);
+  return out;
+}
+
+// --- projects ----------------------------------------------------------------------------
 
 /** A project folder inside this one, so its imports resolve to the same node_modules. */
 function blankProject(name, source) {
@@ -74,21 +150,88 @@ function blankProject(name, source) {
   return dir;
 }
 
-const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+/**
+ * Exports a project twice: Android as shipped (Hermes bytecode, no maps: the size measured),
+ * then Android JavaScript and the web bundle with their source maps (the web size, less the
+ * map comments, and the shares of each package).
+ */
+function measure(projectDir, name) {
+  const shipped = join(root, `dist-bench-out-${name}-hbc`);
+  const mapped = join(root, `dist-bench-out-${name}-js`);
+  exportProject(projectDir, shipped, ['--platform', 'android']);
+  exportProject(projectDir, mapped, [
+    '--platform',
+    'android',
+    '--platform',
+    'web',
+    '--no-bytecode',
+    '--source-maps',
+  ]);
+  const android = files(jsDir(shipped, 'android'), '.hbc').reduce(
+    (n, f) => n + statSync(f).size,
+    0,
+  );
+  const pdfjs = files(jsDir(shipped, 'android'), '.hbc').some((f) =>
+    readFileSync(f).includes('pdfjs-dist/build/pdf'),
+  );
+  const webFiles = files(jsDir(mapped, 'web'), '.js');
+  const web = webFiles.reduce((n, f) => {
+    const text = readFileSync(f, 'utf8').replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+    return n + Buffer.byteLength(text);
+  }, 0);
+  const result = {
+    android,
+    web,
+    pdfjs,
+    androidPackages: merge(files(jsDir(mapped, 'android'), '.js').map(bytesByPackage)),
+    webPackages: merge(webFiles.map(bytesByPackage)),
+  };
+  rmSync(shipped, { recursive: true, force: true });
+  rmSync(mapped, { recursive: true, force: true });
+  return result;
+}
 
-const app = exportAndroid(root, join(root, 'dist-bench-out-app'));
-const pdfjs = bundleHolds(join(root, 'dist-bench-out-app'), 'pdfjs-dist/');
-const blank = exportAndroid(blankProject('blank', BLANK), join(root, 'dist-bench-out-blank'));
-const marked = exportAndroid(blankProject('marked', MARKED), join(root, 'dist-bench-out-marked'));
-for (const name of ['blank', 'marked', 'out-app', 'out-blank', 'out-marked'])
-  rmSync(join(root, `dist-bench-${name}`), { recursive: true, force: true });
+// --- report ------------------------------------------------------------------------------
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const bytes = (n) => `${n.toLocaleString('en')} B`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+
+/** The packages that add most over the blank app, with their size in both. */
+function topTable(title, app, blank) {
+  const extra = ([name, size]) => size - (blank.get(name) ?? 0);
+  const rows = [...app]
+    .sort((a, b) => extra(b) - extra(a))
+    .slice(0, TOP)
+    .map(([name, size]) => {
+      const base = blank.get(name) ?? 0;
+      return `  ${name.padEnd(34)} ${kb(size).padStart(8)}  blank ${kb(base).padStart(7)}  extra ${kb(size - base).padStart(7)}`;
+    });
+  return [title, ...rows].join('\n');
+}
+
+const app = measure(root, 'app');
+const blankDir = blankProject('blank', BLANK);
+const blank = measure(blankDir, 'blank');
+rmSync(blankDir, { recursive: true, force: true });
 
 console.log(
   [
-    'Android bundle (Hermes bytecode, expo export):',
-    `  blank app: ${kb(blank)}`,
-    `  blank app drawing Markdown with react-native-marked: ${kb(marked)} (${(marked / blank).toFixed(2)}x blank)`,
-    `  Pipwick: ${kb(app)} (${(app / blank).toFixed(2)}x blank)`,
-    `  PDF.js in the app's bundle: ${pdfjs ? 'yes' : 'no'}`,
+    'Bundle sizes (expo export, one run):',
+    `  Android (Hermes bytecode): Pipwick ${bytes(app.android)}, blank app ${bytes(blank.android)}: ${ratio(app.android, blank.android)}`,
+    `  web (JavaScript):          Pipwick ${bytes(app.web)}, blank app ${bytes(blank.web)}: ${ratio(app.web, blank.web)}`,
+    `  PDF.js in the app's Android bundle: ${app.pdfjs ? 'yes' : 'no'}`,
+    '',
+    topTable(
+      `Top ${TOP} packages the app adds to the Android bundle (minified JavaScript, source map):`,
+      app.androidPackages,
+      blank.androidPackages,
+    ),
+    '',
+    topTable(
+      `Top ${TOP} packages the app adds to the web bundle (minified JavaScript, source map):`,
+      app.webPackages,
+      blank.webPackages,
+    ),
   ].join('\n'),
 );

@@ -9,6 +9,8 @@ import { tokenValidFor } from '@test/tokens';
 
 import { renders } from '@test/countedBubble';
 
+import { layOutList } from './listLayout';
+
 jest.mock('@/conversations/chat/Bubble', () => jest.requireActual('@test/countedBubble').module);
 
 const NOW = new Date('2026-12-23T12:00:00Z').getTime();
@@ -64,6 +66,17 @@ test('1,000-message conversation: row renders and time to first render', async (
   const first = await openConversation();
   const firstRender = performance.now() - t0;
   const firstRows = renders.length;
+  await layOutList(
+    { width: 400, height: 900 },
+    100,
+    async () => {
+      jest.advanceTimersByTime(60);
+    },
+    true,
+  );
+  const mounted = screen
+    .getAllByText(/^Message \d+:/)
+    .map((t) => /^Message (\d+):/.exec(String(t.props.children))![1]);
 
   renders.length = 0;
   data = conversation(1000);
@@ -91,9 +104,10 @@ test('1,000-message conversation: row renders and time to first render', async (
 
   console.log(
     [
-      'Conversation of 1,000 messages (FlashList, jest layout 400x900, 100-point rows):',
+      'Conversation of 1,000 messages (FlatList under jest):',
       `  time to first render (request to rows on screen): ${firstRender.toFixed(1)} ms cold, ${warmRender.toFixed(1)} ms on a second opening`,
       `  rows rendered on first render: ${firstRows} (of 1,000)`,
+      `  rows mounted once laid out (400x900, 100-point rows): ${mounted.length}, messages ${mounted[0]} to ${mounted.at(-1)}`,
       `  rows re-rendered by a poll with the same data: ${samePoll}`,
       `  rows re-rendered by a poll changing one message: ${changedPoll.length} (${changedPoll.join(', ')})`,
     ].join('\n'),

@@ -9,6 +9,8 @@ import { Inbox } from '@/conversations/Inbox';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
+import { layOutList } from './listLayout';
+
 // Count how often a row really draws (the memo's comparison is kept as it is).
 const counter = { renders: 0 };
 jest.mock('@/conversations/inbox/ThreadRow', () => {
@@ -21,14 +23,6 @@ jest.mock('@/conversations/inbox/ThreadRow', () => {
   }
   return { ...actual, ThreadRow: React.memo(CountedRow, actual.ThreadRow.compare) };
 });
-
-// The list measured as a 412x915 phone with 72-point rows.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
-  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-  measureParentSize: () => ({ x: 0, y: 0, width: 412, height: 760 }),
-  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 412, height: 760 }),
-  measureItemLayout: () => ({ x: 0, y: 0, width: 412, height: 72 }),
-}));
 
 const THREADS = '/api/tarvo/app/threads';
 const FEED_SIZE = 2000;
@@ -85,7 +79,12 @@ test('inbox with a 2,000-entry feed', async () => {
     if (label === 'cold') view.unmount();
   }
   lines.push(
-    `rows mounted: ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE} entries`,
+    `rows mounted before any layout: ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE} entries`,
+  );
+  // Laid out as a 412x760 list of 72-point rows, the window of rows a phone keeps mounted.
+  await layOutList({ width: 412, height: 760 }, 72, () => new Promise((r) => setTimeout(r, 60)));
+  lines.push(
+    `rows mounted once laid out (412x760, 72-point rows): ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE}`,
   );
 
   /** A reload through a foreground notification: row renders and time until it settled. */

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { AnswerMarkdown } from './AnswerMarkdown';

@@ -1,7 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { showDialog } from '@/platform/dialogs';
 import {
@@ -11,6 +16,7 @@ import {
   type ThreadEntry,
 } from '@/session/records';
 import { timeAgo } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
@@ -51,7 +57,7 @@ export function Inbox({
   const { threads, loadState, refreshing, refresh } = useThreadFeed(token, account, onReady);
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const listRef = useRef<FlashListRef<ThreadEntry>>(null);
+  const listRef = useRef<FlatList<ThreadEntry>>(null);
 
   // A new search text shows the top of what it finds (and clearing it the newest buyers),
   // not the place where the previous list's first visible row happened to sit.
@@ -122,12 +128,11 @@ export function Inbox({
             <LoadingIndicator label="Loading chats" />
           </View>
         ) : (
-          <FlashList
+          <FlatList
             ref={listRef}
             data={shown}
-            // A chat keeps its first visible row in place; an inbox whose order and filter
-            // change keeps its place by offset, so a buyer moving to the top shows at the top.
-            maintainVisibleContentPosition={NO_KEPT_POSITION}
+            // An inbox whose order and filter change keeps its place by offset (no kept
+            // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
             keyExtractor={threadKey}
             ListEmptyComponent={loadState === 'loaded' ? EmptyInbox : NotLoaded}
@@ -141,6 +146,9 @@ export function Inbox({
               />
             }
             keyboardShouldPersistTaps="handled"
+            initialNumToRender={INITIAL_ROWS}
+            maxToRenderPerBatch={INITIAL_ROWS}
+            windowSize={WINDOW_SCREENS}
           />
         )}
       </View>
@@ -156,7 +164,10 @@ export function Inbox({
   );
 }
 
-const NO_KEPT_POSITION = { disabled: true } as const;
+// A phone screen of rows at first, then a few screens around what is shown: the rest of a
+// long feed stays unmounted.
+const INITIAL_ROWS = 12;
+const WINDOW_SCREENS = 5;
 
 function EmptyInbox() {
   return (

@@ -1,8 +1,9 @@
+import type { IconName } from '@/ui/Ionicons';
+
 /** What the attachment card shows for one file type. */
 export type AttachmentMeta = {
   kind: 'pdf' | 'doc' | 'slide' | 'sheet' | 'zip' | 'text' | 'audio' | 'file';
-  /** Ionicons glyph name. */
-  icon: string;
+  icon: IconName;
   color: string;
   /** The icon tile's background: `color` at opacity 0.15. */
   bg: string;
@@ -13,7 +14,7 @@ export type AttachmentMeta = {
 
 function meta(
   kind: AttachmentMeta['kind'],
-  icon: string,
+  icon: IconName,
   color: string,
   label: string,
   view?: boolean,

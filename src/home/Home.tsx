@@ -1,5 +1,4 @@
 /** The Home tab: greeting, the main ways into the app, recent buyers and the product update. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { openUrl } from '@/platform/browser';
 import type { BuyerRef } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { displayName } from './greeting';

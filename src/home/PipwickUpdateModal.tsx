@@ -3,7 +3,6 @@
  * of its own, which takes the back key and asks to close through `onRequestClose`; the back
  * handler serves the browser, whose Escape comes through the back-button adapter at once.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,
   Modal,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';

@@ -1,5 +1,4 @@
 /** The Learn tab: lesson videos by topic or typed search, played inside the app. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import {
   FlatList,
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 

@@ -1,9 +1,9 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LessonVideo } from '@/platform/LessonVideo';
 import { isYouTubeVideoId } from '@/platform/videoId';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 

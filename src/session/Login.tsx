@@ -1,5 +1,4 @@
 /** The sign-in screen: e-mail and password for the seller's Pipwick account. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -17,6 +16,7 @@ import { openUrl } from '@/platform/browser';
 import { api, CLIENT_HEADER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readSessionAnswer } from '@/session/records';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 

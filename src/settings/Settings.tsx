@@ -1,5 +1,4 @@
 /** The Settings tab: who is signed in, the extension's status, push test, reply profile, exit. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { appVersion } from '@/platform/device';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
 import { avColor } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 

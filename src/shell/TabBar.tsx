@@ -1,10 +1,10 @@
 /** The bottom tab bar: five equal tabs, glyph above label, and the Inbox's unread dot. */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TABS, type TabKey } from './tabs';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 export type TabBarProps = {

@@ -1,6 +1,7 @@
 /** The five tabs of the tab shell, in tab-bar order. */
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
+
+import type Ionicons from '@/ui/Ionicons';
 
 export type TabKey = 'home' | 'inbox' | 'ai' | 'learn' | 'settings';
 

@@ -1,7 +1,7 @@
 /** The app's icon and its wordmark, drawn from the icon font and type (no image files). */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from './Ionicons';
 import { theme } from './theme';
 
 /** The app icon: a speech-bubble glyph on the primary colour, as a circle of `size`. */

@@ -442,6 +442,22 @@ describe('account picker', () => {
     expect(screen.queryByText('Switch account')).toBeNull();
   });
 
+  test('thousands of accounts draw a screen of rows, and those rows select as before', async () => {
+    const thousands = Array.from({ length: 5000 }, (_, i) => ({
+      account: `acct_${i}`,
+      name: `Shop ${i}`,
+      unread: 0,
+    }));
+    const { props } = await openPicker({ accounts: thousands, account: 'acct_3' });
+    const rows = screen.getAllByRole('button', { name: /^Remove Shop / });
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(rows.length).toBeLessThan(100);
+    expect(screen.getAllByTestId('inbox.picker.check')).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Shop 4' }));
+    expect(props.setAccount).toHaveBeenCalledWith('acct_4');
+    expect(screen.queryByText('Switch account')).toBeNull();
+  });
+
   test.each([
     ['no dot when nothing is unread', accounts, false],
     ['a dot when some account has unread messages', many, true],

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
 import { timeAgo } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';

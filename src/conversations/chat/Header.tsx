@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerRef, ProfileStatus } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 type Props = {

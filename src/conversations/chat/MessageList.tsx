@@ -1,9 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { FlashList, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
-import { memo, useCallback, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef } from 'react';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
+import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';
 
@@ -69,16 +76,18 @@ function TypingBubble({ name }: { name: string }) {
   );
 }
 
-// Keeps a chat at its end without inverting the list (inverted lists misbehave on Android 13+).
-const KEEP_AT_END = {
-  startRenderingFromBottom: true,
-  autoscrollToBottomThreshold: 0.2,
-  animateAutoScrollToBottom: false,
-} as const;
+/** Rows drawn first: the newest ones, a screen and a half of them. */
+const INITIAL_ROWS = 14;
+/** Rows are kept mounted this many screens around what shows (half above, half below). */
+const WINDOW_SCREENS = 7;
+/** Within this share of a screen from its end, the list counts as being at its end. */
+const NEAR_END = 0.2;
 
 /**
- * The conversation's messages, oldest first, virtualised. It scrolls to its end whenever its
- * content changes size or the list is laid out (first shown, keyboard opening or closing).
+ * The conversation's messages, oldest first, virtualised, opening on the newest. A new newest
+ * message brings the end into view; while the list is at its end it stays there when its
+ * content changes size or it is laid out again (the keyboard opening or closing). Scrolled up
+ * to older messages, it keeps its place as rows above and below are drawn.
  */
 export const MessageList = memo(function MessageList({
   messages,
@@ -91,10 +100,27 @@ export const MessageList = memo(function MessageList({
   fileActions,
   loadState,
 }: Props) {
-  const listRef = useRef<FlashListRef<MessageRecord>>(null);
-  const toEnd = useCallback(() => {
-    listRef.current?.scrollToEnd({ animated: false });
+  const listRef = useRef<FlatList<MessageRecord>>(null);
+  const atEnd = useRef(true);
+  const follow = useCallback(() => {
+    if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
   }, []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const below = contentSize.height - contentOffset.y - layoutMeasurement.height;
+    atEnd.current = below <= NEAR_END * layoutMeasurement.height;
+  }, []);
+
+  const count = messages.length;
+  const newest = count > 0 ? messageKey(messages[count - 1], count - 1) : null;
+  const shownNewest = useRef(newest);
+  useEffect(() => {
+    if (shownNewest.current !== null && newest !== shownNewest.current) {
+      atEnd.current = true;
+      listRef.current?.scrollToEnd({ animated: false });
+    }
+    shownNewest.current = newest;
+  }, [newest]);
 
   const renderItem: ListRenderItem<MessageRecord> = useCallback(
     ({ item }) => (
@@ -112,7 +138,9 @@ export const MessageList = memo(function MessageList({
   );
 
   return (
-    <FlashList
+    <FlatList
+      // Drawn afresh when the first messages arrive, so it opens on the newest of them.
+      key={count === 0 ? 'empty' : 'messages'}
       ref={listRef}
       data={messages}
       renderItem={renderItem}
@@ -121,10 +149,16 @@ export const MessageList = memo(function MessageList({
         loadState === 'loaded' ? EmptyState : loadState === 'failed' ? FAILED : LOADING
       }
       ListFooterComponent={typingName ? <TypingBubble name={typingName} /> : null}
-      onContentSizeChange={toEnd}
-      onLayout={toEnd}
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
+      initialScrollIndex={count > INITIAL_ROWS ? count - INITIAL_ROWS : undefined}
+      // Until the rows near the end are measured, the first scroll to them fails: go to the end.
+      onScrollToIndexFailed={follow}
+      onContentSizeChange={follow}
+      onLayout={follow}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      maintainVisibleContentPosition={KEEP_AT_END}
       contentContainerStyle={styles.content}
     />
   );

@@ -1,11 +1,20 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useEffect, useState } from 'react';
+import {
+  Animated,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { accountLabel, unreadBadge } from './threadList';
@@ -22,6 +31,10 @@ export type AccountPickerProps = {
 };
 
 const FADE_MS = 160;
+/** Rows drawn at first (more than the sheet shows); the rest are drawn as it scrolls. */
+const INITIAL_ROWS = 12;
+
+const accountKey = (entry: AccountEntry) => entry.account;
 
 /**
  * The account switcher over the Inbox: a dimmed, fading overlay listing the seller's Fiverr
@@ -63,6 +76,19 @@ export function AccountPicker({
     });
   }, [visible, onClose]);
 
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<AccountEntry>) => (
+      <AccountRow
+        entry={item}
+        isSelected={item.account === selected}
+        onSelect={onSelect}
+        onRemove={onRemove}
+        onClose={onClose}
+      />
+    ),
+    [selected, onSelect, onRemove, onClose],
+  );
+
   if (!visible && !shown) return null;
   return (
     <Animated.View
@@ -83,20 +109,16 @@ export function AccountPicker({
               {`No accounts yet. Open a Fiverr tab in the browser where Pipwick Assistant is active and signed in to ${SERVICE_HOST}. The account then shows up here by itself.`}
             </Text>
           ) : (
-            <ScrollView style={styles.list}>
-              {accounts.map((entry) => (
-                <AccountRow
-                  key={entry.account}
-                  entry={entry}
-                  isSelected={entry.account === selected}
-                  onSelect={() => {
-                    onSelect(entry.account);
-                    onClose();
-                  }}
-                  onRemove={() => onRemove(entry.account, accountLabel(entry))}
-                />
-              ))}
-            </ScrollView>
+            // Virtualised: thousands of accounts draw a screen of rows, not all of them.
+            <FlatList
+              style={styles.list}
+              data={accounts}
+              keyExtractor={accountKey}
+              renderItem={renderRow}
+              initialNumToRender={INITIAL_ROWS}
+              maxToRenderPerBatch={INITIAL_ROWS}
+              windowSize={5}
+            />
           )}
         </View>
       </Pressable>
@@ -107,11 +129,18 @@ export function AccountPicker({
 type AccountRowProps = {
   entry: AccountEntry;
   isSelected: boolean;
-  onSelect: () => void;
-  onRemove: () => void;
+  onSelect: AccountPickerProps['onSelect'];
+  onRemove: AccountPickerProps['onRemove'];
+  onClose: () => void;
 };
 
-function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) {
+const AccountRow = memo(function AccountRow({
+  entry,
+  isSelected,
+  onSelect,
+  onRemove,
+  onClose,
+}: AccountRowProps) {
   const label = accountLabel(entry);
   const badge = unreadBadge(entry.unread);
   return (
@@ -120,7 +149,10 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
         accessibilityRole="button"
         accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
         accessibilityState={{ selected: isSelected }}
-        onPress={onSelect}
+        onPress={() => {
+          onSelect(entry.account);
+          onClose();
+        }}
         style={styles.select}
       >
         <AvatarCircle text={label} size={34} background={theme.card} color={theme.text} />
@@ -141,7 +173,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Remove ${label}`}
-        onPress={onRemove}
+        onPress={() => onRemove(entry.account, label)}
         hitSlop={8}
         style={styles.remove}
       >
@@ -149,7 +181,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 10 },

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 export type InboxHeaderProps = {

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { canEditContent, type MessageRecord } from '../core/messages';

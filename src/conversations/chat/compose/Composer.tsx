@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { useFocusLook } from './useFocusLook';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { BottomSheet } from '@/ui/BottomSheet';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { LANGUAGES, REWRITES, type Adjust, type CoachResult } from './aiAssist';

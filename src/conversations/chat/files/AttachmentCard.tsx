@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import type { FileEntry } from '../core/messages';

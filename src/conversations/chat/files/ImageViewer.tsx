@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { useBackClose } from '@/ui/useBackClose';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { PDFJS_BASE } from '@/config';
 import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { canShare, shareFile } from '@/platform/sharing';
+import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 

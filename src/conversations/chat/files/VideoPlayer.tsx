@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
+import Ionicons from '@/ui/Ionicons';
 import { useBackClose } from '@/ui/useBackClose';
 
 import { SlideIn } from './SlideIn';

@@ -1,0 +1,171 @@
+/**
+ * The answer renderer on its own: hostile nesting never takes it down, whatever the text it
+ * draws only texts inside Text, and tables and inline code show what they hold.
+ */
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+import { Lexer } from 'marked';
+import { StyleSheet, Text, type TextStyle } from 'react-native';
+
+import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
+import { theme } from '@/ui/theme';
+
+import { AnswerMarkdown } from '../AnswerMarkdown';
+import { lexMarkdown, MAX_NESTING } from '../markdown';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
+/** How many elements deep the drawn tree goes. */
+function depth(node: ReactTestInstance | string): number {
+  if (typeof node === 'string') return 0;
+  return 1 + Math.max(0, ...node.children.map(depth));
+}
+
+/** Strings whose parent host element is not a Text: React Native refuses to draw those. */
+function strayStrings(node: ReactTestInstance, parentIsText = false): string[] {
+  return node.children.flatMap((child: ReactTestInstance | string) =>
+    typeof child === 'string'
+      ? parentIsText
+        ? []
+        : [child]
+      : strayStrings(child, typeof child.type === 'string' ? child.type === 'Text' : parentIsText),
+  );
+}
+
+const answer = () => screen.UNSAFE_root!;
+
+describe('nesting', () => {
+  // Each of these overflowed the lexer's stack or took seconds in it, unbounded.
+  test.each<[string, string, string]>([
+    ['5,000 nested quotes', '>'.repeat(5000) + ' deep', 'deep'],
+    ['5,000 nested spaced quotes', '> '.repeat(5000) + 'deep', 'deep'],
+    ['5,000 nested strong runs', '**a '.repeat(5000) + 'deep' + ' a**'.repeat(5000), 'deep'],
+    ['5,000 nested emphasis runs', '_a '.repeat(5000) + 'deep' + ' a_'.repeat(5000), 'deep'],
+    ['5,000 nested strikethroughs', '~~a '.repeat(5000) + 'deep' + ' a~~'.repeat(5000), 'deep'],
+    [
+      '300 nested lists',
+      Array.from({ length: 300 }, (_, i) => `${' '.repeat(2 * i)}- level ${i}`).join('\n'),
+      'level 299',
+    ],
+    ['quotes inside list items, 2,000 deep', '- > '.repeat(2000) + 'deep', 'deep'],
+  ])('%s draw, the part too deep as the plain text it is written in', (_case, text, word) => {
+    render(<AnswerMarkdown text={text} />);
+    expect(screen.getByText(new RegExp(word))).toBeTruthy();
+    expect(depth(answer())).toBeLessThan(12 * MAX_NESTING);
+    expect(strayStrings(answer())).toEqual([]);
+  });
+
+  test('nesting up to the bound is drawn as Markdown; beyond it the rest is plain text', () => {
+    const quotes = (n: number) => '>'.repeat(n) + ' **inner**';
+    render(<AnswerMarkdown text={quotes(MAX_NESTING)} />);
+    expect(screen.getByText('inner')).toBeTruthy();
+    screen.unmount();
+    render(<AnswerMarkdown text={quotes(MAX_NESTING + 1)} />);
+    expect(screen.queryByText('inner')).toBeNull();
+    expect(screen.getByText(/^> \*\*inner\*\*/)).toBeTruthy();
+  });
+
+  test('an answer the lexer cannot take is drawn whole as plain text', () => {
+    const lex = jest.spyOn(Lexer.prototype, 'lex').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    try {
+      expect(lexMarkdown('**a**')).toBeNull();
+      render(<AnswerMarkdown text="# Title **bold**" />);
+      expect(screen.getByText('# Title **bold**')).toBeTruthy();
+    } finally {
+      lex.mockRestore();
+    }
+  });
+});
+
+test('whatever the text, it draws and every string sits inside a Text', () => {
+  const piece = fc.constantFrom(
+    '*',
+    '**',
+    '_',
+    '~~',
+    '`',
+    '```\n',
+    '> ',
+    '- ',
+    '1. ',
+    '# ',
+    '|',
+    '|---|',
+    '\n',
+    '\n\n',
+    '[',
+    ']',
+    '(',
+    ')',
+    '![',
+    '<',
+    '>',
+    '&amp;',
+    '\\',
+    '    ',
+    'word',
+    ' ',
+    'https://a.test',
+  );
+  fc.assert(
+    fc.property(fc.array(piece, { maxLength: 60 }), (pieces) => {
+      const { UNSAFE_root, unmount } = render(<AnswerMarkdown text={pieces.join('')} />);
+      expect(strayStrings(UNSAFE_root!)).toEqual([]);
+      unmount();
+    }),
+    { numRuns: 150 },
+  );
+});
+
+test('a table scrolls sideways in columns of a fixed width, its cells drawn inline', () => {
+  render(
+    <AnswerMarkdown
+      text={[
+        '| Item | Price |',
+        '|---|---:|',
+        '| **Logo** and _icon_ | $120 |',
+        '| [site](https://pipwick.test/t) | |',
+      ].join('\n')}
+    />,
+  );
+  const table = screen.getByLabelText('Table');
+  expect(table.props.horizontal).toBe(true);
+  // Bold and italic run on in one line of text with the words around them.
+  const cell = screen.getByText('Logo').parent!.parent!;
+  expect(within(cell).getByText('icon')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByText('Logo').props.style).fontWeight).toBe('800');
+  const price = screen.getByText('$120');
+  expect(StyleSheet.flatten(price.parent!.parent!.props.style).textAlign).toBe('right');
+  const widths = screen
+    .UNSAFE_getAllByProps({ accessibilityLabel: 'Table' })[0]
+    .findAll(
+      (n: ReactTestInstance) =>
+        typeof n.type === 'string' && StyleSheet.flatten(n.props.style)?.width !== undefined,
+    )
+    .map((n: ReactTestInstance) => StyleSheet.flatten(n.props.style).width);
+  expect(new Set(widths).size).toBe(1);
+  expect(widths).toHaveLength(6);
+  fireEvent.press(screen.getByRole('link', { name: 'site' }));
+  expect(fakeDeviceInfo.state.opened).toEqual(['https://pipwick.test/t']);
+});
+
+test.each<[string, string, string]>([
+  ['named entities', '`&lt;div class=&quot;a&quot;&gt;&amp;`', '<div class="a">&'],
+  ['numeric entities', '`&#65;&#x42; &#0; &bogus;`', 'AB &#0; &bogus;'],
+])('inline code shows the characters of its %s', (_case, text, shown) => {
+  render(<AnswerMarkdown text={text} />);
+  expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test('text in a quote is muted, a link in it included; pressing an unsafe link opens nothing', () => {
+  render(<AnswerMarkdown text="> quoted [link](https://pipwick.test/q) [bad](javascript:x)" />);
+  const colour = (t: string) =>
+    StyleSheet.flatten(screen.getByText(t).props.style as TextStyle).color;
+  expect(colour('link')).toBe(theme.muted);
+  expect(screen.getAllByRole('link')).toHaveLength(1);
+  fireEvent.press(screen.getByText('bad'));
+  expect(fakeDeviceInfo.state.opened).toEqual([]);
+  expect(screen.UNSAFE_getAllByType(Text).length).toBeGreaterThan(2);
+});

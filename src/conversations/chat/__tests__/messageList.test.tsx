@@ -1,0 +1,86 @@
+/**
+ * The conversation list's place: it opens on the newest messages, follows its end while the
+ * seller is there, keeps its place while they read older messages, and goes to the end for a
+ * new newest message.
+ */
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { MessageList } from '../MessageList';
+import type { MessageRecord } from '../core/messages';
+
+const messages = (n: number): MessageRecord[] =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1, text: `Message ${i + 1}`, mine: i % 2 === 0 }));
+
+const props = {
+  typingName: null,
+  token: 'token',
+  downloads: {},
+  onImage: () => {},
+  onVideo: () => {},
+  onActions: () => {},
+  fileActions: {},
+  loadState: 'loaded' as const,
+};
+
+/** The list's scroll view, where the platform reports sizes and scrolling. */
+const scroller = () =>
+  screen
+    .UNSAFE_getByType(FlatList)
+    .findAll(
+      (n: ReturnType<typeof screen.getByText>) =>
+        typeof n.type === 'string' && typeof n.props.onScroll === 'function',
+    )[0];
+
+function scrollTo(y: number, height = 4000) {
+  fireEvent.scroll(scroller(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 400, height },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+}
+
+const grows = (height: number) => fireEvent(scroller(), 'contentSizeChange', 400, height);
+
+test('opens on the newest messages, follows its end, stays put above it, and shows a new message', () => {
+  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  /** Whether `act` scrolled the list to its end. */
+  const scrolls = (act: () => void) => {
+    toEnd.mockClear();
+    act();
+    return toEnd.mock.calls.length > 0;
+  };
+  try {
+    const view = render(<MessageList {...props} messages={messages(40)} />);
+    expect(screen.getByText('Message 40')).toBeTruthy();
+    expect(screen.queryByText('Message 1')).toBeNull();
+    expect(scrolls(() => grows(4000))).toBe(true);
+
+    // At its end (within a fifth of a screen): a picture loading or the typing line follows.
+    scrollTo(4000 - 800 - 100);
+    expect(scrolls(() => grows(4100))).toBe(true);
+
+    // Reading older messages: rows drawn above and below change the size, not the place; nor
+    // does the keyboard, nor a poll with the same messages.
+    scrollTo(1200, 4100);
+    expect(
+      scrolls(() => {
+        grows(4300);
+        fireEvent(scroller(), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 500 } },
+        });
+        view.rerender(<MessageList {...props} messages={messages(40)} />);
+      }),
+    ).toBe(false);
+
+    // A new newest message brings the end into view, and the list follows it again.
+    expect(scrolls(() => view.rerender(<MessageList {...props} messages={messages(41)} />))).toBe(
+      true,
+    );
+    expect(scrolls(() => grows(4400))).toBe(true);
+  } finally {
+    toEnd.mockRestore();
+  }
+});

@@ -44,6 +44,15 @@ async function openChat(page: Page, name: string): Promise<void> {
   await expect(composer(page)).toBeVisible();
 }
 
+/** Sends every reply still waiting in the outbox now, as a seller would ("Send now"). */
+async function sendWaitingNow(page: Page): Promise<void> {
+  const waiting = page.getByRole('button', { name: /, waiting for connection$/ });
+  if ((await waiting.count()) === 0) return;
+  await waiting.first().click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Send now' }).click();
+  await expect(waiting).toHaveCount(0, { timeout: 15_000 });
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByPlaceholder('Find chat or user')).toBeVisible();
@@ -166,7 +175,7 @@ test('a minute of faults: nothing crashes, no reply or draft is lost, and both s
     const kept = await composer(page).inputValue();
     await composer(page).fill(kept ? `${kept}\n${text}` : text);
     await page.getByRole('button', { name: 'Send' }).click();
-    // Either sent (the composer empties) or failed (the draft comes back): wait a moment only.
+    // Sent, waiting in the outbox (the composer empties) or refused (the draft comes back).
     await page.waitForTimeout(1500);
   };
   const buyerSays = (buyer: string, text: string) =>
@@ -190,13 +199,15 @@ test('a minute of faults: nothing crashes, no reply or draft is lost, and both s
   if (left > 0) await page.waitForTimeout(left);
   await control('faults/clear');
 
-  // What every reply became: listed by the service exactly once, or back in its draft.
+  // What every reply became: listed by the service exactly once, or back in its draft (one
+  // still waiting is sent first).
   const service = await serviceView();
   const figures = { listed: 0, inDraft: 0, lost: 0, duplicated: 0, draftsLost: 0 };
   await back(page);
   for (const name of [MARIA, JAMES, OLIVIA]) {
     await openChat(page, name);
     await page.waitForTimeout(800);
+    await sendWaitingNow(page);
     const listed = await service.messages(BUYERS[name]);
     const draft = await composer(page).inputValue();
     for (const r of replies.filter((x) => x.buyer === name)) {
@@ -247,20 +258,16 @@ test('a reply whose answer is lost after the service stored it: the app stays co
   await composer(page).fill(text);
   await page.getByRole('button', { name: 'Send' }).click();
   const service = await serviceView();
-  // The browser may send the POST again on its own (a closed kept-alive connection): then the
-  // service holds it twice and the app lists both; otherwise the draft comes back.
+  // Sent again with its key, by the browser on its own (a closed kept-alive connection) or by
+  // the outbox: the service answers the repeat with its first answer and stores nothing again.
   await expect
     .poll(async () => (await service.messages('maria_lopez')).filter((t) => t === text).length)
-    .toBeGreaterThanOrEqual(1);
+    .toBe(1);
+  await expect(page.getByText(text, { exact: true })).toHaveCount(1, { timeout: 15_000 });
+  await expect(page.getByText('Waiting for connection')).toHaveCount(0, { timeout: 15_000 });
+  await expect(composer(page)).toHaveValue('');
   const stored = (await service.messages('maria_lopez')).filter((t) => t === text).length;
-  if (stored === 2) {
-    await expect(page.getByText(text, { exact: true })).toHaveCount(2, { timeout: 8000 });
-    await expect(composer(page)).toHaveValue('');
-  } else {
-    await expect(page.getByText(/^Couldn't send: /)).toBeVisible();
-    await expect(composer(page)).toHaveValue(text);
-    await expect(page.getByText(text, { exact: true })).toHaveCount(1, { timeout: 8000 });
-  }
+  expect(stored).toBe(1);
   console.log(`lost reply answer: stored ${stored} time(s) by the service`);
 });
 

@@ -5,4 +5,6 @@ beforeEach(() => {
   if (!sqlite.wasUsed()) return;
   sqlite.reset();
   jest.requireActual('@/platform/store').__resetStoreForTests();
+  // The outbox in memory belongs to the store that was just emptied.
+  jest.requireActual('@/conversations/chat/compose/outbox').__resetOutboxForTests();
 });

@@ -23,6 +23,7 @@ import { useAutoReply } from './chat/drafting/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
 import { draftKey, useConversation } from './chat/core/useConversation';
 import { useDraft } from './chat/compose/useDraft';
+import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
 import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
@@ -67,6 +68,14 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const auto = useAutoReply(token, convAccount, { target, conversationKey, flash });
   const autoOn = auto.on;
   const files = useFileJobs({ target, conversationKey, flash });
+  const outbox = useWaitingReplies(
+    token,
+    buyer.fiverr_user,
+    convAccount,
+    conv.messages,
+    conv.status,
+    loadMessages,
+  );
   const onSend = useCallback(() => {
     if (busy) return;
     void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
@@ -120,6 +129,9 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
               onVideo={files.onVideo}
               onActions={actions.openActions}
               fileActions={files.fileActions}
+              waiting={outbox.waiting}
+              onWaiting={outbox.onPress}
+              marked={outbox.marked}
             />
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}

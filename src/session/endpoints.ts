@@ -87,3 +87,9 @@ export type Endpoints = typeof endpoints;
 
 /** Marks the app's sign-in, refresh and sign-out requests; no other request carries it. */
 export const CLIENT_HEADER: Readonly<Record<string, string>> = { 'X-Pipwick-Client': 'mobile' };
+
+/**
+ * The header of a reply or an upload that names it: every try of one reply carries the same
+ * key, so a service that keeps its first answer per key carries the reply out once.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';

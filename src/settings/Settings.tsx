@@ -14,6 +14,7 @@ import { theme } from '@/ui/theme';
 
 import { DELETE_MESSAGE, DELETE_TITLE, deleteThenSignOut } from './accountDeletion';
 import { pushTestDialog, pushTestFailure } from './pushTest';
+import { signOutAsking } from './signOutQuestion';
 import { statusLine } from './statusLine';
 import { useProfileStatus } from './useProfileStatus';
 
@@ -140,7 +141,11 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
           icon="sparkles-outline"
           onPress={() => setEditor(true)}
         />
-        <Action label="Sign out" icon="log-out-outline" onPress={() => void onLogout()} />
+        <Action
+          label="Sign out"
+          icon="log-out-outline"
+          onPress={() => void signOutAsking(onLogout)}
+        />
         <Action label="Delete account" icon="trash-outline" onPress={confirmDelete} danger />
 
         <View style={styles.logo} accessible role="img" accessibilityLabel="Pipwick">

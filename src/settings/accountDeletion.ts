@@ -2,6 +2,7 @@
 import { deleteHistory } from '@/assistant/history';
 import { historyKey } from '@/assistant/entries';
 import { clearDrafts } from '@/conversations/chat/compose/draftStore';
+import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
@@ -21,7 +22,7 @@ function deleteFailedMessage(e: unknown): string {
 
 /**
  * Everything the app keeps on the phone for a seller (by the e-mail that owns it): their
- * folder (document cache, saved files, drafts) and their assistant history. The device's push
+ * folder (document cache, saved files, drafts), their outbox and their assistant history. The device's push
  * token stays: it belongs to the phone. Each part is tried even when another fails.
  */
 export async function deleteSellerData(ownerEmail: string): Promise<void> {
@@ -29,6 +30,7 @@ export async function deleteSellerData(ownerEmail: string): Promise<void> {
     () => clearDrafts(ownerEmail),
     () => deleteSellerFolder(ownerEmail),
     () => deleteHistory(historyKey(ownerEmail)),
+    () => forgetOutbox(ownerEmail),
   ];
   for (const step of steps) await step().catch(() => undefined);
 }

@@ -16,6 +16,7 @@ import {
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
 import { clearDrafts } from '@/conversations/chat/compose/draftStore';
+import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { holdSplash, releaseSplash } from '@/platform/splash';
@@ -177,6 +178,7 @@ function Root() {
     const signedOut = getSessionOwner();
     return signOut(latest.current.token, () => {
       void clearDrafts(signedOut);
+      void forgetOutbox(signedOut);
       setAccounts([]);
       setAccount(null);
       setEmail('');

@@ -1,12 +1,14 @@
 /**
  * The root's work for one access token, started in this order: token freshness check, accounts
- * poll, daily quotes, push registration, seller alerts. The returned action stops all of them.
+ * poll, daily quotes, push registration, seller alerts, the outbox's sending. The returned
+ * action stops all of them.
  */
 import { startPolling, type PollTask } from '@/lib/poll';
 import { onForeground } from '@/platform/lifecycle';
 import { refreshAccessToken } from '@/session/sessionStore';
 
 import { startAccountsPoll, type AccountsSink } from './accountsPoll';
+import { startOutboxTask } from './outboxTask';
 import { startPushRegistration } from './push';
 import { scheduleDailyQuotes } from './quotes';
 import { startSellerAlerts, type SellerAlertActions } from './sellerAlerts';
@@ -39,6 +41,7 @@ export function startTokenTasks(token: string, hooks: TokenTaskHooks): () => voi
   void scheduleDailyQuotes();
   stops.push(startPushRegistration(token));
   stops.push(startSellerAlerts(token, hooks.alerts));
+  stops.push(startOutboxTask());
   return () => {
     for (const stop of stops) stop();
   };

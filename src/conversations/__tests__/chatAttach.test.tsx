@@ -16,6 +16,7 @@ withChatClock();
 
 const UPLOAD = '/api/tarvo/app/upload';
 const REPLY = '/api/tarvo/app/reply';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const input = () => screen.getByPlaceholderText('Type a message');
 const attach = () => fireEvent.press(screen.getByRole('button', { name: 'Attach file' }));
@@ -51,6 +52,13 @@ describe('attaching a file', () => {
     expect(input().props.value).toBe('');
     expect(screen.getByText('quote.pdf sent')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'quote.pdf' })).toBeTruthy();
+    // Not retried by the app, but named by a key of its own, so a re-sent request is one upload.
+    picker.next = { name: 'quote.pdf', mimeType: 'application/pdf', content: '%PDF-1.4 bytes' };
+    attach();
+    await advance(0);
+    const keys = net.to(UPLOAD).map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   test('a file without name or type goes as "file", application/octet-stream', async () => {

@@ -16,6 +16,8 @@ import { theme } from '@/ui/theme';
 
 import type { DownloadMap, FileActions } from './files/AttachmentCard';
 import { Bubble } from './Bubble';
+import type { WaitingReply } from './compose/outbox';
+import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
 import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
 import { TypingDots } from './TypingDots';
 import type { LoadState } from '../loadState';
@@ -31,7 +33,16 @@ type Props = {
   fileActions: FileActions;
   /** Until a load succeeded, an empty list is not an empty conversation. */
   loadState: LoadState;
+  /** The outbox's replies to this buyer, after the listed messages. */
+  waiting?: readonly WaitingReply[];
+  onWaiting?: (reply: WaitingReply) => void;
+  /** Keys of the seller's messages that the computer, offline, has not picked up yet. */
+  marked?: ReadonlySet<string>;
 };
+
+const NO_REPLIES: readonly WaitingReply[] = [];
+const NO_MARKS: ReadonlySet<string> = new Set();
+const ignore = () => {};
 
 const keyExtractor = (m: MessageRecord, index: number) => messageKey(m, index);
 
@@ -99,6 +110,9 @@ export const MessageList = memo(function MessageList({
   onActions,
   fileActions,
   loadState,
+  waiting = NO_REPLIES,
+  onWaiting = ignore,
+  marked = NO_MARKS,
 }: Props) {
   const listRef = useRef<FlatList<MessageRecord>>(null);
   const atEnd = useRef(true);
@@ -123,19 +137,38 @@ export const MessageList = memo(function MessageList({
   }, [newest]);
 
   const renderItem: ListRenderItem<MessageRecord> = useCallback(
-    ({ item }) => (
-      <Bubble
-        message={item}
-        token={token}
-        downloads={downloads}
-        onImage={onImage}
-        onVideo={onVideo}
-        onActions={onActions}
-        fileActions={fileActions}
-      />
-    ),
-    [token, downloads, onImage, onVideo, onActions, fileActions],
+    ({ item, index }) => {
+      const bubble = (
+        <Bubble
+          message={item}
+          token={token}
+          downloads={downloads}
+          onImage={onImage}
+          onVideo={onVideo}
+          onActions={onActions}
+          fileActions={fileActions}
+        />
+      );
+      if (!marked.has(messageKey(item, index))) return bubble;
+      return (
+        <>
+          {bubble}
+          <ComputerOfflineMark />
+        </>
+      );
+    },
+    [token, downloads, onImage, onVideo, onActions, fileActions, marked],
   );
+
+  const footer =
+    waiting.length || typingName ? (
+      <>
+        {waiting.map((reply) => (
+          <WaitingBubble key={reply.id} reply={reply} onPress={onWaiting} />
+        ))}
+        {typingName ? <TypingBubble name={typingName} /> : null}
+      </>
+    ) : null;
 
   return (
     <FlatList
@@ -148,7 +181,7 @@ export const MessageList = memo(function MessageList({
       ListEmptyComponent={
         loadState === 'loaded' ? EmptyState : loadState === 'failed' ? FAILED : LOADING
       }
-      ListFooterComponent={typingName ? <TypingBubble name={typingName} /> : null}
+      ListFooterComponent={footer}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
       initialScrollIndex={count > INITIAL_ROWS ? count - INITIAL_ROWS : undefined}

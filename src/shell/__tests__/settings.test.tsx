@@ -5,7 +5,9 @@ import { StyleSheet } from 'react-native';
 import { historyKey } from '@/assistant/entries';
 import { SERVICE_HOST } from '@/config';
 import { cachePath } from '@/conversations/chat/files/fileJobs';
-import { ownerFolder } from '@/session/owner';
+import * as localStore from '@/platform/store';
+import type { OutboxEntry } from '@/platform/storeTypes';
+import { ownerFolder, ownerKey } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { Settings, type SettingsProps } from '@/settings/Settings';
@@ -38,6 +40,22 @@ function setup(overrides: Partial<SettingsProps> = {}) {
   };
   return { props, ...render(<Settings {...props} />) };
 }
+
+/** A reply waiting in a seller's outbox on the phone. */
+function waitingReply(email: string, id: string): Promise<void> {
+  const entry: OutboxEntry = {
+    id,
+    idempotencyKey: `key-${id}`,
+    buyer: 'ana_b',
+    account: 'acct',
+    text: `reply ${id}`,
+    createdAt: 1_766_000_000_000,
+    state: 'waiting',
+  };
+  return localStore.addToOutbox(ownerKey(email), entry);
+}
+const outboxOf = async (email: string) =>
+  (await localStore.listOutbox(ownerKey(email))).map((e) => e.id);
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
@@ -286,6 +304,7 @@ describe('what stays on the phone after a deletion', () => {
       files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
       documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
+      await waitingReply(email, `${email}-1`);
     }
     await persistSession(TOKEN, 'r1', SELLER);
     secure.store.set('pipwick_push_token', 'ExponentPushToken[x]');
@@ -313,6 +332,9 @@ describe('what stays on the phone after a deletion', () => {
     expect(files.paths()).toEqual(others().cache.sort());
     expect([...documents.texts.keys()].sort()).toEqual(others().texts.sort());
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+    await flush();
+    expect(await outboxOf(SELLER)).toEqual([]);
+    expect(await outboxOf(OTHER)).toEqual([`${OTHER}-1`]);
   });
 
   test('a deletion the service did not confirm removes only what sign-out removes', async () => {
@@ -325,6 +347,48 @@ describe('what stays on the phone after a deletion', () => {
     expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
     expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+  });
+});
+
+describe('signing out', () => {
+  const SELLER = 'seller@pipwick.test';
+
+  beforeEach(async () => {
+    net.on('GET', STATUS, () => ({ json: {} }));
+    await persistSession(tokenValidFor(3600_000), 'r1', SELLER);
+  });
+
+  const signOutButton = () => screen.getByRole('button', { name: 'Sign out' });
+
+  test('with no reply waiting, signs out at once', async () => {
+    await waitingReply('other@pipwick.test', 'not-mine');
+    const { props } = setup();
+    fireEvent.press(signOutButton());
+    await flush();
+    expect(dialogs.shown).toEqual([]);
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    [1, '1 reply has not been sent yet. Signing out deletes it.'],
+    [2, '2 replies have not been sent yet. Signing out deletes them.'],
+  ])('with %s waiting, asks first; "Cancel" keeps the seller signed in', async (n, message) => {
+    for (let i = 0; i < n; i++) await waitingReply(SELLER, `r${i}`);
+    const { props } = setup();
+    fireEvent.press(signOutButton());
+    await flush();
+    expect(dialogs.open).toEqual([
+      expect.objectContaining({ title: 'Sign out?', message, buttons: ['Cancel', 'Sign out'] }),
+    ]);
+    dialogs.press('Cancel');
+    await flush();
+    expect(props.onLogout).not.toHaveBeenCalled();
+
+    fireEvent.press(signOutButton());
+    await flush();
+    dialogs.press('Sign out');
+    await flush();
+    expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -139,16 +139,21 @@ export function listenForReturns(
  * A reply that failed after its screen closed: its text goes back in front of that
  * conversation's stored draft (on a line of its own), with the failure notice to show when the
  * conversation next opens. When that conversation is open again, its screen takes it at once.
+ * Without a notice (a reply the seller took back) the text alone comes back.
  */
-export async function returnFailedReply(key: string, text: string, notice: string): Promise<void> {
+export async function returnFailedReply(key: string, text: string, notice?: string): Promise<void> {
   const open = returns.get(key);
   if (open) {
-    open(text, notice);
+    open(text, notice ?? '');
     return;
   }
   const o = current();
   const drafts = await o.drafts;
-  put(drafts, key, { text: withFailedDraft(text, drafts.get(key)?.text ?? ''), notice });
+  const before = drafts.get(key);
+  put(drafts, key, {
+    text: withFailedDraft(text, before?.text ?? ''),
+    notice: notice || before?.notice,
+  });
   await writeNow(o);
 }
 

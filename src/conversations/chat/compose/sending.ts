@@ -6,6 +6,7 @@ import { endpoints } from '@/session/endpoints';
 
 import { draftKey, type ChatTarget } from '../core/useConversation';
 import { returnFailedReply, withFailedDraft } from './draftStore';
+import { sendReply } from './outbox';
 import { sameId, type MessageRecord } from '../core/messages';
 
 /** What the conversation screen lends to its sending operations. */
@@ -33,10 +34,11 @@ export type SendState = {
 };
 
 /**
- * Sends the composer's draft as a reply. The composer empties at once; on failure the sent
- * draft comes back, followed on a new line by anything typed meanwhile. When the screen has
- * left the conversation by then, the draft and the notice go to that conversation's stored
- * draft. The reply shows once the service lists it: nothing is added locally.
+ * Sends the composer's draft as a reply, through the outbox. The composer empties at once; when
+ * the service refuses it, the sent draft comes back, followed on a new line by anything typed
+ * meanwhile. When the screen has left the conversation by then, the draft and the notice go to
+ * that conversation's stored draft. A sent reply shows once the service lists it; one that
+ * cannot reach the service waits in the outbox, shown with a clock until it has gone.
  */
 export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const draft = s.getDraft();
@@ -47,14 +49,12 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   s.setDraft('');
   const release = s.holdBusy();
   try {
-    await post(endpoints.reply, t.token, {
-      recipient: t.buyer.fiverr_user,
-      name: t.buyer.name,
-      text: draft,
-      account: t.account,
-    });
-    tick();
-    if (ops.conversationKey() === key) await ops.loadMessages();
+    const outcome = await sendReply(t, draft);
+    if (outcome.kind === 'failed') throw outcome.error;
+    if (outcome.kind === 'sent') {
+      tick();
+      if (ops.conversationKey() === key) await ops.loadMessages();
+    }
   } catch (e) {
     const notice = `Couldn't send: ${errorText(e)}`;
     if (ops.conversationKey() === key) {

@@ -42,7 +42,7 @@ export function useDraft(
       void saveDraft(key, composerText.current);
     });
     const stopReturns = listenForReturns(key, (text, notice) => {
-      latest.current.flash(notice);
+      if (notice) latest.current.flash(notice);
       latest.current.setDraft(withFailedDraft(text, composerText.current));
     });
     return () => {

@@ -1,8 +1,9 @@
 /** Sending a file to the buyer: picked with the document picker, uploaded in one request. */
 import { errorText } from '@/lib/errorText';
 import { pickDocument } from '@/platform/documentPicker';
+import { randomId } from '@/platform/randomId';
 import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatOps, SendState } from '../compose/sending';
@@ -108,6 +109,8 @@ async function sendFile(
   const key = ops.conversationKey();
   const t = ops.target();
   const caption = s.getDraft();
+  // Not retried by the app, but the network stack may send it twice: the key makes that one upload.
+  const headers = { [IDEMPOTENCY_HEADER]: randomId() };
   try {
     const body = JSON.stringify({
       recipient: t.buyer.fiverr_user,
@@ -119,7 +122,7 @@ async function sendFile(
       account: t.account,
     });
     job.check();
-    await api(endpoints.upload, t.token, { method: 'POST', body });
+    await api(endpoints.upload, t.token, { method: 'POST', headers, body });
     job.check();
     if (ops.conversationKey() !== key) return;
     if (s.getDraft() === caption) s.setDraft('');

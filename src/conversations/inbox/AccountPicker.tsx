@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
+import { useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { theme } from '@/ui/theme';
@@ -42,6 +43,8 @@ export function AccountPicker({
   // Stays drawn while it fades out after `visible` turns false.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  const sheet = useRef<View | null>(null);
+  useFocusTrap(sheet, visible && shown);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -74,7 +77,13 @@ export function AccountPicker({
     >
       {/* Not an accessibility element itself, so TalkBack reaches each row; back closes it. */}
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
-        <View style={styles.sheet}>
+        <View
+          ref={sheet}
+          style={styles.sheet}
+          role="dialog"
+          aria-label="Switch account"
+          tabIndex={-1}
+        >
           <Text style={styles.title} accessibilityRole="header">
             Switch account
           </Text>
@@ -116,9 +125,9 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
   const badge = unreadBadge(entry.unread);
   return (
     <View style={styles.row}>
+      {/* Named by what it shows: the account, then its unread count ("3 unread"). */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
         accessibilityState={{ selected: isSelected }}
         onPress={onSelect}
         style={styles.select}
@@ -128,7 +137,7 @@ function AccountRow({ entry, isSelected, onSelect, onRemove }: AccountRowProps) 
           {label}
         </Text>
         {badge ? (
-          <View style={styles.badge}>
+          <View style={styles.badge} role="img" aria-label={`${badge} unread`}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FadingRow } from '@/ui/FadeEdges';
 import { theme } from '@/ui/theme';
 
 import { LANGUAGES, REWRITES, type Adjust, type CoachResult } from './aiAssist';
@@ -51,17 +52,20 @@ function Chip({
   );
 }
 
-/** A horizontally scrolling row of chips that takes the first tap while the keyboard is open. */
+/**
+ * A horizontally scrolling row of chips that takes the first tap while the keyboard is open;
+ * its edges fade where more chips are out of sight.
+ */
 function ChipRow({ children }: { children: ReactNode }) {
   return (
-    <ScrollView
-      horizontal
+    <FadingRow
+      background={theme.card}
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
       {children}
-    </ScrollView>
+    </FadingRow>
   );
 }
 

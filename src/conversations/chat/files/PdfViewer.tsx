@@ -94,7 +94,11 @@ function ViewerBody({ viewer, close, retry, onPageMessage }: Props & { viewer: V
         </View>
       ) : (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.green2} />
+          <ActivityIndicator
+            size="large"
+            color={theme.green2}
+            accessibilityLabel="Loading document"
+          />
           <Text style={styles.loading}>{loadingLine(viewer.progress)}</Text>
           <Text style={styles.sub}>First open fetches from Fiverr; it is cached after that.</Text>
         </View>

@@ -1,0 +1,17 @@
+/**
+ * Focus for TalkBack (Android). Overlays need no trap here: the screen beneath an open sheet is
+ * hidden from TalkBack, and system dialogs hold the focus themselves.
+ */
+import { AccessibilityInfo, type HostInstance } from 'react-native';
+import { useEffect, type RefObject } from 'react';
+
+/** Browser only: keeps the keyboard focus inside an open overlay. */
+export function useFocusTrap(_ref: RefObject<unknown>, _open: unknown): void {}
+
+/** TalkBack moves to the element of `ref` once, when it is first shown (a screen's title). */
+export function useInitialFocus(ref: RefObject<unknown>): void {
+  useEffect(() => {
+    const el = ref.current as HostInstance | null;
+    if (el) AccessibilityInfo.sendAccessibilityEvent(el, 'focus');
+  }, [ref]);
+}

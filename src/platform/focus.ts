@@ -8,10 +8,13 @@ import { useEffect, type RefObject } from 'react';
 /** Browser only: keeps the keyboard focus inside an open overlay. */
 export function useFocusTrap(_ref: RefObject<unknown>, _open: unknown): void {}
 
-/** TalkBack moves to the element of `ref` once, when it is first shown (a screen's title). */
-export function useInitialFocus(ref: RefObject<unknown>): void {
+/**
+ * TalkBack moves to the element of `ref` when it is first shown and whenever `key` changes (a
+ * screen's title, and the screen shows another buyer).
+ */
+export function useInitialFocus(ref: RefObject<unknown>, key?: unknown): void {
   useEffect(() => {
     const el = ref.current as HostInstance | null;
     if (el) AccessibilityInfo.sendAccessibilityEvent(el, 'focus');
-  }, [ref]);
+  }, [ref, key]);
 }

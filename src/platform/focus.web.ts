@@ -93,11 +93,14 @@ export function useFocusTrap(ref: RefObject<unknown>, open: unknown): void {
   }, [ref, open]);
 }
 
-/** The element of `ref` takes the focus once, when it is first shown (a screen's title). */
-export function useInitialFocus(ref: RefObject<unknown>): void {
+/**
+ * The element of `ref` takes the focus when it is first shown and whenever `key` changes (a
+ * screen's title, and the screen shows another buyer).
+ */
+export function useInitialFocus(ref: RefObject<unknown>, key?: unknown): void {
   useEffect(() => {
     const el = asElement(ref);
-    // An overlay that opened at the same time keeps the focus.
+    // An overlay that is open keeps the focus.
     if (el && traps.length === 0) el.focus({ preventScroll: true });
-  }, [ref]);
+  }, [ref, key]);
 }

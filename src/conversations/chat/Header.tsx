@@ -22,7 +22,7 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
   const offline = status?.extensionOnline === false;
   // Opening a conversation lands on its title, so a screen reader starts with who it is.
   const title = useRef<View | null>(null);
-  useInitialFocus(title);
+  useInitialFocus(title, buyer.fiverr_user);
   return (
     <View style={styles.header}>
       <Pressable

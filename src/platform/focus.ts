@@ -5,6 +5,12 @@
 import { AccessibilityInfo, type HostInstance } from 'react-native';
 import { useEffect, type RefObject } from 'react';
 
+/**
+ * Props of an element that code may focus but Tab skips (an overlay, a title). None here: on
+ * Android a tab index turns off the focusability TalkBack relies on.
+ */
+export const notTabbable = {};
+
 /** Browser only: keeps the keyboard focus inside an open overlay. */
 export function useFocusTrap(_ref: RefObject<unknown>, _open: unknown): void {}
 

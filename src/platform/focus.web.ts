@@ -60,6 +60,9 @@ function listen(): void {
 }
 listen();
 
+/** Props of an element that code may focus but Tab skips (an overlay, a title). */
+export const notTabbable = { tabIndex: -1 } as const;
+
 function asElement(ref: RefObject<unknown>): HTMLElement | null {
   const el = ref.current;
   // Rendered without a page (a test renderer): there is no focus to move.

@@ -7,7 +7,7 @@
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 
 import { theme } from './theme';
 import { useBackClose } from './useBackClose';
@@ -46,7 +46,7 @@ export function BottomSheet({
       role="dialog"
       aria-modal
       aria-label={label}
-      tabIndex={-1}
+      {...notTabbable}
       accessibilityViewIsModal
     >
       {onBackdropPress ? (
@@ -56,7 +56,7 @@ export function BottomSheet({
           onPress={onBackdropPress}
           accessibilityRole="button"
           accessibilityLabel={backdropLabel}
-          tabIndex={-1}
+          {...notTabbable}
         />
       ) : (
         <View style={styles.backdrop} />

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useInitialFocus } from '@/platform/focus';
+import { notTabbable, useInitialFocus } from '@/platform/focus';
 import type { BuyerRef, ProfileStatus } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
@@ -41,7 +41,7 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
         background={avColor(name || buyer.fiverr_user)}
       />
       <View style={styles.titleBox}>
-        <View ref={title} role="heading" accessible tabIndex={-1} style={styles.titleFocus}>
+        <View ref={title} role="heading" accessible {...notTabbable} style={styles.titleFocus}>
           <Text style={styles.title} numberOfLines={1}>
             {name}
           </Text>

@@ -4,7 +4,7 @@ import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } fro
 
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
-import { useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { theme } from '@/ui/theme';
@@ -82,7 +82,7 @@ export function AccountPicker({
           style={styles.sheet}
           role="dialog"
           aria-label="Switch account"
-          tabIndex={-1}
+          {...notTabbable}
         >
           <Text style={styles.title} accessibilityRole="header">
             Switch account

@@ -3,7 +3,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
-import { useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -34,7 +34,7 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
       // notices shown over it (a download) must still be heard.
       role="dialog"
       aria-label="Image"
-      tabIndex={-1}
+      {...notTabbable}
       testID="imageViewer"
     >
       {/* The tap-anywhere area is for the eye; screen readers get the "Close" button. */}

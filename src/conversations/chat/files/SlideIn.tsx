@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 
 /** A full-screen overlay that slides in from the bottom when it appears: a dialog named `label`. */
 export function SlideIn({
@@ -28,7 +28,7 @@ export function SlideIn({
     >
       {/* Not modal for screen readers: the screen beneath is hidden while a viewer is open, and
           the notices shown over it (a download) must still be heard. */}
-      <View ref={root} role="dialog" aria-label={label} tabIndex={-1} style={styles.frame}>
+      <View ref={root} role="dialog" aria-label={label} {...notTabbable} style={styles.frame}>
         {children}
       </View>
     </Animated.View>

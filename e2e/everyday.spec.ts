@@ -230,6 +230,22 @@ test.describe('the focus', () => {
   });
 });
 
+test('a sheet that starts with a text field takes the focus itself, opening no keyboard', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Settings').click();
+  const open = page.getByRole('button', { name: 'AI Assistant style' });
+  await open.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'AI Assistant style' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByLabel('What you do / your services')).toBeFocused();
+  await expectTabStaysIn(page, 'AI Assistant style');
+  await page.keyboard.press('Escape');
+  await expect(open).toBeFocused();
+});
+
 test.describe('the picture viewer', () => {
   const PICTURE = '[data-testid="imageViewer.picture"] > div';
 

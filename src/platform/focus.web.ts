@@ -24,6 +24,10 @@ function focusables(root: HTMLElement): HTMLElement[] {
   );
 }
 
+function isTextField(el: HTMLElement): boolean {
+  return el instanceof HTMLTextAreaElement || el instanceof HTMLInputElement;
+}
+
 function enter(root: HTMLElement, last = false): void {
   const list = focusables(root);
   (last ? list[list.length - 1] : list[0])?.focus();
@@ -84,8 +88,14 @@ export function useFocusTrap(ref: RefObject<unknown>, open: unknown): void {
     const before = [...history, ...(active ? [active] : [])].reverse();
     const trap: Trap = { root, returnTo: before.filter((el) => !root.contains(el)) };
     traps.push(trap);
-    // A field that focused itself on opening (autoFocus) keeps it.
-    if (!root.contains(document.activeElement)) enter(root);
+    // A field that focused itself on opening (autoFocus) keeps it. Otherwise the first
+    // control takes it, unless that is a text field (which would open a phone's keyboard):
+    // then the overlay itself, and Tab goes on from there.
+    if (!root.contains(document.activeElement)) {
+      const first = focusables(root)[0];
+      if (first && !isTextField(first)) first.focus();
+      else root.focus();
+    }
     return () => {
       const i = traps.indexOf(trap);
       if (i >= 0) traps.splice(i, 1);

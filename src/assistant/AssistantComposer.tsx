@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { growStyle, type GrowSpec } from '@/ui/growingField';
+import { growStyle, type FieldLines } from '@/ui/growingField';
 import { theme } from '@/ui/theme';
 import { useEnterToSend } from '@/ui/useEnterToSend';
 import { useGrowingField } from '@/ui/useGrowingField';
@@ -32,7 +32,7 @@ type Props = {
 };
 
 /** The question field shows up to six whole lines, then scrolls inside. */
-const FIELD: GrowSpec = {
+const FIELD: FieldLines = {
   lineHeight: 20,
   paddingTop: 11,
   paddingBottom: 11,

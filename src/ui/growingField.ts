@@ -2,7 +2,7 @@
  * The height of a text field that grows with its text: whole lines only, from `minLines` up to
  * `maxLines`, so no line is ever cut through its letters; past that the field scrolls inside.
  */
-export type GrowSpec = {
+export type FieldLines = {
   lineHeight: number;
   paddingTop: number;
   paddingBottom: number;
@@ -16,7 +16,7 @@ export type GrowSpec = {
  */
 export function grownHeight(
   contentHeight: number,
-  s: GrowSpec,
+  s: FieldLines,
 ): { height: number; scrolls: boolean } {
   const pad = s.paddingTop + s.paddingBottom;
   const measured = Number.isFinite(contentHeight) ? contentHeight - pad : 0;
@@ -26,7 +26,7 @@ export function grownHeight(
   return { height: shown * s.lineHeight + pad, scrolls: lines > s.maxLines };
 }
 
-/** The style a growing field takes from its spec: its line height and padding. */
-export function growStyle(s: GrowSpec) {
+/** The style a growing field takes from its measures: its line height and padding. */
+export function growStyle(s: FieldLines) {
   return { lineHeight: s.lineHeight, paddingTop: s.paddingTop, paddingBottom: s.paddingBottom };
 }

@@ -5,13 +5,13 @@ import type {
   TextInputContentSizeChangeEventData,
 } from 'react-native';
 
-import { grownHeight, type GrowSpec } from './growingField';
+import { grownHeight, type FieldLines } from './growingField';
 
 /**
  * A multi-line field that grows with its text (see `grownHeight`). Android measures the text
  * itself and reports every change, typed or set, through `onContentSizeChange`.
  */
-export function useGrowingField(_value: string, spec: GrowSpec) {
+export function useGrowingField(_value: string, field: FieldLines) {
   const ref = useRef<TextInput | null>(null);
   const [content, setContent] = useState(0);
   const onContentSizeChange = useCallback(
@@ -19,6 +19,6 @@ export function useGrowingField(_value: string, spec: GrowSpec) {
       setContent(e.nativeEvent.contentSize.height),
     [],
   );
-  const { height } = grownHeight(content, spec);
+  const { height } = grownHeight(content, field);
   return { ref, height, onContentSizeChange };
 }

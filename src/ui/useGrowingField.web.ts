@@ -1,14 +1,14 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { grownHeight, type GrowSpec } from './growingField';
+import { grownHeight, type FieldLines } from './growingField';
 
 /**
  * A multi-line field that grows with its text (see `grownHeight`). The browser's text area
  * reports its content only on typing, not when the text is set (an AI draft), so the field is
  * measured after every change of its text or width: at no height, its scroll height is the text's.
  */
-export function useGrowingField(value: string, spec: GrowSpec) {
+export function useGrowingField(value: string, field: FieldLines) {
   const ref = useRef<TextInput | null>(null);
   const [content, setContent] = useState(0);
 
@@ -36,6 +36,6 @@ export function useGrowingField(value: string, spec: GrowSpec) {
     return () => watch.disconnect();
   }, [value]);
 
-  const { height } = grownHeight(content, spec);
+  const { height } = grownHeight(content, field);
   return { ref, height, onContentSizeChange: undefined };
 }

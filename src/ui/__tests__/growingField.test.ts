@@ -1,6 +1,6 @@
-import { grownHeight, type GrowSpec } from '../growingField';
+import { grownHeight, type FieldLines } from '../growingField';
 
-const SPEC: GrowSpec = {
+const FIELD: FieldLines = {
   lineHeight: 20,
   paddingTop: 10,
   paddingBottom: 10,
@@ -20,14 +20,14 @@ describe('a field that grows with its text', () => {
     ['a long text', 2000, 140, true],
     ['a measure that is not a number', Number.NaN, 40, false],
   ])('%s: %d points of content give %d', (_case, content, height, scrolls) => {
-    expect(grownHeight(content, SPEC)).toEqual({ height, scrolls });
+    expect(grownHeight(content, FIELD)).toEqual({ height, scrolls });
   });
 
   test('every height holds whole lines and its padding, never a line cut through', () => {
     for (let content = 0; content <= 400; content += 0.5) {
-      const { height } = grownHeight(content, SPEC);
+      const { height } = grownHeight(content, FIELD);
       expect((height - 20) % 20).toBe(0);
     }
-    expect(grownHeight(0, { ...SPEC, minLines: 3 }).height).toBe(80);
+    expect(grownHeight(0, { ...FIELD, minLines: 3 }).height).toBe(80);
   });
 });

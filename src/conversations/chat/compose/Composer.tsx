@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { growStyle, type GrowSpec } from '@/ui/growingField';
+import { growStyle, type FieldLines } from '@/ui/growingField';
 import { theme } from '@/ui/theme';
 import { useEnterToSend } from '@/ui/useEnterToSend';
 import { useGrowingField } from '@/ui/useGrowingField';
@@ -10,7 +10,7 @@ import { useGrowingField } from '@/ui/useGrowingField';
 import { useFocusLook } from './useFocusLook';
 
 /** The message field shows up to six whole lines, then scrolls inside. */
-const FIELD: GrowSpec = {
+const FIELD: FieldLines = {
   lineHeight: 20,
   paddingTop: 10,
   paddingBottom: 10,

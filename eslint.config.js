@@ -82,6 +82,10 @@ module.exports = defineConfig([
               group: deviceModules,
               message: 'Device modules are used through the adapters in src/platform.',
             },
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: "Icons come from '@/ui/Ionicons', the glyphs the app draws.",
+            },
           ],
         },
       ],
@@ -97,6 +101,11 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**', 'jest/**', 'app.config.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    // The icon set itself, built on @expo/vector-icons, and its test against Ionicons' map.
+    files: ['src/ui/Ionicons.ts', 'src/shell/__tests__/icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -113,12 +113,12 @@ export function tab(page: Page, label: string) {
 }
 
 /**
- * A buyer row or an account button: its spoken label starts with the name, then whatever
- * else it reads (", unread", the time, an unread count).
+ * A buyer row or an account button: its spoken name starts with the name, then whatever
+ * else it shows (the time, the last message, "unread", an unread count).
  */
 export function named(page: Page, name: string) {
   const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}(, |$)`) });
+  return page.getByRole('button', { name: new RegExp(`^${escaped}(,? |$)`) });
 }
 
 /**
@@ -156,9 +156,14 @@ export async function openConversation(page: Page, name: string): Promise<void> 
   await expect(page.getByPlaceholder('Type a message')).toBeVisible();
 }
 
-/** What axe rates serious or critical on the page as it is: the rule and the elements it found. */
+/**
+ * What axe rates serious or critical on the page as it is: the rule and the elements it found.
+ * Its default rules, plus label-in-name (a control's spoken name holds its visible text).
+ */
 export async function seriousAxeViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.html.slice(0, 160)).join(' | ')}`);

@@ -82,20 +82,22 @@ async function serviceView() {
 async function drawnRows(page: Page, n: number): Promise<string[]> {
   const field = await page.getByPlaceholder('Find chat or user').boundingBox();
   const below = field ? field.y + field.height : 0;
-  const buttons = page.locator('[role="button"][aria-label]');
+  const buttons = page.locator('[role="button"]');
   const boxes = await buttons.evaluateAll(
     (els, limit) =>
       els
         .map((el) => ({
-          label: el.getAttribute('aria-label') ?? '',
+          // A row shows the buyer on its first line, then the time and the last message.
+          label: (el as HTMLElement).innerText.split('\n')[0].trim(),
           top: el.getBoundingClientRect().top,
         }))
-        .filter((b) => b.top >= limit),
+        .filter((b) => b.top >= limit && b.label),
     below,
   );
-  // A row reads "<buyer>, unread, <time>": keep the buyer.
-  const labels = boxes.sort((a, b) => a.top - b.top).map((b) => b.label.split(', ')[0]);
-  return labels.filter((l) => l !== 'Switch account').slice(0, n);
+  return boxes
+    .sort((a, b) => a.top - b.top)
+    .map((b) => b.label)
+    .slice(0, n);
 }
 
 test('drafts stay with their buyer when moving between conversations and after a reload', async ({

@@ -5,7 +5,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, tab, test } from './fixtures';
+import { expect, scrollToPicture, signIn, tab, test } from './fixtures';
+import { pinchOut, touchGesture } from './touch';
 
 const OUT = join(__dirname, '..', 'screenshots');
 mkdirSync(OUT, { recursive: true });
@@ -106,6 +107,20 @@ test('conversation drafting and pictures', async ({ page }) => {
     await picture.first().click();
     await shot(page, '12-image-viewer');
   }
+});
+
+test('image viewer zoomed', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const row = page.getByText('Maria Lopez');
+  if (!(await present(row))) test.skip(true, 'no inbox rows yet');
+  await row.first().click();
+  await (await scrollToPicture(page)).click();
+  await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+  // Two fingers spread to three times their distance, then one drags the picture aside.
+  await pinchOut(page, { x: 206, y: 457 }, 80, 240);
+  await touchGesture(page, [[{ x: 206, y: 457 }], [{ x: 280, y: 520 }]]);
+  await shot(page, '16-image-viewer-zoomed');
 });
 
 test('overlays of the tab screens', async ({ page }) => {

@@ -1,14 +1,29 @@
-import { memo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
+import { growStyle, type FieldLines } from '@/ui/growingField';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
+import { useEnterToSend } from '@/ui/useEnterToSend';
+import { useGrowingField } from '@/ui/useGrowingField';
+
+import { RecordingTime } from './RecordingTime';
 
 type Props = {
   text: string;
   onChangeText: (text: string) => void;
   busy: boolean;
   recording: boolean;
+  /** When the recording under way began; null while none is. */
+  recordingSince: number | null;
   transcribing: boolean;
   onSend: () => void;
   onStop: () => void;
@@ -16,9 +31,29 @@ type Props = {
   onStopVoice: () => void;
 };
 
+/** The question field shows up to six whole lines, then scrolls inside. */
+const FIELD: FieldLines = {
+  lineHeight: 20,
+  paddingTop: 11,
+  paddingBottom: 11,
+  minLines: 1,
+  maxLines: 6,
+};
+
 /** The recording line, the question field and its one action button. */
 export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   const [focused, setFocused] = useState(false);
+  const {
+    ref: fieldRef,
+    height: fieldHeight,
+    onContentSizeChange,
+  } = useGrowingField(p.text, FIELD);
+  const { busy, recording, transcribing, onSend } = p;
+  const onKeyPress = useEnterToSend(
+    useCallback(() => {
+      if (!busy && !recording && !transcribing) onSend();
+    }, [busy, recording, transcribing, onSend]),
+  );
   const placeholder = p.recording
     ? 'Listening…'
     : p.transcribing
@@ -29,8 +64,8 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   if (p.busy) action = <StopButton label="Stop generating" onPress={p.onStop} />;
   else if (p.transcribing)
     action = (
-      <View style={[styles.action, styles.send]} accessibilityLabel="Transcribing">
-        <ActivityIndicator size="small" color="#fff" />
+      <View style={[styles.action, styles.send]}>
+        <ActivityIndicator size="small" color="#fff" accessibilityLabel="Transcribing" />
       </View>
     );
   else if (p.recording) action = <StopButton label="Stop recording" onPress={p.onStopVoice} />;
@@ -60,27 +95,36 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   return (
     <View style={styles.wrap}>
       {p.recording ? (
-        <View style={styles.recordingRow} accessibilityLiveRegion="polite">
-          <View style={styles.redDot} />
-          <Text style={styles.recordingText}>Recording… tap ■ to transcribe</Text>
+        <View style={styles.recordingRow}>
+          <View style={styles.recordingLine} accessibilityLiveRegion="polite">
+            <View style={styles.redDot} />
+            <Text style={styles.recordingText}>Recording… tap ■ to transcribe</Text>
+          </View>
+          {p.recordingSince !== null ? <RecordingTime since={p.recordingSince} /> : null}
         </View>
       ) : null}
       <View style={styles.row}>
-        <TextInput
-          value={p.text}
-          onChangeText={p.onChangeText}
-          editable={!p.recording && !p.transcribing}
-          multiline
-          placeholder={placeholder}
-          placeholderTextColor={theme.muted}
-          accessibilityLabel="Question"
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          selectionColor={theme.green2}
-          cursorColor={theme.green2}
-          textAlignVertical="center"
-          style={[styles.input, focused && styles.inputFocused]}
-        />
+        {/* The border sits on a frame of its own, so the field's height is its lines and padding. */}
+        <View style={[styles.field, focused && styles.fieldFocused]}>
+          <TextInput
+            ref={fieldRef}
+            value={p.text}
+            onChangeText={p.onChangeText}
+            onContentSizeChange={onContentSizeChange}
+            onKeyPress={onKeyPress}
+            editable={!p.recording && !p.transcribing}
+            multiline
+            placeholder={placeholder}
+            placeholderTextColor={theme.muted}
+            accessibilityLabel="Question"
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            selectionColor={theme.green2}
+            cursorColor={theme.green2}
+            textAlignVertical="center"
+            style={[styles.input, growStyle(FIELD), { height: fieldHeight }]}
+          />
+        </View>
         {action}
       </View>
     </View>
@@ -109,24 +153,26 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   recordingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6, marginLeft: 4 },
+  recordingLine: { flexDirection: 'row', alignItems: 'center' },
   redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF3B4E', marginRight: 8 },
   recordingText: { color: theme.text, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
-  input: {
+  field: {
     flex: 1,
-    minHeight: 44,
-    maxHeight: 140,
-    color: theme.text,
     backgroundColor: theme.bg,
     borderColor: theme.border,
     borderWidth: 1,
     borderRadius: 22,
-    paddingHorizontal: 16,
-    paddingTop: 11,
-    paddingBottom: 11,
-    fontSize: 15,
+    overflow: 'hidden',
   },
-  inputFocused: { borderColor: theme.green },
+  fieldFocused: { borderColor: theme.green },
+  input: {
+    color: theme.text,
+    paddingHorizontal: 16,
+    fontSize: 15,
+    // The frame's border shows the focus; the browser's own outline would draw a second box.
+    ...Platform.select({ web: { outlineWidth: 0 } }),
+  },
   action: {
     width: 44,
     height: 44,

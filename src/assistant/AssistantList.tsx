@@ -43,7 +43,7 @@ export const AssistantList = memo(function AssistantList(p: Props) {
     if (!(lastEntry?.role === 'ai' && lastEntry.text)) {
       footer = (
         <View style={styles.thinking} accessibilityLiveRegion="polite">
-          <ActivityIndicator size="small" color={theme.green2} />
+          <ActivityIndicator size="small" color={theme.green2} accessibilityLabel="Thinking" />
           <Text style={styles.thinkingText}>Pipwick AI is thinking…</Text>
         </View>
       );

@@ -54,6 +54,7 @@ function AssistantScreen({ token, email, account }: PipwickAIProps) {
         onChangeText={a.setComposer}
         busy={a.busy}
         recording={voice.recording}
+        recordingSince={voice.recordingSince}
         transcribing={voice.transcribing}
         onSend={a.send}
         onStop={a.stopGenerating}

@@ -144,6 +144,7 @@ export function ProfileEditor({
   return (
     <BottomSheet
       open={visible}
+      label="AI Assistant style"
       onBack={onClose}
       style={[styles.sheet, { maxHeight: height * 0.88, marginBottom: keyboardHeight }]}
     >
@@ -179,7 +180,7 @@ export function ProfileEditor({
           style={styles.save}
         >
           {saving ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>{saved ? 'Saved' : 'Save'}</Text>
           )}

@@ -31,6 +31,8 @@ const NOT_CAPTURED = 'No recording was captured. Hold the mic, speak, then relea
 
 export type Voice = {
   recording: boolean;
+  /** When the recording under way began (the clock's milliseconds); null while none is. */
+  recordingSince: number | null;
   transcribing: boolean;
   startVoice: () => void;
   stopVoice: () => void;
@@ -44,6 +46,7 @@ export function useVoice(opts: {
 }): Voice {
   const recorder = useRecorder();
   const [recording, setRecordingState] = useState(false);
+  const [recordingSince, setRecordingSince] = useState<number | null>(null);
   const [transcribing, setTranscribingState] = useState(false);
   const recordingNow = useRef(false);
   const transcribingNow = useRef(false);
@@ -57,7 +60,9 @@ export function useVoice(opts: {
 
   const setRecording = useCallback((v: boolean) => {
     recordingNow.current = v;
-    if (open.current) setRecordingState(v);
+    if (!open.current) return;
+    setRecordingState(v);
+    setRecordingSince(v ? Date.now() : null);
   }, []);
   const setTranscribing = useCallback((v: boolean) => {
     transcribingNow.current = v;
@@ -147,5 +152,5 @@ export function useVoice(opts: {
     })();
   }, [recorder, setRecording, setTranscribing]);
 
-  return { recording, transcribing, startVoice, stopVoice };
+  return { recording, recordingSince, transcribing, startVoice, stopVoice };
 }

@@ -38,7 +38,12 @@ export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateMo
   useBackClose(visible, onClose);
   const frameWidth = Math.max(0, width - SIDE * 2);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Pipwick update"
+    >
       <View style={styles.root}>
         <View style={styles.track} />
         <View style={styles.top}>

@@ -19,12 +19,19 @@ export function PipwickUpdateStory({ hasUpdate, loading, onPress }: PipwickUpdat
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={hasUpdate ? 'Open the latest Pipwick update' : 'Open Pipwick updates'}
+      // The spoken name starts with the visible one, so voice control finds it by what it shows.
+      accessibilityLabel={
+        hasUpdate ? 'Updates: open the latest Pipwick update' : 'Open Pipwick updates'
+      }
       style={styles.item}
     >
       <View style={[styles.ring, hasUpdate ? styles.ringLit : styles.ringDim]}>
         {loading ? (
-          <ActivityIndicator size="small" color={theme.green2} />
+          <ActivityIndicator
+            size="small"
+            color={theme.green2}
+            accessibilityLabel="Loading updates"
+          />
         ) : (
           <AppIcon size={RING - 8} />
         )}

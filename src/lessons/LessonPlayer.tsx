@@ -22,7 +22,12 @@ export function LessonPlayer({ video, onClose }: Props) {
   const { width } = useWindowDimensions();
   useBackClose(video !== null, onClose);
   return (
-    <Modal visible={video !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={video !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      aria-label="Lesson player"
+    >
       <View style={styles.root}>
         <View style={styles.header}>
           <Pressable

@@ -1,5 +1,5 @@
 /** Draws the browser's queued dialogs over the app, one at a time. Escape closes one as a cancel. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
@@ -7,6 +7,7 @@ import { theme } from '@/ui/theme';
 import { onBackPress } from './backButton';
 import type { DialogButton } from './dialogTypes';
 import { answerDialog, subscribeDialogs, type QueuedDialog } from './dialogs.web';
+import { useFocusTrap } from './focus.web';
 
 function buttonColour(b: DialogButton): string {
   if (b.style === 'destructive') return theme.danger;
@@ -17,6 +18,9 @@ function buttonColour(b: DialogButton): string {
 export function DialogHost() {
   const [queue, setQueue] = useState<QueuedDialog[]>([]);
   const top = queue[0];
+  const card = useRef<View | null>(null);
+  // Each dialog of the queue takes the focus in turn; the last one hands it back.
+  useFocusTrap(card, top?.key);
 
   useEffect(() => subscribeDialogs(setQueue), []);
 
@@ -31,7 +35,14 @@ export function DialogHost() {
   if (!top) return null;
   return (
     <View style={styles.backdrop}>
-      <View style={styles.card} role="alertdialog" aria-modal aria-label={top.title}>
+      <View
+        ref={card}
+        style={styles.card}
+        role="alertdialog"
+        aria-modal
+        aria-label={top.title}
+        tabIndex={-1}
+      >
         <Text style={styles.title}>{top.title}</Text>
         {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
         <View style={styles.buttons}>

@@ -128,7 +128,7 @@ export function Login({ onLogin }: LoginProps) {
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" />
+            <ActivityIndicator color="#FFFFFF" accessibilityLabel="Signing in" />
           ) : (
             <Text style={styles.buttonText}>Sign in</Text>
           )}

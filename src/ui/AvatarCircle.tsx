@@ -1,6 +1,10 @@
-/** A round badge holding the first character of a text: buyers, accounts and the seller. */
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+/**
+ * A round badge holding the first character of a text: buyers, accounts and the seller. It is
+ * decoration: screen readers skip it, and the name beside it says who it is.
+ */
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { AvatarLetter } from './AvatarLetter';
 import { initial } from './display';
 
 type Props = {
@@ -17,15 +21,17 @@ type Props = {
 export function AvatarCircle({ text, size, background, color = '#fff', letterSize, style }: Props) {
   return (
     <View
+      aria-hidden
       style={[
         styles.circle,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: background },
         style,
       ]}
     >
-      <Text style={[styles.letter, { color, fontSize: letterSize ?? Math.round(size * 0.4) }]}>
-        {initial(text)}
-      </Text>
+      <AvatarLetter
+        letter={initial(text)}
+        style={[styles.letter, { color, fontSize: letterSize ?? Math.round(size * 0.4) }]}
+      />
     </View>
   );
 }

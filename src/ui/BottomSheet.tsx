@@ -1,16 +1,21 @@
 /**
  * The frame of a bottom sheet drawn over a screen: a dimmed backdrop and a rounded panel at
  * the bottom. Drawn inside the screen rather than as a native modal, so the in-app dialog
- * host of the web shows above it. While it is open, back runs `onBack`.
+ * host of the web shows above it. While it is open, back runs `onBack`, and the sheet, a
+ * dialog named `label`, holds the keyboard focus.
  */
-import type { ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 
 import { theme } from './theme';
 import { useBackClose } from './useBackClose';
 
 type Props = {
   open: boolean;
+  /** The sheet's spoken name. */
+  label: string;
   /** What back does while the sheet is open. */
   onBack: () => void;
   /** A tap on the backdrop; without it, the backdrop ignores taps. */
@@ -23,6 +28,7 @@ type Props = {
 
 export function BottomSheet({
   open,
+  label,
   onBack,
   onBackdropPress,
   backdropLabel,
@@ -30,15 +36,27 @@ export function BottomSheet({
   children,
 }: Props) {
   useBackClose(open, onBack);
+  const root = useRef<View | null>(null);
+  useFocusTrap(root, open);
   if (!open) return null;
   return (
-    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+    <View
+      ref={root}
+      style={StyleSheet.absoluteFill}
+      role="dialog"
+      aria-modal
+      aria-label={label}
+      {...notTabbable}
+      accessibilityViewIsModal
+    >
       {onBackdropPress ? (
+        // Off the Tab order: the keyboard has the sheet's own close and Escape.
         <Pressable
           style={styles.backdrop}
           onPress={onBackdropPress}
           accessibilityRole="button"
           accessibilityLabel={backdropLabel}
+          {...notTabbable}
         />
       ) : (
         <View style={styles.backdrop} />

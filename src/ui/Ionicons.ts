@@ -23,6 +23,7 @@ export const GLYPHS = {
   'cloud-offline-outline': 0xf25b,
   'copy-outline': 0xf290,
   'create-outline': 0xf293,
+  'desktop-outline': 0xf29f,
   document: 0xf2aa,
   'document-outline': 0xf2b1,
   'document-text': 0xf2b3,
@@ -53,6 +54,7 @@ export const GLYPHS = {
   'share-outline': 0xf572,
   sparkles: 0xf58c,
   'sparkles-outline': 0xf58d,
+  'time-outline': 0xf5de,
   'trash-outline': 0xf5f6,
 } as const;
 

@@ -17,7 +17,7 @@ import * as files from '@test/fakeDocuments';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import * as secure from '@test/fakeSecureStorage';
 
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { SERVICE_URL } from '@/config';
 import { WELCOME, type AssistantEntry } from '@/assistant/entries';
@@ -43,6 +43,24 @@ function plainAnswer(reply: unknown = 'Plain **answer**') {
 const controlsOf = (text: string) => screen.queryAllByRole('button', { name: text });
 
 describe('opening', () => {
+  test('the question field grows with its text to six whole lines, then scrolls inside', async () => {
+    renderAI();
+    await settle();
+    const field = () => screen.getByLabelText('Question');
+    const height = () => StyleSheet.flatten(field().props.style).height;
+    const measured = (h: number) =>
+      fireEvent(field(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 280, height: h } },
+      });
+    expect(height()).toBe(42);
+    measured(82);
+    expect(height()).toBe(82);
+    measured(500);
+    expect(height()).toBe(142);
+    measured(42);
+    expect(height()).toBe(42);
+  });
+
   test('a fresh screen shows the header, the welcome message without controls and the three chips', async () => {
     renderAI();
     await settle();

@@ -4,6 +4,8 @@ import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { recorder } from '@test/fakeRecorder';
 
+import { elapsedLabel } from '../RecordingTime';
+
 const TRANSCRIBE = '/api/tarvo/app/ai/transcribe';
 const BASE64 = 'UklGRiQAAABXQVZFZm10IBAAAAABAAEAQB8AAIA+AAACABAAZGF0YQAAAAA='.repeat(2);
 
@@ -229,4 +231,58 @@ test('a transcript that answers after the screen closed is dropped and shows not
   await act(async () => answer({ json: { text: '', error: 'late' } }));
   await settle();
   expect(dialogs.shown).toHaveLength(0);
+});
+
+describe('the time recorded', () => {
+  test.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [1000, '0:01'],
+    [59_999, '0:59'],
+    [65_000, '1:05'],
+    [3_661_000, '61:01'],
+    [-40, '0:00'],
+  ])('%d ms reads %s', (ms, label) => expect(elapsedLabel(ms)).toBe(label));
+
+  test('counts while recording, from the moment it began, goes with the recording and starts again at zero', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
+    const flush = async () => {
+      for (let i = 0; i < 6; i++) await act(async () => {});
+    };
+    const wait = async (ms: number) => {
+      await act(async () => {
+        jest.advanceTimersByTime(ms);
+      });
+      await flush();
+    };
+    try {
+      net.on('POST', TRANSCRIBE, () => ({ json: { text: 'hello there' } }));
+      renderAI();
+      await flush();
+      press('Voice input');
+      await flush();
+      expect(screen.getByText('Recording… tap ■ to transcribe')).toBeTruthy();
+      expect(screen.getByRole('timer').props.children).toBe('0:00');
+      await wait(1000);
+      expect(screen.getByRole('timer').props.children).toBe('0:01');
+      await wait(64_000);
+      expect(screen.getByRole('timer').props.children).toBe('1:05');
+
+      press('Stop recording');
+      await flush();
+      expect(screen.queryByRole('timer')).toBeNull();
+      await wait(300);
+      expect(question().props.value).toBe('hello there');
+
+      fireEvent.changeText(question(), '');
+      await wait(10_000);
+      press('Voice input');
+      await flush();
+      expect(screen.getByRole('timer').props.children).toBe('0:00');
+      await wait(2000);
+      expect(screen.getByRole('timer').props.children).toBe('0:02');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

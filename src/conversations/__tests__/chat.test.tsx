@@ -12,6 +12,7 @@ import {
   TOKEN,
   withChatClock,
 } from '@test/chatKit';
+import { avatarLetter } from '@test/avatars';
 import { deviceListenerCount, emitKeyboardHeight } from '@test/fakeDevice';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
@@ -181,7 +182,7 @@ describe('what the screen shows', () => {
     const served = serveConversation({ status: {} });
     await renderChat();
     expect(screen.getByRole('heading', { name: 'Ana Buyer' })).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
+    avatarLetter('A');
     expect(screen.getByText('profile online')).toBeTruthy();
     expect(screen.queryByText(/Profile not online/)).toBeNull();
     served.status = { extensionOnline: false };
@@ -198,7 +199,7 @@ describe('what the screen shows', () => {
     serveConversation();
     net.on('GET', '/api/tarvo/app/status', () => ({ status: 500 }));
     await renderChat({ buyer: { fiverr_user: 'nameless' } });
-    expect(screen.getByText('?')).toBeTruthy();
+    avatarLetter('?');
     expect(screen.queryByText(/profile (on|off)line/)).toBeNull();
   });
 
@@ -213,6 +214,31 @@ describe('what the screen shows', () => {
     expect(
       screen.getByRole('button', { name: 'Auto-reply' }).props.accessibilityState,
     ).toMatchObject({ checked: true });
+  });
+
+  test('the composer grows with its text to six whole lines, then scrolls; with the focus it is at least 70 high', async () => {
+    serveConversation();
+    await renderChat();
+    const field = () => screen.getByPlaceholderText('Type a message');
+    const height = () => StyleSheet.flatten(field().props.style).height;
+    // Android measures the text, typed or set from a draft, and reports its height with padding.
+    const measured = (h: number) =>
+      fireEvent(field(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 280, height: h } },
+      });
+    expect(height()).toBe(40);
+    expect(StyleSheet.flatten(field().props.style).lineHeight).toBe(20);
+    measured(80);
+    expect(height()).toBe(80);
+    measured(300);
+    expect(height()).toBe(140);
+    measured(40);
+    fireEvent(field(), 'focus');
+    expect(height()).toBe(70);
+    measured(100);
+    expect(height()).toBe(100);
+    fireEvent(field(), 'blur');
+    expect(height()).toBe(100);
   });
 
   test('every icon-only control has a spoken label', async () => {

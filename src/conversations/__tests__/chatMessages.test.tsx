@@ -11,6 +11,7 @@ import {
 } from '@test/chatKit';
 import { backButton } from '@test/fakeBackButton';
 import { clipboard } from '@test/fakeClipboard';
+import { gesture, tap } from '@test/touches';
 
 withChatClock();
 
@@ -94,7 +95,7 @@ describe('bubbles', () => {
     expect(screen.getByText('File')).toBeTruthy();
   });
 
-  test('an image file opens the viewer; "Close", a tap on the picture and back all close it', async () => {
+  test('an image file opens the viewer; "Close", a tap on the picture and back all close it, a pinch or a drag does not', async () => {
     serveConversation({
       messages: [
         {
@@ -110,7 +111,20 @@ describe('bubbles', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Save')).toBeNull();
     open();
-    fireEvent.press(screen.getByTestId('imageViewer'));
+    const picture = screen.getByTestId('imageViewer.picture');
+    gesture(picture, [
+      [
+        { x: 150, y: 400 },
+        { x: 250, y: 400 },
+      ],
+      [
+        { x: 100, y: 400 },
+        { x: 300, y: 400 },
+      ],
+    ]);
+    gesture(picture, [[{ x: 200, y: 400 }], [{ x: 260, y: 440 }]]);
+    expect(screen.getByText('Save')).toBeTruthy();
+    tap(picture);
     expect(screen.queryByText('Save')).toBeNull();
     open();
     fireEvent.press(screen.getByText('Save'));

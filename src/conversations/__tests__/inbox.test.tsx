@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet, TextInput } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
@@ -6,6 +6,7 @@ import { Inbox, type InboxProps } from '@/conversations/Inbox';
 import type { AccountEntry } from '@/session/records';
 import { avColor } from '@/ui/display';
 import { theme } from '@/ui/theme';
+import { avatarLetter } from '@test/avatars';
 import { backButton } from '@test/fakeBackButton';
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
@@ -113,13 +114,18 @@ describe('loading', () => {
     expect(screen.getByText('5m')).toBeTruthy();
     // No display name: the user name is the title, "?" the letter; no message, no read flag.
     expect(screen.getByText('bob_dev')).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    avatarLetter('?');
     expect(screen.getByText('New message')).toBeTruthy();
     expect(screen.getByText('3h')).toBeTruthy();
     expect(screen.getAllByTestId('inbox.row.unreadDot')).toHaveLength(1);
-    // TalkBack hears what the eye sees: the buyer, "unread" when it is, and the time.
-    expect(screen.getByRole('button', { name: 'Jane Smith, 5m' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'bob_dev, unread, 3h' })).toBeTruthy();
+    // A row is named by what it shows, and its dot reads "unread".
+    const jane = screen.getByRole('button', { name: /^Jane Smith/ });
+    expect(within(jane).getByText('Latest from Jane')).toBeTruthy();
+    expect(within(jane).getByText('5m')).toBeTruthy();
+    expect(within(jane).queryByLabelText('unread')).toBeNull();
+    const bob = screen.getByRole('button', { name: /^bob_dev/ });
+    expect(within(bob).getByText('New message')).toBeTruthy();
+    expect(within(bob).getByLabelText('unread')).toBeTruthy();
     expect(screen.queryByText('ghost')).toBeNull();
     expect(screen.queryByLabelText('Loading chats')).toBeNull();
   });
@@ -130,7 +136,7 @@ describe('loading', () => {
     expect(await screen.findByText('No messages yet.')).toBeTruthy();
     expect(screen.getByText('No account')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Switch account, No account' })).toBeTruthy();
-    expect(screen.getByText('?')).toBeTruthy();
+    avatarLetter('?');
     expect(threadRequests()[0].url).toMatch(/\/threads$/);
   });
 
@@ -338,7 +344,7 @@ describe('thread rows', () => {
     await screen.findByText('Unread one');
     // The colour of the nearest drawn circle around the avatar's letter.
     const fill = (letter: string) => {
-      let node = screen.getByText(letter).parent;
+      let node = avatarLetter(letter).parent;
       while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
       return StyleSheet.flatten(node?.props.style)?.backgroundColor;
     };
@@ -425,14 +431,15 @@ describe('account picker', () => {
   test('lists the accounts with badges and a check on the selected one; choosing one selects it and closes', async () => {
     const { props } = await openPicker();
     // TalkBack reads each account's unread count with its name.
-    expect(screen.getByRole('button', { name: 'Studio One, 99 unread' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'side gig, 99+ unread' })).toBeTruthy();
+    const studio = screen.getByRole('button', { name: /^Studio One/ });
+    expect(within(studio).getByLabelText('99 unread')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: /^side gig/ })).getByLabelText('99+ unread'),
+    ).toBeTruthy();
     expect(screen.getByText('99')).toBeTruthy();
     expect(screen.getByText('99+')).toBeTruthy();
     expect(screen.getAllByTestId('inbox.picker.check')).toHaveLength(1);
-    expect(
-      screen.getByRole('button', { name: 'Studio One, 99 unread' }).props.accessibilityState,
-    ).toMatchObject({ selected: true });
+    expect(studio.props.accessibilityState).toMatchObject({ selected: true });
     // The selected account's label is drawn in the accent colour, extra bold; the others plain.
     expect(look('Studio One')).toEqual({ color: theme.green2, fontWeight: '800' });
     expect(look('Quiet Shop')).toEqual({ color: theme.text, fontWeight: undefined });
@@ -466,7 +473,7 @@ describe('account picker', () => {
     setup({ account: 'side gig', accounts: list });
     await screen.findByText('No messages yet.');
     expect(screen.getByText('side gig')).toBeTruthy();
-    expect(screen.getByText('S')).toBeTruthy();
+    avatarLetter('S');
     expect(screen.queryByTestId('inbox.switch.unreadDot') !== null).toBe(dot);
   });
 

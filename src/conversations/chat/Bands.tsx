@@ -18,7 +18,8 @@ export function Bands({ autoOn, offline }: { autoOn: boolean; offline: boolean }
       ) : null}
       {offline ? (
         <View style={[styles.band, styles.offline]}>
-          <Text style={[styles.text, { color: '#fff' }]}>{OFFLINE_BAND}</Text>
+          {/* Dark text: white on the danger colour reads at 2.75:1, the background's dark at 7:1. */}
+          <Text style={[styles.text, { color: theme.bg }]}>{OFFLINE_BAND}</Text>
         </View>
       ) : null}
     </>

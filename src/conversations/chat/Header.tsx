@@ -1,6 +1,7 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { notTabbable, useInitialFocus } from '@/platform/focus';
 import type { BuyerRef, ProfileStatus } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
@@ -19,6 +20,9 @@ type Props = {
 export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAuto }: Props) {
   const name = buyer.name ?? '';
   const offline = status?.extensionOnline === false;
+  // Opening a conversation lands on its title, so a screen reader starts with who it is.
+  const title = useRef<View | null>(null);
+  useInitialFocus(title, buyer.fiverr_user);
   return (
     <View style={styles.header}>
       <Pressable
@@ -37,9 +41,11 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
         background={avColor(name || buyer.fiverr_user)}
       />
       <View style={styles.titleBox}>
-        <Text style={styles.title} numberOfLines={1} role="heading">
-          {name}
-        </Text>
+        <View ref={title} role="heading" accessible {...notTabbable} style={styles.titleFocus}>
+          <Text style={styles.title} numberOfLines={1}>
+            {name}
+          </Text>
+        </View>
         {status ? (
           <View style={styles.statusRow}>
             <View
@@ -78,6 +84,8 @@ const styles = StyleSheet.create({
   back: { padding: 4, marginRight: 4 },
   titleBox: { flex: 1, marginLeft: 10 },
   title: { color: theme.text, fontSize: 16, fontWeight: '700' },
+  // Focused from code, never by Tab: the browser's ring would only mark where reading starts.
+  titleFocus: Platform.select({ web: { outlineWidth: 0 }, default: {} }),
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   dot: { width: 7, height: 7, borderRadius: 4, marginRight: 5 },
   statusText: { fontSize: 12 },

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   FlatList,
@@ -12,6 +12,7 @@ import {
 
 import { SERVICE_HOST } from '@/config';
 import { onBackPress } from '@/platform/backButton';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import Ionicons from '@/ui/Ionicons';
@@ -55,6 +56,8 @@ export function AccountPicker({
   // Stays drawn while it fades out after `visible` turns false.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  const sheet = useRef<View | null>(null);
+  useFocusTrap(sheet, visible && shown);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -100,7 +103,13 @@ export function AccountPicker({
     >
       {/* Not an accessibility element itself, so TalkBack reaches each row; back closes it. */}
       <Pressable style={styles.backdrop} onPress={onClose} accessible={false}>
-        <View style={styles.sheet}>
+        <View
+          ref={sheet}
+          style={styles.sheet}
+          role="dialog"
+          aria-label="Switch account"
+          {...notTabbable}
+        >
           <Text style={styles.title} accessibilityRole="header">
             Switch account
           </Text>
@@ -145,9 +154,9 @@ const AccountRow = memo(function AccountRow({
   const badge = unreadBadge(entry.unread);
   return (
     <View style={styles.row}>
+      {/* Named by what it shows: the account, then its unread count ("3 unread"). */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={badge ? `${label}, ${badge} unread` : label}
         accessibilityState={{ selected: isSelected }}
         onPress={() => {
           onSelect(entry.account);
@@ -160,7 +169,7 @@ const AccountRow = memo(function AccountRow({
           {label}
         </Text>
         {badge ? (
-          <View style={styles.badge}>
+          <View style={styles.badge} role="img" aria-label={`${badge} unread`}>
             <Text style={styles.badgeText}>{badge}</Text>
           </View>
         ) : null}

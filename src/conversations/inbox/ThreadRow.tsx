@@ -16,19 +16,15 @@ export type ThreadRowProps = {
   onPress: (entry: ThreadEntry) => void;
 };
 
-/** What TalkBack reads for a row: the buyer, "unread" when it is, and the time shown. */
-function spokenRowLabel(label: string, unread: boolean, timeLabel: string): string {
-  return [label, unread ? 'unread' : '', timeLabel].filter(Boolean).join(', ');
-}
-
 function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
   const label = rowLabel(entry);
   const unread = !entry.read;
   const canOpen = !!entry.fiverr_user;
   return (
+    // Named by what it shows, in its order (the buyer, the time, the last message, "unread"),
+    // so TalkBack and voice control find the row by the words on it.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={spokenRowLabel(label, unread, timeLabel)}
       accessibilityState={{ disabled: !canOpen }}
       onPress={canOpen ? () => onPress(entry) : undefined}
       style={({ pressed }) => [styles.row, pressed && canOpen && styles.pressed]}
@@ -52,7 +48,9 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
           >
             {entry.message || DEFAULT_THREAD_MESSAGE}
           </Text>
-          {unread ? <View testID="inbox.row.unreadDot" style={styles.dot} /> : null}
+          {unread ? (
+            <View testID="inbox.row.unreadDot" role="img" aria-label="unread" style={styles.dot} />
+          ) : null}
         </View>
       </View>
     </Pressable>

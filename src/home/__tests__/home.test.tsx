@@ -6,6 +6,7 @@ import { displayName } from '@/home/greeting';
 import { PromoBanner, PromoCard, type PromoSettings } from '@/home/PromoTiles';
 import { RecentMessages } from '@/home/RecentMessages';
 import type { ThreadEntry } from '@/session/records';
+import { avatarLetter } from '@test/avatars';
 import { backButton } from '@test/fakeBackButton';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { net } from '@test/fakeNetwork';
@@ -174,13 +175,17 @@ describe('Home', () => {
     setup();
     await flush();
     expect(screen.getByTestId('home.story.dot')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Open the latest Pipwick update' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Updates: open the latest Pipwick update' }),
+    );
     expect(screen.getByText('Auto-reply reads PDFs')).toBeTruthy();
     expect(screen.getByText('Dec 21, 2026')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close Pipwick update' }));
     expect(screen.queryByText('Auto-reply reads PDFs')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Open the latest Pipwick update' }));
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Updates: open the latest Pipwick update' }),
+    );
     expect(screen.getByText('Now with PDFs.')).toBeTruthy();
     pressBackOnModal();
     expect(screen.queryByText('Now with PDFs.')).toBeNull();
@@ -214,9 +219,9 @@ describe('the recent-chats strip', () => {
     );
     expect(screen.getByText('Studio')).toBeTruthy();
     expect(screen.getByText('techwave_llc')).toBeTruthy();
-    expect(screen.getByText('T')).toBeTruthy();
+    avatarLetter('T');
     const buyer = screen.getByLabelText('Open conversation with Buyer');
-    expect(within(buyer).getByText('B')).toBeTruthy();
+    avatarLetter('B', within(buyer));
     expect(within(buyer).getByText('Buyer')).toBeTruthy();
     // The second label is the empty text before the leading space.
     const lead = screen.getByLabelText('Open conversation with  Lead Space');

@@ -52,6 +52,7 @@ export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Prop
   return (
     <BottomSheet
       open={target !== null}
+      label="Message actions"
       onBack={onClose}
       onBackdropPress={onClose}
       backdropLabel="Close actions"

@@ -1,10 +1,24 @@
 import { memo } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { growStyle, type FieldLines } from '@/ui/growingField';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
+import { useEnterToSend } from '@/ui/useEnterToSend';
+import { useGrowingField } from '@/ui/useGrowingField';
 
 import { useFocusLook } from './useFocusLook';
+
+/** The message field shows up to six whole lines, then scrolls inside. */
+const FIELD: FieldLines = {
+  lineHeight: 20,
+  paddingTop: 10,
+  paddingBottom: 10,
+  minLines: 1,
+  maxLines: 6,
+};
+/** While it has the focus the field is at least this high. */
+const FOCUSED_MIN_HEIGHT = 70;
 
 type Props = {
   draft: string;
@@ -26,6 +40,9 @@ export const Composer = memo(function Composer({
   onAttach,
 }: Props) {
   const { focused, onFocus, onBlur } = useFocusLook();
+  const { ref: fieldRef, height: fieldHeight, onContentSizeChange } = useGrowingField(draft, FIELD);
+  const onKeyPress = useEnterToSend(onSend);
+  const height = focused ? Math.max(fieldHeight, FOCUSED_MIN_HEIGHT) : fieldHeight;
   return (
     <View style={styles.row}>
       <View style={[styles.pill, focused && styles.pillFocused]}>
@@ -41,8 +58,11 @@ export const Composer = memo(function Composer({
           <Ionicons name="sparkles" size={20} color={theme.green2} />
         </Pressable>
         <TextInput
+          ref={fieldRef}
           value={draft}
           onChangeText={onChangeDraft}
+          onContentSizeChange={onContentSizeChange}
+          onKeyPress={onKeyPress}
           placeholder="Type a message"
           placeholderTextColor={theme.muted}
           multiline
@@ -50,7 +70,7 @@ export const Composer = memo(function Composer({
           onBlur={onBlur}
           textAlignVertical={focused ? 'top' : 'center'}
           selectionColor={theme.green2}
-          style={[styles.input, focused && styles.inputFocused]}
+          style={[styles.input, growStyle(FIELD), { height }]}
         />
         <Pressable
           onPress={onAttach}
@@ -71,7 +91,7 @@ export const Composer = memo(function Composer({
         style={styles.send}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#fff" />
+          <ActivityIndicator size="small" color="#fff" accessibilityLabel="Sending" />
         ) : (
           <Ionicons name="send" size={18} color="#fff" />
         )}
@@ -98,13 +118,10 @@ const styles = StyleSheet.create({
     flex: 1,
     color: theme.text,
     fontSize: 15,
-    maxHeight: 140,
-    paddingVertical: 10,
     paddingHorizontal: 4,
     // The pill's border shows the focus; the browser's own outline would draw a second box.
     ...Platform.select({ web: { outlineWidth: 0 } }),
   },
-  inputFocused: { minHeight: 70 },
   send: {
     width: 44,
     height: 44,

@@ -38,7 +38,7 @@ export function EditSheet({
   // the text if the save fails.
   const saveDisabled = busy || !text.trim();
   return (
-    <BottomSheet open={open} onBack={busy ? keepOpen : onCancel}>
+    <BottomSheet open={open} label="Edit message" onBack={busy ? keepOpen : onCancel}>
       <View style={styles.titleRow}>
         <Ionicons name="create-outline" size={20} color={theme.green2} />
         <Text style={styles.title}>Edit message</Text>
@@ -98,7 +98,7 @@ export function EditSheet({
           style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" />
+            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>Save edit</Text>
           )}

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
+import Ionicons from '@/ui/Ionicons';
 
 import type { WaitingReply } from './outbox';
 

@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FadingRow } from '@/ui/FadeEdges';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
@@ -51,17 +52,20 @@ function Chip({
   );
 }
 
-/** A horizontally scrolling row of chips that takes the first tap while the keyboard is open. */
+/**
+ * A horizontally scrolling row of chips that takes the first tap while the keyboard is open;
+ * its edges fade where more chips are out of sight.
+ */
 function ChipRow({ children }: { children: ReactNode }) {
   return (
-    <ScrollView
-      horizontal
+    <FadingRow
+      background={theme.card}
       keyboardShouldPersistTaps="handled"
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
     >
       {children}
-    </ScrollView>
+    </FadingRow>
   );
 }
 

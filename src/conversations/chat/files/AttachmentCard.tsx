@@ -76,7 +76,9 @@ export const AttachmentCard = memo(function AttachmentCard({
             {cardDetail(file, progress)}
           </Text>
         </View>
-        {downloading ? <ActivityIndicator size="small" color={theme.green2} /> : null}
+        {downloading ? (
+          <ActivityIndicator size="small" color={theme.green2} accessibilityLabel="Downloading" />
+        ) : null}
         {!downloading && isPdf ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>Open</Text>

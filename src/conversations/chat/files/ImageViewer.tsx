@@ -1,10 +1,13 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
+import type { AuthImageSource } from '@/platform/AuthImage';
+import { notTabbable, useFocusTrap } from '@/platform/focus';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
-
 import { useBackClose } from '@/ui/useBackClose';
+
+import { ZoomableImage } from './ZoomableImage';
 
 type Props = {
   source: AuthImageSource | null;
@@ -13,15 +16,29 @@ type Props = {
   onSave: (source: AuthImageSource) => void;
 };
 
-/** Full-screen image, fitted into the width and 80% of the height. A tap anywhere but "Save" closes it. */
+/**
+ * Full-screen image, fitted into the width and 80% of the height; pinch zooms it and a drag
+ * moves it while zoomed. A tap anywhere but "Save" closes it.
+ */
 export function ImageViewer({ source, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
+  const root = useRef<View | null>(null);
   useBackClose(source !== null, onClose);
+  useFocusTrap(root, source);
   if (!source) return null;
   return (
-    // The tap-anywhere area is for the eye; screen readers get the "Close" button (a button
-    // inside a button is not reachable on its own).
-    <Pressable style={styles.root} onPress={onClose} accessible={false} testID="imageViewer">
+    <View
+      ref={root}
+      style={styles.root}
+      // Not modal for screen readers: the screen beneath is hidden while it is open, and the
+      // notices shown over it (a download) must still be heard.
+      role="dialog"
+      aria-label="Image"
+      {...notTabbable}
+      testID="imageViewer"
+    >
+      {/* The tap-anywhere area is for the eye; screen readers get the "Close" button. */}
+      <ZoomableImage source={source} width={width} height={height * 0.8} onTap={onClose} />
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -31,14 +48,11 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
         <Text style={styles.closeText}>Close</Text>
         <Ionicons name="close" size={20} color="#fff" />
       </Pressable>
-      <View style={styles.center} pointerEvents="none">
-        <AuthImage source={source} style={{ width, height: height * 0.8 }} resizeMode="contain" />
-      </View>
       <Pressable onPress={() => onSave(source)} accessibilityRole="button" style={styles.save}>
         <Ionicons name="download-outline" size={18} color="#fff" />
         <Text style={styles.saveText}>Save</Text>
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -54,11 +68,11 @@ const styles = StyleSheet.create({
     padding: 8,
   },
   closeText: { color: '#fff', fontSize: 15, marginRight: 4 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   save: {
     position: 'absolute',
     bottom: 28,
     alignSelf: 'center',
+    zIndex: 2,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: theme.green,

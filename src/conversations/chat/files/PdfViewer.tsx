@@ -109,7 +109,11 @@ function ViewerBody({
         </View>
       ) : (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={theme.green2} />
+          <ActivityIndicator
+            size="large"
+            color={theme.green2}
+            accessibilityLabel="Loading document"
+          />
           <Text style={styles.loading}>{loadingLine(viewer.progress)}</Text>
           <Text style={styles.sub}>First open fetches from Fiverr; it is cached after that.</Text>
         </View>

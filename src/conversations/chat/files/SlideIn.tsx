@@ -1,7 +1,9 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, useWindowDimensions } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-/** A full-screen overlay that slides in from the bottom when it appears. */
+import { notTabbable, useFocusTrap } from '@/platform/focus';
+
+/** A full-screen overlay that slides in from the bottom when it appears: a dialog named `label`. */
 export function SlideIn({
   background,
   label,
@@ -13,6 +15,8 @@ export function SlideIn({
 }) {
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(height));
+  const root = useRef<View | null>(null);
+  useFocusTrap(root, true);
   useEffect(() => {
     const run = Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: true });
     run.start();
@@ -20,14 +24,18 @@ export function SlideIn({
   }, [offset]);
   return (
     <Animated.View
-      aria-label={label}
       style={[styles.root, { backgroundColor: background, transform: [{ translateY: offset }] }]}
     >
-      {children}
+      {/* Not modal for screen readers: the screen beneath is hidden while a viewer is open, and
+          the notices shown over it (a download) must still be heard. */}
+      <View ref={root} role="dialog" aria-label={label} {...notTabbable} style={styles.frame}>
+        {children}
+      </View>
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { ...StyleSheet.absoluteFill, zIndex: 30 },
+  frame: { flex: 1 },
 });

@@ -35,8 +35,14 @@ test.use({
   },
 });
 
+// Icon-font glyphs are private-use characters: one in the accessibility tree is read out.
+const GLYPH = /[\uE000-\uF8FF]/u;
+
 async function scan(page: Page, what: string): Promise<void> {
   expect.soft(await seriousAxeViolations(page), `axe on ${what}`).toEqual([]);
+  const tree = await page.locator('body').ariaSnapshot();
+  const read = tree.split('\n').filter((line) => GLYPH.test(line));
+  expect.soft(read, `icon glyphs read out on ${what}`).toEqual([]);
 }
 
 test('the sign-in screen, signing in, and every tab pass the scan', async ({ page }) => {

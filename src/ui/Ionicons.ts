@@ -61,6 +61,19 @@ export const GLYPHS = {
 export type IconName = keyof typeof GLYPHS;
 
 // The font's family name is Ionicons' own, so the font loads once under the same name.
-const Ionicons = createIconSet(GLYPHS, 'ionicons', font);
+const IconSet = createIconSet(GLYPHS, 'ionicons', font);
+
+/**
+ * A glyph is a private-use character: a screen reader would read it out as part of the
+ * control around it, so every icon is hidden from assistive technology (the control names
+ * itself by its label or its words).
+ */
+class Ionicons extends IconSet {
+  static defaultProps = {
+    ...IconSet.defaultProps,
+    'aria-hidden': true,
+    importantForAccessibility: 'no-hide-descendants',
+  };
+}
 
 export default Ionicons;

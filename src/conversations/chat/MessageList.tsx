@@ -10,6 +10,8 @@ import { theme } from '@/ui/theme';
 import type { DownloadMap, FileActions } from './files/AttachmentCard';
 import { Bubble } from './Bubble';
 import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
+import { useDaySeparators } from './DaySeparator';
+import { NewestButton, useNewestButton } from './NewestButton';
 import { TypingDots } from './TypingDots';
 import type { LoadState } from '../loadState';
 
@@ -96,7 +98,7 @@ export const MessageList = memo(function MessageList({
     listRef.current?.scrollToEnd({ animated: false });
   }, []);
 
-  const renderItem: ListRenderItem<MessageRecord> = useCallback(
+  const renderBubble: ListRenderItem<MessageRecord> = useCallback(
     ({ item }) => (
       <Bubble
         message={item}
@@ -110,8 +112,10 @@ export const MessageList = memo(function MessageList({
     ),
     [token, downloads, onImage, onVideo, onActions, fileActions],
   );
+  const renderItem = useDaySeparators(messages, renderBubble);
+  const newest = useNewestButton(listRef);
 
-  return (
+  const list = (
     <FlashList
       ref={listRef}
       data={messages}
@@ -123,10 +127,17 @@ export const MessageList = memo(function MessageList({
       ListFooterComponent={typingName ? <TypingBubble name={typingName} /> : null}
       onContentSizeChange={toEnd}
       onLayout={toEnd}
+      onScroll={newest.onScroll}
       keyboardShouldPersistTaps="handled"
       maintainVisibleContentPosition={KEEP_AT_END}
       contentContainerStyle={styles.content}
     />
+  );
+  return (
+    <>
+      {list}
+      <NewestButton handle={newest.handle} onPress={newest.onPress} />
+    </>
   );
 });
 

@@ -17,6 +17,7 @@ import { theme } from '@/ui/theme';
 import { AccountPicker } from './inbox/AccountPicker';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
+import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
 import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
 import { useThreadFeed } from './inbox/useThreadFeed';
 
@@ -99,7 +100,9 @@ export function Inbox({
     [openEntry],
   );
 
-  const shown = searchThreads(oneRowPerBuyer(threads), search);
+  const filter = useInboxFilter();
+  const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
   return (
@@ -117,6 +120,7 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
+        <UnreadFilter onChange={toTop} />
         {loadState === 'loading' ? (
           <View style={styles.center}>
             <LoadingIndicator label="Loading chats" />
@@ -130,7 +134,13 @@ export function Inbox({
             maintainVisibleContentPosition={NO_KEPT_POSITION}
             renderItem={renderItem}
             keyExtractor={threadKey}
-            ListEmptyComponent={loadState === 'loaded' ? EmptyInbox : NotLoaded}
+            ListEmptyComponent={
+              loadState !== 'loaded'
+                ? NotLoaded
+                : filter === 'unread' && search === ''
+                  ? NoUnread
+                  : EmptyInbox
+            }
             contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
             refreshControl={
               <RefreshControl

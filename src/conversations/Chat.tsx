@@ -29,6 +29,7 @@ import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';
 import { VideoPlayer } from './chat/files/VideoPlayer';
+import { clearWaitingFor } from './waitingAlerts';
 
 export type ChatProps = {
   token: string;
@@ -44,6 +45,11 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const conv = useConversation(token, buyer, convAccount);
   const { notice, flash, noticeAction, runNoticeAction } = useFlash();
   const keyboardHeight = useKeyboardHeight();
+  // An alert put off about this buyer has been seen to once the conversation is open.
+  useEffect(
+    () => clearWaitingFor(buyer.fiverr_user, convAccount),
+    [buyer.fiverr_user, convAccount],
+  );
 
   const [draft, setDraftState] = useState('');
   const draftRef = useRef('');

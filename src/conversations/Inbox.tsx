@@ -20,6 +20,7 @@ import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
 import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
 import { useThreadFeed } from './inbox/useThreadFeed';
+import { WaitingAlerts } from './inbox/WaitingAlerts';
 
 export type InboxProps = {
   token: string | null;
@@ -120,6 +121,7 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
+        <WaitingAlerts onOpen={onOpen} />
         <UnreadFilter onChange={toTop} />
         {loadState === 'loading' ? (
           <View style={styles.center}>

@@ -5,7 +5,9 @@
 import type { Page } from '@playwright/test';
 
 import {
+  control,
   expect,
+  notify,
   openConversation,
   scrollToPicture,
   seriousAxeViolations,
@@ -63,4 +65,36 @@ test('a conversation, its sheets and the image viewer pass the scan', async ({ p
   await picture.click();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expectNoSeriousViolations(page, 'the image viewer');
+});
+
+test('the Inbox filter, the buyers who need the seller and the way back to the newest message pass the scan', async ({
+  page,
+}) => {
+  await signIn(page);
+  await control('alert', { buyer: 'maria_lopez', buyerName: MARIA, topics: 'a refund' });
+  await notify({ data: { kind: 'seller_alert' } });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByRole('button', { name: /^Notifications, 1 / })).toBeVisible();
+  await expectNoSeriousViolations(page, 'Home with the bell’s count');
+
+  await tab(page, 'Inbox').click();
+  await page.getByRole('radio', { name: 'Unread' }).click();
+  await page.getByPlaceholder('Find chat or user').fill('m');
+  await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'the Inbox with its list, filter and clear button');
+
+  await page.getByRole('button', { name: /Requesting: a refund/ }).click();
+  await expect(page.getByText(FRESH)).toBeVisible();
+  const newest = page.getByRole('button', { name: 'Go to newest message' });
+  for (let i = 0; i < 10 && !(await newest.isVisible()); i++) {
+    await page.mouse.move(206, 450);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  await expect(newest).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: /^(Today|Yesterday|[A-Z][a-z]+day)$/ }).first(),
+  ).toBeVisible();
+  await expectNoSeriousViolations(page, 'a conversation scrolled up, with its days');
 });

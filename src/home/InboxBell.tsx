@@ -20,7 +20,7 @@ export function InboxBell({ onPress }: { onPress: () => void }) {
       }
       style={styles.bell}
     >
-      <Ionicons name="notifications-outline" size={22} color={theme.text} />
+      <Ionicons name="notifications-outline" size={22} color={theme.text} aria-hidden />
       {badge ? (
         <View style={styles.badge}>
           <Text style={styles.badgeText}>{badge}</Text>

@@ -44,12 +44,12 @@ describe('the unread filter', () => {
   test('"Unread" keeps the rows not marked read; "All" brings every row back', async () => {
     renderInbox();
     await flush();
-    expect(choice('All').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('All')).toBeChecked();
     expect(rows()).toEqual(['Jane Smith', 'Bob Dev', 'Ann Kay']);
 
     fireEvent.press(choice('Unread'));
-    expect(choice('Unread').props.accessibilityState).toMatchObject({ checked: true });
-    expect(choice('All').props.accessibilityState).toMatchObject({ checked: false });
+    expect(choice('Unread')).toBeChecked();
+    expect(choice('All')).not.toBeChecked();
     expect(rows()).toEqual(['Bob Dev', 'Ann Kay']);
 
     fireEvent.press(choice('All'));
@@ -64,7 +64,7 @@ describe('the unread filter', () => {
 
     renderInbox();
     await flush();
-    expect(choice('Unread').props.accessibilityState).toMatchObject({ checked: true });
+    expect(choice('Unread')).toBeChecked();
     expect(rows()).toEqual(['Bob Dev', 'Ann Kay']);
   });
 

@@ -1,6 +1,6 @@
 // Alerts the seller put off: kept per seller for a day or until the conversation opens, listed
 // at the top of the Inbox and counted on Home's bell.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Inbox } from '@/conversations/Inbox';
 import {
@@ -180,9 +180,10 @@ describe('on screen', () => {
 
     act(() => putOffAlerts([alertAbout('ana', { account: 'nova' })]));
     expect(screen.getByRole('header', { name: 'Buyers who need you' })).toBeTruthy();
-    const row = screen.getByRole('button', {
-      name: 'ana name, Requesting: a refund, ana asked for money back',
-    });
+    // The row is named by what it shows: the buyer, the topics and the excerpt.
+    const row = screen.getByRole('button', { name: /Requesting: a refund/ });
+    for (const text of ['ana name', 'Requesting: a refund', 'ana asked for money back'])
+      expect(within(row).getByText(text)).toBeTruthy();
     fireEvent.press(row);
     expect(onOpen).toHaveBeenCalledWith({
       fiverr_user: 'ana',

@@ -61,7 +61,7 @@ export function NewestButton({
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <Ionicons name="arrow-down" size={22} color={theme.green2} />
+      <Ionicons name="arrow-down" size={22} color={theme.green2} aria-hidden />
     </Pressable>
   );
 }

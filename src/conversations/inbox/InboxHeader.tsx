@@ -78,7 +78,7 @@ export function InboxHeader({
             }}
             style={styles.clear}
           >
-            <Ionicons name="close-circle" size={18} color={theme.muted} />
+            <Ionicons name="close-circle" size={18} color={theme.muted} aria-hidden />
           </Pressable>
         ) : null}
       </View>

@@ -57,8 +57,8 @@ export function UnreadFilter({ onChange }: { onChange?: () => void }) {
               </Text>
             ) : null}
             <Pressable
-              accessibilityRole="radio"
-              accessibilityState={{ checked: on }}
+              role="radio"
+              aria-checked={on}
               accessibilityLabel={label}
               onPress={() => {
                 chooseInboxFilter(value);

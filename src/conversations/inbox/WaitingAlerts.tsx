@@ -26,13 +26,18 @@ const Row = memo(function Row({
   const topics = `Requesting: ${alert.topics}`;
   return (
     <Pressable
+      // Named by the texts it shows, so voice control finds it by what the seller reads.
       accessibilityRole="button"
-      // What it shows, in the order shown, so voice control and screen readers agree.
-      accessibilityLabel={[alert.label, topics, alert.excerpt].filter(Boolean).join(', ')}
       onPress={() => onOpen(alert.buyer)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <Ionicons name="alert-circle" size={22} color={theme.danger} style={styles.icon} />
+      <Ionicons
+        name="alert-circle"
+        size={22}
+        color={theme.danger}
+        style={styles.icon}
+        aria-hidden
+      />
       <View style={styles.body}>
         <Text style={styles.label} numberOfLines={1}>
           {alert.label}
@@ -46,7 +51,7 @@ const Row = memo(function Row({
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={theme.muted} />
+      <Ionicons name="chevron-forward" size={18} color={theme.muted} aria-hidden />
     </Pressable>
   );
 });

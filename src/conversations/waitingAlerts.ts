@@ -5,12 +5,13 @@
  * the signed-in seller's and is kept in their local store, so it outlives a restart of the app;
  * a session that no seller owns keeps it in memory only.
  */
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
 import { keep, readKept } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
 import type { BuyerRef } from '@/session/records';
+import { useClock } from '@/ui/useClock';
 
 /** How long a put-off alert stays in the list when its conversation is not opened. */
 export const WAITING_ALERT_MS = 24 * 60 * 60 * 1000;
@@ -37,25 +38,22 @@ function keyOf(buyer: BuyerRef): string {
 let owner: string | null = null;
 let list: readonly WaitingAlert[] = [];
 let loaded: Promise<void> = Promise.resolve();
-let expiry: ReturnType<typeof setTimeout> | null = null;
 const listeners = new Set<() => void>();
 
-/** Drops what has waited its time, and wakes up again when the next entry's time is up. */
-function prune(): void {
+/**
+ * The entries that have not yet waited their time, now. `_tick`, the shared clock's reading,
+ * only ties a screen's answer to the clock, so the screen asks again at each tick.
+ */
+function unexpired(all: readonly WaitingAlert[], _tick = 0): readonly WaitingAlert[] {
   const now = Date.now();
-  const kept = list.filter((a) => now - a.at < WAITING_ALERT_MS);
-  if (kept.length !== list.length) list = kept;
-  if (expiry) clearTimeout(expiry);
-  expiry = null;
-  if (list.length > 0) {
-    const next = Math.min(...list.map((a) => a.at)) + WAITING_ALERT_MS - now;
-    expiry = setTimeout(() => {
-      expiry = null;
-      const before = list;
-      prune();
-      if (list !== before) publish(false);
-    }, next);
-  }
+  return all.every((a) => now - a.at < WAITING_ALERT_MS)
+    ? all
+    : all.filter((a) => now - a.at < WAITING_ALERT_MS);
+}
+
+/** Drops what has waited its time from the list itself. */
+function prune(): void {
+  list = unexpired(list);
 }
 
 function publish(write = true): void {
@@ -168,20 +166,24 @@ function subscribe(cb: () => void): () => void {
   };
 }
 
-/** The put-off alerts, newest first; follows every change. */
+/**
+ * The put-off alerts, newest first; follows every change, and the clock, so an entry leaves the
+ * screen once its day is over without a timer of its own.
+ */
 export function useWaitingAlerts(): readonly WaitingAlert[] {
-  return useSyncExternalStore(subscribe, () => list);
+  const all = useSyncExternalStore(subscribe, () => list);
+  const tick = useClock();
+  return useMemo(() => unexpired(all, tick), [all, tick]);
 }
 
 /** The put-off alerts now (for work outside a screen). */
 export function waitingAlerts(): readonly WaitingAlert[] {
+  prune();
   return list;
 }
 
 /** Forgets the list and its seller (tests start each case with none). */
 export function __resetWaitingAlertsForTests(): void {
-  if (expiry) clearTimeout(expiry);
-  expiry = null;
   owner = null;
   list = [];
   loaded = Promise.resolve();

@@ -218,5 +218,8 @@ describe('on screen', () => {
     expect(screen.getByText('99+')).toBeTruthy();
     act(() => clearWaitingFor('ana', ''));
     expect(screen.getByRole('button', { name: 'Notifications, 99+ buyers need you' })).toBeTruthy();
+    // A day later they have waited their time, and the count goes without a new alert.
+    act(() => jest.advanceTimersByTime(WAITING_ALERT_MS));
+    expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
 /**
  * "Buyers who need you": the seller alerts put off for later, at the top of the Inbox. Three
- * show at first; the rest open below them in a list of their own that scrolls.
+ * show at first; asked for, all of them show in a list of their own that scrolls.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlashList } from '@shopify/flash-list';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BuyerRef } from '@/session/records';
 import { theme } from '@/ui/theme';
@@ -68,15 +69,16 @@ export function WaitingAlerts({ onOpen }: { onOpen: (buyer: BuyerRef) => void })
         Buyers who need you
       </Text>
       {expanded ? (
-        <FlatList
-          data={alerts}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <Row alert={item} onOpen={onOpen} />}
-          style={styles.scroller}
-          nestedScrollEnabled
-          initialNumToRender={8}
-          keyboardShouldPersistTaps="handled"
-        />
+        // Virtualised like the Inbox itself: thousands of put-off alerts draw only what shows.
+        <View style={[styles.scroller, { height: Math.min(300, alerts.length * 72) }]}>
+          <FlashList
+            data={alerts}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => <Row alert={item} onOpen={onOpen} />}
+            nestedScrollEnabled
+            keyboardShouldPersistTaps="handled"
+          />
+        </View>
       ) : (
         alerts.slice(0, FIRST_SHOWN).map((a) => <Row key={keyOf(a)} alert={a} onOpen={onOpen} />)
       )}
@@ -112,7 +114,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     marginBottom: 4,
   },
-  scroller: { maxHeight: 300 },
+  scroller: { minHeight: 150 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,7 @@ import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
   control,
   expect,
+  notify,
   openConversation,
   scrollToPicture,
   seriousAxeViolations,
@@ -219,4 +220,36 @@ test('a seller alert passes the scan', async ({ page }) => {
     timeout: 20_000,
   });
   await scan(page, 'a seller alert');
+});
+
+test('the Inbox filter, the buyers who need the seller and the way back to the newest message pass the scan', async ({
+  page,
+}) => {
+  await signIn(page);
+  await control('alert', { buyer: 'maria_lopez', buyerName: MARIA, topics: 'a refund' });
+  await notify({ data: { kind: 'seller_alert' } });
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Later' }).click();
+  await expect(page.getByRole('button', { name: /^Notifications, 1 / })).toBeVisible();
+  await scan(page, 'Home with the bell’s count');
+
+  await tab(page, 'Inbox').click();
+  await page.getByRole('radio', { name: 'Unread' }).click();
+  await page.getByPlaceholder('Find chat or user').fill('m');
+  await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+  await scan(page, 'the Inbox with its list, filter and clear button');
+
+  await page.getByRole('button', { name: /Requesting: a refund/ }).click();
+  await expect(page.getByText(FRESH)).toBeVisible();
+  const newest = page.getByRole('button', { name: 'Go to newest message' });
+  for (let i = 0; i < 10 && !(await newest.isVisible()); i++) {
+    await page.mouse.move(206, 450);
+    await page.mouse.wheel(0, -400);
+    await page.waitForTimeout(120);
+  }
+  await expect(newest).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: /^(Today|Yesterday|[A-Z][a-z]+day)$/ }).first(),
+  ).toBeVisible();
+  await scan(page, 'a conversation scrolled up, with its days');
 });

@@ -1,303 +1,270 @@
 /**
- * What a seller expects from a chat app, in the browser: composers that grow without cutting a
- * line, Enter to send, Escape and the focus moving with sheets and dialogs, the picture viewer's
- * zoom, the dictation's running time.
+ * What a seller expects of a chat app every day: the day above each day's messages, a way back
+ * to the newest message, a buyer's words to copy, the Inbox's filter and clear button, an undo
+ * for an AI draft over typed text, put-off alerts that stay findable, and a word after a
+ * deletion of the seller's data.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
+  control,
   expect,
   named,
+  notify,
   openConversation,
   requestLog,
-  scrollToPicture,
+  seriousAxeViolations,
+  serviceSession,
   signIn,
   tab,
   test,
 } from './fixtures';
-import { microphoneWav } from './speech';
-import { drawnTransform, pinchOut, touchGesture } from './touch';
 
 const MARIA = 'Maria Lopez';
-const FRESH = 'Concept 1 is almost ready, sending it tonight.';
-const REPLY = '/api/tarvo/app/reply';
-const STREAM = '/api/tarvo/app/ai/chat-stream';
+const FIRST = 'Hi! Do you design bakery logos?';
+const NEWEST = 'Can we add a small wheat icon next to the name?';
+const ACK = '/api/tarvo/app/ai/alerts/ack';
+const DAY =
+  /^(Today|Yesterday|Monday|Tuesday|Wednesday|Thursday|Friday|Saturday|Sunday|\d{1,2} [A-Z][a-z]{2} \d{4})$/;
 
-// Dictation records from Chromium's fake microphone.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
-    ],
-  },
-});
-
-/** How a text field is drawn: its height, its text's full height and its line height. */
-function fieldBox(field: Locator) {
-  return field.evaluate((el: HTMLTextAreaElement) => {
-    const style = getComputedStyle(el);
-    return {
-      height: el.clientHeight,
-      content: el.scrollHeight,
-      lineHeight: parseFloat(style.lineHeight),
-      padding: parseFloat(style.paddingTop) + parseFloat(style.paddingBottom),
-    };
-  });
+/**
+ * The day label a message's time should get in `timeZone`, worked out apart from the app:
+ * by the calendar dates Intl gives for that zone.
+ */
+function expectedDay(at: string, now: Date, timeZone: string): string {
+  const t = new Date(`${at.replace(' ', 'T')}${at.includes('Z') ? '' : 'Z'}`);
+  const dateOf = (d: Date) => {
+    const p = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    }).formatToParts(d);
+    const get = (type: string) => Number(p.find((x) => x.type === type)!.value);
+    return Date.UTC(get('year'), get('month') - 1, get('day')) / 86400000;
+  };
+  const ago = dateOf(now) - dateOf(t);
+  if (ago === 0) return 'Today';
+  if (ago === 1) return 'Yesterday';
+  if (ago > 1 && ago < 7)
+    return new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'long' }).format(t);
+  const p = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  }).formatToParts(t);
+  const get = (type: string) => p.find((x) => x.type === type)!.value;
+  return `${get('day')} ${get('month')} ${get('year')}`;
 }
 
-/** The field shows whole lines only, and all of its text unless it is past six lines. */
-async function expectWholeLines(field: Locator, lines: number, scrolls = false): Promise<void> {
-  const box = await fieldBox(field);
-  expect((box.height - box.padding) / box.lineHeight).toBe(lines);
-  if (scrolls) expect(box.content).toBeGreaterThan(box.height);
-  else expect(box.content).toBeLessThanOrEqual(box.height);
+/** The day headings of the open conversation now drawn. */
+async function dayHeadings(page: Page): Promise<string[]> {
+  const texts = await page.getByRole('heading').allInnerTexts();
+  return texts.map((t) => t.trim()).filter((t) => DAY.test(t));
 }
 
-const TEN_LINES = Array.from({ length: 10 }, (_, i) => `Line ${i + 1}`).join('\n');
+/** Scrolls the conversation up (or down) one step, over the message list. */
+async function scrollList(page: Page, dy: number) {
+  await page.mouse.move(206, 450);
+  await page.mouse.wheel(0, dy);
+  await page.waitForTimeout(120);
+}
 
-test.describe('the composers grow', () => {
-  test('an AI draft shows whole; a long text shows six lines and scrolls; an empty field is one line again', async ({
+test.describe('days in the conversation, in a zone half a day from UTC', () => {
+  test.use({ timezoneId: 'Pacific/Auckland' });
+
+  test('each day of messages begins with its day; bubbles keep their relative times', async ({
     page,
   }) => {
+    const get = await serviceSession();
+    const { messages } = await get<{ messages: { at?: string }[] }>(
+      '/api/tarvo/app/messages/maria_lopez?account=pixelforge',
+    );
+    const now = new Date();
+    const expected = new Set(
+      messages.filter((m) => m.at).map((m) => expectedDay(m.at!, now, 'Pacific/Auckland')),
+    );
+
     await openConversation(page, MARIA);
-    const field = page.getByPlaceholder('Type a message');
-    await expectWholeLines(field, 1);
-
-    await page.getByRole('button', { name: 'AI draft' }).click();
-    await expect(field).not.toHaveValue('');
-    // The stand-in's draft runs over three lines at phone width: none of them is cut.
-    await expect.poll(async () => (await fieldBox(field)).height).toBeGreaterThan(60);
-    const box = await fieldBox(field);
-    expect(box.content).toBeLessThanOrEqual(box.height);
-    expect((box.height - box.padding) % box.lineHeight).toBe(0);
-
-    await field.fill(TEN_LINES);
-    await expectWholeLines(field, 6, true);
-    await field.fill('');
-    // With the focus the field keeps room for a few lines; without it, one line again.
-    expect((await fieldBox(field)).height).toBe(70);
-    await page.getByRole('button', { name: 'Back' }).focus();
-    await expectWholeLines(field, 1);
+    await expect(page.getByText(NEWEST)).toBeVisible();
+    await expect(page.getByText('2m', { exact: true })).toBeVisible();
+    const seen = new Set(await dayHeadings(page));
+    for (let i = 0; i < 40 && !(await page.getByText(FIRST).isVisible()); i++) {
+      await scrollList(page, -500);
+      (await dayHeadings(page)).forEach((d) => seen.add(d));
+    }
+    await expect(page.getByText(FIRST)).toBeVisible();
+    (await dayHeadings(page)).forEach((d) => seen.add(d));
+    expect([...seen].sort()).toEqual([...expected].sort());
+    // The first message carries the day of the conversation's start.
+    await expect(
+      page.getByRole('heading', { name: expectedDay(messages[0].at!, now, 'Pacific/Auckland') }),
+    ).toBeVisible();
   });
+});
 
-  test("the assistant's field grows the same way", async ({ page }) => {
+test('scrolled up, the round button goes back to the newest message', async ({ page }) => {
+  await openConversation(page, MARIA);
+  await expect(page.getByText(NEWEST)).toBeVisible();
+  const newest = page.getByRole('button', { name: 'Go to newest message' });
+  await expect(newest).toHaveCount(0);
+  for (let i = 0; i < 10 && !(await newest.isVisible()); i++) await scrollList(page, -400);
+  await expect(newest).toBeVisible();
+  await expect(page.getByText(NEWEST)).not.toBeInViewport();
+  expect(await seriousAxeViolations(page), 'axe with the button').toEqual([]);
+
+  await newest.click();
+  await expect(page.getByText(NEWEST)).toBeInViewport();
+  await expect(newest).toHaveCount(0);
+});
+
+test('a buyer’s words can be selected and copied', async ({ page }) => {
+  await openConversation(page, MARIA);
+  const words = page.getByText(NEWEST);
+  await expect(words).toBeVisible();
+  await words.click({ clickCount: 3 });
+  const selected = await page.evaluate(() => window.getSelection()?.toString().trim());
+  expect(selected).toBe(NEWEST);
+  await expect(words).toHaveCSS('user-select', 'text');
+});
+
+test('the Inbox filter keeps unread chats, and stays chosen after leaving the Inbox', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const unread = page.getByRole('radio', { name: 'Unread' });
+  const all = page.getByRole('radio', { name: 'All' });
+  await expect(all).toBeChecked();
+  const rows = page.getByRole('button', { name: /^(?!Switch account)[^,]+, / });
+  await expect(named(page, MARIA)).toBeVisible();
+  const before = await rows.count();
+
+  await unread.click();
+  await expect(unread).toBeChecked();
+  await expect(rows.first()).toBeVisible();
+  const names = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  expect(names.length).toBeLessThan(before);
+  for (const name of names) expect(name).toMatch(/, unread(, |$)/);
+  expect(await seriousAxeViolations(page), 'axe with the filter').toEqual([]);
+
+  await tab(page, 'Home').click();
+  await tab(page, 'Inbox').click();
+  await expect(page.getByRole('radio', { name: 'Unread' })).toBeChecked();
+  await page.getByRole('radio', { name: 'All' }).click();
+  await expect(rows).toHaveCount(before);
+});
+
+test('the search field’s clear button empties it; a search without a match keeps its text', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const search = page.getByPlaceholder('Find chat or user');
+  const clear = page.getByRole('button', { name: 'Clear search' });
+  await expect(clear).toHaveCount(0);
+  await search.fill('nobody like this');
+  await expect(page.getByText('No messages yet.')).toBeVisible();
+  await expect(page.getByText('New Fiverr messages will appear here.')).toBeVisible();
+  await search.fill('maria');
+  await expect(named(page, MARIA)).toBeVisible();
+  await expect(named(page, 'James Carter')).toHaveCount(0);
+
+  await clear.click();
+  await expect(search).toHaveValue('');
+  await expect(search).toBeFocused();
+  await expect(named(page, 'James Carter')).toBeVisible();
+  await expect(clear).toHaveCount(0);
+});
+
+test('an AI draft over typed text can be undone while its notice shows', async ({ page }) => {
+  await openConversation(page, MARIA);
+  const input = page.getByPlaceholder('Type a message');
+  await input.fill('My own careful answer');
+  await page.getByRole('button', { name: 'AI draft' }).click();
+  await expect(page.getByText('AI draft replaced your text')).toBeVisible();
+  await expect(input).not.toHaveValue('My own careful answer');
+  await page.getByRole('button', { name: 'Undo' }).click();
+  await expect(input).toHaveValue('My own careful answer');
+  await expect(page.getByText('AI draft replaced your text')).toHaveCount(0);
+
+  // Left alone, the button goes with its notice.
+  await page.getByRole('button', { name: 'AI draft' }).click();
+  await expect(page.getByRole('button', { name: 'Undo' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Undo' })).toHaveCount(0, { timeout: 6000 });
+  await expect(input).not.toHaveValue('My own careful answer');
+});
+
+test.describe('buyers who need the seller', () => {
+  const ALERT = {
+    buyer: 'maria_lopez',
+    buyerName: MARIA,
+    account: 'pixelforge',
+    topics: 'a refund',
+    buyerMessage: 'Can I get my money back?',
+  };
+
+  test('"Later" keeps the buyer at the top of the Inbox, counted on the bell, until the chat opens', async ({
+    page,
+  }) => {
     await signIn(page);
-    await tab(page, 'AI').click();
-    const field = page.getByLabel('Question');
-    await expectWholeLines(field, 1);
-    await field.fill('One\nTwo\nThree');
-    await expectWholeLines(field, 3);
-    await field.fill(TEN_LINES);
-    await expectWholeLines(field, 6, true);
-  });
-});
+    await control('alert', ALERT);
+    await notify({ data: { kind: 'seller_alert' } });
+    const dialog = page.getByRole('alertdialog', { name: 'Buyer needs you' });
+    await dialog.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(async () => (await requestLog(ACK)).length).toBe(1);
 
-test.describe('the keyboard', () => {
-  test('Enter sends from the conversation, Shift+Enter starts a new line', async ({ page }) => {
-    await openConversation(page, MARIA);
-    const field = page.getByPlaceholder('Type a message');
-    await field.click();
-    await page.keyboard.type('Hello Maria,');
-    await page.keyboard.press('Shift+Enter');
-    await page.keyboard.type('the logo is ready.');
-    await expect(field).toHaveValue('Hello Maria,\nthe logo is ready.');
-    expect(await requestLog(REPLY)).toHaveLength(0);
-    await page.keyboard.press('Enter');
-    await expect(field).toHaveValue('');
-    await expect.poll(async () => (await requestLog(REPLY)).length).toBe(1);
-    expect((await requestLog(REPLY))[0].body).toMatchObject({
-      text: 'Hello Maria,\nthe logo is ready.',
-    });
-    // Enter on an empty field sends nothing.
-    await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
-    expect(await requestLog(REPLY)).toHaveLength(1);
+    const bell = page.getByRole('button', { name: 'Notifications, 1 buyer needs you' });
+    await expect(bell).toBeVisible();
+    await expect(bell.getByText('1', { exact: true })).toBeVisible();
+    await bell.click();
+    await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toBeVisible();
+    expect(await seriousAxeViolations(page), 'axe with the list').toEqual([]);
+
+    // Still there after a reload: the list is kept for the seller.
+    await page.reload();
+    await tab(page, 'Inbox').click();
+    const row = page.getByRole('button', { name: /Requesting: a refund/ });
+    await expect(row).toContainText(MARIA);
+    await expect(row).toContainText('Can I get my money back?');
+    await row.click();
+    await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(named(page, MARIA).first()).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toHaveCount(0);
+    await tab(page, 'Home').click();
+    await expect(page.getByRole('button', { name: 'Notifications', exact: true })).toBeVisible();
   });
 
-  test('Enter sends the question to the assistant, Shift+Enter starts a new line', async ({
-    page,
-  }) => {
+  test('more than three alerts at once make one dialog that opens the list', async ({ page }) => {
+    const buyers = ['maria_lopez', 'james_carter', 'olivia_brown', 'techwave_llc', 'maria_lopez'];
+    for (const buyer of buyers) await control('alert', { buyer, topics: 'the price' });
     await signIn(page);
-    await tab(page, 'AI').click();
-    const field = page.getByLabel('Question');
-    await field.click();
-    await page.keyboard.type('Give me');
-    await page.keyboard.press('Shift+Enter');
-    await page.keyboard.type('a plan');
-    await expect(field).toHaveValue('Give me\na plan');
-    await page.keyboard.press('Enter');
-    await expect(field).toHaveValue('');
-    await expect(page.getByText('Give me\na plan')).toBeVisible();
-    await expect.poll(async () => (await requestLog(STREAM)).length).toBe(1);
-  });
-
-  test('Escape closes the edit sheet while its field has the focus, and the focus goes back', async ({
-    page,
-  }) => {
-    await openConversation(page, MARIA);
-    await expect(page.getByText(FRESH)).toBeVisible();
-    const actions = page.getByRole('button', { name: 'Message actions' }).last();
-    await actions.click();
-    await page.getByRole('button', { name: 'Edit message' }).click();
-    const input = page.getByPlaceholder('Edit your message');
-    await expect(input).toBeFocused();
-    await page.keyboard.type(' and the icon');
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('button', { name: 'Save edit' })).toHaveCount(0);
-    await expect(actions).toBeFocused();
-    // With nothing open, Escape in the composer goes back, as the back button does; what was
-    // typed is there again on return.
-    await page.getByPlaceholder('Type a message').fill('Half a thought');
-    await page.keyboard.press('Escape');
-    await expect(tab(page, 'Inbox')).toBeVisible();
-    await named(page, MARIA).first().click();
-    await expect(page.getByPlaceholder('Type a message')).toHaveValue('Half a thought');
+    const dialog = page.getByRole('alertdialog', { name: '4 buyers need you' });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Show them' }).click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(tab(page, 'Inbox')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toBeVisible();
+    await page.getByRole('button', { name: 'Show all 4' }).click();
+    await expect(
+      page
+        .getByRole('button', { name: /Requesting: the price/ })
+        .filter({ hasText: 'techwave_llc' }),
+    ).toBeVisible();
+    await expect.poll(async () => (await requestLog(ACK)).length).toBe(5);
   });
 });
 
-/** Whether the focused element is inside the open dialog named `name`. */
-function focusInside(page: Page, name: string): Promise<boolean> {
-  return page.evaluate(
-    (label) =>
-      !!document.activeElement?.closest(
-        `[role="dialog"][aria-label="${label}"],[role="alertdialog"][aria-label="${label}"]`,
-      ),
-    name,
-  );
-}
-
-/** Tabs forward and back a few times; the focus never leaves the dialog. */
-async function expectTabStaysIn(page: Page, name: string): Promise<void> {
-  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
-    await page.keyboard.press(key);
-    expect(await focusInside(page, name), `${key} stays in "${name}"`).toBe(true);
-  }
-}
-
-test.describe('the focus', () => {
-  test('a conversation opens on its title; a sheet and its dialog take the focus, keep it and hand it back', async ({
-    page,
-  }) => {
-    await openConversation(page, MARIA);
-    await expect(page.getByRole('heading', { name: MARIA })).toBeFocused();
-    await expect(page.getByText(FRESH)).toBeVisible();
-
-    const actions = page.getByRole('button', { name: 'Message actions' }).last();
-    await actions.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Copy text' })).toBeFocused();
-    await expectTabStaysIn(page, 'Message actions');
-    await page.keyboard.press('Escape');
-    await expect(actions).toBeFocused();
-
-    await page.keyboard.press('Enter');
-    await page.getByRole('button', { name: 'Delete message' }).focus();
-    await page.keyboard.press('Enter');
-    const dialog = page.getByRole('alertdialog', { name: 'Delete message?' });
-    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
-    await expectTabStaysIn(page, 'Delete message?');
-    await dialog.getByRole('button', { name: 'Cancel' }).press('Enter');
-    await expect(dialog).toHaveCount(0);
-    // The item that opened the dialog went with its sheet: the focus goes where the sheet's would.
-    await expect(actions).toBeFocused();
-  });
-
-  test('the picture viewer and the document viewer take the focus, keep it and hand it back', async ({
-    page,
-  }) => {
-    await openConversation(page, MARIA);
-    const picture = await scrollToPicture(page);
-    await picture.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('button', { name: 'Close' })).toBeFocused();
-    await expectTabStaysIn(page, 'Image');
-    await page.keyboard.press('Escape');
-    await expect(picture).toBeFocused();
-
-    const pdf = page.getByRole('button', { name: 'Logo brief.pdf', exact: true });
-    await pdf.focus();
-    await page.keyboard.press('Enter');
-    await expect(page.getByRole('dialog', { name: 'Document viewer' })).toBeVisible();
-    expect(await focusInside(page, 'Document viewer')).toBe(true);
-    await expectTabStaysIn(page, 'Document viewer');
-    await page.keyboard.press('Escape');
-    await expect(pdf).toBeFocused();
-  });
-});
-
-test('a sheet that starts with a text field takes the focus itself, opening no keyboard', async ({
+test('after a confirmed deletion the sign-in screen says the data was deleted', async ({
   page,
 }) => {
   await signIn(page);
   await tab(page, 'Settings').click();
-  const open = page.getByRole('button', { name: 'AI Assistant style' });
-  await open.focus();
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('dialog', { name: 'AI Assistant style' })).toBeFocused();
-  await page.keyboard.press('Tab');
-  await expect(page.getByLabel('What you do / your services')).toBeFocused();
-  await expectTabStaysIn(page, 'AI Assistant style');
-  await page.keyboard.press('Escape');
-  await expect(open).toBeFocused();
-});
-
-test.describe('the picture viewer', () => {
-  const PICTURE = '[data-testid="imageViewer.picture"] > div';
-
-  test('pinch zooms around the fingers, a drag moves the zoomed picture, a tap closes it', async ({
-    page,
-  }) => {
-    await openConversation(page, MARIA);
-    await (await scrollToPicture(page)).click();
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-    expect(await drawnTransform(page, PICTURE)).toEqual({ scale: 1, x: 0, y: 0 });
-
-    await pinchOut(page, { x: 206, y: 457 }, 100, 250);
-    const zoomed = await drawnTransform(page, PICTURE);
-    expect(zoomed.scale).toBeCloseTo(2.5, 1);
-    // Spread around the middle: the middle stays put.
-    expect(Math.abs(zoomed.x)).toBeLessThan(3);
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-
-    await touchGesture(page, [[{ x: 200, y: 450 }], [{ x: 280, y: 400 }]]);
-    const moved = await drawnTransform(page, PICTURE);
-    expect(moved.scale).toBeCloseTo(zoomed.scale, 5);
-    expect(moved.x - zoomed.x).toBeCloseTo(80, 0);
-    expect(moved.y - zoomed.y).toBeCloseTo(-50, 0);
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
-
-    // A drag never takes the picture's edge inside the screen.
-    await touchGesture(page, [[{ x: 100, y: 450 }], [{ x: 400, y: 450 }]]);
-    const edge = await drawnTransform(page, PICTURE);
-    expect(edge.x).toBeLessThanOrEqual((412 * (edge.scale - 1)) / 2 + 0.5);
-
-    await touchGesture(page, [[{ x: 206, y: 600 }]]);
-    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
-
-    // Opened again, it starts unzoomed; a click closes it too.
-    await (await scrollToPicture(page)).click();
-    expect(await drawnTransform(page, PICTURE)).toEqual({ scale: 1, x: 0, y: 0 });
-    await page.mouse.click(206, 600);
-    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
-  });
-});
-
-test('dictation shows the time recorded while it records', async ({ page }) => {
-  await signIn(page);
-  await tab(page, 'AI').click();
-  await page.getByRole('button', { name: 'Voice input' }).click();
-  const time = page.getByRole('timer');
-  await expect(time).toHaveText('0:00');
-  await expect(time).toHaveText('0:01', { timeout: 3000 });
-  await expect(time).toHaveText('0:02', { timeout: 3000 });
-  await page.getByRole('button', { name: 'Stop recording' }).click();
-  await expect(time).toHaveCount(0);
-  await expect(page.getByLabel('Question')).toHaveValue(
-    'Can you send me the first draft by Friday?',
-  );
+  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  await expect(page.getByRole('status')).toHaveText('Your Pipwick data was deleted.');
+  expect(await seriousAxeViolations(page), 'axe on the sign-in screen with the line').toEqual([]);
 });

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, scrollToPicture, signIn, tab, test } from './fixtures';
+import { control, expect, notify, scrollToPicture, signIn, tab, test } from './fixtures';
 import { pinchOut, touchGesture } from './touch';
 
 const OUT = join(__dirname, '..', 'screenshots');
@@ -150,4 +150,43 @@ test('overlays of the tab screens', async ({ page }) => {
     await style.click();
     await shot(page, '14-settings-reply-profile');
   }
+});
+
+test('inbox filter and the buyers who need the seller', async ({ page }) => {
+  await signIn(page);
+  for (const [buyer, buyerName, topics, buyerMessage] of [
+    ['maria_lopez', 'Maria Lopez', 'a refund', 'Can I get my money back for the last order?'],
+    ['james_carter', 'James Carter', 'the price', 'What would a full brand pack cost?'],
+  ]) {
+    await control('alert', { buyer, buyerName, account: 'pixelforge', topics, buyerMessage });
+  }
+  await notify({ data: { kind: 'seller_alert' } });
+  for (let i = 0; i < 2; i++) {
+    const dialog = page.getByRole('alertdialog', { name: 'Buyer needs you' });
+    await dialog.getByRole('button', { name: 'Later' }).click();
+  }
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await shot(page, '02b-home-bell-count');
+  await tab(page, 'Inbox').click();
+  await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toBeVisible();
+  await shot(page, '03b-inbox-buyers-who-need-you');
+  await page.getByRole('radio', { name: 'Unread' }).click();
+  await page.getByPlaceholder('Find chat or user').fill('a');
+  await shot(page, '03c-inbox-unread-filter');
+});
+
+test('conversation days', async ({ page }) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  await page.getByText('Maria Lopez').first().click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  // Up to where one day ends and the next begins, with the way back to the newest message.
+  const heading = page.getByRole('heading', { name: /^(Today|Yesterday)$/ });
+  const newest = page.getByRole('button', { name: 'Go to newest message' });
+  for (let i = 0; i < 20 && !((await heading.isVisible()) && (await newest.isVisible())); i++) {
+    await page.mouse.move(206, 450);
+    await page.mouse.wheel(0, -200);
+    await page.waitForTimeout(150);
+  }
+  await shot(page, '08b-conversation-days');
 });

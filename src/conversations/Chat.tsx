@@ -16,6 +16,7 @@ import { EditSheet } from './chat/compose/EditSheet';
 import { Header } from './chat/Header';
 import { ImageViewer } from './chat/files/ImageViewer';
 import { MessageList } from './chat/MessageList';
+import { NoticeLine } from './chat/NoticeLine';
 import { PdfViewer } from './chat/files/PdfViewer';
 import { conversationAccount } from './chat/core/messages';
 import { sendText, type SendState } from './chat/compose/sending';
@@ -29,6 +30,7 @@ import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';
 import { VideoPlayer } from './chat/files/VideoPlayer';
+import { clearWaitingFor } from './waitingAlerts';
 
 export type ChatProps = {
   token: string;
@@ -42,8 +44,13 @@ export type ChatProps = {
 export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const convAccount = conversationAccount(buyer, account);
   const conv = useConversation(token, buyer, convAccount);
-  const { notice, flash } = useFlash();
+  const { notice, flash, noticeAction, runNoticeAction } = useFlash();
   const keyboardHeight = useKeyboardHeight();
+  // An alert put off about this buyer has been seen to once the conversation is open.
+  useEffect(
+    () => clearWaitingFor(buyer.fiverr_user, convAccount),
+    [buyer.fiverr_user, convAccount],
+  );
 
   const [draft, setDraftState] = useState('');
   const draftRef = useRef('');
@@ -135,10 +142,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             />
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}
-          {notice && !actions.edit.open ? (
-            <Text style={styles.notice} accessibilityLiveRegion="polite">
-              {notice}
-            </Text>
+          {!actions.edit.open ? (
+            <NoticeLine notice={notice} action={noticeAction} onAction={runNoticeAction} />
           ) : null}
           {ai.coach ? (
             <CoachPanel

@@ -23,8 +23,10 @@ import { theme } from '@/ui/theme';
 import { AccountPicker } from './inbox/AccountPicker';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
+import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
 import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
 import { useThreadFeed } from './inbox/useThreadFeed';
+import { WaitingAlerts } from './inbox/WaitingAlerts';
 
 export type InboxProps = {
   token: string | null;
@@ -105,7 +107,9 @@ export function Inbox({
     [openEntry],
   );
 
-  const shown = searchThreads(oneRowPerBuyer(threads), search);
+  const filter = useInboxFilter();
+  const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
   return (
@@ -123,6 +127,8 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
+        <WaitingAlerts onOpen={onOpen} />
+        <UnreadFilter onChange={toTop} />
         {loadState === 'loading' ? (
           <View style={styles.center}>
             <LoadingIndicator label="Loading chats" />
@@ -135,7 +141,13 @@ export function Inbox({
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
             keyExtractor={threadKey}
-            ListEmptyComponent={loadState === 'loaded' ? EmptyInbox : NotLoaded}
+            ListEmptyComponent={
+              loadState !== 'loaded'
+                ? NotLoaded
+                : filter === 'unread' && search === ''
+                  ? NoUnread
+                  : EmptyInbox
+            }
             contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
             refreshControl={
               <RefreshControl

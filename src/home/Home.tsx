@@ -11,6 +11,7 @@ import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
 import { displayName } from './greeting';
+import { InboxBell } from './InboxBell';
 import { PipwickUpdateModal } from './PipwickUpdateModal';
 import { PromoBanner, PromoCard } from './PromoTiles';
 import { RecentMessages } from './RecentMessages';
@@ -61,14 +62,7 @@ export function Home({ token, email, onGoInbox, onGoAI, onGoLearn, onOpen }: Hom
               Welcome back
             </Text>
           </View>
-          <Pressable
-            onPress={onGoInbox}
-            accessibilityRole="button"
-            accessibilityLabel="Notifications"
-            style={styles.bell}
-          >
-            <Ionicons name="notifications-outline" size={22} color={theme.text} />
-          </Pressable>
+          <InboxBell onPress={onGoInbox} />
         </View>
 
         <View style={styles.hero}>
@@ -140,16 +134,6 @@ const styles = StyleSheet.create({
   hello: { flex: 1, marginLeft: 12 },
   helloLine: { color: theme.muted, fontSize: 14 },
   welcome: { color: theme.text, fontSize: 22, fontWeight: '800', marginTop: 2 },
-  bell: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: theme.bg2,
-    borderWidth: 1,
-    borderColor: theme.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   hero: {
     marginHorizontal: 16,
     padding: 20,

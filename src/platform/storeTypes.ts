@@ -3,7 +3,8 @@
 /**
  * One thing the store keeps for a seller: the service's last answer for a screen. Accounts,
  * Inbox feeds (per account, '' for none), conversations (per buyer and account), the Home
- * strip, the latest update, Learn results (per topic or typed search) and the profile status.
+ * strip, the latest update, Learn results (per topic or typed search) and the profile status;
+ * and the seller alerts put off for later (the Inbox's "Buyers who need you").
  */
 export type KeptItem =
   | { kind: 'accounts' }
@@ -12,7 +13,8 @@ export type KeptItem =
   | { kind: 'recent' }
   | { kind: 'update' }
   | { kind: 'lessons'; topic: string }
-  | { kind: 'status' };
+  | { kind: 'status' }
+  | { kind: 'waitingAlerts' };
 
 export type KeptKind = KeptItem['kind'];
 

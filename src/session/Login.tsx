@@ -1,6 +1,6 @@
 /** The sign-in screen: e-mail and password for the seller's Pipwick account. */
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -17,6 +17,7 @@ import { api, CLIENT_HEADER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readSessionAnswer } from '@/session/records';
 import Ionicons from '@/ui/Ionicons';
+import { setSignInNotice, signInNotice, subscribeSignInNotice } from '@/session/signInNotice';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
@@ -49,6 +50,7 @@ export function Login({ onLogin }: LoginProps) {
   const [error, setError] = useState('');
   const mounted = useRef(true);
   const keyboardHeight = useKeyboardHeight();
+  const notice = useSyncExternalStore(subscribeSignInNotice, signInNotice);
 
   useEffect(() => {
     mounted.current = true;
@@ -70,6 +72,7 @@ export function Login({ onLogin }: LoginProps) {
       });
       const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
       if (token && refreshToken) {
+        setSignInNotice('');
         onLogin(token, refreshToken, userEmail, sent);
       } else if (mounted.current) {
         setError(NO_REFRESH_SESSION);
@@ -90,6 +93,11 @@ export function Login({ onLogin }: LoginProps) {
         <Text style={styles.lead} role="heading">
           Sign in with your Pipwick account
         </Text>
+        {notice !== '' ? (
+          <Text style={styles.notice} role="status" accessibilityLiveRegion="polite">
+            {notice}
+          </Text>
+        ) : null}
         <TextInput
           style={styles.input}
           value={email}
@@ -172,6 +180,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   error: { color: theme.danger, fontSize: 14, marginBottom: 12 },
+  notice: { color: theme.green2, fontSize: 14, textAlign: 'center', marginBottom: 16 },
   button: {
     backgroundColor: theme.green,
     borderRadius: 12,

@@ -3,16 +3,20 @@ import { deleteHistory } from '@/assistant/history';
 import { historyKey } from '@/assistant/entries';
 import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { forgetOutbox } from '@/conversations/chat/compose/outbox';
+import { forgetWaitingAlerts } from '@/conversations/waitingAlerts';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { deleteSellerFolder } from '@/session/sellerData';
-import { getSessionOwner } from '@/session/sessionStore';
+import { currentSession, getSessionOwner } from '@/session/sessionStore';
+import { setSignInNotice } from '@/session/signInNotice';
 
 export const DELETE_TITLE = 'Delete account?';
 export const DELETE_MESSAGE =
   'This removes your Pipwick Assistant data (devices, chats, queued messages). Your Pipwick login stays. This cannot be undone.';
 const DELETE_FAILED_TITLE = 'Data may not be deleted';
+/** What the sign-in screen says after a deletion the service confirmed. */
+export const DATA_DELETED = 'Your Pipwick data was deleted.';
 
 /** What the seller is told when the deletion request failed, before the sign-out. */
 function deleteFailedMessage(e: unknown): string {
@@ -22,7 +26,8 @@ function deleteFailedMessage(e: unknown): string {
 
 /**
  * Everything the app keeps on the phone for a seller (by the e-mail that owns it): their
- * folder (document cache, saved files, drafts), their outbox and their assistant history. The device's push
+ * folder (document cache, saved files, drafts), their outbox, their assistant history and the
+ * alerts they put off. The device's push
  * token stays: it belongs to the phone. Each part is tried even when another fails.
  */
 export async function deleteSellerData(ownerEmail: string): Promise<void> {
@@ -31,6 +36,7 @@ export async function deleteSellerData(ownerEmail: string): Promise<void> {
     () => deleteSellerFolder(ownerEmail),
     () => deleteHistory(historyKey(ownerEmail)),
     () => forgetOutbox(ownerEmail),
+    () => forgetWaitingAlerts(ownerEmail),
   ];
   for (const step of steps) await step().catch(() => undefined);
 }
@@ -53,6 +59,10 @@ export async function deleteThenSignOut(
   } catch (e) {
     showDialog(DELETE_FAILED_TITLE, deleteFailedMessage(e));
   }
+  // Set before the sign-out, so the sign-in screen says it from its first frame.
+  if (confirmed) setSignInNotice(DATA_DELETED);
   await onLogout();
+  // A sign-out that stopped short leaves the seller signed in: the line waits for no one then.
+  if (confirmed && currentSession() !== null) setSignInNotice('');
   if (confirmed) await deleteSellerData(owner);
 }

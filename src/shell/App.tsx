@@ -139,6 +139,10 @@ function Root() {
       alerts: {
         openInbox: () => setTab('inbox'),
         openConversation: (buyer) => setOpen(buyer),
+        openWaitingList: () => {
+          setOpen(null);
+          setTab('inbox');
+        },
       },
     });
   }, [token]);

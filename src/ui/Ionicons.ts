@@ -8,7 +8,9 @@ import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Font
 
 /** Name to code point, as in Ionicons' glyph map. */
 export const GLYPHS = {
+  'alert-circle': 0xf113,
   'alert-circle-outline': 0xf114,
+  'arrow-down': 0xf12d,
   'arrow-forward': 0xf133,
   'arrow-up': 0xf145,
   attach: 0xf151,
@@ -17,9 +19,12 @@ export const GLYPHS = {
   chatbubbles: 0xf217,
   'chatbubbles-outline': 0xf218,
   checkmark: 0xf21d,
+  'checkmark-done-outline': 0xf225,
   'chevron-back': 0xf229,
   'chevron-down': 0xf232,
+  'chevron-forward': 0xf23b,
   close: 0xf24a,
+  'close-circle': 0xf24b,
   'cloud-offline-outline': 0xf25b,
   'copy-outline': 0xf290,
   'create-outline': 0xf293,

@@ -19,7 +19,7 @@ const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+)
  * Milliseconds of a service timestamp, or NaN when there is none or it does not parse. The
  * service writes UTC without a zone; a text holding a "Z" is read as written.
  */
-function readTimestamp(ts: unknown): number {
+export function readTimestamp(ts: unknown): number {
   if (ts === null || ts === undefined || ts === '') return NaN;
   let text: string;
   try {

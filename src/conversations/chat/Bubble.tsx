@@ -122,7 +122,12 @@ function BubbleView({
             />
           );
         })}
-        {text ? <Text style={[styles.text, mine && styles.textMine]}>{text}</Text> : null}
+        {/* A buyer's words have no actions: a long press selects them for the system's copy menu. */}
+        {text ? (
+          <Text style={[styles.text, mine && styles.textMine]} selectable={!mine}>
+            {text}
+          </Text>
+        ) : null}
         {pending ? <Text style={styles.pending}>{pending}</Text> : null}
       </View>
       <View style={[styles.under, mine && styles.underMine]}>

@@ -19,6 +19,8 @@ import { Bubble } from './Bubble';
 import type { WaitingReply } from './compose/outbox';
 import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
 import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
+import { useDaySeparators } from './DaySeparator';
+import { NewestButton, useNewestButton } from './NewestButton';
 import { TypingDots } from './TypingDots';
 import type { LoadState } from '../loadState';
 
@@ -125,6 +127,15 @@ export const MessageList = memo(function MessageList({
     atEnd.current = below <= NEAR_END * layoutMeasurement.height;
   }, []);
 
+  const newestButton = useNewestButton(listRef);
+  const onListScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      onScroll(e);
+      newestButton.onScroll(e);
+    },
+    [onScroll, newestButton],
+  );
+
   const count = messages.length;
   const newest = count > 0 ? messageKey(messages[count - 1], count - 1) : null;
   const shownNewest = useRef(newest);
@@ -136,7 +147,7 @@ export const MessageList = memo(function MessageList({
     shownNewest.current = newest;
   }, [newest]);
 
-  const renderItem: ListRenderItem<MessageRecord> = useCallback(
+  const renderBubble: ListRenderItem<MessageRecord> = useCallback(
     ({ item, index }) => {
       const bubble = (
         <Bubble
@@ -159,6 +170,7 @@ export const MessageList = memo(function MessageList({
     },
     [token, downloads, onImage, onVideo, onActions, fileActions, marked],
   );
+  const renderItem = useDaySeparators(messages, renderBubble);
 
   const footer =
     waiting.length || typingName ? (
@@ -170,7 +182,7 @@ export const MessageList = memo(function MessageList({
       </>
     ) : null;
 
-  return (
+  const list = (
     <FlatList
       // Drawn afresh when the first messages arrive, so it opens on the newest of them.
       key={count === 0 ? 'empty' : 'messages'}
@@ -189,11 +201,17 @@ export const MessageList = memo(function MessageList({
       onScrollToIndexFailed={follow}
       onContentSizeChange={follow}
       onLayout={follow}
-      onScroll={onScroll}
+      onScroll={onListScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.content}
     />
+  );
+  return (
+    <>
+      {list}
+      <NewestButton handle={newestButton.handle} onPress={newestButton.onPress} />
+    </>
   );
 });
 

@@ -66,6 +66,21 @@ export function InboxHeader({
           autoCapitalize="none"
           autoCorrect={false}
         />
+        {search !== '' ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            hitSlop={10}
+            // The field keeps the focus, so the seller can type the next search at once.
+            onPress={() => {
+              onSearch('');
+              field.current?.focus();
+            }}
+            style={styles.clear}
+          >
+            <Ionicons name="close-circle" size={18} color={theme.muted} aria-hidden />
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -107,4 +122,5 @@ const styles = StyleSheet.create({
     borderColor: theme.border,
   },
   input: { flex: 1, color: theme.text, fontSize: 15, paddingVertical: 10, marginLeft: 8 },
+  clear: { paddingLeft: 8, paddingVertical: 8 },
 });

@@ -18,7 +18,7 @@ const SECOND_PARAGRAPH = 'Pipwick AI did not auto-reply. Please handle this your
 let alerts: unknown;
 let active: unknown;
 let stops: (() => void)[] = [];
-const actions = { openInbox: jest.fn(), openConversation: jest.fn() };
+const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
 
 async function settle() {
   for (let i = 0; i < 5; i++)

@@ -8,8 +8,10 @@ import { errorText } from '@/lib/errorText';
 import { api, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/session/records';
+import type { Flash } from '@/ui/useFlash';
 
 import type { ChatOps, SendState } from '../compose/sending';
+import { useDraftUndo } from './draftUndo';
 
 /** The rewrite chips in order, with the `adjust` value each sends. */
 export const REWRITES = [
@@ -90,7 +92,7 @@ export type AiAssist = {
   draftFresh: () => void;
 };
 
-type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
+type Ops = Pick<ChatOps, 'target' | 'conversationKey'> & { flash: Flash };
 type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
 
 /**
@@ -104,6 +106,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
   const inFlight = useRef(false);
   const { target, conversationKey, flash } = ops;
   const { getDraft, setDraft, holdBusy } = draft;
+  const offerUndo = useDraftUndo(draft, flash);
 
   const aiAssist = useCallback(
     async (adjust?: Adjust, lang?: string) => {
@@ -121,8 +124,10 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
           body: JSON.stringify(body),
         });
         if (conversationKey() !== key) return;
+        const typed = getDraft() === before ? before : null;
         if (getDraft() === before) setDraft(stringOrEmpty(answer.reply));
         setCoach(readCoach(answer));
+        offerUndo(typed);
       } catch (e) {
         if (conversationKey() === key) flash(errorText(e));
       } finally {
@@ -130,7 +135,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
         release();
       }
     },
-    [target, conversationKey, flash, getDraft, setDraft, holdBusy],
+    [target, conversationKey, flash, getDraft, setDraft, holdBusy, offerUndo],
   );
 
   const draftFresh = useCallback(() => void aiAssist(), [aiAssist]);

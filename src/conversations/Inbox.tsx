@@ -10,8 +10,10 @@ import {
   type BuyerRef,
   type ThreadEntry,
 } from '@/session/records';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { timeAgo } from '@/ui/display';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
@@ -48,7 +50,12 @@ export function Inbox({
   setAccount,
   onRemoveAccount,
 }: InboxProps) {
-  const { threads, loadState, refreshing, refresh } = useThreadFeed(token, account, onReady);
+  const { threads, loadState, loadedAt, refreshing, refresh } = useThreadFeed(
+    token,
+    account,
+    onReady,
+  );
+  const offline = useServiceUnreachable();
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<FlashListRef<ThreadEntry>>(null);
@@ -117,7 +124,11 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
-        {loadState === 'loading' ? (
+        <OfflineBand offline={offline} loadedAt={loadedAt} />
+        {loadState === 'reading' ? (
+          // The store answers within moments: no spinner flashes before the rows it kept.
+          <View style={styles.center} />
+        ) : loadState === 'loading' ? (
           <View style={styles.center}>
             <LoadingIndicator label="Loading chats" />
           </View>

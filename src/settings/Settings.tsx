@@ -8,7 +8,9 @@ import { SERVICE_HOST } from '@/config';
 import { appVersion } from '@/platform/device';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { avColor } from '@/ui/display';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 
@@ -58,8 +60,9 @@ function Action(p: {
 }
 
 export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
-  const status = useProfileStatus(token);
+  const { status, loadedAt } = useProfileStatus(token);
   const line = statusLine(status);
+  const offline = useServiceUnreachable();
   const [editor, setEditor] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
@@ -99,6 +102,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
 
   return (
     <View style={styles.root}>
+      <OfflineBand offline={offline} loadedAt={loadedAt} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} role="heading">
           Settings

@@ -5,6 +5,7 @@ import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { deleteKept } from '@/session/kept';
 import { deleteSellerFolder } from '@/session/sellerData';
 import { getSessionOwner } from '@/session/sessionStore';
 
@@ -21,14 +22,16 @@ function deleteFailedMessage(e: unknown): string {
 
 /**
  * Everything the app keeps on the phone for a seller (by the e-mail that owns it): their
- * folder (document cache, saved files, drafts) and their assistant history. The device's push
- * token stays: it belongs to the phone. Each part is tried even when another fails.
+ * folder (document cache, saved files, drafts), their assistant history and their store of
+ * last answers and waiting replies. The device's push token stays: it belongs to the phone.
+ * Each part is tried even when another fails.
  */
 export async function deleteSellerData(ownerEmail: string): Promise<void> {
   const steps = [
     () => clearDrafts(ownerEmail),
     () => deleteSellerFolder(ownerEmail),
     () => deleteHistory(historyKey(ownerEmail)),
+    () => deleteKept(ownerEmail),
   ];
   for (const step of steps) await step().catch(() => undefined);
 }

@@ -118,7 +118,14 @@ export const MessageList = memo(function MessageList({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListEmptyComponent={
-        loadState === 'loaded' ? EmptyState : loadState === 'failed' ? FAILED : LOADING
+        loadState === 'loaded'
+          ? EmptyState
+          : loadState === 'failed'
+            ? FAILED
+            : // While the store is read (moments), nothing: its messages come without a spinner.
+              loadState === 'loading'
+              ? LOADING
+              : null
       }
       ListFooterComponent={typingName ? <TypingBubble name={typingName} /> : null}
       onContentSizeChange={toEnd}

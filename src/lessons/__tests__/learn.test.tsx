@@ -98,15 +98,21 @@ describe('Learn', () => {
     expect(screen.getByText('Titles that rank')).toBeTruthy();
   });
 
+  const EMPTY = 'No lessons found. Try another search.';
+  const FAILED = "Couldn't load lessons.";
   test.each([
-    ['an answer without videos', () => ({ json: {} })],
-    ['a failed search', () => ({ status: 500, json: { error: 'down' } })],
-    ['an answer that is not JSON', () => ({ text: '<html>' })],
-  ])('%s shows the empty text', async (_label, reply) => {
+    ['an answer without videos', () => ({ json: {} }), EMPTY],
+    ['an empty list', () => ({ json: { videos: [] } }), EMPTY],
+    ['a failed search', () => ({ status: 500, json: { error: 'down' } }), FAILED],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), FAILED],
+    ['an answer that is not JSON', () => ({ text: '<html>' }), FAILED],
+    ['videos that are not a list', () => ({ json: { videos: { id: 'x' } } }), FAILED],
+  ])('%s shows its own text, and only emptiness says none were found', async (_l, reply, text) => {
     serve({ 'Freelancing tips': reply });
     render(<Learn token="tok-1" />);
     await flush();
-    expect(screen.getByText('No lessons found. Try another search.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text === EMPTY ? FAILED : EMPTY)).toBeNull();
   });
 
   test('the latest search wins: an earlier answer neither replaces the list nor ends loading', async () => {

@@ -321,7 +321,7 @@ describe('accounts poll', () => {
     expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual(['new']);
   });
 
-  test('a token refresh empties the list at once and selects the first account again when it comes back', async () => {
+  test('a token refresh starts the list over from the stored one, on the first account, until the answer', async () => {
     accountsAnswer([{ account: 'A', unread: 1 }, { account: 'B' }]);
     await startSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox, unread messages' }));
@@ -335,15 +335,24 @@ describe('accounts poll', () => {
     await act(async () => {
       await sessionStore.refreshAccessToken(true);
     });
-    expect(screen.getByText('Inbox screen on null')).toBeTruthy();
-    expect(screenProps.Inbox.accounts).toEqual([]);
-    expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
+    await flush();
+    // The list the last answer left in the store stands in at once, and the selection is the
+    // first account again, as after an emptied list.
+    expect(screen.getByText('Inbox screen on A')).toBeTruthy();
+    expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual([
+      'A',
+      'B',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Inbox, unread messages' })).toBeTruthy();
 
+    act(() => screenProps.Inbox.setAccount('B'));
     await act(async () => {
       answer({ json: { accounts: [{ account: 'A' }, { account: 'B' }] } });
     });
     await flush();
-    expect(screen.getByText('Inbox screen on A')).toBeTruthy();
+    // The answer is not a first load any more: it keeps the seller's choice and its unread counts.
+    expect(screen.getByText('Inbox screen on B')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
   });
 
   test.each([

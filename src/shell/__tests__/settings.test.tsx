@@ -5,7 +5,10 @@ import { StyleSheet } from 'react-native';
 import { historyKey } from '@/assistant/entries';
 import { SERVICE_HOST } from '@/config';
 import { cachePath } from '@/conversations/chat/files/fileJobs';
-import { ownerFolder } from '@/session/owner';
+import * as store from '@/platform/store';
+import { keep, readKept } from '@/platform/store';
+import { storeName } from '@/platform/storeItems';
+import { ownerFolder, ownerKey } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { Settings, type SettingsProps } from '@/settings/Settings';
@@ -17,6 +20,8 @@ import { dialogs } from '@test/fakeDialogs';
 import * as documents from '@test/fakeDocuments';
 import { fileCacheModule, files, savedFilesDir } from '@test/fakeFiles';
 import { net } from '@test/fakeNetwork';
+import { netInfo } from '@test/fakeNetInfo';
+import { sqlite } from '@test/fakeSqlite';
 import * as secure from '@test/fakeSecureStorage';
 import { tokenValidFor } from '@test/tokens';
 
@@ -139,6 +144,38 @@ describe('account and status', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('without the service the status the store kept shows, with the band, not "Checking..."; the phone’s return asks at once', async () => {
+  const token = tokenValidFor(7 * 24 * 3600 * 1000);
+  await persistSession(token, 'r1', 'seller@pipwick.test');
+  net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
+  const first = setup({ token });
+  await flush();
+  first.unmount();
+
+  sqlite.restart();
+  store.__resetStoreForTests();
+  net.on('GET', STATUS, () => {
+    throw new TypeError('Network request failed');
+  });
+  setup({ token });
+  await flush();
+  expect(screen.getByText('Online · studio — sends will go through')).toBeTruthy();
+  expect(screen.queryByText('Checking...')).toBeNull();
+  expect(screen.getByTestId('offline.band')).toBeTruthy();
+
+  net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
+  await act(async () => netInfo.set('none'));
+  await act(async () => netInfo.set('wifi'));
+  await flush();
+  expect(net.to(STATUS)).toHaveLength(3);
+  expect(
+    screen.getByText(
+      'Profile not online. Make sure the profile is open and you are on the chat page.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('offline.band')).toBeNull();
 });
 
 describe('push test', () => {
@@ -286,6 +323,7 @@ describe('what stays on the phone after a deletion', () => {
       files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
       documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
+      await keep(ownerKey(email), { kind: 'recent' }, [{ fiverr_user: 'amy' }]);
     }
     await persistSession(TOKEN, 'r1', SELLER);
     secure.store.set('pipwick_push_token', 'ExponentPushToken[x]');
@@ -313,6 +351,7 @@ describe('what stays on the phone after a deletion', () => {
     expect(files.paths()).toEqual(others().cache.sort());
     expect([...documents.texts.keys()].sort()).toEqual(others().texts.sort());
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+    expect(sqlite.files()).toEqual([`${sqlite.directory}/${storeName(ownerKey(OTHER))}.db`]);
   });
 
   test('a deletion the service did not confirm removes only what sign-out removes', async () => {
@@ -325,6 +364,9 @@ describe('what stays on the phone after a deletion', () => {
     expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
     expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+    expect((await readKept(ownerKey(SELLER), { kind: 'recent' }))?.value).toEqual([
+      { fiverr_user: 'amy' },
+    ]);
   });
 });
 

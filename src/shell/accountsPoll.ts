@@ -41,6 +41,8 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
     const first = !firstDone;
     firstDone = true;
     sink.loaded(list, (current) => nextSelection(list, current, first));
+    // The Inbox opens on the first account: its kept feed is read now, to draw at once then.
+    if (first) void readKeptFor(session, { kind: 'feed', account: list[0]?.account ?? '' });
   };
   const load = async (isCurrent: PollGuard) => {
     let raw: unknown[] | null = null;

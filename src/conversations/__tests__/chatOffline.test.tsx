@@ -1,6 +1,6 @@
 // A conversation without the service: it opens on the messages and status the store kept,
 // with the offline band; answers replace them and are written back, the last 200 only.
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import * as store from '@/platform/store';
 import { ownerKey } from '@/session/owner';
@@ -16,9 +16,9 @@ import {
   TOKEN,
   withChatClock,
 } from '@test/chatKit';
+import { restartApp } from '@test/appRestart';
 import { net } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
-import { sqlite } from '@test/fakeSqlite';
 
 withChatClock();
 
@@ -34,11 +34,6 @@ function allOffline() {
   net.on('*', /^\/api\//, noConnection);
 }
 
-function restartApp() {
-  sqlite.restart();
-  store.__resetStoreForTests();
-}
-
 beforeEach(async () => {
   await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
 });
@@ -49,7 +44,7 @@ test('after a restart without the service it opens on the kept messages and stat
   expect(screen.getByText('message 3')).toBeTruthy();
   first.unmount();
 
-  restartApp();
+  await restartApp();
   jest.setSystemTime(NOW.getTime() + 25 * 60000);
   allOffline();
   await renderChat();
@@ -59,6 +54,19 @@ test('after a restart without the service it opens on the kept messages and stat
   expect(screen.queryByText("Couldn't load this chat. Trying again…")).toBeNull();
   expect(screen.getByText('profile offline')).toBeTruthy();
   expect(screen.getByText('Offline · showing what was loaded at 12:00')).toBeTruthy();
+});
+
+test('opened again in the same run, a conversation draws its messages in its first frame', async () => {
+  serveConversation({ messages: messages(1, 2) });
+  const first = await renderChat();
+  first.unmount();
+  allOffline();
+  const { Chat } = jest.requireActual('@/conversations/Chat');
+  render(<Chat {...first.props} />);
+  expect(screen.getByText('message 2')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading messages')).toBeNull();
+  await flush();
+  expect(screen.getByText('message 2')).toBeTruthy();
 });
 
 test('keeps the last 200 messages of a conversation, and each answer replaces what was kept', async () => {

@@ -1,14 +1,14 @@
 // The Inbox without the service: what the seller's store kept shows at once, with the offline
 // band; answers replace it and are written back; failed first loads are tried again sooner.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
 import * as store from '@/platform/store';
 import { ownerKey } from '@/session/owner';
 import { clearStoredSession, persistSession } from '@/session/sessionStore';
+import { restartApp } from '@test/appRestart';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
-import { sqlite } from '@test/fakeSqlite';
 import { tokenValidFor } from '@test/tokens';
 
 const THREADS = '/api/tarvo/app/threads';
@@ -46,12 +46,6 @@ function renderInbox(overrides: Partial<InboxProps> = {}) {
   return render(<Inbox {...props} />);
 }
 
-/** The app is killed and started again: the store's file stays, its connection does not. */
-function restartApp() {
-  sqlite.restart();
-  store.__resetStoreForTests();
-}
-
 /** Goes off the network and comes back, as netinfo tells it. */
 async function phoneReconnects() {
   await act(async () => netInfo.set('none'));
@@ -75,7 +69,7 @@ test('after a restart without the service the kept rows show at once with the ba
   await flush();
   first.unmount();
 
-  restartApp();
+  await restartApp();
   jest.setSystemTime(NOW + 3 * 3600000);
   net.on('GET', THREADS, noConnection);
   renderInbox();
@@ -97,6 +91,33 @@ test('after a restart without the service the kept rows show at once with the ba
   expect(band()).toBeNull();
   const kept = await store.readKept(OWNER, { kind: 'feed', account: 'studio' });
   expect(kept).toEqual({ value: [row(3, 'cleo', 'Cleo')], loadedAt: NOW + 3 * 3600000 });
+});
+
+test('shown again in the same run, the Inbox draws the rows it last had in its first frame', async () => {
+  net.on('GET', THREADS, () => ({ json: { feed: [row(1, 'amy', 'Amy')] } }));
+  const first = renderInbox();
+  await flush();
+  first.unmount();
+  net.on('GET', THREADS, noConnection);
+  renderInbox();
+  expect(screen.getByText('Amy')).toBeTruthy();
+  expect(screen.queryByLabelText('Loading chats')).toBeNull();
+  await flush();
+  expect(screen.getByText('Amy')).toBeTruthy();
+});
+
+test('a long kept feed draws its top first and the rest at once after', async () => {
+  const feed = Array.from({ length: 150 }, (_, i) => row(i + 1, `b${i + 1}`, `Buyer ${i + 1}`));
+  await store.keep(OWNER, { kind: 'feed', account: 'studio' }, feed);
+  net.on('GET', THREADS, noConnection);
+  renderInbox();
+  await flush();
+  expect(screen.getByText('Buyer 1')).toBeTruthy();
+  // The search sees every kept buyer once the rest is in.
+  fireEvent.changeText(screen.getByPlaceholderText('Find chat or user'), 'Buyer 150');
+  expect(screen.queryByText('Buyer 150')).toBeNull();
+  await advance(0);
+  expect(screen.getByText('Buyer 150')).toBeTruthy();
 });
 
 test('each account keeps its own feed, and a seller sees only their own', async () => {

@@ -5,7 +5,7 @@ import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
 
 import {
@@ -17,6 +17,15 @@ import {
 
 /** How often the Inbox reloads its threads while it is shown. */
 export const THREADS_POLL_MS = 12000;
+
+/** More than a screenful of rows: a long kept feed shows these first, the rest a moment later. */
+const FIRST_ROWS = 60;
+
+const feedItem = (account: string | null) => ({ kind: 'feed', account: account ?? '' }) as const;
+
+/** The top of a kept feed, read: all of it when short. */
+const headOf = (feed: unknown[]) =>
+  readThreads({ feed: feed.length > FIRST_ROWS ? feed.slice(0, FIRST_ROWS) : feed });
 
 export type ThreadFeed = {
   /** The feed of the last successful load of the current cycle (or an earlier one, or the store's). */
@@ -46,11 +55,14 @@ export function useThreadFeed(
   account: string | null,
   onReady?: () => void,
 ): ThreadFeed {
-  const [threads, setThreads] = useState<ThreadEntry[]>([]);
+  // What this run already holds for the account (read or written before) draws at once.
+  const [first] = useState(() => peekKept(keepingSession(), feedItem(account)));
+  const initial = useRef<Kept<unknown[]> | null>(first);
+  const [threads, setThreads] = useState<ThreadEntry[]>(() => (first ? headOf(first.value) : []));
   const [loadState, setLoadState] = useState<LoadState>(() =>
-    keepingSession() ? 'reading' : 'loading',
+    first ? 'loaded' : keepingSession() ? 'reading' : 'loading',
   );
-  const [loadedAt, setLoadedAt] = useState<number | null>(null);
+  const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
   const onReadyRef = useRef(onReady);
@@ -61,11 +73,12 @@ export function useThreadFeed(
 
   useEffect(() => {
     const session = keepingSession();
-    const item = { kind: 'feed', account: account ?? '' } as const;
+    const item = feedItem(account);
     const keepFeed = keeper(item);
     let succeeded = false;
     let failures = 0;
     let retry: ReturnType<typeof setTimeout> | null = null;
+    let rest: ReturnType<typeof setTimeout> | null = null;
     let loadNow = () => {};
 
     const load = async (isCurrent: PollGuard) => {
@@ -101,22 +114,38 @@ export function useThreadFeed(
     loadNow = () => run.now(task);
     loadRef.current = loadNow;
 
-    void readKeptFor(session, item).then((kept) => {
-      if (!run.isCurrent()) return;
-      if (kept && !succeeded) {
-        setThreads(readThreads({ feed: kept.value }));
+    // The top of a long feed draws as soon as a short one would; the rest follows at once.
+    const showKept = (kept: Kept<unknown[]>, headShown: boolean) => {
+      const feed = kept.value;
+      if (!headShown) {
+        setThreads(headOf(feed));
         setLoadState('loaded');
         setLoadedAt(kept.loadedAt);
-      } else {
-        setLoadState(afterStoreRead);
       }
-    });
+      if (feed.length > FIRST_ROWS) {
+        rest = setTimeout(() => {
+          if (run.isCurrent() && !succeeded) setThreads(readThreads({ feed }));
+        }, 0);
+      }
+    };
+    const drawn = initial.current;
+    initial.current = null;
+    if (drawn) {
+      showKept(drawn, true);
+    } else {
+      void readKeptFor(session, item).then((kept) => {
+        if (!run.isCurrent()) return;
+        if (kept && !succeeded) showKept(kept, false);
+        else setLoadState(afterStoreRead);
+      });
+    }
 
     const unsubscribe = onReceived(loadNow);
     const stopReconnect = onReconnect(loadNow);
     return () => {
       run.stop();
       if (retry !== null) clearTimeout(retry);
+      if (rest !== null) clearTimeout(rest);
       unsubscribe();
       stopReconnect();
     };

@@ -3,11 +3,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Home, type HomeProps } from '@/home/Home';
-import * as store from '@/platform/store';
 import { persistSession } from '@/session/sessionStore';
+import { restartApp } from '@test/appRestart';
 import { net } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
-import { sqlite } from '@test/fakeSqlite';
 import { tokenValidFor } from '@test/tokens';
 
 const THREADS = '/api/tarvo/app/threads';
@@ -53,8 +52,7 @@ test('after a restart without the service the kept strip and update show, with t
   expect(buyers()).toEqual(['Open conversation with Amy Lee', 'Open conversation with bob']);
   first.unmount();
 
-  sqlite.restart();
-  store.__resetStoreForTests();
+  await restartApp();
   net.on('GET', THREADS, noConnection);
   net.on('GET', UPDATE, noConnection);
   renderHome();

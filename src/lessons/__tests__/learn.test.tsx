@@ -1,12 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Learn } from '@/lessons/Learn';
-import * as store from '@/platform/store';
 import { persistSession } from '@/session/sessionStore';
+import { restartApp } from '@test/appRestart';
 import { backButton } from '@test/fakeBackButton';
 import { net, type RecordedRequest } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
-import { sqlite } from '@test/fakeSqlite';
 import { tokenValidFor } from '@test/tokens';
 
 // React Native's own Modal, as on the phone: the player is a native dialog (RCTModalHostView).
@@ -207,8 +206,7 @@ describe('Learn without the service', () => {
     expect(screen.getByText('Logo process')).toBeTruthy();
     first.unmount();
 
-    sqlite.restart();
-    store.__resetStoreForTests();
+    await restartApp();
     net.on('GET', SEARCH, noConnection);
     render(<Learn token={TOKEN} />);
     await flush();

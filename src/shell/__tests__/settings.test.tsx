@@ -5,7 +5,6 @@ import { StyleSheet } from 'react-native';
 import { historyKey } from '@/assistant/entries';
 import { SERVICE_HOST } from '@/config';
 import { cachePath } from '@/conversations/chat/files/fileJobs';
-import * as store from '@/platform/store';
 import { keep, readKept } from '@/platform/store';
 import { storeName } from '@/platform/storeItems';
 import { ownerFolder, ownerKey } from '@/session/owner';
@@ -14,6 +13,7 @@ import { signOut } from '@/session/signOut';
 import { Settings, type SettingsProps } from '@/settings/Settings';
 import { testPush } from '@/shell/push';
 import { theme } from '@/ui/theme';
+import { restartApp } from '@test/appRestart';
 import { deviceListenerCount, emitForeground } from '@test/fakeDevice';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { dialogs } from '@test/fakeDialogs';
@@ -154,8 +154,7 @@ test('without the service the status the store kept shows, with the band, not "C
   await flush();
   first.unmount();
 
-  sqlite.restart();
-  store.__resetStoreForTests();
+  await restartApp();
   net.on('GET', STATUS, () => {
     throw new TypeError('Network request failed');
   });

@@ -5,7 +5,7 @@ import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { keeper, keepingSession, peekKept, readKeptFor } from '@/session/kept';
 import {
   answerList,
   readProfileStatus,
@@ -90,11 +90,17 @@ function sameStatus(prev: ProfileStatus | null, next: ProfileStatus): ProfileSta
  * or closing removes every timer and listener, and answers that arrive afterwards are dropped.
  */
 export function useConversation(token: string, buyer: BuyerRef, account: string): Conversation {
-  const [messages, setMessagesState] = useState<MessageRecord[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>(() =>
-    keepingSession() ? 'reading' : 'loading',
+  // A conversation this run already read or loaded opens on it in its very first frame.
+  const [first] = useState(() =>
+    peekKept(keepingSession(), { kind: 'messages', buyer: buyer.fiverr_user, account }),
   );
-  const [loadedAt, setLoadedAt] = useState<number | null>(null);
+  const [messages, setMessagesState] = useState<MessageRecord[]>(() =>
+    first ? readMessages({ messages: first.value }) : [],
+  );
+  const [loadState, setLoadState] = useState<LoadState>(() =>
+    first ? 'loaded' : keepingSession() ? 'reading' : 'loading',
+  );
+  const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [status, setStatus] = useState<ProfileStatus | null>(null);
   const [typingName, setTypingName] = useState<string | null>(null);
 

@@ -10,7 +10,13 @@
  * are reported to onProgress one by one (as text so far) before `done` settles.
  */
 import { SERVICE_URL } from '@/config';
-import type { HttpInit, HttpResponse, StreamHandle, StreamInit } from '@/platform/http';
+import type {
+  HttpInit,
+  HttpResponse,
+  StreamAnswer,
+  StreamHandle,
+  StreamInit,
+} from '@/platform/http';
 import { NetworkFailedError } from '@/platform/httpCore';
 
 export type RecordedRequest = {
@@ -140,11 +146,12 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
   const req = record(url, init, true);
   let aborted = false;
   let fail: (e: Error) => void = () => {};
-  const done = new Promise<{ status: number; text: string }>((resolve, reject) => {
+  const done = new Promise<StreamAnswer>((resolve, reject) => {
     fail = reject;
     (async () => {
       await Promise.resolve();
       const a = await answer(req);
+      const type = response(a.status, '', a.headers).headers.get('Content-Type') ?? '';
       let soFar = '';
       let pieces = 0;
       try {
@@ -152,7 +159,7 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
           if (aborted) return;
           soFar += chunk;
           pieces++;
-          init.onProgress?.(soFar, a.status);
+          init.onProgress?.(soFar, a.status, type);
           await Promise.resolve();
         }
       } catch {
@@ -161,8 +168,8 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
       }
       if (aborted) return;
       const text = pieces ? soFar + a.text : a.text;
-      if (text !== soFar) init.onProgress?.(text, a.status);
-      resolve({ status: a.status, text });
+      if (text !== soFar) init.onProgress?.(text, a.status, type);
+      resolve({ status: a.status, text, contentType: type });
     })().catch((e) => {
       if (!aborted) reject(e);
     });

@@ -13,4 +13,5 @@ beforeEach(() => {
   resetSecureStorage();
   resetDeviceEvents();
   jest.requireActual('@/session/sessionStore').__resetSessionStoreForTests();
+  jest.requireActual('@/session/serviceReach').resetServiceReach();
 });

@@ -290,16 +290,16 @@ export function serveFakeService(): void {
     let sent = 0;
     const stream = fakeStream(req.url, {
       ...init,
-      onProgress: (soFar, status) => {
-        req.respond(status);
+      onProgress: (soFar, status, type) => {
+        req.respond(status, type ? { 'Content-Type': type } : {});
         req.send(soFar.slice(sent));
         sent = soFar.length;
       },
     });
     calls.get(req.id)?.onCancel.push(() => stream.abort());
     stream.done.then(
-      ({ status, text }) => {
-        req.respond(status);
+      ({ status, text, contentType }) => {
+        req.respond(status, contentType ? { 'Content-Type': contentType } : {});
         if (text.length > sent) req.send(text.slice(sent));
         req.finish();
       },

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
 import { errorMessage } from '@/lib/errorText';
+import { isWebPage } from '@/lib/webPage';
 import { setText as copyToClipboard } from '@/platform/clipboard';
 import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
 import { api } from '@/session/api';
@@ -192,18 +193,20 @@ export function useAssistant(token: string, email: string, account: string | nul
         method: 'POST',
         headers,
         body: JSON.stringify({ message, history }),
-        onProgress: (text, status) => {
+        onProgress: (text, status, contentType) => {
           if (gen !== generation.current) return;
-          if ((status === 0 || status === 200) && text) showProgress(gen, text);
+          if ((status === 0 || status === 200) && text && !isWebPage(text, contentType, true))
+            showProgress(gen, text);
         },
       });
       current.current = handle;
       try {
-        const { status, text } = await handle.done;
+        const { status, text, contentType } = await handle.done;
         if (current.current === handle) current.current = null;
         if (gen !== generation.current) return;
         takePending();
-        if (status >= 200 && status <= 299) {
+        // A page (a captive portal's) in place of the answer is a failed stream.
+        if (status >= 200 && status <= 299 && !isWebPage(text, contentType)) {
           answerWith(gen, text || EMPTY_ANSWER);
           setBusy(false);
         } else {

@@ -4,6 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
 import type { BuyerRef } from '@/session/records';
+import { useServiceUnreachable } from '@/session/serviceReach';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
@@ -108,6 +110,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
+  const unreachable = useServiceUnreachable();
   const viewerOpen = viewerSource !== null || files.pdf.viewer !== null || files.video !== null;
   // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
   const covered = actions.actionsTarget !== null || actions.edit.open || viewerOpen;
@@ -124,6 +127,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             onBack={onBack}
             onAuto={auto.toggleAuto}
           />
+          <OfflineBand offline={unreachable} loadedAt={conv.loadedAt} />
           <Bands autoOn={autoOn} offline={offline} />
           <View style={styles.list}>
             <MessageList

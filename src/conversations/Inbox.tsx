@@ -15,9 +15,11 @@ import {
   type BuyerRef,
   type ThreadEntry,
 } from '@/session/records';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { timeAgo } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
@@ -56,7 +58,12 @@ export function Inbox({
   setAccount,
   onRemoveAccount,
 }: InboxProps) {
-  const { threads, loadState, refreshing, refresh } = useThreadFeed(token, account, onReady);
+  const { threads, loadState, loadedAt, refreshing, refresh } = useThreadFeed(
+    token,
+    account,
+    onReady,
+  );
+  const offline = useServiceUnreachable();
   const [search, setSearch] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const listRef = useRef<FlatList<ThreadEntry>>(null);
@@ -127,9 +134,13 @@ export function Inbox({
           onSearch={onSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
+        <OfflineBand offline={offline} loadedAt={loadedAt} />
         <WaitingAlerts onOpen={onOpen} />
         <UnreadFilter onChange={toTop} />
-        {loadState === 'loading' ? (
+        {loadState === 'reading' ? (
+          // The store answers within moments: no spinner flashes before the rows it kept.
+          <View style={styles.center} />
+        ) : loadState === 'loading' ? (
           <View style={styles.center}>
             <LoadingIndicator label="Loading chats" />
           </View>

@@ -5,9 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SERVICE_URL } from '@/config';
 import { openUrl } from '@/platform/browser';
 import type { BuyerRef } from '@/session/records';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 
 import { displayName } from './greeting';
@@ -48,11 +50,13 @@ function Shortcut(p: { label: string; icon: IconName; tint: string; onPress: () 
 export function Home({ token, email, onGoInbox, onGoAI, onGoLearn, onOpen }: HomeProps) {
   const name = displayName(email);
   const recent = useRecentChats(token);
-  const { update, loading } = usePipwickUpdate(token);
+  const { update, loading, loadedAt: updateLoadedAt } = usePipwickUpdate(token);
   const [viewer, setViewer] = useState(false);
+  const offline = useServiceUnreachable();
 
   return (
     <View style={styles.root}>
+      <OfflineBand offline={offline} loadedAt={recent.loadedAt ?? updateLoadedAt} />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
         <View style={styles.head}>
           <AvatarCircle text={name} size={46} background={avColor(email || name)} />
@@ -112,7 +116,8 @@ export function Home({ token, email, onGoInbox, onGoAI, onGoLearn, onOpen }: Hom
           </Pressable>
         </View>
         <RecentMessages
-          messages={recent}
+          messages={recent.recent}
+          failed={recent.failed}
           update={update}
           updateLoading={loading}
           onOpenMessage={onOpen}

@@ -17,9 +17,12 @@ export type RecentMessagesProps = {
   updateLoading: boolean;
   onOpenMessage: (buyer: BuyerRef) => void;
   onOpenUpdate: () => void;
+  /** The last load of `messages` failed: an empty strip is not known to be empty. */
+  failed?: boolean;
 };
 
 const NO_RECENT_CHATS = 'New buyer chats will appear beside Pipwick updates.';
+export const RECENT_CHATS_FAILED = "Couldn't load recent chats.";
 
 /** Name shown for a strip entry: display name, else user name, else "Buyer". */
 function stripName(entry: ThreadEntry): string {
@@ -38,6 +41,7 @@ export function RecentMessages({
   updateLoading,
   onOpenMessage,
   onOpenUpdate,
+  failed = false,
 }: RecentMessagesProps) {
   return (
     <View>
@@ -76,7 +80,11 @@ export function RecentMessages({
           );
         })}
       </ScrollView>
-      {messages.length === 0 ? <Text style={styles.empty}>{NO_RECENT_CHATS}</Text> : null}
+      {messages.length === 0 ? (
+        <Text style={styles.empty} accessibilityLiveRegion="polite">
+          {failed ? RECENT_CHATS_FAILED : NO_RECENT_CHATS}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,14 +1,19 @@
 /**
  * The latest product update: loaded once when the screen starts and again on every token
- * change, through the session store (bearer header, one retry after a refresh on 401).
+ * change, through the session store (bearer header, one retry after a refresh on 401). The
+ * update the store kept shows until the answer; a failed load is tried again when the phone
+ * comes back online.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { SERVICE_URL } from '@/config';
 import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
+import { onReconnect } from '@/platform/network';
 import { endpoints } from '@/session/endpoints';
-import { nonEmptyString, parseJsonRecord } from '@/session/records';
+import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { nonEmptyString, parseJson, parseJsonRecord } from '@/session/records';
+import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 import { authenticatedFetch } from '@/session/sessionStore';
 
 /** One published update. Members that are missing or empty are left out. */
@@ -24,10 +29,15 @@ export type PipwickUpdateResult = {
   loading: boolean;
   /** Text of the last load's failure, or null. */
   error: string | null;
+  /** When the update shown was loaded (ms epoch): the last answer, or the store's; else null. */
+  loadedAt: number | null;
   refresh: () => void;
 };
 
 const UPDATES_UNAVAILABLE = 'Pipwick updates are unavailable.';
+
+/** One writer for the whole app: the same update is not written again within a minute. */
+const keepUpdate = keeper({ kind: 'update' });
 
 /** The `update` member of the answer as a record, or null when nothing is published. */
 function readUpdate(body: unknown): PipwickUpdate | null {
@@ -41,22 +51,36 @@ function readUpdate(body: unknown): PipwickUpdate | null {
   return out;
 }
 
-/** Sends the request and reads the answer; fails with the service's text or the fallback. */
-async function fetchLatestUpdate(token: string): Promise<PipwickUpdate | null> {
-  const res = await authenticatedFetch(SERVICE_URL + endpoints.updatesLatest, token, {
-    headers: { Accept: 'application/json' },
-  });
+/**
+ * Sends the request and reads the answer's `update` member as the service sent it (null when
+ * none); fails with the service's text or the fallback. A success whose body is not JSON (a
+ * portal's page) fails too: it says nothing about what is published.
+ */
+async function fetchLatestUpdate(token: string): Promise<unknown> {
+  const mark = requestMark();
+  let res;
+  try {
+    res = await authenticatedFetch(SERVICE_URL + endpoints.updatesLatest, token, {
+      headers: { Accept: 'application/json' },
+    });
+  } catch (e) {
+    noteFailure(mark, e);
+    throw e;
+  }
   let text = '';
   try {
     text = await res.text();
   } catch {
     text = '';
   }
-  const body = parseJsonRecord(text);
+  const empty = text.trim() === '';
+  const parsed = empty ? {} : parseJson(text);
+  if (parsed !== undefined) noteAnswer();
   if (res.status < 200 || res.status > 299) {
-    throw new Error(nonEmptyString(body.error) ?? UPDATES_UNAVAILABLE);
+    throw new Error(nonEmptyString(parseJsonRecord(text).error) ?? UPDATES_UNAVAILABLE);
   }
-  return readUpdate(body);
+  if (parsed === undefined) throw new Error(UPDATES_UNAVAILABLE);
+  return isPlainObject(parsed) ? (parsed.update ?? null) : null;
 }
 
 /**
@@ -68,6 +92,7 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
   const [update, setUpdate] = useState<PipwickUpdate | null>(null);
   const [loading, setLoading] = useState(token !== '');
   const [error, setError] = useState<string | null>(null);
+  const [loadedAt, setLoadedAt] = useState<number | null>(null);
   // A new token starts a load at once (or, when empty, none): the flags follow in this render.
   const [loadedFor, setLoadedFor] = useState(token);
   if (loadedFor !== token) {
@@ -78,21 +103,31 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
   }
   // Whether the run of the current token (and of a shown screen) is still on.
   const run = useRef<() => boolean>(() => false);
+  // The current run has had an answer (the store's update no longer applies), or a failure.
+  const answered = useRef(false);
+  const failed = useRef(false);
 
   const fetchAndApply = useCallback(
-    (current: () => boolean) =>
-      fetchLatestUpdate(token).then(
-        (next) => {
+    (current: () => boolean) => {
+      const session = keepingSession();
+      return fetchLatestUpdate(token).then(
+        (raw) => {
           if (!current()) return;
-          setUpdate(next);
+          answered.current = true;
+          failed.current = false;
+          setUpdate(readUpdate({ update: raw }));
+          setLoadedAt(Date.now());
           setLoading(false);
+          keepUpdate(session, raw);
         },
         (e: unknown) => {
           if (!current()) return;
+          failed.current = true;
           setError(errorMessage(e, UPDATES_UNAVAILABLE));
           setLoading(false);
         },
-      ),
+      );
+    },
     [token],
   );
 
@@ -101,9 +136,20 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
     let on = true;
     const current = () => on;
     run.current = current;
+    answered.current = false;
+    failed.current = false;
     void fetchAndApply(current);
+    void readKeptFor(keepingSession(), { kind: 'update' }).then((kept) => {
+      if (!on || !kept || answered.current) return;
+      setUpdate(readUpdate({ update: kept.value }));
+      setLoadedAt(kept.loadedAt);
+    });
+    const stopReconnect = onReconnect(() => {
+      if (failed.current) void fetchAndApply(current);
+    });
     return () => {
       on = false;
+      stopReconnect();
     };
   }, [token, fetchAndApply]);
 
@@ -118,5 +164,8 @@ export function usePipwickUpdate(token: string): PipwickUpdateResult {
     void fetchAndApply(run.current);
   }, [token, fetchAndApply]);
 
-  return useMemo(() => ({ update, loading, error, refresh }), [update, loading, error, refresh]);
+  return useMemo(
+    () => ({ update, loading, error, loadedAt, refresh }),
+    [update, loading, error, loadedAt, refresh],
+  );
 }

@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 
 import Ionicons from '@/ui/Ionicons';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 
 import { LessonPlayer } from './LessonPlayer';
@@ -22,6 +24,7 @@ import { TOPICS, useLessonSearch, type LessonVideo } from './useLessonSearch';
 export type LearnProps = { token: string };
 
 const NO_LESSONS = 'No lessons found. Try another search.';
+export const LESSONS_FAILED = "Couldn't load lessons.";
 
 const GRID_PADDING = 12;
 const GRID_GAP = 12;
@@ -60,6 +63,7 @@ const LessonCard = memo(function LessonCard({
 export function Learn({ token }: LearnProps) {
   const s = useLessonSearch(token);
   const [playing, setPlaying] = useState<LessonVideo | null>(null);
+  const offline = useServiceUnreachable();
   // Two equal columns, also when the last row holds one card.
   const cardWidth = Math.floor((useWindowDimensions().width - GRID_PADDING * 2 - GRID_GAP) / 2);
 
@@ -110,6 +114,7 @@ export function Learn({ token }: LearnProps) {
           })}
         </ScrollView>
       </View>
+      <OfflineBand offline={offline} loadedAt={s.loadedAt} />
       {s.loading ? (
         <View style={styles.center}>
           <LoadingIndicator label="Loading lessons" />
@@ -124,7 +129,11 @@ export function Learn({ token }: LearnProps) {
           renderItem={({ item }) => (
             <LessonCard video={item} width={cardWidth} onOpen={setPlaying} />
           )}
-          ListEmptyComponent={<Text style={styles.empty}>{NO_LESSONS}</Text>}
+          ListEmptyComponent={
+            <Text style={styles.empty} accessibilityLiveRegion="polite">
+              {s.failed ? LESSONS_FAILED : NO_LESSONS}
+            </Text>
+          }
         />
       )}
       <LessonPlayer video={playing} onClose={() => setPlaying(null)} />

@@ -1,3 +1,3 @@
 /** HTTP adapter (Android): React Native's XMLHttpRequest over OkHttp, with time-outs. */
 export { AbortedError, httpFetch, NetworkFailedError, streamRequest } from './httpCore';
-export type { HttpInit, HttpResponse, StreamHandle, StreamInit } from './httpCore';
+export type { HttpInit, HttpResponse, StreamAnswer, StreamHandle, StreamInit } from './httpCore';

@@ -1,3 +1,3 @@
 /** HTTP adapter (browser): the same XMLHttpRequest code as on Android. */
 export { AbortedError, httpFetch, NetworkFailedError, streamRequest } from './httpCore';
-export type { HttpInit, HttpResponse, StreamHandle, StreamInit } from './httpCore';
+export type { HttpInit, HttpResponse, StreamAnswer, StreamHandle, StreamInit } from './httpCore';

@@ -24,13 +24,19 @@ export type HttpResponse = {
   text(): Promise<string>;
 };
 
-/** `onProgress` gets the whole text so far and the status (0 while it is not yet known). */
+/**
+ * `onProgress` gets the whole text so far, the status (0 while it is not yet known) and the
+ * answer's Content-Type ('' when it has none or it is not known yet).
+ */
 export type StreamInit = Omit<HttpInit, 'timeoutMs'> & {
-  onProgress?: (textSoFar: string, status: number) => void;
+  onProgress?: (textSoFar: string, status: number, contentType: string) => void;
 };
 
+/** A whole streamed answer: its status, body and Content-Type ('' when it has none). */
+export type StreamAnswer = { status: number; text: string; contentType: string };
+
 /** A progressive request: `done` settles with the whole answer; `abort()` stops it. */
-export type StreamHandle = { done: Promise<{ status: number; text: string }>; abort(): void };
+export type StreamHandle = { done: Promise<StreamAnswer>; abort(): void };
 
 /** Thrown by a stream's `done` after `abort()`. */
 export class AbortedError extends Error {
@@ -108,9 +114,16 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
   const onProgress = init.onProgress;
   let settled = false;
   let reported = 0;
+  let contentType: string | null = null;
   let fail: (e: Error) => void = () => {};
+  // Read once, as soon as the headers are in.
+  const typeOf = () =>
+    (contentType ??=
+      xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED
+        ? (xhr.getResponseHeader('Content-Type') ?? '')
+        : null) ?? '';
 
-  const done = new Promise<{ status: number; text: string }>((resolve, reject) => {
+  const done = new Promise<StreamAnswer>((resolve, reject) => {
     fail = reject;
     // React Native delivers partial text only when a progress handler is set before send().
     // Each network read may come as its own event: the work per event stays a length check.
@@ -119,12 +132,12 @@ export function streamRequest(url: string, init: StreamInit = {}): StreamHandle 
       const soFar = xhr.responseText;
       if (soFar.length === reported) return;
       reported = soFar.length;
-      onProgress(soFar, xhr.status);
+      onProgress(soFar, xhr.status, typeOf());
     };
     xhr.onload = () => {
       if (settled) return;
       settled = true;
-      resolve({ status: xhr.status, text: xhr.responseText ?? '' });
+      resolve({ status: xhr.status, text: xhr.responseText ?? '', contentType: typeOf() });
     };
     xhr.onerror = () => {
       if (settled) return;

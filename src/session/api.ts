@@ -7,6 +7,7 @@ import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
 import { isPlainObject } from '@/lib/plainObject';
 import { parseJson, parseJsonRecord } from '@/session/records';
+import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
 
@@ -42,7 +43,14 @@ export async function api(
   const callerSetsType = Object.keys(callerHeaders).some((h) => h.toLowerCase() === 'content-type');
   if (!callerSetsType) headers['Content-Type'] = 'application/json';
   Object.assign(headers, callerHeaders);
-  const res = await authenticatedFetch(SERVICE_URL + path, token ?? null, { ...opts, headers });
+  const mark = requestMark();
+  let res;
+  try {
+    res = await authenticatedFetch(SERVICE_URL + path, token ?? null, { ...opts, headers });
+  } catch (e) {
+    noteFailure(mark, e);
+    throw e;
+  }
   const success = res.status >= 200 && res.status <= 299;
   let text: string | null;
   try {
@@ -50,9 +58,12 @@ export async function api(
   } catch {
     text = null;
   }
+  const empty = text !== null && text.trim() === '';
+  const parsed = text === null || empty ? undefined : parseJson(text);
+  // Only the service's own answer says it is reachable, not a portal's or a proxy's page.
+  if (empty || parsed !== undefined) noteAnswer();
   if (success) {
-    if (text !== null && text.trim() === '') return {};
-    const parsed = text === null ? undefined : parseJson(text);
+    if (empty) return {};
     if (parsed === undefined) throw new Error(UNREADABLE_ANSWER);
     return isPlainObject(parsed) ? parsed : {};
   }

@@ -68,6 +68,16 @@ function list(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
+/**
+ * A list member of an answer as the service sent it: empty when missing or null, null when it
+ * is anything but a list. Such an answer is a failed load, not an empty list.
+ */
+export function answerList(body: unknown, key: string): unknown[] | null {
+  const v = member(body, key);
+  if (v === undefined || v === null) return [];
+  return Array.isArray(v) ? v : null;
+}
+
 /** Present and not zero, false or empty. */
 function truthyMarker(v: unknown): boolean {
   if (v === null || v === undefined || v === false || v === 0 || v === '' || v === '0')

@@ -7,8 +7,10 @@ import { SERVICE_HOST } from '@/config';
 import { appVersion } from '@/platform/device';
 import { showDialog } from '@/platform/dialogs';
 import type { JsonRecord } from '@/session/api';
+import { useServiceUnreachable } from '@/session/serviceReach';
 import { avColor } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 
@@ -59,8 +61,9 @@ function Action(p: {
 }
 
 export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
-  const status = useProfileStatus(token);
+  const { status, loadedAt } = useProfileStatus(token);
   const line = statusLine(status);
+  const offline = useServiceUnreachable();
   const [editor, setEditor] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
@@ -100,6 +103,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
 
   return (
     <View style={styles.root}>
+      <OfflineBand offline={offline} loadedAt={loadedAt} />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.title} role="heading">
           Settings

@@ -7,6 +7,7 @@ import { forgetWaitingAlerts } from '@/conversations/waitingAlerts';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { deleteKept } from '@/session/kept';
 import { deleteSellerFolder } from '@/session/sellerData';
 import { currentSession, getSessionOwner } from '@/session/sessionStore';
 import { setSignInNotice } from '@/session/signInNotice';
@@ -26,9 +27,9 @@ function deleteFailedMessage(e: unknown): string {
 
 /**
  * Everything the app keeps on the phone for a seller (by the e-mail that owns it): their
- * folder (document cache, saved files, drafts), their outbox, their assistant history and the
- * alerts they put off. The device's push
- * token stays: it belongs to the phone. Each part is tried even when another fails.
+ * folder (document cache, saved files, drafts), their assistant history, the alerts they put
+ * off and their store of last answers and waiting replies. The device's push token stays: it
+ * belongs to the phone. Each part is tried even when another fails.
  */
 export async function deleteSellerData(ownerEmail: string): Promise<void> {
   const steps = [
@@ -37,6 +38,7 @@ export async function deleteSellerData(ownerEmail: string): Promise<void> {
     () => deleteHistory(historyKey(ownerEmail)),
     () => forgetOutbox(ownerEmail),
     () => forgetWaitingAlerts(ownerEmail),
+    () => deleteKept(ownerEmail),
   ];
   for (const step of steps) await step().catch(() => undefined);
 }

@@ -22,9 +22,11 @@ import { DialogHost } from '@/platform/DialogHost';
 import { holdSplash, releaseSplash } from '@/platform/splash';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { deleteKept } from '@/session/kept';
 import { Login } from '@/session/Login';
 import { sameOwner } from '@/session/owner';
 import { readAccounts, type AccountEntry, type BuyerRef } from '@/session/records';
+import { resetServiceReach } from '@/session/serviceReach';
 import { getSessionOwner, persistSession, subscribeSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 
@@ -121,8 +123,10 @@ function Root() {
 
   useEffect(() => {
     if (!token) {
-      // Signed out or refused a refresh: what the session left waiting must not show now.
+      // Signed out or refused a refresh: what the session left waiting must not show now,
+      // and what its requests told of the service is not the next session's word.
       endSellerAlertSession();
+      resetServiceReach();
       return;
     }
     return startTokenTasks(token, {
@@ -183,6 +187,9 @@ function Root() {
     return signOut(latest.current.token, () => {
       void clearDrafts(signedOut);
       void forgetOutbox(signedOut);
+      // Signing out leaves nothing of the seller's last answers or waiting replies; a session
+      // that ends by itself (a refused refresh) keeps them for the seller's next sign-in.
+      void deleteKept(signedOut).catch(() => {});
       setAccounts([]);
       setAccount(null);
       setEmail('');

@@ -1,8 +1,10 @@
 /** The root's accounts poll: the seller's Fiverr accounts and which one is selected. */
-import { startPolling, type PollGuard } from '@/lib/poll';
+import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
+import { onReconnect } from '@/platform/network';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { readAccounts, type AccountEntry } from '@/session/records';
+import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { answerList, readAccounts, type AccountEntry } from '@/session/records';
 
 export const ACCOUNTS_POLL_MS = 30000;
 
@@ -25,25 +27,48 @@ export type AccountsSink = {
 };
 
 /**
- * Loads the accounts at once and every ACCOUNTS_POLL_MS for `token`. Loads may overlap (the
- * last to finish wins); answers that arrive after the returned stop action ran are dropped.
+ * Loads the accounts at once, every ACCOUNTS_POLL_MS and when the phone comes back online for
+ * `token`. Loads may overlap (the last to finish wins); answers that arrive after the returned
+ * stop action ran are dropped. Until the first answer the list the store kept stands in, and
+ * counts as the first load: the service's list then keeps the selection it made.
  */
 export function startAccountsPoll(token: string, sink: AccountsSink): () => void {
   let firstDone = false;
-  const load = async (isCurrent: PollGuard) => {
-    let list: AccountEntry[] | null = null;
-    try {
-      list = readAccounts(await api(endpoints.accounts, token));
-    } catch {
-      list = null;
-    }
-    if (!isCurrent()) return;
+  let answered = false;
+  const session = keepingSession();
+  const keepAccounts = keeper({ kind: 'accounts' });
+  const apply = (list: AccountEntry[]) => {
     const first = !firstDone;
     firstDone = true;
-    if (list) {
-      const loadedList = list;
-      sink.loaded(loadedList, (current) => nextSelection(loadedList, current, first));
+    sink.loaded(list, (current) => nextSelection(list, current, first));
+    // The Inbox opens on the first account: its kept feed is read now, to draw at once then.
+    if (first) void readKeptFor(session, { kind: 'feed', account: list[0]?.account ?? '' });
+  };
+  const load = async (isCurrent: PollGuard) => {
+    let raw: unknown[] | null = null;
+    try {
+      raw = answerList(await api(endpoints.accounts, token), 'accounts');
+    } catch {
+      raw = null;
+    }
+    if (!isCurrent()) return;
+    if (raw) {
+      answered = true;
+      apply(readAccounts({ accounts: raw }));
+      keepAccounts(session, raw);
+    } else {
+      firstDone = true;
     }
   };
-  return startPolling({ periodMs: ACCOUNTS_POLL_MS, load }).stop;
+  const task: PollTask = { periodMs: ACCOUNTS_POLL_MS, load };
+  const run = startPolling(task);
+  void readKeptFor(session, { kind: 'accounts' }).then((kept) => {
+    if (!run.isCurrent() || !kept || answered) return;
+    apply(readAccounts({ accounts: kept.value }));
+  });
+  const stopReconnect = onReconnect(() => run.now(task));
+  return () => {
+    run.stop();
+    stopReconnect();
+  };
 }

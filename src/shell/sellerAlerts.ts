@@ -193,7 +193,7 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
     if (!isCurrent()) return;
     const list = Array.isArray(body.accounts) ? body.accounts : [];
     auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
-    auto.any = Boolean(body.any);
+    auto.any = body.any === true;
   };
 
   const showAlert = (alert: Record<string, unknown>, key: string) => {

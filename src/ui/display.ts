@@ -83,3 +83,30 @@ export function initial(text: string | null | undefined): string {
   const first = text.codePointAt(0);
   return first === undefined ? '?' : String.fromCodePoint(first).toUpperCase();
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment's local time of day on a 24-hour clock, "09:05". */
+export function clockTime(ms: number): string {
+  const d = new Date(ms);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
+/**
+ * The offline band's text for what the screen shows: its time of loading, and its day too
+ * ("14:05, Dec 22") when that was not today, so an old list does not pass for this morning's.
+ * Without anything loaded, "Offline" alone.
+ */
+export function offlineText(loadedAt: number | null, now = Date.now()): string {
+  if (loadedAt === null || !Number.isFinite(loadedAt)) return 'Offline';
+  const at = new Date(loadedAt);
+  const today = new Date(now);
+  const sameDay =
+    at.getFullYear() === today.getFullYear() &&
+    at.getMonth() === today.getMonth() &&
+    at.getDate() === today.getDate();
+  const day = sameDay
+    ? ''
+    : `, ${new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(at)}`;
+  return `Offline · showing what was loaded at ${clockTime(loadedAt)}${day}`;
+}

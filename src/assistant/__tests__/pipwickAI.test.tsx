@@ -222,6 +222,48 @@ describe('asking', () => {
     ]);
   });
 
+  test.each<[string, FakeReply]>([
+    [
+      'an HTML content type',
+      {
+        headers: { 'Content-Type': 'text/html; charset=utf-8' },
+        text: 'Sign in to the hotel Wi-Fi',
+      },
+    ],
+    ['a body that opens with <!doctype', { text: '  <!DOCTYPE html><title>Portal</title>' }],
+    ['a body that opens with <html', { text: '<HTML><body>Accept the terms</body></HTML>' }],
+  ])(
+    'a 200 page with %s is a failed stream: never shown or stored, the plain answer follows',
+    async (_c, page) => {
+      const body = pieces();
+      net.on('POST', STREAM, () => ({ ...page, text: '', chunks: body.iterable }));
+      plainAnswer();
+      renderAI();
+      await settle();
+      ask('hello');
+      await settle();
+      for (const part of [page.text!.slice(0, 3), page.text!.slice(3)]) {
+        body.push(part);
+        await settle();
+        expect(screen.queryByText(/Portal|Wi-Fi|terms|<|DOCTYPE/)).toBeNull();
+      }
+      body.end();
+      await waitFor(() => expect(screen.getByText('answer')).toBeTruthy());
+      expect(stored().at(-1)).toEqual({ role: 'ai', text: 'Plain **answer**' });
+    },
+  );
+
+  test('an answer that only mentions a tag is shown as it streams', async () => {
+    net.on('POST', STREAM, () => ({ chunks: ['<', '3 thanks, use <html> in your page'] }));
+    renderAI();
+    await settle();
+    ask('hello');
+    await waitFor(() =>
+      expect(stored().at(-1)).toEqual({ role: 'ai', text: '<3 thanks, use <html> in your page' }),
+    );
+    expect(net.to(CHAT)).toHaveLength(0);
+  });
+
   test('a 500 shows none of its body while it arrives', async () => {
     const body = pieces();
     net.on('POST', STREAM, () => ({ status: 500, chunks: body.iterable }));

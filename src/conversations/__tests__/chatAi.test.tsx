@@ -161,22 +161,32 @@ describe('reply drafting', () => {
     ]);
   });
 
-  test('an answer without reply empties the composer and replaces the coach result', async () => {
-    serveConversation();
-    const suggest = answersOf('POST', SUGGEST);
-    await renderChat();
-    press('AI draft');
-    await suggest.answer({ json: ANSWER });
-    press('Regenerate');
-    await suggest.answer({ json: { intent: '', emotion: 'impatient', confidence: 'low' } });
-    expect(input().props.value).toBe('');
-    expect(screen.queryByText('Project Inquiry')).toBeNull();
-    expect(screen.getByText('Impatient')).toBeTruthy();
-    expect(borderOf('Low Confidence')).toBe(theme.danger);
-    expect(screen.queryByText(/^Consider asking/)).toBeNull();
-    expect(screen.queryByText(/^• /)).toBeNull();
-    expect(button('Regenerate')).toBeTruthy();
-  });
+  test.each<[string, FakeReply]>([
+    ['no reply', { json: { intent: '', emotion: 'impatient', confidence: 'low' } }],
+    ['a null reply', { json: { ...ANSWER, reply: null } }],
+    ['a number', { json: { ...ANSWER, reply: 42 } }],
+    ['an object', { json: { ...ANSWER, reply: { text: 'Hi' } } }],
+    ['an empty reply', { json: { ...ANSWER, reply: '' } }],
+    ['an empty body', { text: '' }],
+    ['a body that is not an object', { json: ['Hi Ana!'] }],
+  ])(
+    'an answer with %s keeps the composer and the coach result as they were and flashes the failure',
+    async (_, reply) => {
+      serveConversation();
+      const suggest = answersOf('POST', SUGGEST);
+      await renderChat();
+      press('AI draft');
+      await suggest.answer({ json: ANSWER });
+      typeDraft('Hi Ana! I can start today, and I will send drafts.');
+      press('Shorter');
+      await suggest.answer(reply);
+      expect(input().props.value).toBe('Hi Ana! I can start today, and I will send drafts.');
+      expect(screen.getByText('Project Inquiry')).toBeTruthy();
+      expect(screen.queryByText('Impatient')).toBeNull();
+      expect(screen.getByText('The service sent an answer that could not be read.')).toBeTruthy();
+      expect(button('Regenerate')).toBeTruthy();
+    },
+  );
 
   test('a failed suggestion flashes the error and keeps draft, coach result, and closes the language row', async () => {
     serveConversation();
@@ -350,6 +360,20 @@ describe('auto-reply switch', () => {
     await flush();
     await read.answer({ json: { on: false } });
     expect(band()).toBeNull();
+  });
+
+  test.each<[string, unknown, boolean]>([
+    ['true', true, true],
+    ['the text "false"', 'false', false],
+    ['the text "true"', 'true', false],
+    ['[false]', [false], false],
+    ['1', 1, false],
+    ['an object', { on: true }, false],
+  ])('a state of %s reads as on only when it is true', async (_, on, shown) => {
+    serveConversation({ autoreply: { on } });
+    await renderChat({ account: 'acct_main' });
+    expect(band() !== null).toBe(shown);
+    expect(autoChecked()).toBe(shown);
   });
 
   test('with an empty conversation account the read has no query and the switch sends account ""', async () => {

@@ -191,7 +191,14 @@ export const MessageList = memo(function MessageList({
       renderItem={renderItem}
       keyExtractor={keyExtractor}
       ListEmptyComponent={
-        loadState === 'loaded' ? EmptyState : loadState === 'failed' ? FAILED : LOADING
+        loadState === 'loaded'
+          ? EmptyState
+          : loadState === 'failed'
+            ? FAILED
+            : // While the store is read (moments), nothing: its messages come without a spinner.
+              loadState === 'loading'
+              ? LOADING
+              : null
       }
       ListFooterComponent={footer}
       initialNumToRender={INITIAL_ROWS}

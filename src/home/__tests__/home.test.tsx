@@ -128,22 +128,31 @@ describe('Home', () => {
     expect(props.onOpen).toHaveBeenNthCalledWith(2, { fiverr_user: 'bob', name: 'Bob' });
   });
 
-  test('a failed feed leaves the strip empty with its hint; nothing is polled', async () => {
-    net.on('GET', THREADS, () => ({ status: 500, json: { error: 'down' } }));
-    jest.useFakeTimers();
-    try {
-      setup();
-      await flush();
-      expect(screen.getByText('New buyer chats will appear beside Pipwick updates.')).toBeTruthy();
-      await act(async () => {
-        jest.advanceTimersByTime(120000);
-      });
-      expect(net.to(THREADS)).toHaveLength(1);
-      expect(net.to(UPDATE)).toHaveLength(1);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
+  test.each([
+    ['a failed feed', { status: 500, json: { error: 'down' } }],
+    ['a feed that is not a list', { json: { feed: { id: 1, fiverr_user: 'amy' } } }],
+  ])(
+    '%s says the recent chats could not be loaded, not that there are none; nothing is polled',
+    async (_, reply) => {
+      net.on('GET', THREADS, () => reply);
+      jest.useFakeTimers();
+      try {
+        setup();
+        await flush();
+        expect(screen.getByText("Couldn't load recent chats.")).toBeTruthy();
+        expect(
+          screen.queryByText('New buyer chats will appear beside Pipwick updates.'),
+        ).toBeNull();
+        await act(async () => {
+          jest.advanceTimersByTime(120000);
+        });
+        expect(net.to(THREADS)).toHaveLength(1);
+        expect(net.to(UPDATE)).toHaveLength(1);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 
   test('an answer for a previous token is dropped; a new token loads again', async () => {
     const held: ((json: unknown) => void)[] = [];

@@ -57,6 +57,11 @@ describe('usePipwickUpdate', () => {
       { status: 404, json: { error: '' } },
       'Pipwick updates are unavailable.',
     ],
+    [
+      'the fallback for a success that is not JSON (a portal page), not "no update"',
+      { status: 200, text: '<html>Hotel Wi-Fi</html>' },
+      'Pipwick updates are unavailable.',
+    ],
   ])('a failure stores %s and keeps the previous record', async (_label, reply, error) => {
     let fail = false;
     net.on('GET', UPDATE, () => (fail ? reply : { json: { update: { title: 'Kept' } } }));

@@ -1,8 +1,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { Learn } from '@/lessons/Learn';
+import { persistSession } from '@/session/sessionStore';
+import { restartApp } from '@test/appRestart';
 import { backButton } from '@test/fakeBackButton';
 import { net, type RecordedRequest } from '@test/fakeNetwork';
+import { netInfo } from '@test/fakeNetInfo';
+import { tokenValidFor } from '@test/tokens';
 
 // React Native's own Modal, as on the phone: the player is a native dialog (RCTModalHostView).
 jest.unmock('react-native/Libraries/Modal/Modal');
@@ -98,15 +102,21 @@ describe('Learn', () => {
     expect(screen.getByText('Titles that rank')).toBeTruthy();
   });
 
+  const EMPTY = 'No lessons found. Try another search.';
+  const FAILED = "Couldn't load lessons.";
   test.each([
-    ['an answer without videos', () => ({ json: {} })],
-    ['a failed search', () => ({ status: 500, json: { error: 'down' } })],
-    ['an answer that is not JSON', () => ({ text: '<html>' })],
-  ])('%s shows the empty text', async (_label, reply) => {
+    ['an answer without videos', () => ({ json: {} }), EMPTY],
+    ['an empty list', () => ({ json: { videos: [] } }), EMPTY],
+    ['a failed search', () => ({ status: 500, json: { error: 'down' } }), FAILED],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed')), FAILED],
+    ['an answer that is not JSON', () => ({ text: '<html>' }), FAILED],
+    ['videos that are not a list', () => ({ json: { videos: { id: 'x' } } }), FAILED],
+  ])('%s shows its own text, and only emptiness says none were found', async (_l, reply, text) => {
     serve({ 'Freelancing tips': reply });
     render(<Learn token="tok-1" />);
     await flush();
-    expect(screen.getByText('No lessons found. Try another search.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text === EMPTY ? FAILED : EMPTY)).toBeNull();
   });
 
   test('the latest search wins: an earlier answer neither replaces the list nor ends loading', async () => {
@@ -173,5 +183,58 @@ describe('Learn', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Play Odd one' }));
     expect(screen.getByText('This video cannot be played.')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByProps({ videoId: "x');alert(1);//" })).toHaveLength(0);
+  });
+});
+
+describe('Learn without the service', () => {
+  const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);
+  const noConnection = () => {
+    throw new TypeError('Network request failed');
+  };
+
+  beforeEach(async () => {
+    await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
+  });
+
+  test('a topic shows its kept results after a restart, with the band; a typed search is not kept', async () => {
+    serve({ 'Freelancing tips': TIPS, 'logo brand': [video('lOg1Vb5cX8i', 'Logo process')] });
+    const first = render(<Learn token={TOKEN} />);
+    await flush();
+    fireEvent.changeText(field(), 'logo brand');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    expect(screen.getByText('Logo process')).toBeTruthy();
+    first.unmount();
+
+    await restartApp();
+    net.on('GET', SEARCH, noConnection);
+    render(<Learn token={TOKEN} />);
+    await flush();
+    expect(screen.getByText('Ten habits')).toBeTruthy();
+    expect(screen.getByText(/^Offline · showing what was loaded at \d\d:\d\d$/)).toBeTruthy();
+
+    fireEvent.changeText(field(), 'logo brand');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    expect(screen.getByText("Couldn't load lessons.")).toBeTruthy();
+    expect(screen.queryByText('Logo process')).toBeNull();
+  });
+
+  test('a failed search is tried again when the phone comes back online, once', async () => {
+    net.on('GET', SEARCH, noConnection);
+    render(<Learn token={TOKEN} />);
+    await flush();
+    expect(screen.getByText("Couldn't load lessons.")).toBeTruthy();
+
+    serve({ 'Freelancing tips': TIPS });
+    await act(async () => netInfo.set('none'));
+    await act(async () => netInfo.set('wifi'));
+    await flush();
+    expect(screen.getByText('Ten habits')).toBeTruthy();
+    expect(searches()).toHaveLength(2);
+    await act(async () => netInfo.set('none'));
+    await act(async () => netInfo.set('wifi'));
+    await flush();
+    expect(searches()).toHaveLength(2);
   });
 });

@@ -23,13 +23,13 @@ async function sent() {
 }
 
 describe('streamRequest', () => {
-  test('reports the text so far as it arrives, then the whole answer', async () => {
+  test('reports the text so far as it arrives, then the whole answer, with its content type', async () => {
     const seen: string[] = [];
     const s = streamRequest('https://svc/stream', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
       body: '{"q":1}',
-      onProgress: (t, status) => seen.push(`${status}:${t}`),
+      onProgress: (t, status, type) => seen.push(`${status}:${type}:${t}`),
     });
     const req = await sent();
     expect(req).toMatchObject({
@@ -41,18 +41,29 @@ describe('streamRequest', () => {
       incremental: true,
       timeout: 0,
     });
-    req.respond(200);
+    req.respond(200, { 'Content-Type': 'text/plain; charset=utf-8' });
     req.send('Hel');
     req.send('lo');
     req.finish();
-    await expect(s.done).resolves.toEqual({ status: 200, text: 'Hello' });
-    expect(seen).toEqual(['200:Hel', '200:Hello']);
+    await expect(s.done).resolves.toEqual({
+      status: 200,
+      text: 'Hello',
+      contentType: 'text/plain; charset=utf-8',
+    });
+    expect(seen).toEqual([
+      '200:text/plain; charset=utf-8:Hel',
+      '200:text/plain; charset=utf-8:Hello',
+    ]);
   });
 
   test('hands back a non-2xx status with its body', async () => {
     const s = streamRequest('https://svc/stream', {});
     (await sent()).reply(503, '{"error":"busy"}');
-    await expect(s.done).resolves.toEqual({ status: 503, text: '{"error":"busy"}' });
+    await expect(s.done).resolves.toEqual({
+      status: 503,
+      text: '{"error":"busy"}',
+      contentType: '',
+    });
   });
 
   test('abort stops progress, cancels the call and rejects done with an AbortError', async () => {

@@ -6,9 +6,12 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import * as files from '@test/fakeDocuments';
 import { calls, store } from '@test/fakeSecureStorage';
+import { sqlite } from '@test/fakeSqlite';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 
+import { readKept } from '@/platform/store';
+import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import * as accountsPoll from '@/shell/accountsPoll';
 import App from '@/shell/App';
@@ -268,11 +271,14 @@ describe('accounts poll', () => {
     expect(screen.getByText('Inbox screen on null')).toBeTruthy();
   });
 
-  test('a failed load changes nothing', async () => {
+  test.each<[string, FakeReply]>([
+    ['a failed load', { status: 500 }],
+    ['an answer whose accounts are not a list', { json: { accounts: { account: 'Z' } } }],
+  ])('%s changes nothing', async (_, failure) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let fail = false;
     net.on('GET', '/api/tarvo/app/accounts', () =>
-      fail ? { status: 500 } : { json: { accounts: [{ account: 'A', name: 'A', unread: 2 }] } },
+      fail ? failure : { json: { accounts: [{ account: 'A', name: 'A', unread: 2 }] } },
     );
     await startSignedIn();
     await waitFor(() =>
@@ -321,7 +327,7 @@ describe('accounts poll', () => {
     expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual(['new']);
   });
 
-  test('a token refresh empties the list at once and selects the first account again when it comes back', async () => {
+  test('a token refresh starts the list over from the stored one, on the first account, until the answer', async () => {
     accountsAnswer([{ account: 'A', unread: 1 }, { account: 'B' }]);
     await startSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox, unread messages' }));
@@ -335,15 +341,24 @@ describe('accounts poll', () => {
     await act(async () => {
       await sessionStore.refreshAccessToken(true);
     });
-    expect(screen.getByText('Inbox screen on null')).toBeTruthy();
-    expect(screenProps.Inbox.accounts).toEqual([]);
-    expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
+    await flush();
+    // The list the last answer left in the store stands in at once, and the selection is the
+    // first account again, as after an emptied list.
+    expect(screen.getByText('Inbox screen on A')).toBeTruthy();
+    expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual([
+      'A',
+      'B',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Inbox, unread messages' })).toBeTruthy();
 
+    act(() => screenProps.Inbox.setAccount('B'));
     await act(async () => {
       answer({ json: { accounts: [{ account: 'A' }, { account: 'B' }] } });
     });
     await flush();
-    expect(screen.getByText('Inbox screen on A')).toBeTruthy();
+    // The answer is not a first load any more: it keeps the seller's choice and its unread counts.
+    expect(screen.getByText('Inbox screen on B')).toBeTruthy();
+    expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
   });
 
   test.each([
@@ -700,6 +715,47 @@ describe('signing in and out', () => {
     expect(await screen.findByText(/^Chat with bob/)).toBeTruthy();
     act(() => screenProps.Chat.onBack());
     expect(screen.getByText(/^Inbox screen/)).toBeTruthy();
+  });
+
+  test('signing out deletes the seller’s store; a refused refresh keeps it for their next sign-in', async () => {
+    const OWNER = ownerKey('seller@pipwick.test');
+    const kept = () => readKept(OWNER, { kind: 'accounts' });
+    net.on('POST', '/api/auth/logout', () => ({ json: {} }));
+    accountsAnswer([{ account: 'acct-a' }]);
+    await startSignedIn();
+    await waitFor(async () =>
+      expect((await kept())?.value).toEqual([{ account: 'acct-a', name: 'acct-a' }]),
+    );
+
+    net.on('POST', '/api/auth/refresh', () => ({ status: 401 }));
+    await act(async () => {
+      await sessionStore.refreshAccessToken(true).catch(() => null);
+    });
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    await flush();
+    expect((await kept())?.value).toEqual([{ account: 'acct-a', name: 'acct-a' }]);
+
+    // Signed in again, the store is there before the first answer; signing out deletes it.
+    let answer: (r: FakeReply) => void = () => {};
+    net.on('GET', '/api/tarvo/app/accounts', () => new Promise((resolve) => (answer = resolve)));
+    net.on('POST', '/api/auth/login', () => ({
+      json: { token: T3, refreshToken: 'r3', user: { email: 'seller@pipwick.test' } },
+    }));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'seller@pipwick.test');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'pw');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    fireEvent.press(await screen.findByRole('tab', { name: 'Inbox' }));
+    expect(await screen.findByText('Inbox screen on acct-a')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    await act(async () => {
+      await screenProps.Settings.onLogout();
+    });
+    expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
+    await waitFor(() => expect(sqlite.files()).toEqual([]));
+    // An answer that arrives after the sign-out writes nothing: no store comes back.
+    await act(async () => answer({ json: { accounts: [{ account: 'late' }] } }));
+    await flush();
+    expect(sqlite.files()).toEqual([]);
   });
 
   test('alert dialogs of a session that ended never show, the one on screen does nothing, and the next session shows them again', async () => {

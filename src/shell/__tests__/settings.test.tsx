@@ -7,18 +7,23 @@ import { SERVICE_HOST } from '@/config';
 import { cachePath } from '@/conversations/chat/files/fileJobs';
 import * as localStore from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
+import { keep, readKept } from '@/platform/store';
+import { storeName } from '@/platform/storeItems';
 import { ownerFolder, ownerKey } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 import { Settings, type SettingsProps } from '@/settings/Settings';
 import { testPush } from '@/shell/push';
 import { theme } from '@/ui/theme';
+import { restartApp } from '@test/appRestart';
 import { deviceListenerCount, emitForeground } from '@test/fakeDevice';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { dialogs } from '@test/fakeDialogs';
 import * as documents from '@test/fakeDocuments';
 import { fileCacheModule, files, savedFilesDir } from '@test/fakeFiles';
 import { net } from '@test/fakeNetwork';
+import { netInfo } from '@test/fakeNetInfo';
+import { sqlite } from '@test/fakeSqlite';
 import * as secure from '@test/fakeSecureStorage';
 import { tokenValidFor } from '@test/tokens';
 
@@ -157,6 +162,37 @@ describe('account and status', () => {
       jest.useRealTimers();
     }
   });
+});
+
+test('without the service the status the store kept shows, with the band, not "Checking..."; the phone’s return asks at once', async () => {
+  const token = tokenValidFor(7 * 24 * 3600 * 1000);
+  await persistSession(token, 'r1', 'seller@pipwick.test');
+  net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
+  const first = setup({ token });
+  await flush();
+  first.unmount();
+
+  await restartApp();
+  net.on('GET', STATUS, () => {
+    throw new TypeError('Network request failed');
+  });
+  setup({ token });
+  await flush();
+  expect(screen.getByText('Online · studio — sends will go through')).toBeTruthy();
+  expect(screen.queryByText('Checking...')).toBeNull();
+  expect(screen.getByTestId('offline.band')).toBeTruthy();
+
+  net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
+  await act(async () => netInfo.set('none'));
+  await act(async () => netInfo.set('wifi'));
+  await flush();
+  expect(net.to(STATUS)).toHaveLength(3);
+  expect(
+    screen.getByText(
+      'Profile not online. Make sure the profile is open and you are on the chat page.',
+    ),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('offline.band')).toBeNull();
 });
 
 describe('push test', () => {
@@ -305,6 +341,7 @@ describe('what stays on the phone after a deletion', () => {
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
       documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
       await waitingReply(email, `${email}-1`);
+      await keep(ownerKey(email), { kind: 'recent' }, [{ fiverr_user: 'amy' }]);
     }
     await persistSession(TOKEN, 'r1', SELLER);
     secure.store.set('pipwick_push_token', 'ExponentPushToken[x]');
@@ -333,7 +370,8 @@ describe('what stays on the phone after a deletion', () => {
     expect([...documents.texts.keys()].sort()).toEqual(others().texts.sort());
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
     await flush();
-    expect(await outboxOf(SELLER)).toEqual([]);
+    // The seller's store is gone, outbox and all; reading it would make a new, empty one.
+    expect(sqlite.files()).toEqual([`${sqlite.directory}/${storeName(ownerKey(OTHER))}.db`]);
     expect(await outboxOf(OTHER)).toEqual([`${OTHER}-1`]);
   });
 
@@ -347,6 +385,9 @@ describe('what stays on the phone after a deletion', () => {
     expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
     expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
+    expect((await readKept(ownerKey(SELLER), { kind: 'recent' }))?.value).toEqual([
+      { fiverr_user: 'amy' },
+    ]);
   });
 });
 

@@ -1,4 +1,12 @@
-import { avatarColor, avColor, initial, minsSince, timeAgo } from '@/ui/display';
+import {
+  avatarColor,
+  avColor,
+  clockTime,
+  initial,
+  minsSince,
+  offlineText,
+  timeAgo,
+} from '@/ui/display';
 
 const NOW = Date.UTC(2026, 2, 20, 12, 0, 0); // 2026-03-20T12:00:00Z
 
@@ -101,4 +109,28 @@ test.each([
   ['ärger', 'Ä'],
 ])('initial of %j is %j', (text, letter) => {
   expect(initial(text)).toBe(letter);
+});
+
+describe('the offline band', () => {
+  test.each<[string, number | null, string]>([
+    ['this morning', NOW - 3 * H - 55 * M, 'Offline · showing what was loaded at 08:05'],
+    [
+      'just after midnight',
+      Date.UTC(2026, 2, 20, 0, 7),
+      'Offline · showing what was loaded at 00:07',
+    ],
+    ['yesterday evening', NOW - 15 * H, 'Offline · showing what was loaded at 21:00, Mar 19'],
+    [
+      'last year',
+      Date.UTC(2025, 11, 31, 23, 59),
+      'Offline · showing what was loaded at 23:59, Dec 31',
+    ],
+    ['nothing loaded yet', null, 'Offline'],
+  ])('%s', (_, loadedAt, text) => {
+    expect(offlineText(loadedAt)).toBe(text);
+  });
+
+  test('the clock is 24-hour, two digits each', () => {
+    expect(clockTime(Date.UTC(2026, 2, 20, 13, 4))).toBe('13:04');
+  });
 });

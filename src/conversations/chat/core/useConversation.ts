@@ -1,12 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
+import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { readProfileStatus, type BuyerRef, type ProfileStatus } from '@/session/records';
+import { keeper, keepingSession, peekKept, readKeptFor } from '@/session/kept';
+import {
+  answerList,
+  readProfileStatus,
+  type BuyerRef,
+  type ProfileStatus,
+} from '@/session/records';
+import type { SessionRef } from '@/session/sessionStore';
 
-import { afterFailedLoad, type LoadState } from '../../loadState';
+import { afterFailedLoad, afterStoreRead, type LoadState } from '../../loadState';
 import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
 
 /** Poll periods while a conversation is open. */
@@ -36,6 +44,8 @@ export function postSync(t: ChatTarget): Promise<void> {
 export type Conversation = {
   messages: MessageRecord[];
   loadState: LoadState;
+  /** When the messages shown were loaded (ms epoch): the last answer, or the store's. */
+  loadedAt: number | null;
   setMessages: (update: (prev: MessageRecord[]) => MessageRecord[]) => void;
   /** The last loaded profile status; null until the first load succeeds. */
   status: ProfileStatus | null;
@@ -54,16 +64,43 @@ export type Conversation = {
   conversationKey: () => string | null;
 };
 
+/** What one polling run writes back to the store, for the session it started in. */
+type RunKeep = {
+  session: SessionRef | null;
+  messages: (ref: SessionRef | null, value: unknown[]) => void;
+  /** A list load of this run has succeeded: the store's list no longer applies. */
+  answered: boolean;
+};
+
+const NO_KEEP: RunKeep = { session: null, messages: () => {}, answered: false };
+
+/** The same status keeps the same object, so an unchanged poll redraws nothing. */
+function sameStatus(prev: ProfileStatus | null, next: ProfileStatus): ProfileStatus {
+  return prev && prev.extensionOnline === next.extensionOnline && prev.account === next.account
+    ? prev
+    : next;
+}
+
 /**
  * Loads and polls one open conversation at the PERIODS: messages, typing, the
- * synchronisation request and the profile status, all at once
- * when the conversation opens, and messages plus synchronisation on every foreground
- * notification. A restart (token, buyer or account change) or closing removes every timer
- * and listener, and answers that arrive afterwards are dropped.
+ * synchronisation request and the profile status, all at once when the conversation opens
+ * and when the phone comes back online, and messages plus synchronisation on every
+ * foreground notification. It opens on the messages and status the store kept, until the
+ * service answers; each answer is written back. A restart (token, buyer or account change)
+ * or closing removes every timer and listener, and answers that arrive afterwards are dropped.
  */
 export function useConversation(token: string, buyer: BuyerRef, account: string): Conversation {
-  const [messages, setMessagesState] = useState<MessageRecord[]>([]);
-  const [loadState, setLoadState] = useState<LoadState>('loading');
+  // A conversation this run already read or loaded opens on it in its very first frame.
+  const [first] = useState(() =>
+    peekKept(keepingSession(), { kind: 'messages', buyer: buyer.fiverr_user, account }),
+  );
+  const [messages, setMessagesState] = useState<MessageRecord[]>(() =>
+    first ? readMessages({ messages: first.value }) : [],
+  );
+  const [loadState, setLoadState] = useState<LoadState>(() =>
+    first ? 'loaded' : keepingSession() ? 'reading' : 'loading',
+  );
+  const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [status, setStatus] = useState<ProfileStatus | null>(null);
   const [typingName, setTypingName] = useState<string | null>(null);
 
@@ -72,6 +109,8 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
   const targetRef = useRef<ChatTarget>({ token, buyer: { fiverr_user: user, name }, account });
   // The guard of the current polling run: an answer is applied only if the run it started in is still on.
   const runRef = useRef<PollGuard>(() => false);
+
+  const keepRef = useRef<RunKeep>(NO_KEEP);
 
   const keyRef = useRef<string | null>(null);
   const conversationKey = useCallback(() => keyRef.current, []);
@@ -82,9 +121,16 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     try {
       const body = await api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token);
       if (!isCurrent()) return;
-      const next = readMessages(body);
+      // A `messages` that is not a list is a wrong answer, not an empty conversation.
+      const list = answerList(body, 'messages');
+      if (!list) throw new Error('No list of messages');
+      const next = readMessages({ messages: list });
       setMessagesState((prev) => reconcileMessages(prev, next));
       setLoadState('loaded');
+      setLoadedAt(Date.now());
+      const keep = keepRef.current;
+      keep.answered = true;
+      keep.messages(keep.session, list);
     } catch {
       // a failed poll keeps the list
       if (isCurrent()) setLoadState(afterFailedLoad);
@@ -102,17 +148,19 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     const t: ChatTarget = { token, buyer: { fiverr_user: user, name }, account };
     targetRef.current = t;
     keyRef.current = draftKey(user, account);
+    const session = keepingSession();
+    const messagesItem = { kind: 'messages', buyer: user, account } as const;
+    const keep: RunKeep = { session, messages: keeper(messagesItem), answered: false };
+    keepRef.current = keep;
+    const keepStatus = keeper({ kind: 'status' });
+    let statusAnswered = false;
 
     const loadProfileStatus = (isCurrent: PollGuard) =>
       api(endpoints.status, t.token).then((body) => {
         if (!isCurrent()) return;
-        const next = readProfileStatus(body);
-        // The same status keeps the same object, so an unchanged poll redraws nothing.
-        setStatus((prev) =>
-          prev && prev.extensionOnline === next.extensionOnline && prev.account === next.account
-            ? prev
-            : next,
-        );
+        statusAnswered = true;
+        setStatus((prev) => sameStatus(prev, readProfileStatus(body)));
+        keepStatus(session, body);
       });
     const loadTyping = (isCurrent: PollGuard) =>
       api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token).then((body) => {
@@ -121,27 +169,49 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
 
     const sync: PollTask = { periodMs: PERIODS.sync, load: requestSync };
     const messagesTask: PollTask = { periodMs: PERIODS.messages, load: loadMessagesIn };
-    const run = startPolling([
+    const tasks: PollTask[] = [
       sync,
       messagesTask,
       { periodMs: PERIODS.status, load: loadProfileStatus },
       { periodMs: PERIODS.typing, load: loadTyping },
-    ]);
+    ];
+    const run = startPolling(tasks);
     runRef.current = run.isCurrent;
+
+    void readKeptFor(session, messagesItem).then((kept) => {
+      if (!run.isCurrent()) return;
+      if (kept && !keep.answered) {
+        const list = readMessages({ messages: kept.value });
+        setMessagesState((prev) => reconcileMessages(prev, list));
+        setLoadState('loaded');
+        setLoadedAt(kept.loadedAt);
+      } else {
+        setLoadState(afterStoreRead);
+      }
+    });
+    void readKeptFor(session, { kind: 'status' }).then((kept) => {
+      if (!run.isCurrent() || !kept || statusAnswered) return;
+      setStatus((prev) => sameStatus(prev, readProfileStatus(kept.value)));
+    });
+
     const stopListening = onReceived(() => {
       run.now(sync);
       run.now(messagesTask);
     });
+    const stopReconnect = onReconnect(() => tasks.forEach(run.now));
     return () => {
       run.stop();
       keyRef.current = null;
+      keepRef.current = NO_KEEP;
       stopListening();
+      stopReconnect();
     };
   }, [token, user, name, account, loadMessagesIn, requestSync]);
 
   return {
     messages,
     loadState,
+    loadedAt,
     setMessages,
     status,
     typingName,

@@ -5,7 +5,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import { api, type JsonRecord } from '@/session/api';
+import { api, UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/session/records';
 import type { Flash } from '@/ui/useFlash';
@@ -50,6 +50,12 @@ export type CoachResult = {
   notes: string[];
   ask: string;
 };
+
+/** The suggestion's text: a string with something in it; anything else is no suggestion. */
+function usableReply(body: JsonRecord): string | null {
+  const reply = body.reply;
+  return typeof reply === 'string' && reply.trim() !== '' ? reply : null;
+}
 
 function readCoach(body: JsonRecord): CoachResult {
   const notes = Array.isArray(body.notes)
@@ -98,7 +104,8 @@ type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
 /**
  * The drafting state of one conversation screen. The answer replaces the draft that stood when
  * the suggestion was asked for; when the seller has changed the draft meanwhile, what they typed
- * stays and only the coach result is updated.
+ * stays and only the coach result is updated. An answer without a usable `reply` changes
+ * nothing and is flashed as a failure.
  */
 export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
   const [coach, setCoach] = useState<CoachResult | null>(null);
@@ -124,8 +131,11 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
           body: JSON.stringify(body),
         });
         if (conversationKey() !== key) return;
+        // An answer without a reply is a failure: the seller's text stays where it is.
+        const reply = usableReply(answer);
+        if (reply === null) throw new Error(UNREADABLE_ANSWER);
         const typed = getDraft() === before ? before : null;
-        if (getDraft() === before) setDraft(stringOrEmpty(answer.reply));
+        if (getDraft() === before) setDraft(reply);
         setCoach(readCoach(answer));
         offerUndo(typed);
       } catch (e) {

@@ -49,7 +49,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
     const gen = switchGen.current;
     api(endpoints.autoreply(account), token)
       .then((body) => {
-        if (active && !switching.current && switchGen.current === gen) setOn(Boolean(body.on));
+        if (active && !switching.current && switchGen.current === gen) setOn(body.on === true);
       })
       .catch(() => {});
     return () => {

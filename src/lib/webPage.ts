@@ -1,0 +1,19 @@
+/**
+ * Whether an answer is a web page rather than the text asked for: an HTML content type, or a
+ * body that opens as an HTML document, as a captive portal's or a proxy's page does.
+ */
+const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
+const PAGE_STARTS = ['<!doctype', '<html'];
+
+/**
+ * True for a page. With `partial`, a body so far that could still become one ("<!do") counts
+ * as a page too, so a streamed answer does not show the first bytes of a page.
+ */
+export function isWebPage(text: string, contentType: string, partial = false): boolean {
+  const type = contentType.split(';')[0].trim().toLowerCase();
+  if (PAGE_TYPES.includes(type)) return true;
+  const start = text.trimStart().slice(0, 9).toLowerCase();
+  return PAGE_STARTS.some(
+    (p) => start.startsWith(p) || (partial && start.length < p.length && p.startsWith(start)),
+  );
+}

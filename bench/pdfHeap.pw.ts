@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, signIn, tab, test } from '../e2e/fixtures';
+import { expect, named, signIn, tab, test } from '../e2e/fixtures';
 
 const MB = (n: number) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 
@@ -10,7 +10,7 @@ test('heap while a PDF opens', async ({ page }) => {
   await signIn(page);
   await tab(page, 'Inbox').click();
   await page.getByRole('button', { name: 'Maria Lopez' }).first().click();
-  await expect(page.getByRole('button', { name: 'Logo brief.pdf', exact: true })).toBeVisible();
+  await expect(named(page, 'Logo brief.pdf')).toBeVisible();
 
   const cdp = await page.context().newCDPSession(page);
   const used = async () =>
@@ -26,7 +26,7 @@ test('heap while a PDF opens', async ({ page }) => {
       await new Promise((r) => setTimeout(r, 5));
     }
   })();
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   const doc = page.frameLocator('iframe[title="Logo brief.pdf"]');
   await expect(doc.locator('canvas')).toHaveCount(3, { timeout: 20_000 });
   sampling = false;

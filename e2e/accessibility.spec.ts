@@ -9,6 +9,7 @@ import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
   control,
   expect,
+  named,
   notify,
   openConversation,
   scrollToPicture,
@@ -149,7 +150,7 @@ test('a conversation, its sheets, dialogs and viewers pass the scan', async ({ p
   await expect(page.getByText(/^AI Auto-Reply is ON/)).toBeVisible();
   await scan(page, 'the auto-reply band');
 
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   await expect(page.getByText(/^First open fetches/)).toBeVisible();
   await scan(page, 'the document viewer loading');
   await expect(page.frameLocator('iframe').first().getByText('Page 1 / 3')).toBeVisible({

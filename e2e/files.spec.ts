@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { control, expect, failedLoad, openConversation, requestLog, test } from './fixtures';
+import { control, expect, failedLoad, named, openConversation, requestLog, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const ASSETS = join(__dirname, '..', 'service', 'assets');
@@ -35,7 +35,7 @@ test('a buyer PDF opens with its three pages; a second opening comes from the ca
   page,
 }) => {
   await openMaria(page);
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   await expect(
     page.getByText('First open fetches from Fiverr; it is cached after that.'),
   ).toBeVisible();
@@ -50,7 +50,7 @@ test('a buyer PDF opens with its three pages; a second opening comes from the ca
   expect(await requestLog('/pdfjs/4.10.38/pdf.worker.min.mjs')).toHaveLength(1);
 
   await page.getByRole('button', { name: 'Close' }).click();
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   await expect(page.frameLocator('iframe[title="Logo brief.pdf"]').locator('canvas')).toHaveCount(
     3,
   );
@@ -62,7 +62,7 @@ test('an altered PDF.js worker is refused with the engine error and "Try again"'
 }) => {
   await control('pdfjs', { tamperedWorker: true });
   await openMaria(page);
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   await expect(page.getByText('Could not reach the PDF engine (you may be offline).')).toBeVisible({
     timeout: 20_000,
   });
@@ -80,7 +80,7 @@ test('a file whose link expired ends at once, with nothing left in the cache', a
 }) => {
   allowedConsoleErrors.push(failedLoad(502));
   await openChat(page, 'Olivia Brown', 'Did you manage to open the mockups?');
-  await page.getByRole('button', { name: 'mockups-2025.zip', exact: true }).click();
+  await named(page, 'mockups-2025.zip').click();
   await expect(
     page.getByText(
       'The Fiverr link may have expired. Reopen this chat to refresh it, then try again.',
@@ -95,7 +95,7 @@ test('a file whose link expired ends at once, with nothing left in the cache', a
 
 test('a file that asks for a refresh synchronises once, then opens', async ({ page }) => {
   await openChat(page, 'James Carter', 'Perfect, when can you start?');
-  await page.getByRole('button', { name: 'Contract draft.pdf', exact: true }).click();
+  await named(page, 'Contract draft.pdf').click();
   await expect(
     page.frameLocator('iframe[title="Contract draft.pdf"]').locator('canvas'),
   ).toHaveCount(3, { timeout: 30_000 });
@@ -116,7 +116,7 @@ test('saving a ZIP shows its progress for at least 700 ms and downloads the file
 }) => {
   await openMaria(page);
   const downloaded = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'brand-assets.zip', exact: true }).click();
+  await named(page, 'brand-assets.zip').click();
   const started = Date.now();
   await expect(page.getByText('Downloading…')).toBeVisible();
   const download = await downloaded;
@@ -161,7 +161,7 @@ test('a file attached through the chooser goes out with the draft as caption', a
     account: 'pixelforge',
   });
   expect(Buffer.from(sent.dataBase64, 'base64').equals(bytes)).toBe(true);
-  await expect(page.getByRole('button', { name: 'quote.pdf', exact: true })).toBeVisible();
+  await expect(named(page, 'quote.pdf')).toBeVisible();
 });
 
 test('a buyer video plays; its "Save" downloads the address without authorisation', async ({
@@ -199,7 +199,7 @@ test('on a screen with a pixel ratio of 3, pages render at twice their shown wid
     Object.defineProperty(window, 'devicePixelRatio', { get: () => 3, configurable: true }),
   );
   await openMaria(page);
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   const canvas = page.frameLocator('iframe[title="Logo brief.pdf"]').locator('canvas').first();
   await expect(canvas).toBeVisible({ timeout: 20_000 });
   const { ratio, pixels, shown } = await canvas.evaluate((c: HTMLCanvasElement) => ({

@@ -1,5 +1,5 @@
 import { COLLECTOR } from '../service/assets/hostilePdf';
-import { control, expect, openConversation, SERVICE_URL, test } from './fixtures';
+import { control, expect, named, openConversation, SERVICE_URL, test } from './fixtures';
 import type { Request } from '@playwright/test';
 
 const PDFJS = `${SERVICE_URL}/pdfjs/4.10.38`;
@@ -16,7 +16,7 @@ test('a PDF whose font carries script shows the document and runs none of it', a
   const requests: Request[] = [];
   page.context().on('request', (r) => requests.push(r));
   await openConversation(page, 'Maria Lopez');
-  await page.getByRole('button', { name: 'invoice.pdf', exact: true }).click();
+  await named(page, 'invoice.pdf').click();
 
   const doc = page.frameLocator('iframe[title="invoice.pdf"]');
   await expect(doc.locator('canvas')).toHaveCount(1, { timeout: 20_000 });

@@ -219,7 +219,7 @@ test.describe('the focus', () => {
     await page.keyboard.press('Escape');
     await expect(picture).toBeFocused();
 
-    const pdf = page.getByRole('button', { name: 'Logo brief.pdf', exact: true });
+    const pdf = named(page, 'Logo brief.pdf');
     await pdf.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('dialog', { name: 'Document viewer' })).toBeVisible();

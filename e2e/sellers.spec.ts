@@ -30,7 +30,7 @@ async function openMaria(page: Page): Promise<void> {
 }
 
 async function openBrief(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Logo brief.pdf', exact: true }).click();
+  await named(page, 'Logo brief.pdf').click();
   const doc = page.frameLocator('iframe[title="Logo brief.pdf"]');
   await expect(doc.locator('canvas')).toHaveCount(3, { timeout: 20_000 });
   await page.getByRole('button', { name: 'Close' }).click();

@@ -57,11 +57,12 @@ export const AttachmentCard = memo(function AttachmentCard({
   };
   return (
     <View style={styles.card}>
+      {/* Named by what it shows (the file's name, then its type and size or the download's
+          progress), so voice control finds it by the words on it. */}
       <Pressable
         onPress={onPress}
         disabled={downloading}
         accessibilityRole="button"
-        accessibilityLabel={file.name || 'File'}
         accessibilityState={{ busy: downloading, disabled: downloading }}
         style={styles.main}
       >

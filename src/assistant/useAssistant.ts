@@ -189,14 +189,18 @@ export function useAssistant(token: string, email: string, account: string | nul
 
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (bearer) headers.Authorization = `Bearer ${bearer}`;
+      // Whether the answer is text, decided once its opening is known: on Android each network
+      // read is an event of its own, and the check need not run again for every one.
+      let isText = false;
       const handle = streamRequest(SERVICE_URL + endpoints.aiChatStream, {
         method: 'POST',
         headers,
         body: JSON.stringify({ message, history }),
         onProgress: (text, status, contentType) => {
           if (gen !== generation.current) return;
-          if ((status === 0 || status === 200) && text && !isWebPage(text, contentType, true))
-            showProgress(gen, text);
+          if ((status !== 0 && status !== 200) || !text) return;
+          if (!isText) isText = status === 200 && !isWebPage(text, contentType, true);
+          if (isText || !isWebPage(text, contentType, true)) showProgress(gen, text);
         },
       });
       current.current = handle;

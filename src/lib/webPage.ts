@@ -12,7 +12,8 @@ const PAGE_STARTS = ['<!doctype', '<html'];
 export function isWebPage(text: string, contentType: string, partial = false): boolean {
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (PAGE_TYPES.includes(type)) return true;
-  const start = text.trimStart().slice(0, 9).toLowerCase();
+  // Only the opening matters: a long answer is not copied to look at its first letters.
+  const start = text.slice(0, 1024).trimStart().slice(0, 9).toLowerCase();
   return PAGE_STARTS.some(
     (p) => start.startsWith(p) || (partial && start.length < p.length && p.startsWith(start)),
   );

@@ -6,6 +6,7 @@ const prettier = require('eslint-config-prettier');
 const deviceModules = [
   'expo-secure-store',
   'expo-notifications',
+  'expo-notifications/*',
   'expo-device',
   'expo-constants',
   'expo-file-system',

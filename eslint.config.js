@@ -15,7 +15,6 @@ const deviceModules = [
   'expo-sharing',
   'expo-clipboard',
   'expo-audio',
-  'expo-linking',
   'expo-haptics',
   'expo-splash-screen',
   'react-native-webview',

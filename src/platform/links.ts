@@ -1,5 +1,5 @@
 /** Links into the app (Android): pipwick:// addresses that open or reach the running app. */
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /** The address of the link that started the app, or null when no link did. */
 export async function getLaunchLink(): Promise<string | null> {

@@ -8,6 +8,7 @@ const deviceModules = [
   'expo-notifications',
   'expo-notifications/*',
   'expo-device',
+  'expo-device/*',
   'expo-constants',
   'expo-file-system',
   'expo-file-system/*',

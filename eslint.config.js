@@ -105,8 +105,9 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The icon set itself, built on @expo/vector-icons, and its test against Ionicons' map.
-    files: ['src/ui/Ionicons.ts', 'src/shell/__tests__/icons.test.ts'],
+    // The icon set itself, in the Ionicons font of @expo/vector-icons, and its test against
+    // Ionicons' map.
+    files: ['src/ui/Ionicons.tsx', 'src/shell/__tests__/icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -14,7 +14,7 @@ import {
   setAudioModeAsync,
   useAudioRecorder,
 } from 'expo-audio';
-import * as FileSystem from 'expo-file-system/legacy';
+import { EncodingType, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 import { useMemo, useRef } from 'react';
 
 import { withOwnMessage } from '@/lib/errorText';
@@ -47,14 +47,14 @@ export function setRecordingAudioMode(): Promise<void> {
 /** Whether the recording's file exists and its size in bytes, when known. */
 export function recordingInfo(uri: string): Promise<{ exists: boolean; size?: number }> {
   return own(async () => {
-    const info = await FileSystem.getInfoAsync(uri);
+    const info = await getInfoAsync(uri);
     return info.exists ? { exists: true, size: info.size } : { exists: false };
   });
 }
 
 /** The whole recording file as Base64 text. */
 export function readRecordingBase64(uri: string): Promise<string> {
-  return own(() => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 }));
+  return own(() => readAsStringAsync(uri, { encoding: EncodingType.Base64 }));
 }
 
 /** The screen's recorder; released with the screen. */

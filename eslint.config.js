@@ -14,6 +14,7 @@ const deviceModules = [
   'expo-file-system/*',
   'expo-document-picker',
   'expo-sharing',
+  'expo-sharing/*',
   'expo-clipboard',
   'expo-audio',
   'expo-haptics',

@@ -4,7 +4,8 @@
  * download can finish while the sheet covers the app, so sheets wait their turn, one at a
  * time.
  */
-import * as Sharing from 'expo-sharing';
+// The share functions' own module: the package's root also brings the incoming-share hook.
+import { isAvailableAsync, shareAsync } from 'expo-sharing/build/Sharing';
 
 import { withOwnMessage } from '@/lib/errorText';
 import { createSerialQueue } from '@/lib/serialQueue';
@@ -18,7 +19,7 @@ const oneSheetAtATime = createSerialQueue();
 /** Whether the platform has a share sheet. */
 export async function canShare(): Promise<boolean> {
   try {
-    return await Sharing.isAvailableAsync();
+    return await isAvailableAsync();
   } catch {
     return false;
   }
@@ -30,7 +31,7 @@ export async function canShare(): Promise<boolean> {
  */
 export async function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
   try {
-    await oneSheetAtATime(() => Sharing.shareAsync(path, opts));
+    await oneSheetAtATime(() => shareAsync(path, opts));
   } catch (e) {
     throw withOwnMessage(e);
   }

@@ -52,6 +52,11 @@ function record(v: unknown): Record<string, unknown> {
   return isPlainObject(v) ? v : {};
 }
 
+/** A push token's text, or null when the platform gave none. */
+function tokenText(token: { data: unknown }): string | null {
+  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+}
+
 function toAppNotification(n: Notification): AppNotification {
   const content = n.request.content;
   return {
@@ -65,51 +70,48 @@ function toAppNotification(n: Notification): AppNotification {
 /** Shows every notification that arrives while the app is open: banner, list, sound and badge. */
 export function installForegroundPolicy(): void {
   setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+    handleNotification: () =>
+      Promise.resolve({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
   });
 }
 
 /** Creates or updates the "default" channel: heads-up importance, vibration, sound, badge, public. */
-export async function ensureMessageChannel(): Promise<void> {
-  await setNotificationChannelAsync(CHANNEL_ID, {
+export function ensureMessageChannel(): Promise<void> {
+  return setNotificationChannelAsync(CHANNEL_ID, {
     name: 'Messages',
     importance: AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     sound: 'default',
     showBadge: true,
     lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
-  });
+  }).then(() => {});
 }
 
 /** Whether notifications may be shown, without asking. */
-export async function hasPermission(): Promise<boolean> {
-  const status = await getPermissionsAsync();
-  return status.granted;
+export function hasPermission(): Promise<boolean> {
+  return getPermissionsAsync().then((status) => status.granted);
 }
 
 /** Asks the seller for permission to show notifications (alerts, badges, sounds). */
-export async function requestPermission(): Promise<boolean> {
-  const status = await requestPermissionsAsync({
+export function requestPermission(): Promise<boolean> {
+  return requestPermissionsAsync({
     ios: { allowAlert: true, allowBadge: true, allowSound: true },
-  });
-  return status.granted;
+  }).then((status) => status.granted);
 }
 
 /** The push relay's token for this installation under the given project, or null. */
-export async function getPushToken(projectId: string): Promise<string | null> {
-  const token = await getExpoPushTokenAsync({ projectId });
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+export function getPushToken(projectId: string): Promise<string | null> {
+  return getExpoPushTokenAsync({ projectId }).then(tokenText);
 }
 
 /** The device's own push registration token (Firebase Cloud Messaging), or null. */
-export async function getNativePushToken(): Promise<string | null> {
-  const token = await getDevicePushTokenAsync();
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+export function getNativePushToken(): Promise<string | null> {
+  return getDevicePushTokenAsync().then(tokenText);
 }
 
 /**
@@ -119,7 +121,8 @@ export async function getNativePushToken(): Promise<string | null> {
  */
 export function onPushTokenChanged(cb: (nativeToken: string) => void): () => void {
   const sub = addPushTokenListener((t) => {
-    if (typeof t.data === 'string' && t.data !== '') cb(t.data);
+    const token = tokenText(t);
+    if (token !== null) cb(token);
   });
   return () => sub.remove();
 }
@@ -149,31 +152,33 @@ export function onTapped(cb: (n: AppNotification) => void): () => void {
 }
 
 /** The tapped notification that launched the app, if it was not reported already. */
-export async function getLastTapped(): Promise<AppNotification | null> {
-  const r = await getLastNotificationResponseAsync();
-  if (!r) return null;
-  const n = toAppNotification(r.notification);
-  return firstTimeTapped(n) ? n : null;
+export function getLastTapped(): Promise<AppNotification | null> {
+  return getLastNotificationResponseAsync().then((r) => {
+    if (!r) return null;
+    const n = toAppNotification(r.notification);
+    return firstTimeTapped(n) ? n : null;
+  });
 }
 
 /** Forgets the launching tap so the next start does not replay it. */
-export async function clearLastTapped(): Promise<void> {
-  await clearLastNotificationResponseAsync();
+export function clearLastTapped(): Promise<void> {
+  return clearLastNotificationResponseAsync();
 }
 
 /** Every scheduled local notification with its identifier and data. */
-export async function listScheduled(): Promise<ScheduledNotification[]> {
-  const all = await getAllScheduledNotificationsAsync();
-  return all.map((r) => ({ id: r.identifier, data: record(r.content.data) }));
+export function listScheduled(): Promise<ScheduledNotification[]> {
+  return getAllScheduledNotificationsAsync().then((all) =>
+    all.map((r) => ({ id: r.identifier, data: record(r.content.data) })),
+  );
 }
 
 /** Cancels one scheduled local notification. */
-export async function cancelScheduled(id: string): Promise<void> {
-  await cancelScheduledNotificationAsync(id);
+export function cancelScheduled(id: string): Promise<void> {
+  return cancelScheduledNotificationAsync(id);
 }
 
 /** Schedules a local notification on the "default" channel for one moment; returns its identifier. */
-export async function scheduleAt(n: LocalNotificationInput): Promise<string> {
+export function scheduleAt(n: LocalNotificationInput): Promise<string> {
   return scheduleNotificationAsync({
     content: { title: n.title, body: n.body, data: n.data },
     trigger: {

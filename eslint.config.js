@@ -106,9 +106,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The icon set itself, in the Ionicons font of @expo/vector-icons, and its test against
-    // Ionicons' map.
-    files: ['src/ui/Ionicons.tsx', 'src/shell/__tests__/icons.test.ts'],
+    // The icon set's test against Ionicons' own map.
+    files: ['src/shell/__tests__/icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

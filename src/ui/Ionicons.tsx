@@ -3,10 +3,9 @@
  * so the bundle carries a few dozen code points instead of Ionicons' whole map. A name outside
  * the map is a type error; names built at run time are checked by a test.
  */
-import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';
-import { isLoaded, loadAsync } from 'expo-font';
-import { useEffect, useState } from 'react';
 import { Text, type ColorValue, type TextProps } from 'react-native';
+
+import { ICON_FONT_FAMILY, useIconFont } from '@/platform/iconFont';
 
 /** Name to code point, as in Ionicons' glyph map. */
 export const GLYPHS = {
@@ -67,10 +66,11 @@ export const GLYPHS = {
 
 export type IconName = keyof typeof GLYPHS;
 
-// The font's family name is Ionicons' own, so the font loads once under the same name.
-const FAMILY = 'ionicons';
-const FONT = { [FAMILY]: font };
-const GLYPH_FONT = { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' } as const;
+const GLYPH_FONT = {
+  fontFamily: ICON_FONT_FAMILY,
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+} as const;
 
 export type IconProps = Omit<TextProps, 'children'> & {
   name: IconName;
@@ -79,28 +79,12 @@ export type IconProps = Omit<TextProps, 'children'> & {
   color?: ColorValue;
 };
 
-/** Whether the icon font is ready; loads it the first time an icon is drawn. */
-function useIconFont(): boolean {
-  const [loaded, setLoaded] = useState(() => isLoaded(FAMILY));
-  useEffect(() => {
-    if (loaded) return;
-    let mounted = true;
-    void loadAsync(FONT).then(() => {
-      if (mounted) setLoaded(true);
-    });
-    return () => {
-      mounted = false;
-    };
-  }, [loaded]);
-  return loaded;
-}
-
 /**
  * One glyph as text in the icon font, at a size that ignores the system font scale (as the
  * controls around it do). A glyph is a private-use character: a screen reader would read it
  * out as part of the control around it, so every icon is hidden from assistive technology
- * (the control names itself by its label or its words). Until the font has loaded it draws
- * an empty text.
+ * (the control names itself by its label or its words). Until the font can be drawn with
+ * (in the browser, while it loads) it draws an empty text.
  */
 function Ionicons({ name, size = 12, color, style, ...props }: IconProps) {
   if (!useIconFont()) return <Text />;

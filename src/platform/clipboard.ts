@@ -1,6 +1,6 @@
 import { setStringAsync } from 'expo-clipboard';
 
 /** Puts plain text on the system clipboard. */
-export async function setText(text: string): Promise<void> {
-  await setStringAsync(text);
+export function setText(text: string): Promise<void> {
+  return setStringAsync(text).then(() => {});
 }

@@ -174,7 +174,7 @@ export function listScheduled(): Promise<ScheduledNotification[]> {
 
 /** Cancels one scheduled local notification. */
 export function cancelScheduled(id: string): Promise<void> {
-  return cancelScheduledNotificationAsync(id);
+  return cancelScheduledNotificationAsync(id).then(() => {});
 }
 
 /** Schedules a local notification on the "default" channel for one moment; returns its identifier. */

@@ -23,17 +23,18 @@ import type { Recorder } from './recorderTypes';
 
 export type { Recorder, Recording } from './recorderTypes';
 
-async function own<T>(op: () => Promise<T>): Promise<T> {
+function own<T>(op: () => Promise<T>): Promise<T> {
+  const fail = (e: unknown) => Promise.reject(withOwnMessage(e));
   try {
-    return await op();
+    return op().catch(fail);
   } catch (e) {
-    throw withOwnMessage(e);
+    return fail(e);
   }
 }
 
 /** Asks for the microphone; true when it is granted. */
 export function requestRecordingPermission(): Promise<boolean> {
-  return own(async () => (await requestRecordingPermissionsAsync()).granted);
+  return own(() => requestRecordingPermissionsAsync().then((p) => p.granted));
 }
 
 /** Recording allowed, and sound played while the phone is set to silent. */
@@ -46,10 +47,11 @@ export function setRecordingAudioMode(): Promise<void> {
 
 /** Whether the recording's file exists and its size in bytes, when known. */
 export function recordingInfo(uri: string): Promise<{ exists: boolean; size?: number }> {
-  return own(async () => {
-    const info = await getInfoAsync(uri);
-    return info.exists ? { exists: true, size: info.size } : { exists: false };
-  });
+  return own(() =>
+    getInfoAsync(uri).then((info) =>
+      info.exists ? { exists: true, size: info.size } : { exists: false },
+    ),
+  );
 }
 
 /** The whole recording file as Base64 text. */

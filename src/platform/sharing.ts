@@ -17,22 +17,19 @@ export type { ShareOptions } from './sharingTypes';
 const oneSheetAtATime = createSerialQueue();
 
 /** Whether the platform has a share sheet. */
-export async function canShare(): Promise<boolean> {
-  try {
-    return await isAvailableAsync();
-  } catch {
-    return false;
-  }
+export function canShare(): Promise<boolean> {
+  return isAvailableAsync().catch(() => false);
 }
 
 /**
  * Opens the share sheet for a local file, after any sheet asked for earlier has closed;
  * completes when it closes. A failure carries its own message.
  */
-export async function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
-  try {
-    await oneSheetAtATime(() => shareAsync(path, opts));
-  } catch (e) {
-    throw withOwnMessage(e);
-  }
+export function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
+  return oneSheetAtATime(() => shareAsync(path, opts)).then(
+    () => {},
+    (e: unknown) => {
+      throw withOwnMessage(e);
+    },
+  );
 }

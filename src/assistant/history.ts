@@ -48,12 +48,8 @@ export function historyWrites(): number {
   return writeCount;
 }
 
-async function readFile(key: string): Promise<string | null> {
-  try {
-    return await readText(historyFileName(key));
-  } catch {
-    return null;
-  }
+function readFile(key: string): Promise<string | null> {
+  return readText(historyFileName(key)).catch(() => null);
 }
 
 /**
@@ -82,9 +78,8 @@ async function readHistory(key: string): Promise<string | null> {
 }
 
 /** The stored conversation, or null when nothing usable is stored. */
-export async function loadHistory(key: string): Promise<AssistantEntry[] | null> {
-  const text = await readHistory(key);
-  return text ? parseHistory(text) : null;
+export function loadHistory(key: string): Promise<AssistantEntry[] | null> {
+  return readHistory(key).then((text) => (text ? parseHistory(text) : null));
 }
 
 /**

@@ -304,11 +304,9 @@ async function runRefresh(forSession: number): Promise<string | null> {
   // that no longer exists and must neither revive nor end the current one.
   const sameSession = () => sessionId === forSession;
   if (res.status === 401) {
-    const ended = await oneWriteAtATime(async () => {
-      if (!sameSession()) return true;
-      await clearSession();
-      return false;
-    });
+    const ended = await oneWriteAtATime(() =>
+      sameSession() ? clearSession().then(() => false) : Promise.resolve(true),
+    );
     if (ended) throw new SessionEndedError();
     throw new RefreshError(error, true);
   }
@@ -316,11 +314,11 @@ async function runRefresh(forSession: number): Promise<string | null> {
   const { token, refreshToken: refresh, email } = readSessionAnswer(body);
   if (res.status < 200 || res.status > 299 || !token || !refresh)
     throw new RefreshError(error, false);
-  return oneWriteAtATime(async () => {
-    if (!sameSession()) throw new SessionEndedError();
+  return oneWriteAtATime(() => {
+    if (!sameSession()) return Promise.reject(new SessionEndedError());
     // A session that nobody owned yet is owned by the e-mail the service now names.
-    await writeSession(token, refresh, email, owner === '' && email ? email : undefined);
-    return token;
+    const newOwner = owner === '' && email ? email : undefined;
+    return writeSession(token, refresh, email, newOwner).then(() => token);
   });
 }
 

@@ -162,19 +162,20 @@ export function subscribeSession(cb: (s: Session) => void): () => void {
 }
 
 /** Loads the stored session into memory (telling the listener) and returns it. */
-export async function restoreStoredSession(): Promise<Session> {
-  const [access, refresh, email, storedOwner] = await Promise.all([
+export function restoreStoredSession(): Promise<Session> {
+  return Promise.all([
     secureStorage.getItem(STORAGE_KEYS.token),
     secureStorage.getItem(STORAGE_KEYS.refreshToken),
     secureStorage.getItem(STORAGE_KEYS.email),
     secureStorage.getItem(STORAGE_KEYS.owner),
-  ]);
-  if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
-    endSession();
-  // A session stored before the owner was kept is owned by its e-mail.
-  owner = access ? storedOwner || email || '' : '';
-  setMemorySession(access, refresh, email ?? '');
-  return snapshot();
+  ]).then(([access, refresh, email, storedOwner]) => {
+    if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
+      endSession();
+    // A session stored before the owner was kept is owned by its e-mail.
+    owner = access ? storedOwner || email || '' : '';
+    setMemorySession(access, refresh, email ?? '');
+    return snapshot();
+  });
 }
 
 /**

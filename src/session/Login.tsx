@@ -1,10 +1,10 @@
 /** The sign-in screen: e-mail and password for the seller's Pipwick account. */
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -87,7 +87,7 @@ export function Login({ onLogin }: LoginProps) {
   return (
     // The padding lifts the form above the on-screen keyboard.
     <View style={[styles.root, { paddingBottom: keyboardHeight }]}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Logo />
         <Text style={styles.lead} role="heading">

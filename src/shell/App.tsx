@@ -3,9 +3,8 @@
  * accounts, runs the start-up sequence and the work of a signed-in seller, and shows exactly one
  * of the loading screen, the sign-in screen, a conversation or the tab shell.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -268,7 +267,7 @@ function Root() {
 
   return (
     <View style={styles.fill}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       {body}
       <DialogHost />
     </View>

@@ -59,29 +59,31 @@ export function Login({ onLogin }: LoginProps) {
     };
   }, []);
 
-  const signIn = async () => {
+  const signIn = () => {
     if (busy || !email || !password) return;
     setBusy(true);
     setError('');
     const sent = email.trim().toLowerCase();
-    try {
-      const body = await api(endpoints.login, null, {
-        method: 'POST',
-        headers: { ...CLIENT_HEADER },
-        body: JSON.stringify({ email: sent, password }),
+    api(endpoints.login, null, {
+      method: 'POST',
+      headers: { ...CLIENT_HEADER },
+      body: JSON.stringify({ email: sent, password }),
+    })
+      .then((body) => {
+        const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
+        if (token && refreshToken) {
+          setSignInNotice('');
+          onLogin(token, refreshToken, userEmail, sent);
+        } else if (mounted.current) {
+          setError(NO_REFRESH_SESSION);
+        }
+      })
+      .catch((e: unknown) => {
+        if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+      })
+      .finally(() => {
+        if (mounted.current) setBusy(false);
       });
-      const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
-      if (token && refreshToken) {
-        setSignInNotice('');
-        onLogin(token, refreshToken, userEmail, sent);
-      } else if (mounted.current) {
-        setError(NO_REFRESH_SESSION);
-      }
-    } catch (e) {
-      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
   };
 
   return (
@@ -119,7 +121,7 @@ export function Login({ onLogin }: LoginProps) {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
-          onSubmitEditing={() => void signIn()}
+          onSubmitEditing={signIn}
         />
         {error !== '' ? (
           // Announced by screen readers as soon as it appears.
@@ -132,7 +134,7 @@ export function Login({ onLogin }: LoginProps) {
           accessibilityLabel="Sign in"
           aria-disabled={busy}
           disabled={busy}
-          onPress={() => void signIn()}
+          onPress={signIn}
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
         >
           {busy ? (

@@ -212,23 +212,21 @@ function Root() {
 
   const selectAccount = useCallback((id: string) => setAccount(id), []);
 
-  const onRemoveAccount = useCallback(async (id: string) => {
+  const onRemoveAccount = useCallback((id: string) => {
     const t = latest.current.token;
-    try {
-      await api(endpoints.accountsDelete, t, {
-        method: 'POST',
-        body: JSON.stringify({ account: id }),
-      });
-    } catch {
-      // The reload below shows whether the account is gone.
-    }
-    try {
-      const list = readAccounts(await api(endpoints.accounts, t));
-      setAccounts(list);
-      setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
-    } catch {
-      // Keep the list and the selection as they were.
-    }
+    return (
+      api(endpoints.accountsDelete, t, { method: 'POST', body: JSON.stringify({ account: id }) })
+        // The reload below shows whether the account is gone.
+        .catch(() => {})
+        .then(() => api(endpoints.accounts, t))
+        .then((answer) => {
+          const list = readAccounts(answer);
+          setAccounts(list);
+          setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
+        })
+        // Keep the list and the selection as they were.
+        .catch(() => {})
+    );
   }, []);
 
   const closeChat = useCallback(() => setOpen(null), []);

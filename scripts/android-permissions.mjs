@@ -146,13 +146,17 @@ function checkLook(work, manifest) {
     'the notification colour is not the primary colour',
   );
 
-  const iconFont = join(work, 'android/app', main, 'assets/fonts/Ionicons.ttf');
+  // React Native finds an embedded font by its file's name: the family the icons draw with.
+  const family = /ICON_FONT_FAMILY = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/platform/iconFont.ts'), 'utf8'),
+  )?.[1];
+  const iconFont = join(work, 'android/app', main, `assets/fonts/${family}.ttf`);
   const ionicons = createRequire(import.meta.url).resolve(
     '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
   );
   check(
     existsSync(iconFont) && readFileSync(iconFont).equals(readFileSync(ionicons)),
-    "the app's assets/fonts holds no Ionicons.ttf, Ionicons' own font",
+    `the app's assets/fonts holds no ${family}.ttf, Ionicons' own font`,
   );
 
   const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];

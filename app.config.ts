@@ -90,6 +90,16 @@ const config: ExpoConfig = {
         enableBackgroundPlayback: false,
       },
     ],
+    [
+      // Ionicons' font inside the Android app (assets/fonts/Ionicons.ttf), drawn by that name
+      // with nothing to load (src/platform/iconFont.ts); the browser loads it at run time.
+      'expo-font',
+      {
+        android: {
+          fonts: ['@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'],
+        },
+      },
+    ],
     './plugins/predictiveBackFromAndroid16.js',
   ],
   extra: {

@@ -6,15 +6,17 @@ const prettier = require('eslint-config-prettier');
 const deviceModules = [
   'expo-secure-store',
   'expo-notifications',
+  'expo-notifications/*',
   'expo-device',
+  'expo-device/*',
   'expo-constants',
   'expo-file-system',
   'expo-file-system/*',
   'expo-document-picker',
   'expo-sharing',
+  'expo-sharing/*',
   'expo-clipboard',
   'expo-audio',
-  'expo-linking',
   'expo-haptics',
   'expo-splash-screen',
   'react-native-webview',
@@ -104,8 +106,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // The icon set itself, built on @expo/vector-icons, and its test against Ionicons' map.
-    files: ['src/ui/Ionicons.ts', 'src/shell/__tests__/icons.test.ts'],
+    // The icon set's test against Ionicons' own map.
+    files: ['src/shell/__tests__/icons.test.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -55,7 +55,12 @@ const app = {
   roots: ['<rootDir>/src'],
   setupFiles,
   setupFilesAfterEnv,
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/jest/$1' },
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@test/(.*)$': '<rootDir>/jest/$1',
+    // As metro.config.js sends it: the app's expo-sqlite is the package's database module.
+    '^expo-sqlite$': '<rootDir>/node_modules/expo-sqlite/build/SQLiteDatabase.js',
+  },
   transform: { '\\.mjs$': 'babel-jest' },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esmPackages.join('|')}))`,

@@ -9,6 +9,7 @@
  * - the splash background is the theme's dark background, in both system themes;
  * - notifications carry the app's small icon and accent colour;
  * - pipwick:// links open the app;
+ * - the icon font is inside the app, under the name the icons draw with (src/platform/iconFont.ts);
  * - the version name and build number come from PIPWICK_VERSION_NAME and PIPWICK_VERSION_CODE;
  * - predictive back is on from Android 16 only (plugins/predictiveBackFromAndroid16.js).
  */
@@ -145,6 +146,19 @@ function checkLook(work, manifest) {
     'the notification colour is not the primary colour',
   );
 
+  // React Native finds an embedded font by its file's name: the family the icons draw with.
+  const family = /ICON_FONT_FAMILY = '([^']+)'/.exec(
+    readFileSync(join(root, 'src/platform/iconFont.ts'), 'utf8'),
+  )?.[1];
+  const iconFont = join(work, 'android/app', main, `assets/fonts/${family}.ttf`);
+  const ionicons = createRequire(import.meta.url).resolve(
+    '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf',
+  );
+  check(
+    existsSync(iconFont) && readFileSync(iconFont).equals(readFileSync(ionicons)),
+    `the app's assets/fonts holds no ${family}.ttf, Ionicons' own font`,
+  );
+
   const filters = manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? [];
   check(
     filters.some(
@@ -206,5 +220,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  'Android project: adaptive icon with monochrome layer, dark splash, notification icon and colour, pipwick:// links, version settings, predictive back from Android 16',
+  'Android project: adaptive icon with monochrome layer, dark splash, notification icon and colour, pipwick:// links, the icon font, version settings, predictive back from Android 16',
 );

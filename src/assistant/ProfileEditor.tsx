@@ -121,24 +121,25 @@ export function ProfileEditor({
     setProfile((p) => ({ ...p, [key]: text }));
   }, []);
 
-  const save = async () => {
+  const save = () => {
     if (saving || saved) return;
     setSaving(true);
-    try {
-      await api(endpoints.aiProfile, token, { method: 'POST', body: JSON.stringify(profile) });
-      // Closed while the store ran: nothing is left to show or close.
-      if (!mounted.current || !shown.current) return;
-      setSaved(true);
-      closeTimer.current = setTimeout(() => {
-        closeTimer.current = null;
-        setSaved(false);
-        onClose();
-      }, SAVED_MS);
-    } catch {
+    api(endpoints.aiProfile, token, { method: 'POST', body: JSON.stringify(profile) })
+      .then(() => {
+        // Closed while the store ran: nothing is left to show or close.
+        if (!mounted.current || !shown.current) return;
+        setSaved(true);
+        closeTimer.current = setTimeout(() => {
+          closeTimer.current = null;
+          setSaved(false);
+          onClose();
+        }, SAVED_MS);
+      })
       // Nothing is reported: the sheet stays open with the seller's text.
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+      .catch(() => {})
+      .finally(() => {
+        if (mounted.current) setSaving(false);
+      });
   };
 
   return (
@@ -172,7 +173,7 @@ export function ProfileEditor({
           </View>
         ))}
         <Pressable
-          onPress={() => void save()}
+          onPress={save}
           disabled={saving}
           accessibilityRole="button"
           accessibilityLabel={saved ? 'Saved' : 'Save'}

@@ -39,8 +39,9 @@ export function saveHistory(key: string, entries: readonly AssistantEntry[]): vo
 }
 
 /** Settles once every write asked for under `key` has landed (or failed). */
-export async function historySettled(key: string): Promise<void> {
-  while (running.has(key)) await running.get(key);
+export function historySettled(key: string): Promise<void> {
+  const run = running.get(key);
+  return run ? run.then(() => historySettled(key)) : Promise.resolve();
 }
 
 /** How many file writes the writer has made so far (for benchmarks). */
@@ -48,12 +49,8 @@ export function historyWrites(): number {
   return writeCount;
 }
 
-async function readFile(key: string): Promise<string | null> {
-  try {
-    return await readText(historyFileName(key));
-  } catch {
-    return null;
-  }
+function readFile(key: string): Promise<string | null> {
+  return readText(historyFileName(key)).catch(() => null);
 }
 
 /**
@@ -82,9 +79,8 @@ async function readHistory(key: string): Promise<string | null> {
 }
 
 /** The stored conversation, or null when nothing usable is stored. */
-export async function loadHistory(key: string): Promise<AssistantEntry[] | null> {
-  const text = await readHistory(key);
-  return text ? parseHistory(text) : null;
+export function loadHistory(key: string): Promise<AssistantEntry[] | null> {
+  return readHistory(key).then((text) => (text ? parseHistory(text) : null));
 }
 
 /**
@@ -92,10 +88,12 @@ export async function loadHistory(key: string): Promise<AssistantEntry[] | null>
  * secure-storage entry where storage takes the key. Writes still waiting are dropped first, so
  * none lands after the deletion.
  */
-export async function deleteHistory(key: string): Promise<void> {
+export function deleteHistory(key: string): Promise<void> {
   waiting.delete(key);
-  await historySettled(key);
-  await deleteFile(historyFileName(key));
-  // Secure storage refuses keys holding an e-mail's "@": no entry can exist under those.
-  await deleteItem(key).catch(() => undefined);
+  return (
+    historySettled(key)
+      .then(() => deleteFile(historyFileName(key)))
+      // Secure storage refuses keys holding an e-mail's "@": no entry can exist under those.
+      .then(() => deleteItem(key).catch(() => undefined))
+  );
 }

@@ -38,8 +38,9 @@ export function receiveLateReplies(key: string, receive: Receiver): () => void {
 }
 
 /** Settles once the replies being added to the stored conversation of `key` are written. */
-export async function lateRepliesStored(key: string): Promise<void> {
-  while (storing.has(key)) await storing.get(key);
+export function lateRepliesStored(key: string): Promise<void> {
+  const run = storing.get(key);
+  return run ? run.then(() => lateRepliesStored(key)) : Promise.resolve();
 }
 
 /**
@@ -59,11 +60,14 @@ export function deliverLateReply(
     return;
   }
   const before = storing.get(key) ?? Promise.resolve();
-  const run = before.then(async () => {
-    const stored = (await loadHistory(key).catch(() => null)) ?? [WELCOME];
-    saveHistory(key, [...stored, reply]);
-    await historySettled(key);
-  });
+  const run = before.then(() =>
+    loadHistory(key)
+      .catch(() => null)
+      .then((stored) => {
+        saveHistory(key, [...(stored ?? [WELCOME]), reply]);
+        return historySettled(key);
+      }),
+  );
   storing.set(key, run);
   void run.finally(() => {
     if (storing.get(key) === run) storing.delete(key);

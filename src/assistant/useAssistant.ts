@@ -154,21 +154,21 @@ export function useAssistant(token: string, email: string, account: string | nul
   }, []);
 
   const runChatOnce = useCallback(
-    async (gen: number, message: string, history: ContextEntry[]) => {
-      let text: string;
-      try {
-        const answer = await api(endpoints.aiChat, inputs.current.token, {
-          method: 'POST',
-          body: JSON.stringify({ message, history }),
-        });
-        text = typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER;
-      } catch (e) {
-        text = errorMessage(e, REQUEST_FAILED);
-      }
-      if (gen !== generation.current || !mounted.current) return;
-      answerWith(gen, text);
-      setBusy(false);
-    },
+    (gen: number, message: string, history: ContextEntry[]) =>
+      api(endpoints.aiChat, inputs.current.token, {
+        method: 'POST',
+        body: JSON.stringify({ message, history }),
+      })
+        .then(
+          (answer) =>
+            typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER,
+          (e: unknown) => errorMessage(e, REQUEST_FAILED),
+        )
+        .then((text) => {
+          if (gen !== generation.current || !mounted.current) return;
+          answerWith(gen, text);
+          setBusy(false);
+        }),
     [answerWith, setBusy],
   );
 
@@ -240,21 +240,17 @@ export function useAssistant(token: string, email: string, account: string | nul
       const conversation = conversationOf(key);
       commit(withQuestion);
       setBusy(true);
-      void (async () => {
-        let reply: string;
-        try {
-          const answer = await api(endpoints.aiReminder, inputs.current.token, {
-            method: 'POST',
-            body: JSON.stringify({ text, account: inputs.current.account ?? null }),
-          });
-          reply = reminderConfirmation(answer);
-        } catch (e) {
-          reply = errorMessage(e, REQUEST_FAILED);
-        }
-        // What the service did is kept, after Stop or with the screen closed too.
-        deliverLateReply(key, conversation, question, { role: 'ai', text: reply });
-        if (gen === generation.current && mounted.current) setBusy(false);
-      })();
+      void api(endpoints.aiReminder, inputs.current.token, {
+        method: 'POST',
+        body: JSON.stringify({ text, account: inputs.current.account ?? null }),
+      })
+        .then(reminderConfirmation)
+        .catch((e: unknown) => errorMessage(e, REQUEST_FAILED))
+        .then((reply) => {
+          // What the service did is kept, after Stop or with the screen closed too.
+          deliverLateReply(key, conversation, question, { role: 'ai', text: reply });
+          if (gen === generation.current && mounted.current) setBusy(false);
+        });
     },
     [commit, key, runAI, setBusy],
   );

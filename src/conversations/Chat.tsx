@@ -1,6 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
 import type { AuthImageSource } from '@/platform/AuthImage';
 import type { BuyerRef } from '@/session/records';
@@ -117,7 +116,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
 
   return (
     <View style={styles.root}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <View style={[styles.content, { marginBottom: keyboardHeight }]}>
         <View style={styles.content} aria-hidden={covered}>
           <Header

@@ -1,6 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
+import { setStringAsync } from 'expo-clipboard';
 
 /** Puts plain text on the system clipboard. */
-export async function setText(text: string): Promise<void> {
-  await Clipboard.setStringAsync(text);
+export function setText(text: string): Promise<void> {
+  return setStringAsync(text).then(() => {});
 }

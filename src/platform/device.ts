@@ -1,10 +1,12 @@
 /** Device and build information (Android). */
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
+// expo-device's native module itself: the package's root reads and exports every device
+// constant (brand, model, memory, OS build...), and the app needs one.
+import ExpoDevice from 'expo-device/build/ExpoDevice';
 
 /** True on a physical phone, false on an emulator. */
 export function isPhysicalDevice(): boolean {
-  return Device.isDevice;
+  return ExpoDevice.isDevice === true;
 }
 
 /** The push relay project identifier from the build configuration, or null when it holds none. */

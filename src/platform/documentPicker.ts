@@ -1,5 +1,5 @@
 /** The system document picker (Android). */
-import * as DocumentPicker from 'expo-document-picker';
+import { getDocumentAsync } from 'expo-document-picker';
 
 import { fileSize, readBase64 } from './fileCache';
 import type { PickedDocument } from './documentPickerTypes';
@@ -11,7 +11,7 @@ export type { PickedDocument } from './documentPickerTypes';
  * comes back.
  */
 export async function pickDocument(): Promise<PickedDocument | null> {
-  const result = await DocumentPicker.getDocumentAsync({
+  const result = await getDocumentAsync({
     type: '*/*',
     multiple: false,
     copyToCacheDirectory: true,

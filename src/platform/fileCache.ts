@@ -3,7 +3,17 @@
  * folder, saved downloads in the cache directory, resumable downloads with progress, reading
  * in Base64. Paths are file:// addresses.
  */
-import * as FileSystem from 'expo-file-system/legacy';
+import {
+  cacheDirectory,
+  createDownloadResumable,
+  deleteAsync,
+  documentDirectory,
+  EncodingType,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readAsStringAsync,
+} from 'expo-file-system/legacy';
 
 import { checkFileName } from './fileNames';
 import {
@@ -17,8 +27,8 @@ import {
 export type { DownloadOptions, DownloadProgress, DownloadResult } from './fileCacheTypes';
 export { DownloadStoppedError, FileTooLargeError, MAX_IN_MEMORY_BYTES } from './fileCacheTypes';
 
-const DOCUMENTS = FileSystem.documentDirectory ?? 'file:///data/';
-const CACHE = FileSystem.cacheDirectory ?? 'file:///cache/';
+const DOCUMENTS = documentDirectory ?? 'file:///data/';
+const CACHE = cacheDirectory ?? 'file:///cache/';
 
 /**
  * The document cache folder of one seller ("pipwick_docs/" inside the seller's folder of the
@@ -39,23 +49,26 @@ export function savedFilesDir(folder: string | null): string {
   return `${CACHE}${folder}/`;
 }
 
+// The operations that give nothing back resolve with nothing, whatever the native call gives.
+const done = () => {};
+
 /** Deletes everything kept under a seller's folder: document cache, saved files, other files. */
 export async function deleteSellerFiles(folder: string): Promise<void> {
   checkFileName(folder);
-  await FileSystem.deleteAsync(`${DOCUMENTS}${folder}`, { idempotent: true });
-  await FileSystem.deleteAsync(`${CACHE}${folder}`, { idempotent: true });
+  await deleteAsync(`${DOCUMENTS}${folder}`, { idempotent: true });
+  await deleteAsync(`${CACHE}${folder}`, { idempotent: true });
 }
 
 /** Creates a folder and its missing parents when it does not exist yet. */
-export async function ensureDir(path: string): Promise<void> {
-  const info = await FileSystem.getInfoAsync(path);
-  if (!info.exists) await FileSystem.makeDirectoryAsync(path, { intermediates: true });
+export function ensureDir(path: string): Promise<void> {
+  return getInfoAsync(path)
+    .then((info) => (info.exists ? undefined : makeDirectoryAsync(path, { intermediates: true })))
+    .then(done);
 }
 
 /** The size in bytes of the file at `path`, or null when there is none. */
-export async function fileSize(path: string): Promise<number | null> {
-  const info = await FileSystem.getInfoAsync(path);
-  return info.exists && !info.isDirectory ? info.size : null;
+export function fileSize(path: string): Promise<number | null> {
+  return getInfoAsync(path).then((info) => (info.exists && !info.isDirectory ? info.size : null));
 }
 
 /**
@@ -71,7 +84,7 @@ export async function download(
 ): Promise<DownloadResult> {
   const { signal } = opts;
   if (signal?.aborted) throw new DownloadStoppedError();
-  const task = FileSystem.createDownloadResumable(
+  const task = createDownloadResumable(
     url,
     path,
     opts.headers ? { headers: opts.headers } : {},
@@ -94,23 +107,24 @@ export async function download(
 }
 
 /** Moves a file; the caller deletes an existing target first. */
-export async function moveFile(from: string, to: string): Promise<void> {
-  await FileSystem.moveAsync({ from, to });
+export function moveFile(from: string, to: string): Promise<void> {
+  return moveAsync({ from, to }).then(done);
 }
 
 /** Deletes a file; no error when it is missing. */
-export async function deleteFile(path: string): Promise<void> {
-  await FileSystem.deleteAsync(path, { idempotent: true });
+export function deleteFile(path: string): Promise<void> {
+  return deleteAsync(path, { idempotent: true }).then(done);
 }
 
 /**
  * The whole file in Base64. A file above MAX_IN_MEMORY_BYTES is refused before anything is
  * read (a FileTooLargeError): its text would take a third more than the file in memory.
  */
-export async function readBase64(path: string): Promise<string> {
-  const size = await fileSize(path);
-  if (size !== null && size > MAX_IN_MEMORY_BYTES) throw new FileTooLargeError(size);
-  return FileSystem.readAsStringAsync(path, { encoding: FileSystem.EncodingType.Base64 });
+export function readBase64(path: string): Promise<string> {
+  return fileSize(path).then((size) => {
+    if (size !== null && size > MAX_IN_MEMORY_BYTES) throw new FileTooLargeError(size);
+    return readAsStringAsync(path, { encoding: EncodingType.Base64 });
+  });
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
@@ -133,11 +147,8 @@ function base64Bytes(text: string): Uint8Array {
 }
 
 /** The first `length` bytes of a file (fewer when it is shorter). */
-export async function readStart(path: string, length: number): Promise<Uint8Array> {
-  const text = await FileSystem.readAsStringAsync(path, {
-    encoding: FileSystem.EncodingType.Base64,
-    position: 0,
-    length,
-  });
-  return base64Bytes(text);
+export function readStart(path: string, length: number): Promise<Uint8Array> {
+  return readAsStringAsync(path, { encoding: EncodingType.Base64, position: 0, length }).then(
+    base64Bytes,
+  );
 }

@@ -3,12 +3,21 @@
  * or is uninstalled. Names are plain file names (letters, digits, "@", ".", "_", "-"), never
  * paths; a file may sit in a folder of the documents folder, itself named by one plain name.
  */
-import * as FileSystem from 'expo-file-system/legacy';
+import {
+  deleteAsync,
+  documentDirectory,
+  EncodingType,
+  getInfoAsync,
+  makeDirectoryAsync,
+  moveAsync,
+  readAsStringAsync,
+  writeAsStringAsync,
+} from 'expo-file-system/legacy';
 
 import { checkFileName, queuedByName } from '@/platform/fileNames';
 
 function documents(): string {
-  const dir = FileSystem.documentDirectory;
+  const dir = documentDirectory;
   if (!dir) throw new Error('No documents folder');
   return dir;
 }
@@ -26,9 +35,9 @@ let tempCount = 0;
 export function readText(name: string, folder?: string): Promise<string | null> {
   const read = async () => {
     const uri = dirOf(folder) + name;
-    const info = await FileSystem.getInfoAsync(uri);
+    const info = await getInfoAsync(uri);
     if (!info.exists || info.isDirectory) return null;
-    return FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.UTF8 });
+    return readAsStringAsync(uri, { encoding: EncodingType.UTF8 });
   };
   return onName(name, read, folder);
 }
@@ -42,15 +51,15 @@ export function writeText(name: string, text: string, folder?: string): Promise<
   const write = async () => {
     const dir = dirOf(folder);
     if (folder !== undefined) {
-      const info = await FileSystem.getInfoAsync(dir);
-      if (!info.exists) await FileSystem.makeDirectoryAsync(dir, { intermediates: true });
+      const info = await getInfoAsync(dir);
+      if (!info.exists) await makeDirectoryAsync(dir, { intermediates: true });
     }
     const temp = `${dir}${name}.${Date.now()}-${++tempCount}.tmp`;
     try {
-      await FileSystem.writeAsStringAsync(temp, text, { encoding: FileSystem.EncodingType.UTF8 });
-      await FileSystem.moveAsync({ from: temp, to: dir + name });
+      await writeAsStringAsync(temp, text, { encoding: EncodingType.UTF8 });
+      await moveAsync({ from: temp, to: dir + name });
     } catch (e) {
-      await FileSystem.deleteAsync(temp, { idempotent: true }).catch(() => undefined);
+      await deleteAsync(temp, { idempotent: true }).catch(() => undefined);
       throw e;
     }
   };
@@ -59,13 +68,13 @@ export function writeText(name: string, text: string, folder?: string): Promise<
 
 /** Removes the file; nothing happens when it does not exist. */
 export function deleteFile(name: string, folder?: string): Promise<void> {
-  const remove = () => FileSystem.deleteAsync(dirOf(folder) + name, { idempotent: true });
+  const remove = () => deleteAsync(dirOf(folder) + name, { idempotent: true });
   return onName(name, remove, folder);
 }
 
 export function exists(name: string, folder?: string): Promise<boolean> {
   const look = async () => {
-    const info = await FileSystem.getInfoAsync(dirOf(folder) + name);
+    const info = await getInfoAsync(dirOf(folder) + name);
     return info.exists && !info.isDirectory;
   };
   return onName(name, look, folder);
@@ -74,5 +83,5 @@ export function exists(name: string, folder?: string): Promise<boolean> {
 /** Removes a folder of the documents folder with everything in it; nothing when it is missing. */
 export async function deleteFolder(folder: string): Promise<void> {
   checkFileName(folder);
-  await FileSystem.deleteAsync(dirOf(folder), { idempotent: true });
+  await deleteAsync(dirOf(folder), { idempotent: true });
 }

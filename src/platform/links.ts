@@ -1,9 +1,9 @@
 /** Links into the app (Android): pipwick:// addresses that open or reach the running app. */
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 /** The address of the link that started the app, or null when no link did. */
-export async function getLaunchLink(): Promise<string | null> {
-  return (await Linking.getInitialURL()) || null;
+export function getLaunchLink(): Promise<string | null> {
+  return Linking.getInitialURL().then((url) => url || null);
 }
 
 /** Calls `cb` with each link that reaches the app while it runs; returns the stop action. */

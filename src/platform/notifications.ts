@@ -2,7 +2,34 @@
  * Notifications adapter (Android): permission, the "default" channel, push tokens, received and
  * tapped events, the foreground presentation policy and scheduled local notifications.
  */
-import * as Notifications from 'expo-notifications';
+// Each function from its own module: the package's root re-exports every module it has
+// (categories, badges, background tasks, hooks), which the app would carry unused.
+import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
+import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
+import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import {
+  AndroidImportance,
+  AndroidNotificationVisibility,
+} from 'expo-notifications/build/NotificationChannelManager.types';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
+import {
+  SchedulableTriggerInputTypes,
+  type Notification,
+} from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationReceivedListener,
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponseAsync,
+  getLastNotificationResponseAsync,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
+import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
 import { isPlainObject } from '@/lib/plainObject';
 
@@ -25,7 +52,12 @@ function record(v: unknown): Record<string, unknown> {
   return isPlainObject(v) ? v : {};
 }
 
-function toAppNotification(n: Notifications.Notification): AppNotification {
+/** A push token's text, or null when the platform gave none. */
+function tokenText(token: { data: unknown }): string | null {
+  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+}
+
+function toAppNotification(n: Notification): AppNotification {
   const content = n.request.content;
   return {
     id: n.request.identifier,
@@ -37,52 +69,49 @@ function toAppNotification(n: Notifications.Notification): AppNotification {
 
 /** Shows every notification that arrives while the app is open: banner, list, sound and badge. */
 export function installForegroundPolicy(): void {
-  Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
-      shouldPlaySound: true,
-      shouldSetBadge: true,
-    }),
+  setNotificationHandler({
+    handleNotification: () =>
+      Promise.resolve({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
   });
 }
 
 /** Creates or updates the "default" channel: heads-up importance, vibration, sound, badge, public. */
-export async function ensureMessageChannel(): Promise<void> {
-  await Notifications.setNotificationChannelAsync(CHANNEL_ID, {
+export function ensureMessageChannel(): Promise<void> {
+  return setNotificationChannelAsync(CHANNEL_ID, {
     name: 'Messages',
-    importance: Notifications.AndroidImportance.MAX,
+    importance: AndroidImportance.MAX,
     vibrationPattern: [0, 250, 250, 250],
     sound: 'default',
     showBadge: true,
-    lockscreenVisibility: Notifications.AndroidNotificationVisibility.PUBLIC,
-  });
+    lockscreenVisibility: AndroidNotificationVisibility.PUBLIC,
+  }).then(() => {});
 }
 
 /** Whether notifications may be shown, without asking. */
-export async function hasPermission(): Promise<boolean> {
-  const status = await Notifications.getPermissionsAsync();
-  return status.granted;
+export function hasPermission(): Promise<boolean> {
+  return getPermissionsAsync().then((status) => status.granted);
 }
 
 /** Asks the seller for permission to show notifications (alerts, badges, sounds). */
-export async function requestPermission(): Promise<boolean> {
-  const status = await Notifications.requestPermissionsAsync({
+export function requestPermission(): Promise<boolean> {
+  return requestPermissionsAsync({
     ios: { allowAlert: true, allowBadge: true, allowSound: true },
-  });
-  return status.granted;
+  }).then((status) => status.granted);
 }
 
 /** The push relay's token for this installation under the given project, or null. */
-export async function getPushToken(projectId: string): Promise<string | null> {
-  const token = await Notifications.getExpoPushTokenAsync({ projectId });
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+export function getPushToken(projectId: string): Promise<string | null> {
+  return getExpoPushTokenAsync({ projectId }).then(tokenText);
 }
 
 /** The device's own push registration token (Firebase Cloud Messaging), or null. */
-export async function getNativePushToken(): Promise<string | null> {
-  const token = await Notifications.getDevicePushTokenAsync();
-  return typeof token.data === 'string' && token.data !== '' ? token.data : null;
+export function getNativePushToken(): Promise<string | null> {
+  return getDevicePushTokenAsync().then(tokenText);
 }
 
 /**
@@ -91,15 +120,16 @@ export async function getNativePushToken(): Promise<string | null> {
  * rotates: a listener must compare with the token it already has.
  */
 export function onPushTokenChanged(cb: (nativeToken: string) => void): () => void {
-  const sub = Notifications.addPushTokenListener((t) => {
-    if (typeof t.data === 'string' && t.data !== '') cb(t.data);
+  const sub = addPushTokenListener((t) => {
+    const token = tokenText(t);
+    if (token !== null) cb(token);
   });
   return () => sub.remove();
 }
 
 /** Calls back for every notification received while the app is in the foreground. */
 export function onReceived(cb: (n: AppNotification) => void): () => void {
-  const sub = Notifications.addNotificationReceivedListener((n) => cb(toAppNotification(n)));
+  const sub = addNotificationReceivedListener((n) => cb(toAppNotification(n)));
   return () => sub.remove();
 }
 
@@ -114,7 +144,7 @@ function firstTimeTapped(n: AppNotification): boolean {
 
 /** Calls back when the seller taps a notification. */
 export function onTapped(cb: (n: AppNotification) => void): () => void {
-  const sub = Notifications.addNotificationResponseReceivedListener((r) => {
+  const sub = addNotificationResponseReceivedListener((r) => {
     const n = toAppNotification(r.notification);
     if (firstTimeTapped(n)) cb(n);
   });
@@ -122,35 +152,37 @@ export function onTapped(cb: (n: AppNotification) => void): () => void {
 }
 
 /** The tapped notification that launched the app, if it was not reported already. */
-export async function getLastTapped(): Promise<AppNotification | null> {
-  const r = await Notifications.getLastNotificationResponseAsync();
-  if (!r) return null;
-  const n = toAppNotification(r.notification);
-  return firstTimeTapped(n) ? n : null;
+export function getLastTapped(): Promise<AppNotification | null> {
+  return getLastNotificationResponseAsync().then((r) => {
+    if (!r) return null;
+    const n = toAppNotification(r.notification);
+    return firstTimeTapped(n) ? n : null;
+  });
 }
 
 /** Forgets the launching tap so the next start does not replay it. */
-export async function clearLastTapped(): Promise<void> {
-  await Notifications.clearLastNotificationResponseAsync();
+export function clearLastTapped(): Promise<void> {
+  return clearLastNotificationResponseAsync();
 }
 
 /** Every scheduled local notification with its identifier and data. */
-export async function listScheduled(): Promise<ScheduledNotification[]> {
-  const all = await Notifications.getAllScheduledNotificationsAsync();
-  return all.map((r) => ({ id: r.identifier, data: record(r.content.data) }));
+export function listScheduled(): Promise<ScheduledNotification[]> {
+  return getAllScheduledNotificationsAsync().then((all) =>
+    all.map((r) => ({ id: r.identifier, data: record(r.content.data) })),
+  );
 }
 
 /** Cancels one scheduled local notification. */
-export async function cancelScheduled(id: string): Promise<void> {
-  await Notifications.cancelScheduledNotificationAsync(id);
+export function cancelScheduled(id: string): Promise<void> {
+  return cancelScheduledNotificationAsync(id).then(() => {});
 }
 
 /** Schedules a local notification on the "default" channel for one moment; returns its identifier. */
-export async function scheduleAt(n: LocalNotificationInput): Promise<string> {
-  return Notifications.scheduleNotificationAsync({
+export function scheduleAt(n: LocalNotificationInput): Promise<string> {
+  return scheduleNotificationAsync({
     content: { title: n.title, body: n.body, data: n.data },
     trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      type: SchedulableTriggerInputTypes.DATE,
       date: n.date,
       channelId: CHANNEL_ID,
     },

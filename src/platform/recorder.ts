@@ -14,7 +14,7 @@ import {
   setAudioModeAsync,
   useAudioRecorder,
 } from 'expo-audio';
-import * as FileSystem from 'expo-file-system/legacy';
+import { EncodingType, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 import { useMemo, useRef } from 'react';
 
 import { withOwnMessage } from '@/lib/errorText';
@@ -23,17 +23,18 @@ import type { Recorder } from './recorderTypes';
 
 export type { Recorder, Recording } from './recorderTypes';
 
-async function own<T>(op: () => Promise<T>): Promise<T> {
+function own<T>(op: () => Promise<T>): Promise<T> {
+  const fail = (e: unknown) => Promise.reject(withOwnMessage(e));
   try {
-    return await op();
+    return op().catch(fail);
   } catch (e) {
-    throw withOwnMessage(e);
+    return fail(e);
   }
 }
 
 /** Asks for the microphone; true when it is granted. */
 export function requestRecordingPermission(): Promise<boolean> {
-  return own(async () => (await requestRecordingPermissionsAsync()).granted);
+  return own(() => requestRecordingPermissionsAsync().then((p) => p.granted));
 }
 
 /** Recording allowed, and sound played while the phone is set to silent. */
@@ -46,15 +47,16 @@ export function setRecordingAudioMode(): Promise<void> {
 
 /** Whether the recording's file exists and its size in bytes, when known. */
 export function recordingInfo(uri: string): Promise<{ exists: boolean; size?: number }> {
-  return own(async () => {
-    const info = await FileSystem.getInfoAsync(uri);
-    return info.exists ? { exists: true, size: info.size } : { exists: false };
-  });
+  return own(() =>
+    getInfoAsync(uri).then((info) =>
+      info.exists ? { exists: true, size: info.size } : { exists: false },
+    ),
+  );
 }
 
 /** The whole recording file as Base64 text. */
 export function readRecordingBase64(uri: string): Promise<string> {
-  return own(() => FileSystem.readAsStringAsync(uri, { encoding: FileSystem.EncodingType.Base64 }));
+  return own(() => readAsStringAsync(uri, { encoding: EncodingType.Base64 }));
 }
 
 /** The screen's recorder; released with the screen. */

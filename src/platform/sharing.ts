@@ -4,7 +4,8 @@
  * download can finish while the sheet covers the app, so sheets wait their turn, one at a
  * time.
  */
-import * as Sharing from 'expo-sharing';
+// The share functions' own module: the package's root also brings the incoming-share hook.
+import { isAvailableAsync, shareAsync } from 'expo-sharing/build/Sharing';
 
 import { withOwnMessage } from '@/lib/errorText';
 import { createSerialQueue } from '@/lib/serialQueue';
@@ -16,22 +17,19 @@ export type { ShareOptions } from './sharingTypes';
 const oneSheetAtATime = createSerialQueue();
 
 /** Whether the platform has a share sheet. */
-export async function canShare(): Promise<boolean> {
-  try {
-    return await Sharing.isAvailableAsync();
-  } catch {
-    return false;
-  }
+export function canShare(): Promise<boolean> {
+  return isAvailableAsync().catch(() => false);
 }
 
 /**
  * Opens the share sheet for a local file, after any sheet asked for earlier has closed;
  * completes when it closes. A failure carries its own message.
  */
-export async function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
-  try {
-    await oneSheetAtATime(() => Sharing.shareAsync(path, opts));
-  } catch (e) {
-    throw withOwnMessage(e);
-  }
+export function shareFile(path: string, opts: ShareOptions = {}): Promise<void> {
+  return oneSheetAtATime(() => shareAsync(path, opts)).then(
+    () => {},
+    (e: unknown) => {
+      throw withOwnMessage(e);
+    },
+  );
 }

@@ -91,26 +91,25 @@ function connection(owner: string): Promise<SQLiteDatabase> {
 }
 
 const withDb = <T>(owner: string, op: (db: SQLiteDatabase) => Promise<T>) =>
-  queue(async () => op(await connection(owner)));
+  queue(() => connection(owner).then(op));
+
+const done = () => {};
 
 /** What the store holds for `item`, with when it was loaded; null when it holds nothing. */
-export async function readKept<I extends KeptItem>(
+export function readKept<I extends KeptItem>(
   owner: string,
   item: I,
 ): Promise<Kept<KeptValue<I>> | null> {
   const [kind, key] = itemKey(item);
-  try {
-    const row = await withDb(owner, (db) =>
-      db.getFirstAsync<{ value: unknown; loaded_at: unknown }>(
-        'SELECT value, loaded_at FROM kept WHERE kind = ? AND key = ?',
-        kind,
-        key,
-      ),
-    );
-    return row ? readKeptRow(item, row.value, row.loaded_at) : null;
-  } catch {
-    return null;
-  }
+  return withDb(owner, (db) =>
+    db.getFirstAsync<{ value: unknown; loaded_at: unknown }>(
+      'SELECT value, loaded_at FROM kept WHERE kind = ? AND key = ?',
+      kind,
+      key,
+    ),
+  )
+    .then((row) => (row ? readKeptRow(item, row.value, row.loaded_at) : null))
+    .catch(() => null);
 }
 
 /** Keeps `value` as the last answer for `item`, loaded now; a failure is dropped. */
@@ -137,40 +136,39 @@ export async function keep<I extends KeptItem>(
 }
 
 /** Adds a reply at the end of the seller's outbox; rejects when it could not be written. */
-export async function addToOutbox(owner: string, entry: OutboxEntry): Promise<void> {
+export function addToOutbox(owner: string, entry: OutboxEntry): Promise<void> {
   const r = outboxRow(entry);
-  await withDb(owner, (db) =>
+  return withDb(owner, (db) =>
     db.runAsync(
       `INSERT INTO outbox (id, idempotency_key, buyer, account, name, text, created_at, state)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       [r.id, r.idempotency_key, r.buyer, r.account, r.name, r.text, r.created_at, r.state],
     ),
-  );
+  ).then(done);
 }
 
 /** The seller's waiting replies in the order they were written; nothing when unreadable. */
-export async function listOutbox(owner: string): Promise<OutboxEntry[]> {
-  try {
-    const rows = await withDb(owner, (db) =>
-      db.getAllAsync<{ [K in keyof OutboxRow]: unknown }>(
-        `SELECT id, idempotency_key, buyer, account, name, text, created_at, state
-         FROM outbox ORDER BY seq`,
-      ),
-    );
-    return rows.map(readOutboxRow).filter((e): e is OutboxEntry => e !== null);
-  } catch {
-    return [];
-  }
+export function listOutbox(owner: string): Promise<OutboxEntry[]> {
+  return withDb(owner, (db) =>
+    db.getAllAsync<{ [K in keyof OutboxRow]: unknown }>(
+      `SELECT id, idempotency_key, buyer, account, name, text, created_at, state
+       FROM outbox ORDER BY seq`,
+    ),
+  )
+    .then((rows) => rows.map(readOutboxRow).filter((e): e is OutboxEntry => e !== null))
+    .catch(() => []);
 }
 
 /** Sets the state of the reply `id` (nothing happens when there is none). */
-export async function markOutbox(owner: string, id: string, state: OutboxState): Promise<void> {
-  await withDb(owner, (db) => db.runAsync('UPDATE outbox SET state = ? WHERE id = ?', state, id));
+export function markOutbox(owner: string, id: string, state: OutboxState): Promise<void> {
+  return withDb(owner, (db) =>
+    db.runAsync('UPDATE outbox SET state = ? WHERE id = ?', state, id),
+  ).then(done);
 }
 
 /** Takes the reply `id` out of the outbox (sent, or cancelled). */
-export async function removeFromOutbox(owner: string, id: string): Promise<void> {
-  await withDb(owner, (db) => db.runAsync('DELETE FROM outbox WHERE id = ?', id));
+export function removeFromOutbox(owner: string, id: string): Promise<void> {
+  return withDb(owner, (db) => db.runAsync('DELETE FROM outbox WHERE id = ?', id)).then(done);
 }
 
 /** Deletes the seller's whole store, outbox included; the next use starts an empty one. */

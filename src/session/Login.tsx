@@ -1,10 +1,10 @@
 /** The sign-in screen: e-mail and password for the seller's Pipwick account. */
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
   ScrollView,
+  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -59,35 +59,37 @@ export function Login({ onLogin }: LoginProps) {
     };
   }, []);
 
-  const signIn = async () => {
+  const signIn = () => {
     if (busy || !email || !password) return;
     setBusy(true);
     setError('');
     const sent = email.trim().toLowerCase();
-    try {
-      const body = await api(endpoints.login, null, {
-        method: 'POST',
-        headers: { ...CLIENT_HEADER },
-        body: JSON.stringify({ email: sent, password }),
+    api(endpoints.login, null, {
+      method: 'POST',
+      headers: { ...CLIENT_HEADER },
+      body: JSON.stringify({ email: sent, password }),
+    })
+      .then((body) => {
+        const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
+        if (token && refreshToken) {
+          setSignInNotice('');
+          onLogin(token, refreshToken, userEmail, sent);
+        } else if (mounted.current) {
+          setError(NO_REFRESH_SESSION);
+        }
+      })
+      .catch((e: unknown) => {
+        if (mounted.current) setError(e instanceof Error ? e.message : String(e));
+      })
+      .finally(() => {
+        if (mounted.current) setBusy(false);
       });
-      const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
-      if (token && refreshToken) {
-        setSignInNotice('');
-        onLogin(token, refreshToken, userEmail, sent);
-      } else if (mounted.current) {
-        setError(NO_REFRESH_SESSION);
-      }
-    } catch (e) {
-      if (mounted.current) setError(e instanceof Error ? e.message : String(e));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
   };
 
   return (
     // The padding lifts the form above the on-screen keyboard.
     <View style={[styles.root, { paddingBottom: keyboardHeight }]}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Logo />
         <Text style={styles.lead} role="heading">
@@ -119,7 +121,7 @@ export function Login({ onLogin }: LoginProps) {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
-          onSubmitEditing={() => void signIn()}
+          onSubmitEditing={signIn}
         />
         {error !== '' ? (
           // Announced by screen readers as soon as it appears.
@@ -132,7 +134,7 @@ export function Login({ onLogin }: LoginProps) {
           accessibilityLabel="Sign in"
           aria-disabled={busy}
           disabled={busy}
-          onPress={() => void signIn()}
+          onPress={signIn}
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
         >
           {busy ? (

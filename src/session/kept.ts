@@ -50,17 +50,17 @@ export function keepingSession(): SessionRef | null {
  * What the store holds for `item` for the seller of `ref`; null when it holds nothing, when
  * there is no such seller, or when that session ended while the store was read.
  */
-export async function readKeptFor<I extends KeptItem>(
+export function readKeptFor<I extends KeptItem>(
   ref: SessionRef | null,
   item: I,
 ): Promise<Kept<KeptValue<I>> | null> {
-  if (!ref) return null;
   const known = peekKept(ref, item);
-  if (known) return known;
-  const kept = await readKept(ownerKey(ref.owner), item);
-  if (!isCurrentSession(ref)) return null;
-  if (kept) remember(ref, item, kept);
-  return kept;
+  if (!ref || known) return Promise.resolve(known);
+  return readKept(ownerKey(ref.owner), item).then((kept) => {
+    if (!isCurrentSession(ref)) return null;
+    if (kept) remember(ref, item, kept);
+    return kept;
+  });
 }
 
 /** An unchanged answer is written again after this long, so its time stays close. */

@@ -7,9 +7,8 @@ import { ownerFolder } from '@/session/owner';
  * Deletes the seller's folder (by the e-mail that owns it) wherever the app keeps one: the
  * document cache, the saved files and the drafts. Nothing for an e-mail that owns no folder.
  */
-export async function deleteSellerFolder(ownerEmail: string): Promise<void> {
+export function deleteSellerFolder(ownerEmail: string): Promise<void> {
   const folder = ownerFolder(ownerEmail);
-  if (!folder) return;
-  await deleteSellerFiles(folder);
-  await deleteFolder(folder);
+  if (!folder) return Promise.resolve();
+  return deleteSellerFiles(folder).then(() => deleteFolder(folder));
 }

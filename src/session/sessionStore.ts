@@ -162,19 +162,20 @@ export function subscribeSession(cb: (s: Session) => void): () => void {
 }
 
 /** Loads the stored session into memory (telling the listener) and returns it. */
-export async function restoreStoredSession(): Promise<Session> {
-  const [access, refresh, email, storedOwner] = await Promise.all([
+export function restoreStoredSession(): Promise<Session> {
+  return Promise.all([
     secureStorage.getItem(STORAGE_KEYS.token),
     secureStorage.getItem(STORAGE_KEYS.refreshToken),
     secureStorage.getItem(STORAGE_KEYS.email),
     secureStorage.getItem(STORAGE_KEYS.owner),
-  ]);
-  if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
-    endSession();
-  // A session stored before the owner was kept is owned by its e-mail.
-  owner = access ? storedOwner || email || '' : '';
-  setMemorySession(access, refresh, email ?? '');
-  return snapshot();
+  ]).then(([access, refresh, email, storedOwner]) => {
+    if ((refresh || null) !== session.refreshToken || (access || null) !== session.accessToken)
+      endSession();
+    // A session stored before the owner was kept is owned by its e-mail.
+    owner = access ? storedOwner || email || '' : '';
+    setMemorySession(access, refresh, email ?? '');
+    return snapshot();
+  });
 }
 
 /**
@@ -304,11 +305,9 @@ async function runRefresh(forSession: number): Promise<string | null> {
   // that no longer exists and must neither revive nor end the current one.
   const sameSession = () => sessionId === forSession;
   if (res.status === 401) {
-    const ended = await oneWriteAtATime(async () => {
-      if (!sameSession()) return true;
-      await clearSession();
-      return false;
-    });
+    const ended = await oneWriteAtATime(() =>
+      sameSession() ? clearSession().then(() => false) : Promise.resolve(true),
+    );
     if (ended) throw new SessionEndedError();
     throw new RefreshError(error, true);
   }
@@ -316,11 +315,11 @@ async function runRefresh(forSession: number): Promise<string | null> {
   const { token, refreshToken: refresh, email } = readSessionAnswer(body);
   if (res.status < 200 || res.status > 299 || !token || !refresh)
     throw new RefreshError(error, false);
-  return oneWriteAtATime(async () => {
-    if (!sameSession()) throw new SessionEndedError();
+  return oneWriteAtATime(() => {
+    if (!sameSession()) return Promise.reject(new SessionEndedError());
     // A session that nobody owned yet is owned by the e-mail the service now names.
-    await writeSession(token, refresh, email, owner === '' && email ? email : undefined);
-    return token;
+    const newOwner = owner === '' && email ? email : undefined;
+    return writeSession(token, refresh, email, newOwner).then(() => token);
   });
 }
 

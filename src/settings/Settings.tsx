@@ -15,7 +15,7 @@ import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 
 import { DELETE_MESSAGE, DELETE_TITLE, deleteThenSignOut } from './accountDeletion';
-import { pushTestDialog, pushTestFailure } from './pushTest';
+import { pushTestDialog, pushTestFailure, type PushTestDialog } from './pushTest';
 import { signOutAsking } from './signOutQuestion';
 import { statusLine } from './statusLine';
 import { useProfileStatus } from './useProfileStatus';
@@ -69,18 +69,14 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
   const deleting = useRef(false);
   const version = versionLine(appVersion());
 
-  const onTestPush = async () => {
+  const onTestPush = () => {
     if (testing) return;
     setTesting(true);
-    try {
-      const d = pushTestDialog(await testPush(token));
-      showDialog(d.title, d.message);
-    } catch (e) {
-      const d = pushTestFailure(e);
-      showDialog(d.title, d.message);
-    } finally {
-      setTesting(false);
-    }
+    const show = (d: PushTestDialog) => showDialog(d.title, d.message);
+    testPush(token)
+      .then((answer) => show(pushTestDialog(answer)))
+      .catch((e: unknown) => show(pushTestFailure(e)))
+      .finally(() => setTesting(false));
   };
 
   const confirmDelete = () => {
@@ -137,7 +133,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
         <Action
           label={testing ? 'Sending test…' : 'Test phone notification'}
           icon="notifications-outline"
-          onPress={() => void onTestPush()}
+          onPress={onTestPush}
           disabled={testing}
         />
         <Action

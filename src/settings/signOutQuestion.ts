@@ -12,14 +12,12 @@ export function unsentRepliesMessage(count: number): string {
 }
 
 /** Signs out at once with an empty outbox; otherwise only after the seller confirms. */
-export async function signOutAsking(onLogout: () => Promise<unknown>): Promise<void> {
-  const count = await outboxCount();
-  if (count === 0) {
-    await onLogout();
-    return;
-  }
-  showDialog(SIGN_OUT_TITLE, unsentRepliesMessage(count), [
-    { text: 'Cancel', style: 'cancel' },
-    { text: 'Sign out', style: 'destructive', onPress: () => void onLogout() },
-  ]);
+export function signOutAsking(onLogout: () => Promise<unknown>): Promise<void> {
+  return outboxCount().then((count) => {
+    if (count === 0) return onLogout().then(() => {});
+    showDialog(SIGN_OUT_TITLE, unsentRepliesMessage(count), [
+      { text: 'Cancel', style: 'cancel' },
+      { text: 'Sign out', style: 'destructive', onPress: () => void onLogout() },
+    ]);
+  });
 }

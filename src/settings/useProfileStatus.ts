@@ -31,14 +31,14 @@ export function useProfileStatus(token: string): ShownStatus {
     let answered = false;
     const task: PollTask = {
       periodMs: STATUS_POLL_MS,
-      load: async (isCurrent) => {
-        const body = await api(endpoints.status, token);
-        // An answer that cannot be read fails in api: the previous status stays.
-        if (!isCurrent()) return;
-        answered = true;
-        setShown({ status: readProfileStatus(body), loadedAt: Date.now() });
-        keepStatus(session, body);
-      },
+      // An answer that cannot be read fails in api: the previous status stays.
+      load: (isCurrent) =>
+        api(endpoints.status, token).then((body) => {
+          if (!isCurrent()) return;
+          answered = true;
+          setShown({ status: readProfileStatus(body), loadedAt: Date.now() });
+          keepStatus(session, body);
+        }),
     };
     const run = startPolling(task);
     void readKeptFor(session, { kind: 'status' }).then((kept) => {

@@ -3,9 +3,8 @@
  * accounts, runs the start-up sequence and the work of a signed-in seller, and shows exactly one
  * of the loading screen, the sign-in screen, a conversation or the tab shell.
  */
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -213,23 +212,21 @@ function Root() {
 
   const selectAccount = useCallback((id: string) => setAccount(id), []);
 
-  const onRemoveAccount = useCallback(async (id: string) => {
+  const onRemoveAccount = useCallback((id: string) => {
     const t = latest.current.token;
-    try {
-      await api(endpoints.accountsDelete, t, {
-        method: 'POST',
-        body: JSON.stringify({ account: id }),
-      });
-    } catch {
-      // The reload below shows whether the account is gone.
-    }
-    try {
-      const list = readAccounts(await api(endpoints.accounts, t));
-      setAccounts(list);
-      setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
-    } catch {
-      // Keep the list and the selection as they were.
-    }
+    return (
+      api(endpoints.accountsDelete, t, { method: 'POST', body: JSON.stringify({ account: id }) })
+        // The reload below shows whether the account is gone.
+        .catch(() => {})
+        .then(() => api(endpoints.accounts, t))
+        .then((answer) => {
+          const list = readAccounts(answer);
+          setAccounts(list);
+          setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
+        })
+        // Keep the list and the selection as they were.
+        .catch(() => {})
+    );
   }, []);
 
   const closeChat = useCallback(() => setOpen(null), []);
@@ -268,7 +265,7 @@ function Root() {
 
   return (
     <View style={styles.fill}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       {body}
       <DialogHost />
     </View>

@@ -1,6 +1,5 @@
 /** The signed-in layout without an open conversation: the selected tab's screen and the tab bar. */
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { StatusBar, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PipwickAI } from '@/assistant/PipwickAI';
@@ -78,7 +77,7 @@ export function TabShell(p: TabShellProps) {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top }]}>
-      <StatusBar style="light" />
+      <StatusBar barStyle="light-content" />
       <View style={styles.screen}>
         <ScreenBoundary key={p.tab}>{screen}</ScreenBoundary>
       </View>

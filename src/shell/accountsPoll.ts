@@ -44,22 +44,20 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
     // The Inbox opens on the first account: its kept feed is read now, to draw at once then.
     if (first) void readKeptFor(session, { kind: 'feed', account: list[0]?.account ?? '' });
   };
-  const load = async (isCurrent: PollGuard) => {
-    let raw: unknown[] | null = null;
-    try {
-      raw = answerList(await api(endpoints.accounts, token), 'accounts');
-    } catch {
-      raw = null;
-    }
-    if (!isCurrent()) return;
-    if (raw) {
-      answered = true;
-      apply(readAccounts({ accounts: raw }));
-      keepAccounts(session, raw);
-    } else {
-      firstDone = true;
-    }
-  };
+  const load = (isCurrent: PollGuard) =>
+    api(endpoints.accounts, token)
+      .then((body) => answerList(body, 'accounts'))
+      .catch(() => null)
+      .then((raw) => {
+        if (!isCurrent()) return;
+        if (raw) {
+          answered = true;
+          apply(readAccounts({ accounts: raw }));
+          keepAccounts(session, raw);
+        } else {
+          firstDone = true;
+        }
+      });
   const task: PollTask = { periodMs: ACCOUNTS_POLL_MS, load };
   const run = startPolling(task);
   void readKeptFor(session, { kind: 'accounts' }).then((kept) => {

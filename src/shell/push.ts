@@ -77,24 +77,23 @@ export function registerPush(token: string | null | undefined): Promise<boolean>
  * token on every fetch, registrations' own fetches included, so the check waits for those to
  * store what they fetched and then compares with the stored token.
  */
-async function isNewNativeToken(reported: string): Promise<boolean> {
-  while (registering.size > 0) await Promise.all([...registering]);
-  try {
-    return (await getItem(FCM_TOKEN_KEY)) !== reported;
-  } catch {
-    return false;
-  }
+function isNewNativeToken(reported: string): Promise<boolean> {
+  if (registering.size > 0)
+    return Promise.all([...registering]).then(() => isNewNativeToken(reported));
+  return getItem(FCM_TOKEN_KEY).then(
+    (stored) => stored !== reported,
+    () => false,
+  );
 }
 
 /** Registers, then asks the service for a test notification. Never fails. */
-export async function testPush(token: string | null): Promise<JsonRecord> {
-  await registerPush(token);
-  try {
-    return await api(endpoints.testPush, token, { method: 'POST', body: '{}' });
-  } catch (e) {
-    const message = e instanceof Error ? e.message : '';
-    return { ok: false, error: message || 'test failed' };
-  }
+export function testPush(token: string | null): Promise<JsonRecord> {
+  return registerPush(token).then(() =>
+    api(endpoints.testPush, token, { method: 'POST', body: '{}' }).catch((e: unknown) => {
+      const message = e instanceof Error ? e.message : '';
+      return { ok: false, error: message || 'test failed' };
+    }),
+  );
 }
 
 /**
@@ -143,16 +142,14 @@ export function subscribeTapRouting(go: (route: NonNullable<TapRoute>) => void):
     if (active && route) go(route);
   };
   const stop = onTapped((n) => follow(n.data));
-  void (async () => {
-    try {
-      const launching = await getLastTapped();
+  void getLastTapped()
+    .then((launching) => {
       if (!launching) return;
       follow(launching.data);
-      await clearLastTapped();
-    } catch {
-      // No launching tap to read, or it could not be cleared: nothing more to do.
-    }
-  })();
+      return clearLastTapped();
+    })
+    // No launching tap to read, or it could not be cleared: nothing more to do.
+    .catch(() => {});
   return () => {
     active = false;
     stop();

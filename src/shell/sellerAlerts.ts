@@ -154,7 +154,7 @@ function acknowledge(token: string, id: unknown): Promise<void> {
 }
 
 /** Acknowledges alerts answered together, a few at a time, each key freed once its own settles. */
-async function acknowledgeAll(token: string, items: { id: unknown; key: string }[]): Promise<void> {
+function acknowledgeAll(token: string, items: { id: unknown; key: string }[]): Promise<void> {
   let next = 0;
   const worker = async () => {
     while (next < items.length) {
@@ -163,7 +163,9 @@ async function acknowledgeAll(token: string, items: { id: unknown; key: string }
       acknowledging.delete(key);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(ACKS_AT_ONCE, items.length) }, worker));
+  return Promise.all(Array.from({ length: Math.min(ACKS_AT_ONCE, items.length) }, worker)).then(
+    () => {},
+  );
 }
 
 /** An alert dialog was answered: when it was the last one and new alerts waited, show them now. */
@@ -188,13 +190,13 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
   const auto: AutoReplySet = { accounts: new Set(), any: false };
   const group = sessionDialogs;
 
-  const refreshAuto = async (isCurrent: PollGuard) => {
-    const body = await api(endpoints.autoreplyActive, token);
-    if (!isCurrent()) return;
-    const list = Array.isArray(body.accounts) ? body.accounts : [];
-    auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
-    auto.any = body.any === true;
-  };
+  const refreshAuto = (isCurrent: PollGuard) =>
+    api(endpoints.autoreplyActive, token).then((body) => {
+      if (!isCurrent()) return;
+      const list = Array.isArray(body.accounts) ? body.accounts : [];
+      auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
+      auto.any = body.any === true;
+    });
 
   const showAlert = (alert: Record<string, unknown>, key: string) => {
     const id = alert.id;

@@ -81,13 +81,13 @@ export function useThreadFeed(
     let rest: ReturnType<typeof setTimeout> | null = null;
     let loadNow = () => {};
 
-    const load = async (isCurrent: PollGuard) => {
-      let feed: unknown[] | null = null;
-      try {
-        feed = answerList(await api(endpoints.threads(account || undefined), token), 'feed');
-      } catch {
+    const load = (isCurrent: PollGuard) =>
+      api(endpoints.threads(account || undefined), token)
+        .then((body) => answerList(body, 'feed'))
         // Background load: keep what is shown; the next tick, notification or pull tries again.
-      }
+        .catch(() => null)
+        .then((feed) => onAnswer(isCurrent, feed));
+    const onAnswer = (isCurrent: PollGuard, feed: unknown[] | null) => {
       if (!isCurrent()) return;
       // Replaced even when equal: the redraw keeps the time labels current, and rows whose
       // entry and label are unchanged skip drawing.

@@ -1,5 +1,5 @@
-// The links and touch-feedback adapters over the libraries' own JavaScript: expo-linking on
-// React Native's Linking, and expo-haptics, with only the native modules under them scripted.
+// The links and touch-feedback adapters over the libraries' own JavaScript: React Native's
+// Linking and expo-haptics, with only the native modules under them scripted.
 import { DeviceEventEmitter } from 'react-native';
 
 import { tick } from '@/platform/haptics';
@@ -21,11 +21,6 @@ jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({
     addListener: jest.fn(),
     removeListeners: jest.fn(),
   },
-}));
-// expo-linking's own native module (its package exports no subpath to name it by).
-jest.mock('../../../node_modules/expo-linking/build/ExpoLinking', () => ({
-  __esModule: true,
-  default: { getLinkingURL: () => null, addListener: () => ({ remove() {} }) },
 }));
 
 const mockPerformHaptics = jest.fn(async (_type: string) => {});

@@ -1,4 +1,6 @@
 // The Android adapter itself, over a stand-in for expo-notifications that keeps its real enums.
+// The adapter imports each function from its own module of the package: every one of those
+// modules is the one stand-in, registered as the package's root.
 import * as Notifications from 'expo-notifications';
 
 import * as adapter from '@/platform/notifications';
@@ -35,6 +37,41 @@ jest.mock('expo-notifications', () => {
     addPushTokenListener: subscribe('token'),
   };
 });
+
+jest.mock('expo-notifications/build/cancelScheduledNotificationAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/getDevicePushTokenAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/getExpoPushTokenAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationPermissions', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/Notifications.types', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsEmitter', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/NotificationsHandler', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () =>
+  jest.requireMock('expo-notifications'),
+);
+jest.mock('expo-notifications/build/TokenEmitter', () => jest.requireMock('expo-notifications'));
 
 const mocked = Notifications as unknown as {
   __listeners: Record<string, ((e: unknown) => void)[]>;

@@ -99,29 +99,31 @@ function put(drafts: Drafts, key: string, d: StoredDraft): void {
 }
 
 /** The stored draft of a conversation, if any. */
-export async function loadDraft(key: string): Promise<StoredDraft | undefined> {
-  return (await current().drafts).get(key);
+export function loadDraft(key: string): Promise<StoredDraft | undefined> {
+  return current().drafts.then((drafts) => drafts.get(key));
 }
 
 /** Keeps the composer's text of a conversation; `now` writes it out at once (on leaving). */
-export async function saveDraft(key: string, text: string, now = false): Promise<void> {
+export function saveDraft(key: string, text: string, now = false): Promise<void> {
   const o = current();
-  const drafts = await o.drafts;
-  const before = drafts.get(key);
-  if ((before?.text ?? '') === text && !now) return;
-  put(drafts, key, { ...before, text });
-  if (now) await writeNow(o);
-  else writeSoon(o);
+  return o.drafts.then((drafts) => {
+    const before = drafts.get(key);
+    if ((before?.text ?? '') === text && !now) return;
+    put(drafts, key, { ...before, text });
+    if (now) return writeNow(o);
+    writeSoon(o);
+  });
 }
 
 /** Forgets the notice of a conversation once it has been shown. */
-export async function takeNotice(key: string): Promise<void> {
+export function takeNotice(key: string): Promise<void> {
   const o = current();
-  const drafts = await o.drafts;
-  const d = drafts.get(key);
-  if (!d?.notice) return;
-  put(drafts, key, { text: d.text });
-  writeSoon(o);
+  return o.drafts.then((drafts) => {
+    const d = drafts.get(key);
+    if (!d?.notice) return;
+    put(drafts, key, { text: d.text });
+    writeSoon(o);
+  });
 }
 
 /** The open conversation screen takes failed replies for its conversation itself. */
@@ -158,18 +160,15 @@ export async function returnFailedReply(key: string, text: string, notice?: stri
 }
 
 /** Deletes a seller's drafts (by the e-mail that owns them) from memory and the device (sign-out). */
-export async function clearDrafts(ownerEmail: string): Promise<void> {
+export function clearDrafts(ownerEmail: string): Promise<void> {
   const folder = ownerFolder(ownerEmail);
   if (owner && (owner.folder === folder || !owner.folder)) {
     if (owner.timer) clearTimeout(owner.timer);
     owner = null;
   }
-  if (!folder) return;
-  try {
-    await deleteFile(DRAFTS_FILE, folder);
-  } catch {
-    // Nothing stored, or the device refused: nothing more to do.
-  }
+  if (!folder) return Promise.resolve();
+  // Nothing stored, or the device refused: nothing more to do.
+  return deleteFile(DRAFTS_FILE, folder).catch(() => {});
 }
 
 /** Forgets what memory holds, as a restart of the app does. Tests only. */

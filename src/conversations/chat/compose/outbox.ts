@@ -309,11 +309,10 @@ export function loadOutbox(): void {
 }
 
 /** The replies the signed-in seller's outbox holds, first tries under way included. */
-export async function outboxCount(): Promise<number> {
+export function outboxCount(): Promise<number> {
   const b = boxNow();
-  if (!b) return 0;
-  await b.ready;
-  return box === b ? b.items.length : 0;
+  if (!b) return Promise.resolve(0);
+  return b.ready.then(() => (box === b ? b.items.length : 0));
 }
 
 /** The waiting replies of one conversation, in the order written (the same list until a change). */

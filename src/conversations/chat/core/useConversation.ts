@@ -116,25 +116,26 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
   const conversationKey = useCallback(() => keyRef.current, []);
   const target = useCallback(() => targetRef.current, []);
 
-  const loadMessagesIn = useCallback(async (isCurrent: PollGuard) => {
+  const loadMessagesIn = useCallback((isCurrent: PollGuard) => {
     const t = targetRef.current;
-    try {
-      const body = await api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token);
-      if (!isCurrent()) return;
-      // A `messages` that is not a list is a wrong answer, not an empty conversation.
-      const list = answerList(body, 'messages');
-      if (!list) throw new Error('No list of messages');
-      const next = readMessages({ messages: list });
-      setMessagesState((prev) => reconcileMessages(prev, next));
-      setLoadState('loaded');
-      setLoadedAt(Date.now());
-      const keep = keepRef.current;
-      keep.answered = true;
-      keep.messages(keep.session, list);
-    } catch {
-      // a failed poll keeps the list
-      if (isCurrent()) setLoadState(afterFailedLoad);
-    }
+    return api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token)
+      .then((body) => {
+        if (!isCurrent()) return;
+        // A `messages` that is not a list is a wrong answer, not an empty conversation.
+        const list = answerList(body, 'messages');
+        if (!list) throw new Error('No list of messages');
+        const next = readMessages({ messages: list });
+        setMessagesState((prev) => reconcileMessages(prev, next));
+        setLoadState('loaded');
+        setLoadedAt(Date.now());
+        const keep = keepRef.current;
+        keep.answered = true;
+        keep.messages(keep.session, list);
+      })
+      .catch(() => {
+        // a failed poll keeps the list
+        if (isCurrent()) setLoadState(afterFailedLoad);
+      });
   }, []);
   const loadMessages = useCallback(() => loadMessagesIn(runRef.current), [loadMessagesIn]);
 

@@ -80,13 +80,15 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
   );
 
   const turnOn = useCallback(
-    async (key: string | null) => {
+    (key: string | null) => {
       // Accepted after the screen closed or moved on, or already switching: nothing to do.
-      if (key === null || conversationKey() !== key || switching.current || onRef.current) return;
-      const ok = await send(true, key, (e) => flash(errorText(e)));
-      if (!ok) return;
-      setOn(true);
-      flash(TURNED_ON);
+      if (key === null || conversationKey() !== key || switching.current || onRef.current)
+        return Promise.resolve();
+      return send(true, key, (e) => flash(errorText(e))).then((ok) => {
+        if (!ok) return;
+        setOn(true);
+        flash(TURNED_ON);
+      });
     },
     [conversationKey, send, setOn, flash],
   );

@@ -23,10 +23,14 @@ function loadingLine(progress: number): string {
     : 'Fetching document securely…';
 }
 
-async function share(v: ViewerState): Promise<void> {
-  if (!v.uri || !(await canShare())) return;
-  const { mimeType, UTI } = mimeFor(v.name);
-  await shareFile(v.uri, { mimeType, UTI, dialogTitle: `Save ${v.name || 'PDF'}` });
+function share(v: ViewerState): Promise<void> {
+  const uri = v.uri;
+  if (!uri) return Promise.resolve();
+  return canShare().then((can) => {
+    if (!can) return;
+    const { mimeType, UTI } = mimeFor(v.name);
+    return shareFile(uri, { mimeType, UTI, dialogTitle: `Save ${v.name || 'PDF'}` });
+  });
 }
 
 type Props = Pick<PdfViewerApi, 'viewer' | 'close' | 'retry' | 'onPageMessage' | 'onPageGone'>;

@@ -135,13 +135,14 @@ function isFinal(e: unknown): boolean {
  * The token for a file-ready download: a valid one of the job's session, else the screen's
  * own; never one of another session.
  */
-async function downloadToken(job: JobSession, screenToken: string): Promise<string> {
-  try {
-    return (await getValidAccessToken(screenToken, job.session)) ?? screenToken;
-  } catch (e) {
-    if (e instanceof SessionEndedError) throw e;
-    return screenToken;
-  }
+function downloadToken(job: JobSession, screenToken: string): Promise<string> {
+  return getValidAccessToken(screenToken, job.session).then(
+    (token) => token ?? screenToken,
+    (e: unknown) => {
+      if (e instanceof SessionEndedError) throw e;
+      return screenToken;
+    },
+  );
 }
 
 /**
@@ -172,15 +173,16 @@ async function downloadTo(
 }
 
 /** Downloads a file job's file to `to`, with the bearer of a token valid at this moment. */
-async function downloadJobFile(
+function downloadJobFile(
   job: JobSession,
   url: string,
   to: string,
   screenToken: string,
   onProgress?: DownloadOptions['onProgress'],
 ): Promise<DownloadResult> {
-  const token = await downloadToken(job, screenToken);
-  return downloadTo(job, url, to, { headers: { Authorization: `Bearer ${token}` }, onProgress });
+  return downloadToken(job, screenToken).then((token) =>
+    downloadTo(job, url, to, { headers: { Authorization: `Bearer ${token}` }, onProgress }),
+  );
 }
 
 async function requestFile(

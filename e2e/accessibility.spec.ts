@@ -5,7 +5,6 @@
  */
 import type { Page } from '@playwright/test';
 
-import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
   control,
   expect,
@@ -18,24 +17,14 @@ import {
   tab,
   test,
 } from './fixtures';
-import { microphoneWav } from './speech';
+import { fakeMicrophone } from './speech';
 
 const MARIA = 'Maria Lopez';
 const FRESH = 'Concept 1 is almost ready, sending it tonight.';
 const YOUTUBE = /^https:\/\/(www\.)?(youtube(-nocookie)?\.com|youtu\.be|[a-z0-9.-]*ytimg\.com)\//;
 
 // The assistant's dictation records from Chromium's fake microphone.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
-    ],
-  },
-});
+test.use(fakeMicrophone());
 
 // Icon-font glyphs are private-use characters: one in the accessibility tree is read out.
 const GLYPH = /[\uE000-\uF8FF]/u;

@@ -4,7 +4,6 @@
  */
 import type { Page } from '@playwright/test';
 
-import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
   control,
   expect,
@@ -15,24 +14,14 @@ import {
   tab,
   test,
 } from './fixtures';
-import { microphoneWav } from './speech';
+import { fakeMicrophone } from './speech';
 
 const STREAM = '/api/tarvo/app/ai/chat-stream';
 const CHAT = '/api/tarvo/app/ai/chat';
 const DEBUG_QUESTION = 'How do I debug code in my Discord bot?';
 
 // The fake microphone plays a voice-band WAV; the permission prompt is answered yes.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
-    ],
-  },
-});
+test.use(fakeMicrophone());
 
 async function openAI(page: Page): Promise<void> {
   await signIn(page);

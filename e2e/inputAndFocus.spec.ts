@@ -5,7 +5,6 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import config, { CHROMIUM_ARGS } from '../playwright.config';
 import {
   expect,
   named,
@@ -16,7 +15,7 @@ import {
   tab,
   test,
 } from './fixtures';
-import { microphoneWav } from './speech';
+import { fakeMicrophone } from './speech';
 import { drawnTransform, pinchOut, touchGesture } from './touch';
 
 const MARIA = 'Maria Lopez';
@@ -25,17 +24,7 @@ const REPLY = '/api/tarvo/app/reply';
 const STREAM = '/api/tarvo/app/ai/chat-stream';
 
 // Dictation records from Chromium's fake microphone.
-test.use({
-  launchOptions: {
-    ...config.use?.launchOptions,
-    args: [
-      ...CHROMIUM_ARGS,
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${microphoneWav()}`,
-    ],
-  },
-});
+test.use(fakeMicrophone());
 
 /** How a text field is drawn: its height, its text's full height and its line height. */
 function fieldBox(field: Locator) {

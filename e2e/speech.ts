@@ -7,6 +7,8 @@ import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import config, { CHROMIUM_ARGS } from '../playwright.config';
+
 /** 16-bit mono PCM: a few seconds of tones gliding through the speech band. */
 function syntheticWav(seconds = 3, rate = 16000): Buffer {
   const samples = seconds * rate;
@@ -44,4 +46,19 @@ export function microphoneWav(): string {
   writeFileSync(partial, syntheticWav());
   renameSync(partial, file);
   return file;
+}
+
+/** Launch options for journeys that record: Chromium's fake microphone plays the WAV and the permission prompt is answered yes. */
+export function fakeMicrophone() {
+  return {
+    launchOptions: {
+      ...config.use?.launchOptions,
+      args: [
+        ...CHROMIUM_ARGS,
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        `--use-file-for-fake-audio-capture=${microphoneWav()}`,
+      ],
+    },
+  };
 }

@@ -108,6 +108,11 @@ export function bindToSession(): JobSession {
   };
 }
 
+/** A job bound to the current session, or null when nobody is signed in. */
+export function jobOfSession(): JobSession | null {
+  return currentSession() ? bindToSession() : null;
+}
+
 /** Waits `ms`, or less when the signal stops the job first. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve) => {
@@ -445,12 +450,8 @@ export async function saveFile(
 ): Promise<void> {
   const key = fileKey(msgId, idx);
   const started = Date.now();
-  let job: JobSession;
-  try {
-    job = bindToSession();
-  } catch {
-    return;
-  }
+  const job = jobOfSession();
+  if (!job) return;
   ops.setProgress(key, 0);
   try {
     const path = await fetchForJob(
@@ -509,12 +510,8 @@ export async function downloadFile(
   idx: number | undefined,
   name: string | undefined,
 ): Promise<void> {
-  let job: JobSession;
-  try {
-    job = bindToSession();
-  } catch {
-    return;
-  }
+  const job = jobOfSession();
+  if (!job) return;
   const safe = saveSafeName(name);
   ops.flash(`Preparing ${safe}…`);
   try {
@@ -564,12 +561,8 @@ export async function downloadUrl(
   headers?: Record<string, string>,
 ): Promise<void> {
   if (!address) return;
-  let job: JobSession;
-  try {
-    job = bindToSession();
-  } catch {
-    return;
-  }
+  const job = jobOfSession();
+  if (!job) return;
   const safe = saveSafeName(name);
   ops.flash(`Downloading ${safe}…`);
   try {

@@ -7,7 +7,7 @@ import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatOps, SendState } from '../compose/sending';
-import { bindToSession, type JobSession } from './fileJobs';
+import { jobOfSession, type JobSession } from './fileJobs';
 
 /** The largest file the service takes; a larger one is refused before it is read. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -26,12 +26,8 @@ export type UploadState = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
  * file picked while the session ended (the picker stays open over a sign-out) is not sent.
  */
 export async function attachFile(ops: ChatOps, s: UploadState): Promise<void> {
-  let job: JobSession;
-  try {
-    job = bindToSession();
-  } catch {
-    return;
-  }
+  const job = jobOfSession();
+  if (!job) return;
   try {
     let picked;
     try {
@@ -80,12 +76,8 @@ export async function upload(
   fileName: string,
   mime: string,
 ): Promise<void> {
-  let job: JobSession;
-  try {
-    job = bindToSession();
-  } catch {
-    return;
-  }
+  const job = jobOfSession();
+  if (!job) return;
   try {
     await sendFile(ops, s, job, b64, fileName, mime);
   } finally {

@@ -13,6 +13,7 @@ import { WebPage } from './WebPage';
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
 import { pageNonce } from './webPageNonce';
+import { PLAYER_STOPPED } from './webPageTypes';
 
 export type { LessonVideoProps } from './lessonVideoTypes';
 
@@ -58,7 +59,13 @@ export function LessonVideo({ videoId, width, height }: LessonVideoProps) {
   if (!html) return null;
   return (
     <View style={{ width, height }}>
-      <WebPage html={html} baseUrl={SERVICE_URL} media title="Lesson video" />
+      <WebPage
+        html={html}
+        baseUrl={SERVICE_URL}
+        media
+        title="Lesson video"
+        stoppedText={PLAYER_STOPPED}
+      />
     </View>
   );
 }

@@ -2,15 +2,15 @@
  * A self-contained page in a web view (Android): react-native-webview with scripts and DOM
  * storage on, the platform's loading indicator until the page has loaded, and every
  * navigation away from the page denied (nothing opens in the app or the system browser).
- * When the page's renderer dies the library keeps a blank view; `onGone` lets the caller
- * replace it.
+ * When the page's renderer dies the library keeps a blank view: `onGone` lets the caller
+ * replace it, and without one the page itself says so and offers to load again.
  */
-import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import type { WebPageProps } from './webPageTypes';
+import { PAGE_STOPPED, type WebPageProps } from './webPageTypes';
 
 export type { WebPageProps } from './webPageTypes';
 
@@ -21,12 +21,42 @@ const ALL_ORIGINS = ['*'];
 function Loading() {
   return (
     <View style={styles.loading}>
-      <ActivityIndicator color="#fff" />
+      <ActivityIndicator
+        color="#fff"
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }
 
-export function WebPage({ html, baseUrl, onMessage, onGone, media, title, style }: WebPageProps) {
+export function WebPage(props: WebPageProps) {
+  const { onGone, stoppedText = PAGE_STOPPED } = props;
+  // Each new round mounts a new web view, and with it a new renderer.
+  const [round, setRound] = useState(0);
+  const [gone, setGone] = useState(false);
+  const handleGone = useCallback(() => (onGone ? onGone() : setGone(true)), [onGone]);
+  if (gone) {
+    return (
+      <View style={[styles.page, styles.stopped, props.style]}>
+        <Text style={styles.stoppedText}>{stoppedText}</Text>
+        <Pressable
+          onPress={() => {
+            setGone(false);
+            setRound((r) => r + 1);
+          }}
+          accessibilityRole="button"
+          style={styles.again}
+        >
+          <Text style={styles.againText}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return <Page key={round} {...props} onGone={handleGone} />;
+}
+
+function Page({ html, baseUrl, onMessage, onGone, media, title, style }: WebPageProps) {
   const stayOnPage = useCallback(
     (req: ShouldStartLoadRequest) =>
       req.url === 'about:blank' || req.url === baseUrl || req.url === `${baseUrl}/`,
@@ -63,4 +93,15 @@ export function WebPage({ html, baseUrl, onMessage, onGone, media, title, style 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#0a0a0a' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  stopped: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  stoppedText: { color: '#fff', fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  again: {
+    marginTop: 18,
+    paddingHorizontal: 22,
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: '#fff',
+  },
+  againText: { color: '#fff', fontSize: 15, fontWeight: '600' },
 });

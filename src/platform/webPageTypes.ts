@@ -1,5 +1,11 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+/** What a page whose renderer ended says, unless its caller says otherwise. */
+export const PAGE_STOPPED = 'The page stopped (the phone may be short of memory).';
+
+/** What a player whose renderer ended says. */
+export const PLAYER_STOPPED = 'The player stopped (the phone may be short of memory).';
+
 export type WebPageProps = {
   /** The whole page as text. */
   html: string;
@@ -9,9 +15,12 @@ export type WebPageProps = {
   onMessage?: (data: string) => void;
   /**
    * The page's renderer ended (crashed, or killed by the system for memory): the view is
-   * blank from then on, so the caller shows something else in its place.
+   * blank from then on, so the caller shows something else in its place. Without it the page
+   * shows `stoppedText` with "Try again", which loads the page afresh.
    */
   onGone?: () => void;
+  /** What a page whose renderer ended says, when the caller leaves that to the page. */
+  stoppedText?: string;
   /** A page that plays media: inline, without a user gesture. */
   media?: boolean;
   /** Accessible name of the page's frame. */

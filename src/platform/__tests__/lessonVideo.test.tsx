@@ -69,6 +69,15 @@ describe('Android player', () => {
     expect(nativeWebView.last().props.newSource.html).not.toContain(nonce);
   });
 
+  test('a lost renderer leaves no blank player: it says the player stopped, with Try again', () => {
+    render(<LessonVideo videoId="pWk9Lh3dQ2s" width={400} height={240} />);
+    nativeWebView.renderProcessGone(false);
+    expect(
+      screen.getByText('The player stopped (the phone may be short of memory).'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  });
+
   test('draws nothing for an identifier that is not a video id', () => {
     render(<LessonVideo videoId="x');alert(1);//" width={400} height={240} />);
     expect(nativeWebView.shown()).toHaveLength(0);

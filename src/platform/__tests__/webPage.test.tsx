@@ -1,7 +1,7 @@
 // The Android web view adapter over react-native-webview's own JavaScript, with only its native
 // side scripted: the page given as text, its messages passed on, no way out of the page, and a
 // lost renderer reported instead of a blank view.
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { nativeWebView } from '@test/native/webView';
 
@@ -16,6 +16,8 @@ test('shows the page at its base address, passes its messages on and denies navi
   const onMessage = jest.fn();
   render(<WebPage html="<p>hi</p>" baseUrl="https://cdn.test" onMessage={onMessage} />);
   const view = nativeWebView.last();
+  // Until the page has loaded, the platform's spinner, named for TalkBack.
+  expect(screen.getByLabelText('Loading').props.accessibilityRole).toBe('progressbar');
   expect(view.props.newSource).toEqual({ html: '<p>hi</p>', baseUrl: 'https://cdn.test' });
   expect(view.props).toMatchObject({
     javaScriptEnabled: true,
@@ -45,6 +47,25 @@ test('a lost renderer, crashed or killed for memory, is reported to the caller',
   nativeWebView.renderProcessGone(false);
   nativeWebView.renderProcessGone(true);
   expect(onGone).toHaveBeenCalledTimes(2);
+});
+
+test('without a caller to take it, a lost renderer says so and Try again loads the page afresh', () => {
+  render(
+    <WebPage html="<video>" baseUrl="https://v.test" media stoppedText="The player stopped." />,
+  );
+  const first = nativeWebView.last();
+  nativeWebView.renderProcessGone(true);
+  expect(nativeWebView.shown()).toHaveLength(0);
+  expect(screen.getByText('The player stopped.')).toBeOnTheScreen();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  expect(screen.queryByText('The player stopped.')).not.toBeOnTheScreen();
+  const again = nativeWebView.last();
+  expect(again).not.toBe(first);
+  expect(again.props.newSource).toEqual({ html: '<video>', baseUrl: 'https://v.test' });
+  // It can be lost again, killed for memory this time.
+  nativeWebView.renderProcessGone(false);
+  expect(screen.getByText('The player stopped.')).toBeOnTheScreen();
 });
 
 test('a media page plays inline without a gesture; a page without a handler posts nothing', () => {

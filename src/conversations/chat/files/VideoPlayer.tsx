@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
+import { PLAYER_STOPPED } from '@/platform/webPageTypes';
 import Ionicons from '@/ui/Ionicons';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -43,7 +44,14 @@ export function VideoPlayer({ video, onClose, onSave }: Props) {
           <Text style={styles.saveText}>Save</Text>
         </Pressable>
       </View>
-      <WebPage html={html} baseUrl={originOf(video)} media title="Video" style={styles.page} />
+      <WebPage
+        html={html}
+        baseUrl={originOf(video)}
+        media
+        title="Video"
+        stoppedText={PLAYER_STOPPED}
+        style={styles.page}
+      />
     </SlideIn>
   );
 }

@@ -1,5 +1,6 @@
 // The Android share adapter over expo-sharing's own JavaScript, its native module scripted as
 // SharingModule.kt: a call resolves once the chooser closes, a second one meanwhile is refused.
+import { emitBackground, emitForeground } from '@test/fakeDevice';
 import { sharingNative } from '@test/native/expoSharing';
 
 import { canShare, shareFile } from '@/platform/sharing';
@@ -67,6 +68,30 @@ test('a failed sheet does not hold up the next one', async () => {
   await expect(failed).resolves.toBe('failed');
   await settle();
   expect(sharingNative.opened.map((s) => s.url)).toEqual(['file:///data/cache/b.zip']);
+  sharingNative.close();
+  await expect(next).resolves.toBeUndefined();
+});
+
+test('a sheet asked for in the background opens when the app is back, and later sheets still open', async () => {
+  // In the background no Activity is attached to start the chooser from.
+  emitBackground();
+  sharingNative.state.activity = false;
+  let settled = false;
+  const away = shareFile('file:///data/cache/a.pdf').finally(() => (settled = true));
+  await settle();
+  expect(sharingNative.opened).toEqual([]);
+  expect(settled).toBe(false);
+
+  sharingNative.state.activity = true;
+  emitForeground();
+  await settle();
+  expect(sharingNative.opened.map((s) => s.url)).toEqual(['file:///data/cache/a.pdf']);
+  sharingNative.close();
+  await expect(away).resolves.toBeUndefined();
+
+  const next = shareFile('file:///data/cache/b.zip');
+  await settle();
+  expect(sharingNative.opened.map((s) => s.url)).toContain('file:///data/cache/b.zip');
   sharingNative.close();
   await expect(next).resolves.toBeUndefined();
 });

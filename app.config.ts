@@ -29,6 +29,8 @@ const config: ExpoConfig = {
   version: versionName,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
+  // The app's colour to the system (Android's colorPrimary), instead of the template's blue.
+  primaryColor: theme.green,
   // Drawn from assets/brand/mark.svg by `npm run icons`.
   icon: './assets/brand/icon.png',
   android: {

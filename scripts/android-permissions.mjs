@@ -114,6 +114,11 @@ function checkLook(work, manifest) {
     'the adaptive icon background is not the primary colour',
   );
 
+  check(
+    colour(read(work, `${main}/res/values/colors.xml`), 'colorPrimary') === themeColour('green'),
+    "colorPrimary is not the app's primary colour",
+  );
+
   const bg = themeColour('bg');
   for (const folder of ['values', 'values-night'])
     check(
@@ -220,5 +225,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  'Android project: adaptive icon with monochrome layer, dark splash, notification icon and colour, pipwick:// links, the icon font, version settings, predictive back from Android 16',
+  'Android project: adaptive icon with monochrome layer, colorPrimary, dark splash, notification icon and colour, pipwick:// links, the icon font, version settings, predictive back from Android 16',
 );

@@ -4,7 +4,8 @@
  * One thing the store keeps for a seller: the service's last answer for a screen. Accounts,
  * Inbox feeds (per account, '' for none), conversations (per buyer and account), the Home
  * strip, the latest update, Learn results (per topic or typed search) and the profile status;
- * and the seller alerts put off for later (the Inbox's "Buyers who need you").
+ * the seller alerts put off for later (the Inbox's "Buyers who need you"); and the replies the
+ * service accepted while the seller's computer was off, per conversation.
  */
 export type KeptItem =
   | { kind: 'accounts' }
@@ -14,7 +15,8 @@ export type KeptItem =
   | { kind: 'update' }
   | { kind: 'lessons'; topic: string }
   | { kind: 'status' }
-  | { kind: 'waitingAlerts' };
+  | { kind: 'waitingAlerts' }
+  | { kind: 'offlineMarks' };
 
 export type KeptKind = KeptItem['kind'];
 

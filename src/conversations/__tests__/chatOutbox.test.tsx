@@ -72,6 +72,17 @@ async function sendRound() {
   await advance(0);
 }
 
+/** The app is killed and started again over the same disk and secure storage. */
+async function restartApp() {
+  sqlite.restart();
+  store.__resetStoreForTests();
+  __resetOutboxForTests();
+  __forgetDraftsInMemory();
+  __resetSessionStoreForTests();
+  await restoreStoredSession();
+  net.requests.length = 0;
+}
+
 beforeEach(async () => {
   await persistSession(TOKEN, 'r1', SELLER);
 });
@@ -160,14 +171,7 @@ test('the outbox survives a restart: the bubbles show again and go with their fi
   expect(keys.get('Before the restart')).toBe(tries()[0][1]);
   screen.unmount();
 
-  // The app is killed and started again over the same disk and secure storage.
-  sqlite.restart();
-  store.__resetStoreForTests();
-  __resetOutboxForTests();
-  __forgetDraftsInMemory();
-  __resetSessionStoreForTests();
-  await restoreStoredSession();
-  net.requests.length = 0;
+  await restartApp();
 
   await renderChat();
   expect(screen.getAllByText(WAITING)).toHaveLength(2);
@@ -256,6 +260,32 @@ test('a reply sent while the computer is offline is marked until the status says
   expect(screen.queryByText(MARK)).toBeNull();
   await write('Sent while it is on');
   expect(screen.getByText('Sent while it is on')).toBeTruthy();
+  expect(screen.queryByText(MARK)).toBeNull();
+});
+
+test('the mark outlives a restart while the computer is off, and goes for good once it is on', async () => {
+  const served = serveConversation({ status: { extensionOnline: false } });
+  const service = replyRoute(served);
+  service.reachable = true;
+  await renderChat();
+  await write('Sent before the restart');
+  expect(screen.getByText(MARK)).toBeTruthy();
+  screen.unmount();
+
+  await restartApp();
+  await renderChat();
+  expect(screen.getByText('Sent before the restart')).toBeTruthy();
+  expect(screen.getByText(MARK)).toBeTruthy();
+
+  served.status = { extensionOnline: true };
+  await advance(20000);
+  expect(screen.queryByText(MARK)).toBeNull();
+  screen.unmount();
+
+  await restartApp();
+  served.status = { extensionOnline: false };
+  await renderChat();
+  expect(screen.getByText('Sent before the restart')).toBeTruthy();
   expect(screen.queryByText(MARK)).toBeNull();
 });
 

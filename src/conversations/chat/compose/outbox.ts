@@ -9,7 +9,14 @@
  */
 import { errorText } from '@/lib/errorText';
 import { randomId } from '@/platform/randomId';
-import { addToOutbox, listOutbox, markOutbox, removeFromOutbox } from '@/platform/store';
+import {
+  addToOutbox,
+  keep,
+  listOutbox,
+  markOutbox,
+  readKept,
+  removeFromOutbox,
+} from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
 import { api } from '@/session/api';
 import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
@@ -64,8 +71,14 @@ const flushWaiters: ((result: FlushResult) => void)[] = [];
 
 /** Whether the last profile status said the seller's computer (the extension) is off. */
 let computerOffline = false;
-/** Per conversation, the texts of replies accepted while the computer was off. */
+/** Whether a status of this session said it is on (then marks read from the store are old). */
+let onlineHeard = false;
+/**
+ * Per conversation, the texts of replies accepted while the computer was off; kept in the
+ * seller's store too, so that after a restart they do not look delivered either.
+ */
 let marks = new Map<string, readonly string[]>();
+const MARKS = { kind: 'offlineMarks' } as const;
 const NONE: readonly never[] = [];
 let shownCache = new Map<string, readonly WaitingReply[]>();
 
@@ -88,6 +101,7 @@ function leave(b: Box | null): void {
   for (const item of b.items) settle(item, { kind: 'waiting' });
   marks = new Map();
   computerOffline = false;
+  onlineHeard = false;
   changed();
 }
 
@@ -105,8 +119,30 @@ function boxNow(): Box | null {
     b.items = [...stored, ...b.items];
     changed();
   });
+  void readKept(owner, MARKS).then(
+    (kept) => {
+      if (box !== b || !kept) return;
+      if (onlineHeard) {
+        keepMarks(b);
+        return;
+      }
+      for (const pair of kept.value) {
+        if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !Array.isArray(pair[1]))
+          continue;
+        const texts = pair[1].filter((t): t is string => typeof t === 'string');
+        marks.set(pair[0], [...texts, ...(marks.get(pair[0]) ?? [])]);
+      }
+      changed();
+    },
+    () => {},
+  );
   box = b;
   return b;
+}
+
+/** Writes the marks to the seller's store (dropped when the store refuses). */
+function keepMarks(b: Box): void {
+  void keep(b.owner, MARKS, [...marks]).catch(() => {});
 }
 
 function postReply(e: OutboxEntry, token: string | null): Promise<unknown> {
@@ -149,6 +185,7 @@ async function attempt(b: Box, item: Item): Promise<Attempt> {
       if (computerOffline) {
         const key = conversationOf(entry);
         marks.set(key, [...(marks.get(key) ?? []), entry.text]);
+        keepMarks(b);
       }
     }
     settle(item, { kind: 'sent' });
@@ -340,8 +377,10 @@ export function offlineMarksFor(buyer: string, account: string): readonly string
  */
 export function noteComputerOnline(online: boolean): void {
   computerOffline = !online;
+  if (online) onlineHeard = true;
   if (online && marks.size > 0) {
     marks = new Map();
+    if (box) keepMarks(box);
     changed();
   }
 }
@@ -391,6 +430,7 @@ export function __resetOutboxForTests(): void {
   box = null;
   marks = new Map();
   computerOffline = false;
+  onlineHeard = false;
   running = false;
   flushWaiters.length = 0;
   changed();

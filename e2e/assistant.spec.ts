@@ -11,6 +11,7 @@ import {
   requestLog,
   seriousAxeViolations,
   signIn,
+  storeAssistantHistory,
   tab,
   test,
 } from './fixtures';
@@ -260,20 +261,7 @@ test('a long stored conversation opens scrolled to its end', async ({ page }) =>
       ? { role: 'user', text: `Question number ${i}` }
       : { role: 'ai', text: `Answer number ${i}\n\n- one\n- two\n- three` },
   );
-  await page.evaluate(
-    ([name, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pipwick_documents', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('documents');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put(text, name);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    ['pipwick_ai_chat_seller@pipwick.test.json', JSON.stringify(entries)],
-  );
+  await storeAssistantHistory(page, entries);
   await tab(page, 'AI').click();
   await expect(page.getByText('Answer number 79')).toBeInViewport();
   await expect(page.getByText('Question number 0', { exact: true })).not.toBeInViewport();

@@ -157,6 +157,27 @@ export async function openConversation(page: Page, name: string): Promise<void> 
 }
 
 /**
+ * Writes the demo seller's assistant conversation where the browser build keeps it (the
+ * documents database), for the AI tab to read when it opens.
+ */
+export async function storeAssistantHistory(page: Page, entries: object[]): Promise<void> {
+  await page.evaluate(
+    ([name, text]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('pipwick_documents', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('documents');
+        open.onsuccess = () => {
+          const tx = open.result.transaction('documents', 'readwrite');
+          tx.objectStore('documents').put(text, name);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [`pipwick_ai_chat_${DEMO_EMAIL}.json`, JSON.stringify(entries)],
+  );
+}
+
+/**
  * What axe rates serious or critical on the page as it is: the rule and the elements it found.
  * Its default rules, plus label-in-name (a control's spoken name holds its visible text).
  */

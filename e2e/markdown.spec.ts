@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signIn, tab, test } from './fixtures';
+import { expect, signIn, storeAssistantHistory, tab, test } from './fixtures';
 
 const WELCOME =
   'Hi, I\'m **Pipwick AI**. Ask me anything - draft a reply, write an offer, plan a project, debug code, or say _"remind me in 5 minutes to message Matt"_ and I\'ll ping you.';
@@ -103,20 +103,7 @@ async function storeConversation(page: Page, texts: string[]): Promise<void> {
           { role: 'ai', text },
         ],
   );
-  await page.evaluate(
-    ([name, text]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('pipwick_documents', 1);
-        open.onupgradeneeded = () => open.result.createObjectStore('documents');
-        open.onsuccess = () => {
-          const tx = open.result.transaction('documents', 'readwrite');
-          tx.objectStore('documents').put(text, name);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    ['pipwick_ai_chat_seller@pipwick.test.json', JSON.stringify(entries)],
-  );
+  await storeAssistantHistory(page, entries);
 }
 
 async function openAnswers(page: Page, texts: string[]): Promise<Locator> {

@@ -1,12 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { showDialog } from '@/platform/dialogs';
 import {
@@ -17,12 +10,12 @@ import {
 } from '@/session/records';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { timeAgo } from '@/ui/display';
-import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 
 import { AccountPicker } from './inbox/AccountPicker';
+import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
@@ -194,23 +187,18 @@ const WINDOW_SCREENS = 5;
 
 function EmptyInbox() {
   return (
-    <View style={styles.empty}>
-      <Ionicons name="chatbubbles-outline" size={48} color={theme.muted} />
-      <Text style={styles.emptyTitle}>No messages yet.</Text>
-      <Text style={styles.emptyText}>New Fiverr messages will appear here.</Text>
-    </View>
+    <EmptyList
+      icon="chatbubbles-outline"
+      title="No messages yet."
+      text="New Fiverr messages will appear here."
+    />
   );
 }
 
 /** After failed loads and before any succeeded: the list is unknown, not empty. */
 function NotLoaded() {
   return (
-    <View style={styles.empty}>
-      <Ionicons name="cloud-offline-outline" size={48} color={theme.muted} />
-      <Text style={styles.emptyText} accessibilityLiveRegion="polite">
-        Couldn&apos;t load your chats. Trying again…
-      </Text>
-    </View>
+    <EmptyList icon="cloud-offline-outline" text="Couldn't load your chats. Trying again…" live />
   );
 }
 
@@ -219,13 +207,4 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyContent: { flexGrow: 1 },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 80,
-    paddingHorizontal: 32,
-  },
-  emptyTitle: { color: theme.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
-  emptyText: { color: theme.muted, fontSize: 14, marginTop: 4, textAlign: 'center' },
 });

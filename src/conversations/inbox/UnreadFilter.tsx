@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ThreadEntry } from '@/session/records';
 import { theme } from '@/ui/theme';
-import Ionicons from '@/ui/Ionicons';
+
+import { EmptyList } from './EmptyList';
 
 export type InboxFilter = 'all' | 'unread';
 
@@ -79,11 +80,11 @@ export function UnreadFilter({ onChange }: { onChange?: () => void }) {
 /** What the list shows when the seller asked for unread chats and there are none. */
 export function NoUnread() {
   return (
-    <View style={styles.empty}>
-      <Ionicons name="checkmark-done-outline" size={48} color={theme.muted} />
-      <Text style={styles.emptyTitle}>No unread chats.</Text>
-      <Text style={styles.emptyText}>You are all caught up.</Text>
-    </View>
+    <EmptyList
+      icon="checkmark-done-outline"
+      title="No unread chats."
+      text="You are all caught up."
+    />
   );
 }
 
@@ -113,13 +114,4 @@ const styles = StyleSheet.create({
   pillOn: { backgroundColor: theme.green, borderColor: theme.green },
   label: { color: theme.muted, fontSize: 13, fontWeight: '600' },
   labelOn: { color: '#FFFFFF' },
-  empty: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 80,
-    paddingHorizontal: 32,
-  },
-  emptyTitle: { color: theme.text, fontSize: 16, fontWeight: '600', marginTop: 12 },
-  emptyText: { color: theme.muted, fontSize: 14, marginTop: 4, textAlign: 'center' },
 });

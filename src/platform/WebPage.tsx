@@ -56,7 +56,16 @@ export function WebPage(props: WebPageProps) {
   return <Page key={round} {...props} onGone={handleGone} />;
 }
 
-function Page({ html, baseUrl, onMessage, onGone, media, title, style }: WebPageProps) {
+/** One web view of the page; `onGone` is told when its renderer ends. */
+function Page({
+  html,
+  baseUrl,
+  onMessage,
+  onGone,
+  media,
+  title,
+  style,
+}: WebPageProps & { onGone: () => void }) {
   const stayOnPage = useCallback(
     (req: ShouldStartLoadRequest) =>
       req.url === 'about:blank' || req.url === baseUrl || req.url === `${baseUrl}/`,
@@ -66,7 +75,6 @@ function Page({ html, baseUrl, onMessage, onGone, media, title, style }: WebPage
     (e: WebViewMessageEvent) => onMessage?.(e.nativeEvent.data),
     [onMessage],
   );
-  const handleGone = useCallback(() => onGone?.(), [onGone]);
   return (
     <WebView
       source={{ html, baseUrl }}
@@ -81,7 +89,7 @@ function Page({ html, baseUrl, onMessage, onGone, media, title, style }: WebPage
       renderLoading={Loading}
       // A page that has nothing to say to the app gets no message channel at all.
       onMessage={onMessage ? handleMessage : undefined}
-      onRenderProcessGone={handleGone}
+      onRenderProcessGone={onGone}
       allowsInlineMediaPlayback={media}
       mediaPlaybackRequiresUserAction={media ? false : undefined}
       accessibilityLabel={title}

@@ -14,19 +14,12 @@ import { PipwickAI } from '@/assistant/PipwickAI';
 import { EMAIL, FILE, STREAM, TOKEN, pieces } from '@test/assistantKit';
 import * as files from '@test/fakeDocuments';
 import { net } from '@test/fakeNetwork';
+import { renders as bubbleRenders } from '@test/countedAssistantBubble';
 
-const renders: number[] = [];
-
-jest.mock('@/assistant/AssistantBubble', () => {
-  const actual = jest.requireActual('@/assistant/AssistantBubble');
-  const React = jest.requireActual('react');
-  const Inner = actual.AssistantBubble.type;
-  function CountedBubble(props: { position: number }) {
-    renders.push(props.position);
-    return React.createElement(Inner, props);
-  }
-  return { ...actual, AssistantBubble: React.memo(CountedBubble) };
-});
+jest.mock(
+  '@/assistant/AssistantBubble',
+  () => jest.requireActual('@test/countedAssistantBubble').module,
+);
 
 // The Android files adapter over the real mockDisk (expo-file-system's legacy calls on node's fs).
 const mockDisk = mkdtempSync(join(tmpdir(), 'pipwick-bench-'));
@@ -97,7 +90,7 @@ test('a 200-event streamed answer: bubble renders, state updates and history wri
   await act(async () => {
     await jest.advanceTimersByTimeAsync(20);
   });
-  renders.length = 0;
+  bubbleRenders.length = 0;
   commits = 0;
   const writesBefore = historyWrites();
   const answerAt = 11;
@@ -115,8 +108,8 @@ test('a 200-event streamed answer: bubble renders, state updates and history wri
   await historySettled('pipwick_ai_chat_seller@pipwick.test');
 
   const streamSeconds = (EVENTS * EVENT_MS) / 1000;
-  const others = renders.filter((p) => p !== answerAt).length;
-  const own = renders.filter((p) => p === answerAt).length;
+  const others = bubbleRenders.filter((p) => p !== answerAt).length;
+  const own = bubbleRenders.filter((p) => p === answerAt).length;
   const writes = historyWrites() - writesBefore;
   raf.mockRestore();
   jest.useRealTimers();

@@ -17,22 +17,15 @@ import {
   nativeNetwork,
   type NativeRequest,
 } from '@test/native/networking';
+import { renders as bubbleRenders } from '@test/countedAssistantBubble';
 
 jest.unmock('@/platform/http');
 installNativeNetworking();
 
-const renders: number[] = [];
-
-jest.mock('@/assistant/AssistantBubble', () => {
-  const actual = jest.requireActual('@/assistant/AssistantBubble');
-  const React = jest.requireActual('react');
-  const Inner = actual.AssistantBubble.type;
-  function CountedBubble(props: { position: number }) {
-    renders.push(props.position);
-    return React.createElement(Inner, props);
-  }
-  return { ...actual, AssistantBubble: React.memo(CountedBubble) };
-});
+jest.mock(
+  '@/assistant/AssistantBubble',
+  () => jest.requireActual('@test/countedAssistantBubble').module,
+);
 
 const FRAME_MS = 16;
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
@@ -91,7 +84,7 @@ async function streamOnce(text: string, reads: number, frames: number): Promise<
   const req = stream as NativeRequest | null;
   if (!req) throw new Error('the streamed request was not sent');
   await historySettled(KEY);
-  renders.length = 0;
+  bubbleRenders.length = 0;
   const writesBefore = historyWrites();
   const answerAt = 11;
   const size = text.length / reads;
@@ -119,7 +112,7 @@ async function streamOnce(text: string, reads: number, frames: number): Promise<
   framesMs += cpuMs() - t2;
   await historySettled(KEY);
 
-  const draws = renders.filter((p) => p === answerAt).length;
+  const draws = bubbleRenders.filter((p) => p === answerAt).length;
   const writes = historyWrites() - writesBefore;
   const last = JSON.parse(files.texts.get(FILE) ?? '[]').at(-1);
   const shown = last?.text === text;

@@ -274,6 +274,7 @@ describe('accounts poll', () => {
   test.each<[string, FakeReply]>([
     ['a failed load', { status: 500 }],
     ['an answer whose accounts are not a list', { json: { accounts: { account: 'Z' } } }],
+    ['an answer that is no record ([])', { json: [] }],
   ])('%s changes nothing', async (_, failure) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let fail = false;

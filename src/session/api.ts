@@ -7,11 +7,12 @@ import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
 import { readJson, type JsonReading } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
-import { isWebPage } from '@/lib/webPage';
-import { NetworkFailedError, type HttpResponse } from '@/platform/http';
+import { isPageAnswer } from '@/lib/webPage';
+import { NetworkFailedError, WebPageAnswerError, type HttpResponse } from '@/platform/http';
 import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
+export { WebPageAnswerError };
 
 export type RequestOptions = {
   method?: 'GET' | 'POST';
@@ -35,27 +36,6 @@ export class RequestFailedError extends Error {
     this.name = 'RequestFailedError';
     this.status = status;
   }
-}
-
-/**
- * A web page in place of the service's answer (a captive portal's, a proxy's), whatever its
- * status. The service never sent it, so it counts as a connection that dropped: a request
- * that may have been carried out, tried again as such. It says nothing about whether the
- * service can be reached, so it neither shows nor clears the offline band.
- */
-export class WebPageAnswerError extends NetworkFailedError {
-  readonly status: number;
-  constructor(status: number) {
-    super();
-    if (status < 200 || status > 299) this.message = `Request failed (${status})`;
-    this.name = 'WebPageAnswerError';
-    this.status = status;
-  }
-}
-
-/** Whether a body that is not JSON is a web page: an HTML type, or markup ("<") as its start. */
-function isPage(text: string, contentType: string): boolean {
-  return isWebPage(text, contentType) || text.trimStart().startsWith('<');
 }
 
 function failure(status: number, body: unknown): RequestFailedError {
@@ -100,7 +80,8 @@ export async function api(
   const success = status >= 200 && status <= 299;
   const reading: JsonReading = text.trim() === '' ? { kind: 'json', value: {} } : readJson(text);
   if (reading.kind === 'notJson') {
-    if (isPage(text, res.headers.get('Content-Type') ?? '')) throw new WebPageAnswerError(status);
+    if (isPageAnswer(text, res.headers.get('Content-Type') ?? ''))
+      throw new WebPageAnswerError(status);
     // A short text such as "OK" with a 2xx is the service's; a proxy's error text is not.
     if (!success) throw failure(status, undefined);
     noteAnswer();

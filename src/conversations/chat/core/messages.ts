@@ -176,7 +176,7 @@ export function canEditContent(m: MessageRecord): boolean {
 
 /** The name the typing bubble shows for a typing answer, or null when nobody types. */
 export function readTyping(body: unknown, buyer: BuyerRef): string | null {
-  if (!isPlainObject(body) || body.typing !== true) return null;
+  if (!isPlainObject(body) || !readFlag(body.typing, false)) return null;
   const name = typeof body.name === 'string' && body.name ? body.name : '';
   return name || buyer.name || 'Seller';
 }

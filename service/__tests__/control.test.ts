@@ -331,3 +331,106 @@ test('the listener count tells whether the app listens on the event stream; rese
   await ended;
   expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
 });
+
+describe('the service answers at its own address only', () => {
+  const routes: [string, string][] = [
+    ['GET', '/health'],
+    ['GET', '/'],
+    ['GET', '/assets/update.jpg'],
+    ['GET', '/api/tarvo/app/accounts'],
+    ['POST', '/api/auth/login'],
+    ['GET', '/__control/state'],
+    ['GET', '/__control/log'],
+    ['POST', '/__control/reset'],
+    ['GET', '/__control/events'],
+    ['OPTIONS', '/api/tarvo/app/reply'],
+  ];
+
+  test.each([
+    ['a site pointed at this address', 'attacker.example'],
+    ['that site with the right port', 'attacker.example:8787'],
+    ['a loopback name with another port', '127.0.0.1:9999'],
+    ['another loopback address', '127.0.0.2:8787'],
+    ['no port at all', '127.0.0.1'],
+  ])('a Host of %s (%s) is refused on every route', async (_what, host) => {
+    await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
+    for (const [method, url] of routes) {
+      const r = await h.inject({
+        method: method as 'GET',
+        url,
+        headers: {
+          host,
+          ...CONTROL,
+          ...MOBILE,
+          origin: 'http://127.0.0.1:8798',
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'access-control-request-method': 'POST',
+        },
+        ...(method === 'POST' ? { payload: '{}' } : {}),
+      });
+      expect([method, url, r.statusCode, JSON.parse(r.body)]).toEqual([
+        method,
+        url,
+        403,
+        { error: 'This service answers at its own address only.' },
+      ]);
+    }
+    // The reset above was refused: the account removed before it is still gone.
+    expect(h.ctx.store.first().accounts).toHaveLength(1);
+  });
+
+  test.each(['127.0.0.1:8787', 'localhost:8787', 'LOCALHOST:8787'])(
+    'the Host %s is served',
+    async (host) => {
+      expect((await h.inject({ url: '/health', headers: { host } })).statusCode).toBe(200);
+      const state = await h.inject({ url: '/__control/state', headers: { host, ...CONTROL } });
+      expect(state.statusCode).toBe(200);
+    },
+  );
+
+  test('once listening, the Host must name the port it listens on', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/health', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+    expect(await status('127.0.0.1:8787')).toBe(403);
+  });
+});
+
+describe('the event stream, the one control route a page opens without the header', () => {
+  test.each([
+    ['without an origin', {}],
+    ['from a page of another site', { origin: 'https://example.com' }],
+    ['from a sandboxed page', { origin: 'null' }],
+    ['from a site pointed at loopback', { origin: 'http://attacker.example:8798' }],
+  ])('is refused %s', async (_what, headers) => {
+    const r = await h.inject({ url: '/__control/events', headers });
+    expect(r.statusCode).toBe(403);
+    expect(JSON.parse(r.body)).toEqual({ error: 'The event stream answers local pages only.' });
+    expect(h.ctx.events.listeners).toBe(0);
+  });
+
+  test('is opened by a loopback page', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const req = http.get({
+      host: '127.0.0.1',
+      port,
+      path: '/__control/events',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    const res = await new Promise<http.IncomingMessage>((r) => req.on('response', r));
+    expect(res.statusCode).toBe(200);
+    expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 1 });
+    req.destroy();
+  });
+});

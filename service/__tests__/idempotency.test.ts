@@ -77,6 +77,16 @@ describe('a request sent again with its Idempotency-Key', () => {
     expect(messages.filter((m: { text: string }) => m.text === REPLY.text)).toHaveLength(1);
   });
 
+  test("another seller's 5,000 keys push none of this seller's out", async () => {
+    const other = (await h.login('second')).token;
+    await send('/api/tarvo/app/reply', REPLY, 'mine');
+    const theirs = { ...REPLY, account: 'brightleaf', text: 'Busy day' };
+    for (let i = 0; i < 5000; i++) await send('/api/tarvo/app/reply', theirs, `theirs-${i}`, other);
+    expect(h.ctx.onceByKey.size('second@pipwick.test')).toBe(5000);
+    expect((await send('/api/tarvo/app/reply', REPLY, 'mine')).replayed).toBe('true');
+    expect(await stored(REPLY.text)).toBe(1);
+  }, 60_000);
+
   test('the same key with another body is refused; a failed request keeps nothing', async () => {
     await send('/api/tarvo/app/reply', REPLY, 'k');
     const changed = await send('/api/tarvo/app/reply', { ...REPLY, text: 'Something else' }, 'k');

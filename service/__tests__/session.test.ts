@@ -119,6 +119,48 @@ describe('sign-in attempts', () => {
     expect((await attempt('seller@pipwick.test', 'pipwick-demo')).statusCode).toBe(200);
   });
 
+  test('twenty wrong passwords for an e-mail spread over addresses, then a 429 from every address, even for the right one', async () => {
+    for (let i = 0; i < 20; i++) {
+      // Two guesses from each address: far from the ten an address may make.
+      const from = `10.0.${Math.floor(i / 2)}.1`;
+      expect((await attempt('seller@pipwick.test', `guess-${i}`, from)).statusCode).toBe(401);
+    }
+    const refused = await attempt('seller@pipwick.test', 'pipwick-demo', '192.168.7.7');
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: 'Too many sign-in attempts. Try again in 15 minutes.',
+    });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(14 * 60);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    // The cap is the e-mail's: the other seller signs in from the same address.
+    expect((await attempt('second@pipwick.test', 'pipwick-second', '192.168.7.7')).statusCode).toBe(
+      200,
+    );
+    // Once the oldest failures are 15 minutes old, the right password gets through again.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60000 + 1000);
+    try {
+      expect((await attempt('seller@pipwick.test', 'pipwick-demo', '192.168.7.7')).statusCode).toBe(
+        200,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('the cap counts failures only, and the control reset forgets them', async () => {
+    for (let i = 0; i < 19; i++) await attempt('seller@pipwick.test', 'nope', `10.1.${i}.1`);
+    for (let i = 0; i < 5; i++)
+      expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(
+        200,
+      );
+    expect((await attempt('seller@pipwick.test', 'nope', '10.3.0.1')).statusCode).toBe(401);
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(429);
+    await h.post('/__control/reset', {});
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(200);
+  });
+
   test('sign-ins that succeed do not add up', async () => {
     for (let i = 0; i < 15; i++) await h.login();
     for (let i = 0; i < 9; i++) await attempt('seller@pipwick.test', 'nope');

@@ -1,6 +1,6 @@
 /**
  * The seeded data of the stand-in: for each of the two sellers, two Fiverr accounts of their
- * own with their threads and conversations (about forty for the demo seller, a dozen for the
+ * own with their threads and conversations (forty threads for the demo seller, sixteen for the
  * second). Times are relative to the moment of the reset, so labels read "5m", "3h", "2d".
  */
 import type {

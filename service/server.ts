@@ -93,9 +93,10 @@ export const EVENTS_PATH = '/__control/events';
  * Any other name (a site whose address was made to point here) is refused on every route.
  */
 export function isOwnHost(ctx: Ctx, host: string | undefined): boolean {
-  const port = new URL(ctx.origin()).port;
+  const port = new URL(ctx.origin()).port || '80';
   const h = String(host ?? '').toLowerCase();
-  return h === `127.0.0.1:${port}` || h === `localhost:${port}`;
+  // A Host may leave out port 80 only.
+  return ['127.0.0.1', 'localhost'].some((n) => h === `${n}:${port}` || (port === '80' && h === n));
 }
 
 /** Why a control request is refused, or null when it may go on. */

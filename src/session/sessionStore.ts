@@ -318,6 +318,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * the next use of the session refreshes first, whatever the access token's expiry says.
  */
 let resendDue = false;
+/** Told each time a refresh try goes without an answer (it is sent again, or fails). */
+const unansweredWatchers = new Set<() => void>();
+
+/**
+ * Calls `cb` when a try of a refresh goes without an answer, whether or not it is sent again:
+ * the start-up stops waiting for the re-sends then. Returns the unsubscribe.
+ */
+export function onRefreshUnanswered(cb: () => void): () => void {
+  unansweredWatchers.add(cb);
+  return () => unansweredWatchers.delete(cb);
+}
 let phoneOnline = true;
 let stopWatchingConnection: (() => void) | null = null;
 
@@ -360,6 +371,7 @@ async function refreshAnswer(
       const pause = REFRESH_RESEND_DELAYS_MS[tries];
       const inTime = pause !== undefined && Date.now() + pause - start <= REFRESH_RESEND_WITHIN_MS;
       if (!(e instanceof NetworkFailedError)) throw e;
+      for (const cb of [...unansweredWatchers]) cb();
       if (!inTime || (tries > 0 && !connected())) {
         resendDue = true;
         throw e;
@@ -539,6 +551,7 @@ export function __resetSessionStoreForTests(): void {
   listener = null;
   inFlight = null;
   resendDue = false;
+  unansweredWatchers.clear();
   sessionId = 0;
   endWatchers.clear();
   oneWriteAtATime = createSerialQueue();

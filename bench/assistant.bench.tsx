@@ -105,7 +105,7 @@ test('a 200-event streamed answer: bubble renders, state updates and history wri
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
   });
-  await historySettled('pipwick_ai_chat_seller@pipwick.test');
+  await historySettled('seller@pipwick.test');
 
   const streamSeconds = (EVENTS * EVENT_MS) / 1000;
   const others = bubbleRenders.filter((p) => p !== answerAt).length;

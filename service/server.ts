@@ -20,6 +20,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
 import { registerPdfjsRoutes } from './routes/pdfjs';
 import { registerSessionRoutes } from './routes/session';
+import type { Seller } from './fixture';
 import type { Settings } from './settings';
 import { Store } from './store';
 import { OnceByKey } from './idempotency';
@@ -36,6 +37,8 @@ export type Ctx = {
   onceByKey: OnceByKey;
   /** Bumped by the control reset: sign-in attempts are counted per round. */
   signInRound: number;
+  /** Sellers the control API added beside the seeded ones, until the next reset. */
+  addedSellers: Seller[];
   /** Scheme, host and port of this service, for the addresses of its files. */
   origin(): string;
 };
@@ -80,6 +83,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     events: new EventHub(),
     onceByKey: new OnceByKey(),
     signInRound: 0,
+    addedSellers: [],
     origin() {
       // The port it listens on (a test listens on port 0), else the configured one.
       const address = app.server.address() as AddressInfo | null;

@@ -51,7 +51,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = requiredText(b, 'password', { max: 1024 });
     const wanted = email.trim().toLowerCase();
     // Every seller is compared, so the answer takes as long whichever one matches.
-    const matches = seededSellers(ctx.settings).map((s) => ({
+    const matches = [...seededSellers(ctx.settings), ...ctx.addedSellers].map((s) => ({
       seller: s,
       ok: sameText(wanted, s.email) && sameText(password, s.password),
     }));

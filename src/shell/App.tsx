@@ -73,6 +73,7 @@ function Root() {
   const [loadedAccounts, setLoadedAccounts] = useState<{
     token: string;
     list: AccountEntry[];
+    answered: boolean;
   } | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
@@ -126,7 +127,7 @@ function Root() {
   }, []);
   useRoutes(
     !loading && token !== null,
-    token !== null && loadedAccounts?.token === token ? loadedAccounts.list : null,
+    token !== null && loadedAccounts?.token === token ? loadedAccounts : null,
     followRoute,
   );
 
@@ -144,10 +145,10 @@ function Root() {
         setAccount(null);
       },
       accounts: {
-        loaded: (list, select) => {
+        loaded: (list, select, answered) => {
           setAccounts(list);
           setAccount(select);
-          setLoadedAccounts({ token, list });
+          setLoadedAccounts({ token, list, answered });
         },
       },
       alerts: {

@@ -104,10 +104,11 @@ export function isSellersRoute(route: Route, accounts: readonly AccountEntry[]):
  * or sign-in screen) is kept, the latest one only, until the signed-in seller's accounts have
  * loaded (`accounts`, null until then): it is handed over when it is that seller's
  * (`isSellersRoute`), else dropped, so a tap for the previous seller's buyer opens nothing.
+ * Only a list the service answered drops it; one the store kept can only let it through.
  */
 export function useRoutes(
   signedIn: boolean,
-  accounts: readonly AccountEntry[] | null,
+  accounts: { list: readonly AccountEntry[]; answered: boolean } | null,
   go: (route: Route) => void,
 ): void {
   const latest = useRef({ signedIn, go });
@@ -117,8 +118,10 @@ export function useRoutes(
     latest.current = { signedIn, go };
     const route = waiting.current;
     if (!signedIn || !route || accounts === null) return;
+    const theirs = isSellersRoute(route, accounts.list);
+    if (!theirs && !accounts.answered) return;
     waiting.current = null;
-    if (isSellersRoute(route, accounts)) go(route);
+    if (theirs) go(route);
   }, [signedIn, accounts, go]);
 
   useEffect(

@@ -19,14 +19,19 @@ export function listHas(list: readonly AccountEntry[], account: unknown): boolea
 export type SellerAccounts = {
   /** Whether the account is one of the seller's; null until a list has loaded. */
   has(account: unknown): boolean | null;
-  /** Calls `then` once, when the next list has loaded; returns the action that cancels it. */
-  nextLoad(then: () => void): () => void;
+  /**
+   * Calls `then` once, when the next list has loaded, with whether the service answered it
+   * (else the store kept it); returns the action that cancels it.
+   */
+  nextLoad(then: (answered: boolean) => void): () => void;
 };
 
 /** The accounts of one token's run: `loaded` hands over each list the poll loads. */
-export function createSellerAccounts(): SellerAccounts & { loaded(list: AccountEntry[]): void } {
+export function createSellerAccounts(): SellerAccounts & {
+  loaded(list: AccountEntry[], answered: boolean): void;
+} {
   let list: readonly AccountEntry[] | null = null;
-  let waiting: (() => void)[] = [];
+  let waiting: ((answered: boolean) => void)[] = [];
   return {
     has: (account) => (list === null ? null : listHas(list, account)),
     nextLoad(then) {
@@ -35,11 +40,11 @@ export function createSellerAccounts(): SellerAccounts & { loaded(list: AccountE
         waiting = waiting.filter((w) => w !== then);
       };
     },
-    loaded(next) {
+    loaded(next, answered) {
       list = next;
       const due = waiting;
       waiting = [];
-      for (const then of due) then();
+      for (const then of due) then(answered);
     },
   };
 }
@@ -48,7 +53,9 @@ export function createSellerAccounts(): SellerAccounts & { loaded(list: AccountE
  * Runs `show` for something about `account` once it is known to be the seller's: at once when
  * the loaded list holds it (or nothing names an account), else at the next list's load, where
  * it is dropped if the account is still absent (so a newly connected account's first message
- * still shows). Returns the action that drops it while it waits; null when shown at once.
+ * still shows). Only the service's list tells that an account is absent: after a list the
+ * store kept without it, it waits on. Returns the action that drops it while it waits; null
+ * when shown at once.
  */
 export function whenSellersAccount(
   accounts: SellerAccounts,
@@ -59,7 +66,11 @@ export function whenSellersAccount(
     show();
     return null;
   }
-  return accounts.nextLoad(() => {
+  let cancel = () => {};
+  const decide = (answered: boolean) => {
     if (accounts.has(account)) show();
-  });
+    else if (!answered) cancel = accounts.nextLoad(decide);
+  };
+  cancel = accounts.nextLoad(decide);
+  return () => cancel();
 }

@@ -42,9 +42,9 @@ export function startTokenTasks(token: string, hooks: TokenTaskHooks): () => voi
   const accounts = createSellerAccounts();
   stops.push(
     startAccountsPoll(token, {
-      loaded: (list, select) => {
-        hooks.accounts.loaded(list, select);
-        accounts.loaded(list);
+      loaded: (list, select, answered) => {
+        hooks.accounts.loaded(list, select, answered);
+        accounts.loaded(list, answered);
       },
     }),
   );

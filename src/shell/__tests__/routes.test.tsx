@@ -10,6 +10,8 @@ import { failWith, store } from '@test/fakeSecureStorage';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 
+import { keep } from '@/platform/store';
+import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
 import { routeForLink } from '@/shell/routes';
@@ -171,6 +173,32 @@ describe('following links and taps', () => {
       expect(screen.queryByText(/^Chat with/)).toBeNull();
       await act(async () => answer(listed(['acct-a', 'acct-b'])));
       expect(await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
+    });
+
+    test('the accounts the store kept let it through when they hold its account, never drop it', async () => {
+      await keep(ownerKey('seller@pipwick.test'), { kind: 'accounts' }, [
+        { account: 'acct-a', name: 'A' },
+      ]);
+      let answer: (reply: FakeReply) => void = () => {};
+      net.on(
+        'GET',
+        '/api/tarvo/app/accounts',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => tapFor('acct-new'));
+      await signIn();
+      await screen.findByText('Home screen');
+      await flush();
+      await flush();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      await act(async () =>
+        answer({ json: { accounts: [{ account: 'acct-a' }, { account: 'acct-new' }] } }),
+      );
+      expect(
+        await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-new'),
+      ).toBeTruthy();
     });
 
     test.each([

@@ -51,7 +51,7 @@ function ackIds() {
 beforeEach(() => {
   jest.useFakeTimers();
   accounts = createSellerAccounts();
-  accounts.loaded([entry('pixelforge'), entry('nova_codes')]);
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   __resetSellerAlertsForTests();
   actions.openInbox.mockReset();
   actions.openConversation.mockReset();
@@ -307,9 +307,24 @@ describe('notifications received while the app is open', () => {
       fakeNotifications.emitReceived(message({ fiverrAccount: 'elsewhere' }, { title: 'Else' }));
       expect(dialogs.shown).toHaveLength(0);
       // A newly connected account's first message still shows once the list names it.
-      accounts.loaded([entry('pixelforge'), entry('New_Shop')]);
+      accounts.loaded([entry('pixelforge'), entry('New_Shop')], true);
       expect(dialogs.shown.map((d) => d.title)).toEqual(['New shop']);
-      accounts.loaded([entry('studio_of_a'), entry('elsewhere')]);
+      accounts.loaded([entry('studio_of_a'), entry('elsewhere')], true);
+      expect(dialogs.shown).toHaveLength(1);
+    });
+
+    test('a list the store kept never drops it: only the service’s list tells the account is gone', async () => {
+      accounts = createSellerAccounts();
+      start();
+      await settle();
+      fakeNotifications.emitReceived(message({ account: 'just_connected' }, { title: 'New' }));
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'Not mine' }));
+      accounts.loaded([entry('pixelforge')], false);
+      expect(dialogs.shown).toHaveLength(0);
+      accounts.loaded([entry('pixelforge'), entry('just_connected')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['New']);
+      dialogs.press('Later');
+      accounts.loaded([entry('studio_of_a')], true);
       expect(dialogs.shown).toHaveLength(1);
     });
 
@@ -322,12 +337,12 @@ describe('notifications received while the app is open', () => {
       fakeNotifications.emitReceived(message({}, { title: 'No account' }));
       expect(dialogs.shown.map((d) => d.title)).toEqual(['No account']);
       dialogs.press('Later');
-      accounts.loaded([entry('pixelforge')]);
+      accounts.loaded([entry('pixelforge')], true);
       expect(dialogs.shown.map((d) => d.title)).toEqual(['No account', 'Mine']);
 
       fakeNotifications.emitReceived(message({ account: 'later_shop' }, { title: 'Later shop' }));
       stop();
-      accounts.loaded([entry('later_shop')]);
+      accounts.loaded([entry('later_shop')], true);
       expect(dialogs.shown).toHaveLength(2);
     });
   });

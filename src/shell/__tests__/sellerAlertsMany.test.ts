@@ -48,7 +48,7 @@ const waitingUsers = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
 beforeEach(() => {
   jest.useFakeTimers();
   accounts = createSellerAccounts();
-  accounts.loaded([entry('pixelforge'), entry('nova_codes')]);
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   __resetSellerAlertsForTests();
   __resetWaitingAlertsForTests();
   Object.values(actions).forEach((a) => a.mockReset());

@@ -91,6 +91,8 @@ test('a tap that came while nobody was signed in opens only for a seller with it
   page,
   allowedConsoleErrors,
 }) => {
+  // It waits for the accounts poll's next round (30 s) once.
+  test.setTimeout(120_000);
   allowedConsoleErrors.push(failedLoad(401));
   // An account the second seller never has, whatever the stand-in gives each seller.
   const A_ONLY = 'studio_of_seller_a';

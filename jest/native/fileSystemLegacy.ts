@@ -120,6 +120,17 @@ export const ExponentFileSystemDouble = {
     }
     disk.files.delete(uri);
   },
+  async readDirectoryAsync(uri: string) {
+    // File.listFiles() of a path that is no folder gives null: the module refuses then.
+    const folder = slash(uri);
+    if (!isFolder(folder)) throw new Error(`Directory '${uri}' could not be read.`);
+    const names = new Set<string>();
+    for (const p of [...disk.files.keys(), ...disk.folders]) {
+      if (p === folder || !p.startsWith(folder)) continue;
+      names.add(p.slice(folder.length).split('/')[0]);
+    }
+    return [...names];
+  },
   async moveAsync({ from, to }: { from: string; to: string }) {
     const data = disk.files.get(from);
     if (data === undefined) throw new Error(`File '${from}' could not be moved to '${to}'`);

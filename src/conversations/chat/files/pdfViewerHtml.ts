@@ -7,6 +7,12 @@
  * fetches a worker itself. Font programs are never compiled to script (`isEvalSupported: false`)
  * and the page's Content Security Policy allows no eval, no other host and no forms.
  *
+ * The document is not written into the page: the page asks the app for it slice by slice
+ * ({type: "slice", index}), and the app answers each with a message into the page
+ * ({type: "slice", index, data} with the slice in Base64), so neither side ever holds the
+ * document as one string. PDF.js gets limits on image size and canvas area, and a page that
+ * needs an image above them fails as any unreadable page does.
+ *
  * Only pages near the visible ones are drawn; pages scrolled away are released, so a long
  * document holds a few canvases at a time. The page reports to the app with JSON messages:
  * {type: "loaded", pages} and {type: "error", message}.
@@ -22,12 +28,38 @@ export const PDF_TEXTS = {
   failed: 'This PDF could not be displayed. ',
 } as const;
 
+/**
+ * The bytes of one slice of the document: 768 KiB, whose Base64 text is exactly 1 MiB (a
+ * multiple of 3 bytes, so no slice but the last carries padding).
+ */
+export const PDF_SLICE_BYTES = 768 * 1024;
+
+/**
+ * The largest image PDF.js decodes, in pixels (a 600-dpi A4 scan has 34.8 million): a larger
+ * one, such as a small stream that inflates to gigabytes, fails the page instead.
+ */
+export const PDF_MAX_IMAGE_PIXELS = 40_000_000;
+
+/** Images whose RGBA pixels would take more are scaled down in the worker before drawing. */
+export const PDF_CANVAS_MAX_AREA_BYTES = 64 * 1024 * 1024;
+
+/** The most pixels one page's canvas gets; a page of an odd shape is drawn coarser instead. */
+export const PDF_PAGE_MAX_PIXELS = 16 * 1024 * 1024;
+
+/** The number of slices a document of `bytes` bytes arrives in. */
+export function sliceCount(bytes: number): number {
+  return Math.ceil(bytes / PDF_SLICE_BYTES);
+}
+
+/** The message into the page that carries one slice of the document, given in Base64. */
+export function sliceMessage(index: number, b64: string): string {
+  return JSON.stringify({ type: 'slice', index, data: b64 });
+}
+
 /** A value as a script literal that cannot end the surrounding <script> element. */
 function literal(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
-
-const NOT_BASE64 = /[^A-Za-z0-9+/=]/;
 
 /** The page's policy: scripts only by its nonce and from Blob URLs, requests only to PDF.js. */
 export function viewerPolicy(nonce: string): string {
@@ -56,8 +88,15 @@ html,body{margin:0;padding:0;background:#0a0a0a;-webkit-text-size-adjust:100%}
 
 // The worker's own script: messages that arrive before the verified module has been imported
 // are held, then handed to the module's listeners in order. A failed import is thrown, so the
-// page sees the worker's error event.
+// page sees the worker's error event. PDF.js only warns when it drops an image above its size
+// limit; that warning is passed to the page, which gives up on the document.
 const WORKER_LOADER = `
+var log = console.log;
+console.log = function (text) {
+  var at = typeof text === 'string' ? text.indexOf('Image exceeded maximum allowed size') : -1;
+  if (at >= 0) self.postMessage({ imageLimit: text.slice(at) });
+  return log.apply(console, arguments);
+};
 var held = [];
 function hold(e) { held.push(e); }
 self.addEventListener('message', hold);
@@ -110,15 +149,44 @@ function verified(name, digest) {
     });
   });
 }
-function bytesOf(b64) {
-  var bin = atob(b64), out = new Uint8Array(bin.length);
-  for (var i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
+// The document, slice by slice: each slice is asked for once the one before it has been
+// decoded into place, so the app sends one at a time.
+var slices = Math.ceil(SIZE / SLICE_BYTES), nextSlice = 0, docBytes = new Uint8Array(SIZE);
+var haveBytes, bytesReady = new Promise(function (ok) { haveBytes = ok; });
+function askSlice() {
+  if (nextSlice < slices) post({ type: 'slice', index: nextSlice });
+  else haveBytes(docBytes);
 }
+function takeSlice(b64) {
+  var bin = atob(b64), at = nextSlice * SLICE_BYTES;
+  if (bin.length !== Math.min(SLICE_BYTES, SIZE - at)) throw new Error('The document arrived incomplete.');
+  for (var i = 0; i < bin.length; i++) docBytes[at + i] = bin.charCodeAt(i);
+}
+document.addEventListener('message', function (e) {
+  var m;
+  try { m = JSON.parse(e.data); } catch (err) { return; }
+  if (ended || !m || m.type !== 'slice' || m.index !== nextSlice || typeof m.data !== 'string') return;
+  try { takeSlice(m.data); } catch (err) { failed(err); return; }
+  nextSlice += 1;
+  askSlice();
+});
 function mark(name) { try { performance.mark(name); } catch (e) {} }
 
-// Pages: a sized slot each; a canvas only while the slot is near the screen.
-var slots = [], count = 0, ratio = 1, drawing = null, shownOnce = false, queued = false;
+// Pages: a sized slot each; a canvas only while the slot is near the screen. Slots are laid out
+// from the column's width, read once per pass, and their tops are found by halving (they grow
+// in document order), so nothing forces a layout per page.
+var slots = [], count = 0, ratio = 1, width = 0, drawing = null, shownOnce = false, queued = false;
+var drawn = [];
+function topOf(slot) { return slot.el.getBoundingClientRect().top; }
+/** The index of the first slot whose bottom lies below y (slots.length when none). */
+function firstBelow(y) {
+  var lo = 0, hi = slots.length;
+  while (lo < hi) {
+    var mid = (lo + hi) >> 1;
+    if (slots[mid].el.getBoundingClientRect().bottom > y) hi = mid; else lo = mid + 1;
+  }
+  return lo;
+}
 function near(slot) {
   var r = slot.el.getBoundingClientRect(), h = window.innerHeight || 800;
   return r.bottom > -h && r.top < 2 * h;
@@ -134,25 +202,31 @@ function release(slot) {
   if (slot.page) slot.page.cleanup();
 }
 function sizeSlot(slot, page) {
-  var target = document.body.clientWidth - 12;
-  var scale = (target / page.getViewport({ scale: 1 }).width) * ratio;
+  var base = page.getViewport({ scale: 1 });
+  var scale = ((width - 12) / base.width) * ratio;
+  // A page of an odd shape would need a huge canvas: draw it coarser instead.
+  var area = base.width * base.height * scale * scale;
+  if (area > PAGE_MAX_PIXELS) scale *= Math.sqrt(PAGE_MAX_PIXELS / area);
   var vp = page.getViewport({ scale: scale });
-  slot.el.style.width = Math.floor(vp.width / ratio) + 'px';
-  slot.el.style.height = Math.floor(vp.height / ratio) + 'px';
+  var shown = ((width - 12) / base.width);
+  slot.el.style.width = Math.floor(base.width * shown) + 'px';
+  slot.el.style.height = Math.floor(base.height * shown) + 'px';
   return vp;
 }
 function draw(slot) {
   return (slot.page ? Promise.resolve(slot.page) : slot.doc.getPage(slot.n)).then(function (page) {
     slot.page = page;
     if (ended || !near(slot)) return;
+    width = document.body.clientWidth;
     var vp = sizeSlot(slot, page);
     var canvas = document.createElement('canvas');
     canvas.width = Math.floor(vp.width);
     canvas.height = Math.floor(vp.height);
-    canvas.style.width = Math.floor(vp.width / ratio) + 'px';
-    canvas.style.height = Math.floor(vp.height / ratio) + 'px';
+    canvas.style.width = slot.el.style.width;
+    canvas.style.height = slot.el.style.height;
     slot.el.appendChild(canvas);
     slot.canvas = canvas;
+    drawn.push(slot);
     slot.task = page.render({ canvasContext: canvas.getContext('2d'), viewport: vp });
     return slot.task.promise.then(function () {
       slot.task = null;
@@ -167,11 +241,15 @@ function draw(slot) {
 function pump() {
   queued = false;
   if (ended || drawing) return;
-  var next = null;
-  for (var i = 0; i < slots.length; i++) {
-    var s = slots[i], isNear = near(s);
-    if (!isNear && (s.canvas || s.task)) release(s);
-    else if (isNear && !s.canvas && !next) next = s;
+  var keep = [];
+  for (var d = 0; d < drawn.length; d++) {
+    if (near(drawn[d])) keep.push(drawn[d]);
+    else release(drawn[d]);
+  }
+  drawn = keep;
+  var h = window.innerHeight || 800, next = null;
+  for (var i = firstBelow(-h); i < slots.length && topOf(slots[i]) < 2 * h; i++) {
+    if (!slots[i].canvas) { next = slots[i]; break; }
   }
   if (!next) {
     if (!shownOnce) {
@@ -194,11 +272,13 @@ function schedule() {
   requestAnimationFrame(pump);
 }
 function pageAtMiddle() {
-  var mid = window.innerHeight / 2, current = 1;
-  for (var i = 0; i < slots.length; i++) {
-    if (slots[i].el.getBoundingClientRect().top <= mid) current = i + 1;
+  // The last slot whose top lies at or above the middle line.
+  var mid = window.innerHeight / 2, lo = 0, hi = slots.length;
+  while (lo < hi) {
+    var m = (lo + hi) >> 1;
+    if (topOf(slots[m]) <= mid) lo = m + 1; else hi = m;
   }
-  return current;
+  return Math.max(1, lo);
 }
 function show(pdf) {
   count = pdf.numPages;
@@ -206,15 +286,19 @@ function show(pdf) {
   return pdf.getPage(1).then(function (first) {
     if (ended) return;
     col.textContent = '';
+    width = document.body.clientWidth;
+    // Every slot is built and sized off the document, then added at once: one layout in all.
+    var all = document.createDocumentFragment();
     for (var n = 1; n <= count; n++) {
       var el = document.createElement('div');
       el.className = 'pg';
-      col.appendChild(el);
+      all.appendChild(el);
       var slot = { n: n, el: el, doc: pdf, page: n === 1 ? first : null, canvas: null, task: null };
       // Until a page is fetched, it takes the first page's size.
       sizeSlot(slot, first);
       slots.push(slot);
     }
+    col.appendChild(all);
     ind.textContent = 'Page 1 / ' + count;
     window.addEventListener('scroll', function () {
       ind.textContent = 'Page ' + pageAtMiddle() + ' / ' + count;
@@ -230,10 +314,22 @@ function openDocument(lib, moduleUrl) {
   worker.addEventListener('error', function (e) {
     if (!opened) failed(e);
   });
+  worker.addEventListener('message', function (e) {
+    if (e.data && typeof e.data.imageLimit === 'string') failed(new Error(e.data.imageLimit));
+  });
   lib.GlobalWorkerOptions.workerPort = worker;
-  task = lib.getDocument({ data: bytesOf(DOC), isEvalSupported: false, enableXfa: false });
-  return task.promise.then(function (pdf) {
+  return bytesReady.then(function (data) {
     if (ended) return;
+    task = lib.getDocument({
+      data: data,
+      isEvalSupported: false,
+      enableXfa: false,
+      maxImageSize: MAX_IMAGE_PIXELS,
+      canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES,
+    });
+    return task.promise;
+  }).then(function (pdf) {
+    if (!pdf || ended) return;
     opened = true;
     clearTimeout(timer);
     mark('pdf-opened');
@@ -249,16 +345,21 @@ Promise.all([verified('pdf.min.mjs', MAIN_DIGEST), verified('pdf.worker.min.mjs'
     return openDocument(engine.lib, engine.worker).then(null, failed);
   }, function () { giveUp(TEXTS.unreachable); })
   .then(null, failed);
+askSlice();
 `;
 
-/** The complete viewer page for a document given in Base64; `nonce` is fresh for each page. */
-export function pdfViewerHtml(b64: string, nonce: string): string {
-  // Base64 needs no escaping inside a string literal; anything else (line breaks) is dropped.
-  const doc = NOT_BASE64.test(b64) ? b64.replace(/[^A-Za-z0-9+/=]/g, '') : b64;
+/**
+ * The complete viewer page for a document of `bytes` bytes, which the page then asks for in
+ * slices of PDF_SLICE_BYTES; `nonce` is fresh for each page.
+ */
+export function pdfViewerHtml(bytes: number, nonce: string): string {
+  const size = Number.isSafeInteger(bytes) && bytes > 0 ? bytes : 0;
   const constants =
     `var BASE = ${literal(PDFJS_BASE)}, MAIN_DIGEST = ${literal(PDFJS_MAIN_DIGEST)}, ` +
     `WORKER_DIGEST = ${literal(PDFJS_WORKER_DIGEST)}, TIMEOUT_MS = ${PDF_ENGINE_TIMEOUT_MS}, ` +
-    `TEXTS = ${literal(PDF_TEXTS)}, WORKER_LOADER = ${literal(WORKER_LOADER)};\nvar DOC = "`;
+    `TEXTS = ${literal(PDF_TEXTS)}, SIZE = ${size}, SLICE_BYTES = ${PDF_SLICE_BYTES}, ` +
+    `MAX_IMAGE_PIXELS = ${PDF_MAX_IMAGE_PIXELS}, CANVAS_MAX_AREA_BYTES = ${PDF_CANVAS_MAX_AREA_BYTES}, ` +
+    `PAGE_MAX_PIXELS = ${PDF_PAGE_MAX_PIXELS}, WORKER_LOADER = ${literal(WORKER_LOADER)};\n`;
   return (
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${viewerPolicy(nonce)}">` +
@@ -266,8 +367,6 @@ export function pdfViewerHtml(b64: string, nonce: string): string {
     `<style nonce="${nonce}">${STYLE}</style></head><body>` +
     '<div id="pages"><div class="ph"></div><div class="ph"></div></div>' +
     '<div id="ind">Loading…</div>' +
-    `<script nonce="${nonce}">${constants}` +
-    doc +
-    `";\n${SCRIPT}</script></body></html>`
+    `<script nonce="${nonce}">${constants}${SCRIPT}</script></body></html>`
   );
 }

@@ -15,8 +15,8 @@
  * (RNCWebViewManagerImpl.receiveCommand, then RNCWebView.evaluateJavascriptWithFallback, which
  * runs the script in the page shown now). To follow them, a test also replaces the renderer
  * with `jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
- * jest.requireActual('@test/native/webView').rendererProxy)` and renders with
- * `{ createNodeMock: nativeWebView.nodeMock }`, so the library's ref to its view is not null.
+ * jest.requireActual('@test/native/webView').rendererProxy)`; the library's ref to its view is
+ * the preset's stand-in of the native component, which carries the view's props.
  */
 import { act, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -39,14 +39,15 @@ const module = {
 
 export const nativeModule = { __esModule: true, default: module };
 
-/** The node the renderer hands the library for a native web view: named by its messaging. */
-type ViewNode = { webView: string };
+/** The library's ref to a native web view: the view's stand-in, with its props. */
+type ViewNode = { props: { messagingModuleName: string } };
 
 /** Scripts each view ran through injectJavaScript, by the view's messaging module name. */
 const evaluated = new Map<string, string[]>();
 
 function isViewNode(ref: unknown): ref is ViewNode {
-  return !!ref && typeof (ref as ViewNode).webView === 'string';
+  const props = (ref as Partial<ViewNode> | null)?.props;
+  return !!props && typeof props.messagingModuleName === 'string';
 }
 
 /** The renderer, with commands to native web views handled here and all others passed on. */
@@ -58,9 +59,8 @@ export const rendererProxy = new Proxy({} as Record<string, unknown>, {
       if (!isViewNode(ref)) return actual.dispatchCommand(ref, command, args);
       // receiveCommand: "injectJavaScript" evaluates args.getString(0); others are not scripted.
       if (command !== 'injectJavaScript') throw new Error(`unscripted command ${command}`);
-      const list = evaluated.get(ref.webView) ?? [];
-      list.push(String(args[0]));
-      evaluated.set(ref.webView, list);
+      const name = ref.props.messagingModuleName;
+      evaluated.set(name, [...(evaluated.get(name) ?? []), String(args[0])]);
     };
   },
 });
@@ -117,17 +117,17 @@ function last(): ReactTestInstance {
 export const nativeWebView = {
   shown,
   last,
-  /** For `render`'s createNodeMock: a node for each native web view, none for other views. */
-  nodeMock(element: { type: unknown; props: { messagingModuleName?: string } }): unknown {
-    return element.type === 'RNCWebView' ? { webView: element.props.messagingModuleName } : null;
+  /** A view's name among the scripts (kept once the view is gone). */
+  nameOf(host = last()): string {
+    return host.props.messagingModuleName;
   },
   /** The scripts injected into a view so far, oldest first. */
-  injected(host = last()): string[] {
-    return evaluated.get(host.props.messagingModuleName) ?? [];
+  injected(view: string = nativeWebView.nameOf()): string[] {
+    return evaluated.get(view) ?? [];
   },
   /** The texts the app's injected scripts handed to the page as message events, in order. */
-  delivered(host = last()): string[] {
-    return nativeWebView.injected(host).flatMap(runInPage);
+  delivered(view: string = nativeWebView.nameOf()): string[] {
+    return nativeWebView.injected(view).flatMap(runInPage);
   },
   reset(): void {
     evaluated.clear();

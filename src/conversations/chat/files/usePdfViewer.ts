@@ -150,9 +150,9 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
         // A page closed or replaced meanwhile gets nothing.
         if (shown.current !== opening || latest.current?.page !== v.page) return;
         reply(sliceMessage(index, b64));
-      } catch (e) {
-        const error = messageOf(e) || VIEWER_TEXTS.openFailed;
-        apply(opening, (w) => ({ ...w, error, page: undefined }));
+      } catch {
+        // The native module's own wording is never shown.
+        apply(opening, (w) => ({ ...w, error: VIEWER_TEXTS.openFailed, page: undefined }));
       }
     },
     [apply],

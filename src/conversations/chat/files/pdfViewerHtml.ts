@@ -207,11 +207,10 @@ function sizeSlot(slot, page) {
   // A page of an odd shape would need a huge canvas: draw it coarser instead.
   var area = base.width * base.height * scale * scale;
   if (area > PAGE_MAX_PIXELS) scale *= Math.sqrt(PAGE_MAX_PIXELS / area);
-  var vp = page.getViewport({ scale: scale });
-  var shown = ((width - 12) / base.width);
+  var shown = (width - 12) / base.width;
   slot.el.style.width = Math.floor(base.width * shown) + 'px';
   slot.el.style.height = Math.floor(base.height * shown) + 'px';
-  return vp;
+  return page.getViewport({ scale: scale });
 }
 function draw(slot) {
   return (slot.page ? Promise.resolve(slot.page) : slot.doc.getPage(slot.n)).then(function (page) {
@@ -287,16 +286,18 @@ function show(pdf) {
     if (ended) return;
     col.textContent = '';
     width = document.body.clientWidth;
+    // Until a page is fetched, it takes the first page's size.
+    var probe = { el: document.createElement('div') };
+    sizeSlot(probe, first);
+    var size = probe.el.style.cssText;
     // Every slot is built and sized off the document, then added at once: one layout in all.
     var all = document.createDocumentFragment();
     for (var n = 1; n <= count; n++) {
       var el = document.createElement('div');
       el.className = 'pg';
+      el.style.cssText = size;
       all.appendChild(el);
-      var slot = { n: n, el: el, doc: pdf, page: n === 1 ? first : null, canvas: null, task: null };
-      // Until a page is fetched, it takes the first page's size.
-      sizeSlot(slot, first);
-      slots.push(slot);
+      slots.push({ n: n, el: el, doc: pdf, page: n === 1 ? first : null, canvas: null, task: null });
     }
     col.appendChild(all);
     ind.textContent = 'Page 1 / ' + count;

@@ -33,12 +33,14 @@ export type ViewerState = {
 };
 
 /**
- * The largest PDF the viewer opens: the largest whose first page `bench/pdfSlices.pw.ts` saw
- * drawn within the engine time-out with the document arriving in slices, rounded down (the
- * README gives the figures). The app holds one slice at a time whatever the size. A larger
- * file is offered for saving, which streams to disk on the phone.
+ * The largest PDF the viewer opens. With the document arriving in slices the app holds one
+ * slice at a time whatever the size, so the limit is what the page can draw in time:
+ * `bench/pdfViewer.pw.ts` finds the largest document whose first page is drawn within a
+ * quarter of the engine time-out here (a phone runs that work several times slower), 56 and
+ * 64 MB in two runs; the lower is taken. A larger file is offered for saving, which streams to
+ * disk on the phone.
  */
-export const PDF_VIEWER_MAX_BYTES = 64 * 1024 * 1024;
+export const PDF_VIEWER_MAX_BYTES = 56 * 1024 * 1024;
 
 export const VIEWER_TEXTS = {
   openFailed: 'Could not open this document.',

@@ -4,7 +4,13 @@
 // the largest document it opens within its engine time-out (the viewer's size limit).
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { bombPdf, manyPagesPdf, pagesPdf, sizedPdf } from '../service/assets/samplePdfs';
+import {
+  bombPdf,
+  manyPagesPdf,
+  pagesPdf,
+  sizedPdf,
+  type BombKind,
+} from '../service/assets/samplePdfs';
 import { openViewer, posted, viewerServer, type ViewerServer } from '../e2e/viewerPage';
 import { expect, test } from '../e2e/fixtures';
 import type { Browser } from '@playwright/test';
@@ -159,23 +165,27 @@ async function memoryWhileOpening(browser: Browser, doc: Buffer) {
   }
 }
 
-test('renderer memory: a decompression bomb against an ordinary 3-page document', async ({
+test('renderer memory: decompression bombs against an ordinary 3-page document', async ({
   browser,
 }) => {
   test.setTimeout(300_000);
-  const bomb = await bombPdf();
   const ordinary = await memoryWhileOpening(browser, await pagesPdf(3));
-  const bombed = await memoryWhileOpening(browser, bomb);
   const mb = (n: number) => `${(n / MB).toFixed(0)} MB`;
-  console.log(
-    [
-      'Document viewer, renderer memory (PSS) while opening, peak and a second after the report:',
-      `  3 pages: peak ${mb(ordinary.peak)}, then ${mb(ordinary.settled)} (${ordinary.report.type})`,
-      `  bomb (${bomb.length} bytes of PDF, an image inflating to 1 GiB): peak ${mb(bombed.peak)}, ` +
-        `then ${mb(bombed.settled)} (${bombed.report.type}: ${bombed.report.message ?? ''})`,
-      `  bomb's peak against the 3 pages' peak: ${(bombed.peak / ordinary.peak).toFixed(2)}× (goal within 2×)`,
-    ].join('\n'),
-  );
+  const lines = [
+    'Document viewer, renderer memory (PSS) while opening, peak and a second after the report:',
+    `  3 pages: peak ${mb(ordinary.peak)}, then ${mb(ordinary.settled)} (${ordinary.report.type})`,
+  ];
+  const kinds = { image: 'an image', softMask: "an image's soft mask", content: 'the content' };
+  for (const [kind, where] of Object.entries(kinds) as [BombKind, string][]) {
+    const bomb = await bombPdf(kind);
+    const bombed = await memoryWhileOpening(browser, bomb);
+    lines.push(
+      `  bomb in ${where} (${bomb.length} bytes inflating to 1 GiB): peak ${mb(bombed.peak)}, ` +
+        `then ${mb(bombed.settled)}, ${(bombed.peak / ordinary.peak).toFixed(2)}× the 3 pages' ` +
+        `peak (goal within 2×); ${bombed.report.type}: ${bombed.report.message ?? ''}`,
+    );
+  }
+  console.log(lines.join('\n'));
 });
 
 test('largest PDF the viewer opens within its engine time-out, in slices', async ({ browser }) => {

@@ -52,14 +52,22 @@ test('a long document keeps only the pages near the screen drawn', async ({ page
   expect(most).toBeLessThanOrEqual(8);
 });
 
-test("a decompression bomb ends in the failure view with the library's reason", async ({
-  page,
-}) => {
-  await openViewer(page, server.pageFor(await bombPdf()));
-  const text = `${server.texts.failed}Image exceeded maximum allowed size and was removed.`;
-  await expect(page.getByText(text)).toBeVisible({ timeout: 20_000 });
-  expect(await posted(page)).toEqual([{ type: 'error', message: text }]);
-  await expect(page.locator('canvas')).toHaveCount(0);
+test.describe('a decompression bomb ends in the failure view with its reason', () => {
+  const image = 'Image exceeded maximum allowed size and was removed.';
+  const memory = 'It needs more memory than the viewer allows.';
+  for (const [kind, reason] of [
+    ['image', image],
+    ['softMask', memory],
+    ['content', memory],
+  ] as const) {
+    test(`in ${kind}`, async ({ page }) => {
+      await openViewer(page, server.pageFor(await bombPdf(kind)));
+      const text = `${server.texts.failed}${reason}`;
+      await expect(page.getByText(text)).toBeVisible({ timeout: 20_000 });
+      expect(await posted(page)).toEqual([{ type: 'error', message: text }]);
+      await expect(page.locator('canvas')).toHaveCount(0);
+    });
+  }
 });
 
 test('a 20,000-page document shows its first pages and counts them all', async ({ page }) => {

@@ -106,25 +106,51 @@ function deflatedZeros(bytes: number): Promise<Buffer> {
   });
 }
 
+/** Where a bomb's gigabyte hides: an image, an image's soft mask, or the page's content. */
+export type BombKind = 'image' | 'softMask' | 'content';
+
 /**
- * A decompression bomb: one page whose image is about 1 MB of deflate that inflates to 1 GiB
- * (a 32,768 × 32,768 grey image).
+ * A decompression bomb: one page with about 1 MB of deflate that inflates to 1 GiB, as a
+ * 32,768 × 32,768 grey image, as the soft mask of a one-pixel image, or as the page's content
+ * (a gigabyte of NUL bytes, which a content stream reads as white space).
  */
-export async function bombPdf(): Promise<Buffer> {
+export async function bombPdf(kind: BombKind = 'image'): Promise<Buffer> {
   const side = 32768;
   const doc = await PDFDocument.create();
   const page = doc.addPage([595, 842]);
-  const image = doc.context.register(
-    doc.context.stream(await deflatedZeros(side * side), {
-      Type: 'XObject',
-      Subtype: 'Image',
-      Width: side,
-      Height: side,
-      ColorSpace: 'DeviceGray',
-      BitsPerComponent: 8,
-      Filter: 'FlateDecode',
-    }),
-  );
+  const { context } = doc;
+  if (kind === 'content') {
+    const content = context.stream(await deflatedZeros(side * side), { Filter: 'FlateDecode' });
+    page.node.set(PDFName.of('Contents'), context.register(content));
+    return Buffer.from(await doc.save({ useObjectStreams: false }));
+  }
+  const grey = (bytes: Uint8Array, width: number) =>
+    context.register(
+      context.stream(bytes, {
+        Type: 'XObject',
+        Subtype: 'Image',
+        Width: width,
+        Height: width,
+        ColorSpace: 'DeviceGray',
+        BitsPerComponent: 8,
+        Filter: 'FlateDecode',
+      }),
+    );
+  const bomb = grey(await deflatedZeros(side * side), side);
+  const image =
+    kind === 'softMask'
+      ? context.register(
+          context.stream(new Uint8Array([0, 0, 0]), {
+            Type: 'XObject',
+            Subtype: 'Image',
+            Width: 1,
+            Height: 1,
+            ColorSpace: 'DeviceRGB',
+            BitsPerComponent: 8,
+            SMask: bomb,
+          }),
+        )
+      : bomb;
   const name = page.node.newXObject('Bomb', image);
   page.pushOperators(
     pushGraphicsState(),

@@ -36,8 +36,8 @@ export type ViewerState = {
  * The largest PDF the viewer opens. With the document arriving in slices the app holds one
  * slice at a time whatever the size, so the limit is what the page can draw in time:
  * `bench/pdfViewer.pw.ts` finds the largest document whose first page is drawn within a
- * quarter of the engine time-out here (a phone runs that work several times slower): 56, 64 and
- * 72 MB in three runs; the lowest is taken. A larger file is offered for saving, which streams
+ * quarter of the engine time-out here (a phone runs that work several times slower): 56, 64, 72
+ * and 80 MB in four runs; the lowest is taken. A larger file is offered for saving, which streams
  * to disk on the phone.
  */
 export const PDF_VIEWER_MAX_BYTES = 56 * 1024 * 1024;

@@ -19,7 +19,13 @@ import {
 
 import { theme } from '@/ui/theme';
 
-import { lexMarkdown } from './markdownLexer';
+import {
+  lexMarkdown,
+  MAX_CELL_CHARS,
+  MAX_TABLE_COLUMNS,
+  MAX_TABLE_REST,
+  type BoundedTable,
+} from './markdownLexer';
 
 export { lexMarkdown, MAX_NESTING } from './markdownLexer';
 
@@ -303,31 +309,45 @@ const ALIGN: Record<string, TextStyle> = {
   right: { textAlign: 'right' },
 };
 
+const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}…` : text);
+
 // A wide table scrolls sideways in the bubble; it takes focus, so a keyboard can scroll it too.
-function table(key: number, token: Tokens.Table, ctx: Ctx): ReactNode {
-  const row = (cells: Tokens.TableCell[], r: number) => (
-    <View key={r} style={md.tableRow}>
-      {cells.map((cell, c) => (
-        <View key={c} style={[md.tableCell, { width: ctx.columnWidth }]}>
-          <View style={md.tableCellInner}>
-            {run(
-              0,
-              ALIGN[token.align[c] ?? ''] ?? { textAlign: 'left' },
-              ctx,
-              drawAll(cell.tokens, ctx),
-            )}
-          </View>
-        </View>
-      ))}
+// Past its bounds (rows, columns, a cell's length) the rest is plain text with "…".
+function table(key: number, token: BoundedTable, ctx: Ctx): ReactNode {
+  const cell = (c: number, children: ReactNode) => (
+    <View key={c} style={[md.tableCell, { width: ctx.columnWidth }]}>
+      <View style={md.tableCellInner}>
+        {run(0, ALIGN[token.align[c] ?? ''] ?? { textAlign: 'left' }, ctx, children)}
+      </View>
     </View>
   );
-  return (
+  const row = (cells: Tokens.TableCell[], r: number) => (
+    <View key={r} style={md.tableRow}>
+      {cells
+        .slice(0, MAX_TABLE_COLUMNS)
+        .map((c, i) =>
+          cell(
+            i,
+            c.text.length > MAX_CELL_CHARS ? cut(c.text, MAX_CELL_CHARS) : drawAll(c.tokens, ctx),
+          ),
+        )}
+      {cells.length > MAX_TABLE_COLUMNS ? cell(MAX_TABLE_COLUMNS, '…') : null}
+    </View>
+  );
+  const drawn = (
     <ScrollView key={key} horizontal focusable accessibilityLabel="Table">
       <View style={md.table}>
         {row(token.header, 0)}
         {token.rows.map((cells, r) => row(cells, r + 1))}
       </View>
     </ScrollView>
+  );
+  if (!token.rest) return drawn;
+  return (
+    <View key={key}>
+      {drawn}
+      {run(1, md.text, ctx, cut(token.rest.trimEnd(), MAX_TABLE_REST))}
+    </View>
   );
 }
 
@@ -371,7 +391,7 @@ function draw(token: Token, key: number, ctx: Ctx, inherited?: Inherited): React
     case 'list':
       return list(key, token as Tokens.List, ctx);
     case 'table':
-      return table(key, token as Tokens.Table, ctx);
+      return table(key, token as BoundedTable, ctx);
     case 'link': {
       if (token.text.trim().length < 1 || !token.tokens) return null;
       const style: TextStyle = {

@@ -4,8 +4,22 @@
  */
 import { Lexer, Tokenizer, type Token, type Tokens } from 'marked';
 
+import { InlineSource, WindowedMatches, type Budget } from './markdownScan';
+
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
 export const MAX_NESTING = 10;
+
+/** A table draws this many rows below its header; the rest of it is plain text. */
+export const MAX_TABLE_ROWS = 50;
+/** A table draws this many columns; a "…" column stands for the rest. */
+export const MAX_TABLE_COLUMNS = 12;
+/** A cell longer than this is drawn as plain text, cut with "…". */
+export const MAX_CELL_CHARS = 300;
+/** The part of a table past MAX_TABLE_ROWS is shown as plain text up to this length. */
+export const MAX_TABLE_REST = 1000;
+
+/** A table token; `rest` holds the rows past MAX_TABLE_ROWS, never lexed. */
+export type BoundedTable = Tokens.Table & { rest?: string };
 
 // ---------------------------------------------------------------------------------------------
 // Lexing, with the nesting bounded
@@ -24,6 +38,10 @@ function opens(patterns: RegExp[], src: string): boolean {
     return found;
   });
 }
+
+/** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
+const NONE = 0;
+const NONE_IN_RUN = 1;
 
 /**
  * `marked`'s tokenizer with a depth count around every rule that lexes text inside itself.
@@ -58,6 +76,32 @@ class BoundedTokenizer extends Tokenizer {
       Tokens.List | undefined;
   }
 
+  /**
+   * A table lexes its header and first MAX_TABLE_ROWS rows only: the rows after them, to the
+   * table's end (a blank line), are kept as its `rest`, so a huge table costs no more to lex.
+   */
+  table(src: string): BoundedTable | undefined {
+    let cut = 0;
+    for (let line = 0; line < MAX_TABLE_ROWS + 2 && cut < src.length; line++) {
+      const nl = src.indexOf('\n', cut);
+      cut = nl < 0 ? src.length : nl + 1;
+    }
+    if (cut >= src.length) return super.table(src);
+    const token = super.table(src.slice(0, cut)) as BoundedTable | undefined;
+    if (!token || token.raw.length < cut - 1 || token.rows.length < MAX_TABLE_ROWS) {
+      return super.table(src);
+    }
+    let end = cut;
+    while (end < src.length) {
+      const nl = src.indexOf('\n', end);
+      const next = nl < 0 ? src.length : nl + 1;
+      if (src.slice(end, next).trim() === '') break;
+      end = next;
+    }
+    if (end === cut) return token;
+    return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
+  }
+
   link(src: string) {
     return this.nest('inline', src, [this.rules.inline.link], () => super.link(src)) as
       Tokens.Link | Tokens.Image | undefined;
@@ -70,23 +114,162 @@ class BoundedTokenizer extends Tokenizer {
     ) as ReturnType<Tokenizer['reflink']>;
   }
 
-  emStrong(src: string, maskedSrc: string, prevChar?: string) {
+  /** The inline text being lexed (the innermost, for emphasis lexed inside emphasis). */
+  private get source(): InlineSource {
+    return (this.lexer as BoundedLexer).sources.at(-1)!;
+  }
+
+  inlineText(src: string) {
+    const source = this.source;
+    const offset = source.text.length - src.length;
+    if (offset < 0 || source.text[offset] !== src[0]) return super.inlineText(src);
+    // A run of "*" or "_" that cannot open at any of its characters is text as a whole: a
+    // step per character would copy the rest of the text each time on Hermes. The match then
+    // goes on from the run's last character, as the rule would from there.
+    const base = source.textRun?.at === offset ? source.textRun.last : offset;
+    const raw = src.slice(0, source.textEnd(base) - offset);
+    return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock } as Tokens.Text;
+  }
+
+  emStrong(src: string, maskedSrc: string, prevChar = '') {
     return this.nest('inline', src, [this.rules.inline.emStrongLDelim], () =>
-      super.emStrong(src, maskedSrc, prevChar),
+      this.emphasis(src, maskedSrc, prevChar),
     ) as Tokens.Em | Tokens.Strong | undefined;
   }
 
-  del(src: string, maskedSrc: string, prevChar?: string) {
+  del(src: string, maskedSrc: string, prevChar = '') {
     return this.nest('inline', src, [this.rules.inline.delLDelim], () =>
-      super.del(src, maskedSrc, prevChar),
+      this.strikethrough(src, maskedSrc, prevChar),
     ) as Tokens.Del | undefined;
+  }
+
+  /**
+   * `marked`'s emphasis rule, the same decisions in the same order, but the opening run is
+   * measured once for the whole text, the search for its closer reads only as far as the
+   * closer, and a search that found no closer at all is not made again from further on.
+   */
+  private emphasis(src: string, masked: string, prevChar: string) {
+    const source = this.source;
+    const base = masked.length - src.length;
+    const c = src[0];
+    if (c !== '*' && c !== '_') return undefined;
+    const end = source.runEnd(base);
+    const found = this.emphasisAt(src, masked, prevChar, end - base);
+    // Every later character of the run would be refused too: the run is text at once.
+    if (found === NONE_IN_RUN) source.textRun = { at: base, last: end - 1 };
+    return found === NONE_IN_RUN || found === NONE ? undefined : found;
+  }
+
+  private emphasisAt(src: string, masked: string, prevChar: string, run: number) {
+    const { inline, other } = this.rules;
+    const source = this.source;
+    const c = src[0];
+    // The opening rule looks at the run's next character only: ask it about a run of one.
+    const open = inline.emStrongLDelim.exec(c + src.slice(run, run + 2));
+    if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
+    // The run's later characters follow "_" (which leaves the previous character as it was)
+    // or "*" (which is not punctuation): these refusals hold for them too.
+    if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
+    if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
+    const from = masked.length - src.length + run;
+    if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
+    const o = run;
+    let left = o;
+    let skipped = 0;
+    let closers = false;
+    const both = prevChar === c;
+    const rdelim = c === '*' ? inline.emStrongRDelimAst : inline.emStrongRDelimUnd;
+    const matches = new WindowedMatches(rdelim, masked, from, this.budget);
+    for (let m = matches.next(); m; m = matches.next()) {
+      const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
+      if (!delim) continue;
+      let u = [...delim].length;
+      if (m[3] || m[4]) {
+        left += u;
+        continue;
+      }
+      closers = true;
+      if (m[5] || m[6]) {
+        if (o % 3 && !((o + u) % 3)) {
+          skipped += u;
+          continue;
+        }
+        if (both) break;
+      }
+      left -= u;
+      if (left > 0) continue;
+      u = Math.min(u, u + left + skipped);
+      const raw = src.slice(0, o + m.index + [...m[0]][0].length + u);
+      const em = Math.min(o, u) % 2 === 1;
+      const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
+      const type: 'em' | 'strong' = em ? 'em' : 'strong';
+      return { type, raw, text, tokens: this.lexer.inlineTokens(text) };
+    }
+    if (matches.spent) return NONE_IN_RUN;
+    if (closers) return NONE;
+    source.noCloserFrom[c] = from;
+    return NONE_IN_RUN;
+  }
+
+  /** `marked`'s strikethrough rule, searching for its closer as emphasis does above. */
+  private strikethrough(src: string, masked: string, prevChar: string) {
+    const { inline } = this.rules;
+    const open = inline.delLDelim.exec(src);
+    if (!open) return undefined;
+    if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
+    const source = this.source;
+    const o = [...open[0]].length - 1;
+    const from = masked.length - src.length + o;
+    const noCloser = `~${o}`;
+    if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
+    let left = o;
+    let closers = false;
+    const matches = new WindowedMatches(inline.delRDelim, masked, from, this.budget);
+    for (let m = matches.next(); m; m = matches.next()) {
+      const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
+      if (!delim) continue;
+      let u = [...delim].length;
+      if (u !== o) continue;
+      if (m[3] || m[4]) {
+        left += u;
+        continue;
+      }
+      closers = true;
+      left -= u;
+      if (left > 0) continue;
+      u = Math.min(u, u + left);
+      const raw = src.slice(0, o + m.index + [...m[0]][0].length + u);
+      const text = raw.slice(o, -o);
+      return { type: 'del', raw, text, tokens: this.lexer.inlineTokens(text) };
+    }
+    if (!closers && !matches.spent) source.noCloserFrom[noCloser] = from;
+    return undefined;
+  }
+
+  /** Characters the closer searches of one answer may read: far more than any answer needs. */
+  budget: Budget = { left: 0 };
+}
+
+/** `marked`'s lexer, keeping the inline text being lexed for the tokenizer's rules. */
+class BoundedLexer extends Lexer {
+  readonly sources: InlineSource[] = [];
+
+  inlineTokens(src: string, tokens?: Token[]): Token[] {
+    this.sources.push(new InlineSource(src));
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      this.sources.pop();
+    }
   }
 }
 
 /** The answer's tokens; null when the lexer gives up on it. */
 export function lexMarkdown(text: string): Token[] | null {
   try {
-    return new Lexer({ gfm: true, tokenizer: new BoundedTokenizer() }).lex(text);
+    const tokenizer = new BoundedTokenizer();
+    tokenizer.budget.left = 8 * text.length + 200_000;
+    return new BoundedLexer({ gfm: true, tokenizer }).lex(text);
   } catch {
     return null;
   }

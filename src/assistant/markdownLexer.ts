@@ -2,7 +2,9 @@
  * The answer's Markdown lexed into tokens by `marked`, with bounds that keep the lexer's stack
  * and time small whatever the text holds. Nothing here draws, so it runs on any engine alone.
  */
-import { Lexer, Tokenizer, type Token, type Tokens } from 'marked';
+import { Tokenizer, type Token, type Tokens } from 'marked';
+
+import { BoundedLexer } from './markdownInline';
 
 import { InlineSource, WindowedMatches, type Budget } from './markdownScan';
 
@@ -48,16 +50,19 @@ const NONE_IN_RUN = 1;
  * Past MAX_NESTING such a rule takes the rest of its text as plain text, so neither the
  * lexer's stack nor its time grows with the nesting of what it is given.
  */
-class BoundedTokenizer extends Tokenizer {
+export class BoundedTokenizer extends Tokenizer {
   private depth = { block: 0, inline: 0 };
 
-  private nest<T>(
+  nest<T>(
     kind: 'block' | 'inline',
-    src: string,
+    src: string | (() => string),
     patterns: RegExp[],
     lex: () => T,
   ): T | PlainToken | undefined {
-    if (this.depth[kind] >= MAX_NESTING) return opens(patterns, src) ? plainRest(src) : undefined;
+    if (this.depth[kind] >= MAX_NESTING) {
+      const text = typeof src === 'string' ? src : src();
+      return opens(patterns, text) ? plainRest(text) : undefined;
+    }
     this.depth[kind]++;
     try {
       return lex();
@@ -115,31 +120,48 @@ class BoundedTokenizer extends Tokenizer {
   }
 
   /** The inline text being lexed (the innermost, for emphasis lexed inside emphasis). */
-  private get source(): InlineSource {
+  get source(): InlineSource {
     return (this.lexer as BoundedLexer).sources.at(-1)!;
   }
 
   inlineText(src: string) {
+    const offset = this.source.text.length - src.length;
+    if (offset < 0 || this.source.text[offset] !== src[0]) return super.inlineText(src);
+    return this.inlineTextAt(offset);
+  }
+
+  /** `marked`'s text rule at `pos` of the inline text being lexed. */
+  inlineTextAt(pos: number): Tokens.Text {
     const source = this.source;
-    const offset = source.text.length - src.length;
-    if (offset < 0 || source.text[offset] !== src[0]) return super.inlineText(src);
     // A run of "*" or "_" that cannot open at any of its characters is text as a whole: a
     // step per character would copy the rest of the text each time on Hermes. The match then
     // goes on from the run's last character, as the rule would from there.
-    const base = source.textRun?.at === offset ? source.textRun.last : offset;
-    const raw = src.slice(0, source.textEnd(base) - offset);
-    return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock } as Tokens.Text;
+    const base = source.textRun?.at === pos ? source.textRun.last : pos;
+    const raw = source.text.slice(pos, source.textEnd(base));
+    return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
   }
 
   emStrong(src: string, maskedSrc: string, prevChar = '') {
-    return this.nest('inline', src, [this.rules.inline.emStrongLDelim], () =>
-      this.emphasis(src, maskedSrc, prevChar),
+    return this.emStrongAt(maskedSrc.length - src.length, maskedSrc, prevChar);
+  }
+
+  /** `marked`'s emphasis rule at `pos` of the inline text being lexed. */
+  emStrongAt(pos: number, masked: string, prevChar: string) {
+    const rest = () => this.source.text.slice(pos);
+    return this.nest('inline', rest, [this.rules.inline.emStrongLDelim], () =>
+      this.emphasis(pos, masked, prevChar),
     ) as Tokens.Em | Tokens.Strong | undefined;
   }
 
   del(src: string, maskedSrc: string, prevChar = '') {
-    return this.nest('inline', src, [this.rules.inline.delLDelim], () =>
-      this.strikethrough(src, maskedSrc, prevChar),
+    return this.delAt(maskedSrc.length - src.length, maskedSrc, prevChar);
+  }
+
+  /** `marked`'s strikethrough rule at `pos` of the inline text being lexed. */
+  delAt(pos: number, masked: string, prevChar: string) {
+    const rest = () => this.source.text.slice(pos);
+    return this.nest('inline', rest, [this.rules.inline.delLDelim], () =>
+      this.strikethrough(pos, masked, prevChar),
     ) as Tokens.Del | undefined;
   }
 
@@ -148,30 +170,30 @@ class BoundedTokenizer extends Tokenizer {
    * measured once for the whole text, the search for its closer reads only as far as the
    * closer, and a search that found no closer at all is not made again from further on.
    */
-  private emphasis(src: string, masked: string, prevChar: string) {
+  private emphasis(pos: number, masked: string, prevChar: string) {
     const source = this.source;
-    const base = masked.length - src.length;
-    const c = src[0];
+    const c = source.text[pos];
     if (c !== '*' && c !== '_') return undefined;
-    const end = source.runEnd(base);
-    const found = this.emphasisAt(src, masked, prevChar, end - base);
+    const end = source.runEnd(pos);
+    const found = this.emphasisRun(pos, masked, prevChar, end - pos);
     // Every later character of the run would be refused too: the run is text at once.
-    if (found === NONE_IN_RUN) source.textRun = { at: base, last: end - 1 };
+    if (found === NONE_IN_RUN) source.textRun = { at: pos, last: end - 1 };
     return found === NONE_IN_RUN || found === NONE ? undefined : found;
   }
 
-  private emphasisAt(src: string, masked: string, prevChar: string, run: number) {
+  private emphasisRun(pos: number, masked: string, prevChar: string, run: number) {
     const { inline, other } = this.rules;
     const source = this.source;
-    const c = src[0];
+    const s = source.text;
+    const c = s[pos];
     // The opening rule looks at the run's next character only: ask it about a run of one.
-    const open = inline.emStrongLDelim.exec(c + src.slice(run, run + 2));
+    const open = inline.emStrongLDelim.exec(c + s.slice(pos + run, pos + run + 2));
     if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
     // The run's later characters follow "_" (which leaves the previous character as it was)
     // or "*" (which is not punctuation): these refusals hold for them too.
     if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
     if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
-    const from = masked.length - src.length + run;
+    const from = pos + run;
     if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
     const o = run;
     let left = o;
@@ -199,7 +221,7 @@ class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left + skipped);
-      const raw = src.slice(0, o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
       const em = Math.min(o, u) % 2 === 1;
       const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
       const type: 'em' | 'strong' = em ? 'em' : 'strong';
@@ -212,14 +234,15 @@ class BoundedTokenizer extends Tokenizer {
   }
 
   /** `marked`'s strikethrough rule, searching for its closer as emphasis does above. */
-  private strikethrough(src: string, masked: string, prevChar: string) {
+  private strikethrough(pos: number, masked: string, prevChar: string) {
     const { inline } = this.rules;
-    const open = inline.delLDelim.exec(src);
+    const source = this.source;
+    const s = source.text;
+    const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;
     if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
-    const source = this.source;
     const o = [...open[0]].length - 1;
-    const from = masked.length - src.length + o;
+    const from = pos + o;
     const noCloser = `~${o}`;
     if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
     let left = o;
@@ -238,7 +261,7 @@ class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left);
-      const raw = src.slice(0, o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
       const text = raw.slice(o, -o);
       return { type: 'del', raw, text, tokens: this.lexer.inlineTokens(text) };
     }
@@ -248,20 +271,6 @@ class BoundedTokenizer extends Tokenizer {
 
   /** Characters the closer searches of one answer may read: far more than any answer needs. */
   budget: Budget = { left: 0 };
-}
-
-/** `marked`'s lexer, keeping the inline text being lexed for the tokenizer's rules. */
-class BoundedLexer extends Lexer {
-  readonly sources: InlineSource[] = [];
-
-  inlineTokens(src: string, tokens?: Token[]): Token[] {
-    this.sources.push(new InlineSource(src));
-    try {
-      return super.inlineTokens(src, tokens);
-    } finally {
-      this.sources.pop();
-    }
-  }
 }
 
 /** The answer's tokens; null when the lexer gives up on it. */

@@ -7,16 +7,36 @@
  * through windows that grow only as far as a closer really is.
  */
 
-const EMAIL_CHAR = /[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/;
-/** Characters before which the text rule stops (`\b_` is covered by "_"). */
-const STOPS = new Set(['\\', '<', '!', '[', '`', '*', '~', '_']);
+// Classes of the ASCII characters, as bits: what the text rule and the bare-link rule look at.
+const STOP = 1; // the text rule stops before these: \ < ! [ ` * ~ _
+const EMAIL = 2; // [a-zA-Z0-9.!#$%&'*+/=?_`{|}~-], an address's first part in the text rule
+const URL_EMAIL = 4; // [A-Za-z0-9._+-], an address's first part in the bare-link rule
+const LINK_FIRST = 8; // h H f F w: "http://", "ftp://" or "www." may start here
+const CLASSES = new Uint8Array(128);
+const mark = (chars: string, bit: number) => {
+  for (const c of chars) CLASSES[c.charCodeAt(0)] |= bit;
+};
+const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+mark('\\<![`*~_', STOP);
+mark(ALNUM + ".!#$%&'*+/=?_`{|}~-", EMAIL);
+mark(ALNUM + '._+-', URL_EMAIL);
+mark('hHfFw', LINK_FIRST);
+const is = (s: string, i: number, bit: number) => {
+  const c = s.charCodeAt(i);
+  return c < 128 && (CLASSES[c] & bit) !== 0;
+};
+const SPACE = 32;
+const AT = 64;
+const NEWLINE = 10;
 const LINK_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
   private emailEnds?: Int32Array;
+  private urlEmailEnds?: Int32Array;
   private spaceEnds?: Int32Array;
   private runEnds?: Int32Array;
+  private readonly lastOf: Record<string, number> = {};
   /** Per delimiter: from this position on no closer of it is left. */
   readonly noCloserFrom: Record<string, number> = {};
   /** A run of "*" or "_" at `at` that opens nowhere: text up to its `last` character. */
@@ -24,36 +44,57 @@ export class InlineSource {
 
   constructor(readonly text: string) {}
 
-  /** Where the run of characters like text[i] (by `same`) starting at i ends. */
-  private ends(same: (a: string, b: string) => boolean): Int32Array {
-    const s = this.text;
-    const out = new Int32Array(s.length + 1);
-    out[s.length] = s.length;
-    for (let i = s.length - 1; i >= 0; i--) {
-      out[i] = i + 1 < s.length && same(s[i], s[i + 1]) ? out[i + 1] : i + 1;
-    }
+  /** Where the run of positions alike (by `same(i, i + 1)`) starting at i ends. */
+  private ends(same: (i: number) => boolean): Int32Array {
+    const n = this.text.length;
+    const out = new Int32Array(n + 1);
+    out[n] = n;
+    for (let i = n - 1; i >= 0; i--) out[i] = i + 1 < n && same(i) ? out[i + 1] : i + 1;
     return out;
   }
 
-  /** Whether `[email chars]+@` matches at i. */
-  emailAt(i: number): boolean {
+  private classRun(bit: number): Int32Array {
     const s = this.text;
-    if (i >= s.length || !EMAIL_CHAR.test(s[i])) return false;
-    this.emailEnds ??= this.ends((a, b) => EMAIL_CHAR.test(a) && EMAIL_CHAR.test(b));
-    return s[this.emailEnds[i]] === '@';
+    return this.ends((i) => is(s, i, bit) && is(s, i + 1, bit));
+  }
+
+  /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
+  emailAt(i: number): boolean {
+    if (!is(this.text, i, EMAIL)) return false;
+    this.emailEnds ??= this.classRun(EMAIL);
+    return this.text.charCodeAt(this.emailEnds[i]) === AT;
+  }
+
+  /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
+  urlEmailAt(i: number): boolean {
+    if (!is(this.text, i, URL_EMAIL)) return false;
+    this.urlEmailEnds ??= this.classRun(URL_EMAIL);
+    return this.text.charCodeAt(this.urlEmailEnds[i]) === AT;
+  }
+
+  /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
+  linkStartAt(i: number): boolean {
+    return is(this.text, i, LINK_FIRST) && LINK_START.test(this.text.slice(i, i + 8));
+  }
+
+  /** Whether `c` occurs after position i. */
+  hasAfter(c: string, i: number): boolean {
+    this.lastOf[c] ??= this.text.lastIndexOf(c);
+    return this.lastOf[c] > i;
   }
 
   /** Whether ` {2,}\n` matches at i. */
   breakAt(i: number): boolean {
     const s = this.text;
-    if (s[i] !== ' ' || s[i + 1] !== ' ') return false;
-    this.spaceEnds ??= this.ends((a, b) => a === ' ' && b === ' ');
-    return s[this.spaceEnds[i]] === '\n';
+    if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
+    this.spaceEnds ??= this.ends((j) => s.charCodeAt(j) === SPACE && s.charCodeAt(j + 1) === SPACE);
+    return s.charCodeAt(this.spaceEnds[i]) === NEWLINE;
   }
 
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
-    this.runEnds ??= this.ends((a, b) => a === b);
+    const s = this.text;
+    this.runEnds ??= this.ends((j) => s.charCodeAt(j) === s.charCodeAt(j + 1));
     return this.runEnds[i];
   }
 
@@ -63,15 +104,17 @@ export class InlineSource {
    */
   textEnd(base: number): number {
     const s = this.text;
+    const n = s.length;
     const first = s[base];
     let q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
-    for (; q < s.length; q++) {
-      const c = s[q];
-      if (STOPS.has(c)) return q;
-      if ('hHfFw'.includes(c) && LINK_START.test(s.slice(q, q + 8))) return q;
-      if (c !== ' ' && this.breakAt(q + 1)) return q + 1;
-      if (!EMAIL_CHAR.test(c) && this.emailAt(q + 1)) return q + 1;
+    for (; q < n; q++) {
+      const c = s.charCodeAt(q);
+      const bits = c < 128 ? CLASSES[c] : 0;
+      if (bits & STOP) return q;
+      if (bits & LINK_FIRST && this.linkStartAt(q)) return q;
+      if (c !== SPACE && s.charCodeAt(q + 1) === SPACE && this.breakAt(q + 1)) return q + 1;
+      if (!(bits & EMAIL) && is(s, q + 1, EMAIL) && this.emailAt(q + 1)) return q + 1;
     }
     return q;
   }

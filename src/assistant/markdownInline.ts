@@ -11,32 +11,23 @@ import type { BoundedTokenizer } from './markdownLexer';
 import { InlineSource } from './markdownScan';
 
 const code = (c: string) => c.charCodeAt(0);
-const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE, NL] = [
-  '\\',
-  '<',
-  '!',
-  '[',
-  '*',
-  '_',
-  '`',
-  ' ',
-  '~',
-  '\n',
-].map(code);
+const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
+  .split('')
+  .map(code);
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
-/** `marked`'s lexer, keeping the inline text being lexed for the tokenizer's rules. */
+/** `marked`'s lexer, handing the tokenizer the inline text being lexed. */
 export class BoundedLexer extends Lexer {
-  readonly sources: InlineSource[] = [];
-
   private get ownTokenizer(): BoundedTokenizer {
     return this.options.tokenizer as unknown as BoundedTokenizer;
   }
 
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     const source = new InlineSource(src);
-    this.sources.push(source);
+    const tk = this.ownTokenizer;
+    const outer = tk.source;
+    tk.source = source;
     try {
       // Reference links change what is masked from emphasis: `marked`'s own loop does that.
       const ownLoop = Object.keys(this.tokens.links ?? {}).length > 0 && src.includes('[');
@@ -44,13 +35,15 @@ export class BoundedLexer extends Lexer {
         ? super.inlineTokens(src, tokens)
         : this.walk(source, tokens);
     } finally {
-      this.sources.pop();
+      tk.source = outer;
     }
   }
 
   /** What the emphasis rules search for closers in: code spans, links and escapes masked. */
   private masked(src: string): string {
     const { inline } = this.ownTokenizer.rules;
+    // Nothing to mask without an escape, a code span, a link or a tag (the common case).
+    if (!/[\\`[<]/.test(src)) return src;
     return src
       .replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
       .replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
@@ -67,7 +60,16 @@ export class BoundedLexer extends Lexer {
     let pos = 0;
     let keepPrev = false;
     let prev = '';
+    // The text token being grown by the text rule: its text is cut from the source once it
+    // ends, not joined piece by piece.
+    let growing: Tokens.Text | null = null;
+    let growingFrom = 0;
+    const settle = () => {
+      if (growing) growing.raw = growing.text = s.slice(growingFrom, pos);
+      growing = null;
+    };
     const add = (token: Token, merge: boolean) => {
+      settle();
       pos += token.raw.length;
       const last = t.at(-1);
       if (merge && last?.type === 'text') {
@@ -77,42 +79,61 @@ export class BoundedLexer extends Lexer {
         t.push(token);
       }
     };
+    // The rest of the text from `pos`, cut once a rule needs it.
+    let restAt = -1;
+    let rest = '';
+    const e = () => {
+      if (restAt !== pos) [restAt, rest] = [pos, s.slice(pos)];
+      return rest;
+    };
     while (pos < s.length) {
       if (!keepPrev) prev = '';
       keepPrev = false;
       const c = s.charCodeAt(pos);
       const next = s.charCodeAt(pos + 1);
-      let rest: string | undefined;
-      const e = () => (rest ??= s.slice(pos));
       let token: Token | undefined;
-      const bracket = c === OPEN || (c === BANG && next === OPEN);
+      let end: number;
+      const bracket = (c === OPEN || (c === BANG && next === OPEN)) && source.hasAfter(']', pos);
+      const angle = c === LT && source.hasAfter('>', pos);
       if (c === BACKSLASH && (token = tk.escape(s.slice(pos, pos + 2)))) add(token, false);
-      else if (c === LT && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
+      else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
         add(token, false);
-      else if (bracket && source.hasAfter(']', pos) && (token = tk.link(e()))) add(token, false);
-      else if (bracket && source.hasAfter(']', pos) && (token = tk.reflink(e(), this.tokens.links)))
+      else if (bracket && (token = tk.link(e()))) add(token, false);
+      else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
       else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))
         add(token, false);
-      else if (c === TICK && (token = tk.codespan(e()))) add(token, false);
       else if (
-        ((c === SPACE && source.breakAt(pos)) || (c === BACKSLASH && next === NL)) &&
-        (token = tk.br(e()))
+        c === TICK &&
+        (end = source.codeEnd(pos)) > 0 &&
+        (token = tk.codespan(s.slice(pos, end)))
       )
         add(token, false);
+      else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
+        add({ type: 'br', raw: s.slice(pos, end) }, false);
       else if (c === TILDE && (token = tk.delAt(pos, masked, prev))) add(token, false);
-      else if (c === LT && (token = tk.autolink(e()))) add(token, false);
+      else if (angle && (token = tk.autolink(e()))) add(token, false);
       else if (!this.state.inLink && this.mayBeUrl(source, pos) && (token = tk.url(e())))
         add(token, false);
       else {
-        token = tk.inlineTextAt(pos);
-        if (token.raw.length === 0) throw new Error(`Infinite loop on byte: ${c}`);
-        const last = token.raw.slice(-1);
+        const end = tk.textEndAt(pos);
+        if (end <= pos) throw new Error(`Infinite loop on byte: ${c}`);
+        const last = s[end - 1];
         if (last !== '_') prev = last;
         keepPrev = true;
-        add(token, true);
+        if (growing) {
+          pos = end;
+        } else if (t.at(-1)?.type === 'text') {
+          add(tk.inlineTextAt(pos), true);
+        } else {
+          growing = tk.inlineTextAt(pos);
+          t.push(growing);
+          growingFrom = pos;
+          pos = end;
+        }
       }
     }
+    settle();
     return t;
   }
 

@@ -51,7 +51,7 @@ const NONE_IN_RUN = 1;
  * lexer's stack nor its time grows with the nesting of what it is given.
  */
 export class BoundedTokenizer extends Tokenizer {
-  private depth = { block: 0, inline: 0 };
+  private readonly depth = { block: 0, inline: 0 };
 
   nest<T>(
     kind: 'block' | 'inline',
@@ -120,9 +120,7 @@ export class BoundedTokenizer extends Tokenizer {
   }
 
   /** The inline text being lexed (the innermost, for emphasis lexed inside emphasis). */
-  get source(): InlineSource {
-    return (this.lexer as BoundedLexer).sources.at(-1)!;
-  }
+  source = new InlineSource('');
 
   inlineText(src: string) {
     const offset = this.source.text.length - src.length;
@@ -132,13 +130,18 @@ export class BoundedTokenizer extends Tokenizer {
 
   /** `marked`'s text rule at `pos` of the inline text being lexed. */
   inlineTextAt(pos: number): Tokens.Text {
+    const raw = this.source.text.slice(pos, this.textEndAt(pos));
+    return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
+  }
+
+  /** Where `marked`'s text rule at `pos` ends its match. */
+  textEndAt(pos: number): number {
     const source = this.source;
     // A run of "*" or "_" that cannot open at any of its characters is text as a whole: a
     // step per character would copy the rest of the text each time on Hermes. The match then
     // goes on from the run's last character, as the rule would from there.
     const base = source.textRun?.at === pos ? source.textRun.last : pos;
-    const raw = source.text.slice(pos, source.textEnd(base));
-    return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
+    return source.textEnd(base);
   }
 
   emStrong(src: string, maskedSrc: string, prevChar = '') {
@@ -146,11 +149,19 @@ export class BoundedTokenizer extends Tokenizer {
   }
 
   /** `marked`'s emphasis rule at `pos` of the inline text being lexed. */
-  emStrongAt(pos: number, masked: string, prevChar: string) {
-    const rest = () => this.source.text.slice(pos);
-    return this.nest('inline', rest, [this.rules.inline.emStrongLDelim], () =>
-      this.emphasis(pos, masked, prevChar),
-    ) as Tokens.Em | Tokens.Strong | undefined;
+  emStrongAt(pos: number, masked: string, prevChar: string): Tokens.Em | Tokens.Strong | undefined {
+    // As nest() does, without its closures: this runs at every "*" and "_" of an answer.
+    if (this.depth.inline >= MAX_NESTING) {
+      const rest = this.source.text.slice(pos);
+      const plain = opens([this.rules.inline.emStrongLDelim], rest) ? plainRest(rest) : undefined;
+      return plain as unknown as Tokens.Em | undefined;
+    }
+    this.depth.inline++;
+    try {
+      return this.emphasis(pos, masked, prevChar) as Tokens.Em | Tokens.Strong | undefined;
+    } finally {
+      this.depth.inline--;
+    }
   }
 
   del(src: string, maskedSrc: string, prevChar = '') {
@@ -158,11 +169,19 @@ export class BoundedTokenizer extends Tokenizer {
   }
 
   /** `marked`'s strikethrough rule at `pos` of the inline text being lexed. */
-  delAt(pos: number, masked: string, prevChar: string) {
-    const rest = () => this.source.text.slice(pos);
-    return this.nest('inline', rest, [this.rules.inline.delLDelim], () =>
-      this.strikethrough(pos, masked, prevChar),
-    ) as Tokens.Del | undefined;
+  delAt(pos: number, masked: string, prevChar: string): Tokens.Del | undefined {
+    // As emStrongAt: nest() without its closures.
+    if (this.depth.inline >= MAX_NESTING) {
+      const rest = this.source.text.slice(pos);
+      const plain = opens([this.rules.inline.delLDelim], rest) ? plainRest(rest) : undefined;
+      return plain as unknown as Tokens.Del | undefined;
+    }
+    this.depth.inline++;
+    try {
+      return this.strikethrough(pos, masked, prevChar);
+    } finally {
+      this.depth.inline--;
+    }
   }
 
   /**
@@ -186,6 +205,9 @@ export class BoundedTokenizer extends Tokenizer {
     const source = this.source;
     const s = source.text;
     const c = s[pos];
+    const from = pos + run;
+    // Each refusal below holds for the run's later characters too; this one is the cheapest.
+    if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
     // The opening rule looks at the run's next character only: ask it about a run of one.
     const open = inline.emStrongLDelim.exec(c + s.slice(pos + run, pos + run + 2));
     if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
@@ -193,8 +215,6 @@ export class BoundedTokenizer extends Tokenizer {
     // or "*" (which is not punctuation): these refusals hold for them too.
     if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
     if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
-    const from = pos + run;
-    if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
     const o = run;
     let left = o;
     let skipped = 0;
@@ -238,13 +258,15 @@ export class BoundedTokenizer extends Tokenizer {
     const { inline } = this.rules;
     const source = this.source;
     const s = source.text;
-    const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
-    if (!open) return undefined;
-    if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
-    const o = [...open[0]].length - 1;
+    // The opening rule ^~~?(?:((?!~)punct)|[^\s~]) takes a run of one or two only.
+    const o = source.runEnd(pos) - pos;
+    if (o > 2) return undefined;
     const from = pos + o;
     const noCloser = `~${o}`;
     if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
+    const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
+    if (!open) return undefined;
+    if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
     let left = o;
     let closers = false;
     const matches = new WindowedMatches(inline.delRDelim, masked, from, this.budget);
@@ -263,7 +285,7 @@ export class BoundedTokenizer extends Tokenizer {
       u = Math.min(u, u + left);
       const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
       const text = raw.slice(o, -o);
-      return { type: 'del', raw, text, tokens: this.lexer.inlineTokens(text) };
+      return { type: 'del' as const, raw, text, tokens: this.lexer.inlineTokens(text) };
     }
     if (!closers && !matches.spent) source.noCloserFrom[noCloser] = from;
     return undefined;

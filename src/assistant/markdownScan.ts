@@ -12,6 +12,7 @@ const STOP = 1; // the text rule stops before these: \ < ! [ ` * ~ _
 const EMAIL = 2; // [a-zA-Z0-9.!#$%&'*+/=?_`{|}~-], an address's first part in the text rule
 const URL_EMAIL = 4; // [A-Za-z0-9._+-], an address's first part in the bare-link rule
 const LINK_FIRST = 8; // h H f F w: "http://", "ftp://" or "www." may start here
+const SPACES = 16; // " "
 const CLASSES = new Uint8Array(128);
 const mark = (chars: string, bit: number) => {
   for (const c of chars) CLASSES[c.charCodeAt(0)] |= bit;
@@ -21,6 +22,7 @@ mark('\\<![`*~_', STOP);
 mark(ALNUM + ".!#$%&'*+/=?_`{|}~-", EMAIL);
 mark(ALNUM + '._+-', URL_EMAIL);
 mark('hHfFw', LINK_FIRST);
+mark(' ', SPACES);
 const is = (s: string, i: number, bit: number) => {
   const c = s.charCodeAt(i);
   return c < 128 && (CLASSES[c] & bit) !== 0;
@@ -28,7 +30,12 @@ const is = (s: string, i: number, bit: number) => {
 const SPACE = 32;
 const AT = 64;
 const NEWLINE = 10;
+const TAB = 9;
+const BACKSLASH = 92;
 const LINK_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
+/** Positions where the text rule may end (a superset, each checked by hand): found natively. */
+const MAY_END =
+  /[\\<![`*~_hHfFw]|[^ ](?= {2})|[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-](?=[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@)/g;
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
@@ -37,6 +44,8 @@ export class InlineSource {
   private spaceEnds?: Int32Array;
   private runEnds?: Int32Array;
   private readonly lastOf: Record<string, number> = {};
+  private lastNonSpace?: number;
+  private readonly noCodeCloserFrom: Record<number, number> = {};
   /** Per delimiter: from this position on no closer of it is left. */
   readonly noCloserFrom: Record<string, number> = {};
   /** A run of "*" or "_" at `at` that opens nowhere: text up to its `last` character. */
@@ -44,31 +53,39 @@ export class InlineSource {
 
   constructor(readonly text: string) {}
 
-  /** Where the run of positions alike (by `same(i, i + 1)`) starting at i ends. */
-  private ends(same: (i: number) => boolean): Int32Array {
-    const n = this.text.length;
+  /**
+   * For each position, where the run it starts ends: a run of characters of the class `bit`
+   * (bit 0: of one same character). Plain loops: this runs over every character of an answer.
+   */
+  private runs(bit: number): Int32Array {
+    const s = this.text;
+    const n = s.length;
     const out = new Int32Array(n + 1);
     out[n] = n;
-    for (let i = n - 1; i >= 0; i--) out[i] = i + 1 < n && same(i) ? out[i + 1] : i + 1;
+    let after = -1; // the code of s[i + 1]
+    let afterIn = false; // whether s[i + 1] is of the class
+    for (let i = n - 1; i >= 0; i--) {
+      const c = s.charCodeAt(i);
+      const isIn = bit === 0 ? true : c < 128 && (CLASSES[c] & bit) !== 0;
+      const joins = bit === 0 ? c === after : isIn && afterIn;
+      out[i] = joins ? out[i + 1] : i + 1;
+      after = c;
+      afterIn = isIn;
+    }
     return out;
-  }
-
-  private classRun(bit: number): Int32Array {
-    const s = this.text;
-    return this.ends((i) => is(s, i, bit) && is(s, i + 1, bit));
   }
 
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
     if (!is(this.text, i, EMAIL)) return false;
-    this.emailEnds ??= this.classRun(EMAIL);
+    this.emailEnds ??= this.runs(EMAIL);
     return this.text.charCodeAt(this.emailEnds[i]) === AT;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
     if (!is(this.text, i, URL_EMAIL)) return false;
-    this.urlEmailEnds ??= this.classRun(URL_EMAIL);
+    this.urlEmailEnds ??= this.runs(URL_EMAIL);
     return this.text.charCodeAt(this.urlEmailEnds[i]) === AT;
   }
 
@@ -87,14 +104,50 @@ export class InlineSource {
   breakAt(i: number): boolean {
     const s = this.text;
     if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    this.spaceEnds ??= this.ends((j) => s.charCodeAt(j) === SPACE && s.charCodeAt(j + 1) === SPACE);
+    this.spaceEnds ??= this.runs(SPACES);
     return s.charCodeAt(this.spaceEnds[i]) === NEWLINE;
+  }
+
+  /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
+  breakEnd(i: number): number {
+    const s = this.text;
+    let j: number;
+    if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
+    else if (this.breakAt(i)) j = this.spaceEnds![i];
+    else return -1;
+    if (s.charCodeAt(j) !== NEWLINE) return -1;
+    j++;
+    if (this.lastNonSpace === undefined) {
+      let k = s.length - 1;
+      while (k >= 0 && /\s/.test(s[k])) k--;
+      this.lastNonSpace = k;
+    }
+    if (this.lastNonSpace < j) return -1;
+    while (s.charCodeAt(j) === SPACE || s.charCodeAt(j) === TAB) j++;
+    return j;
+  }
+
+  /**
+   * The end of the code span opening at i: the next run of exactly as many backticks (what
+   * `marked`'s rule ^(`+)([^`]|[^`][\s\S]*?[^`])\1(?!`) finds); -1 when there is none.
+   */
+  codeEnd(i: number): number {
+    const s = this.text;
+    const open = this.runEnd(i);
+    const length = open - i;
+    if (i >= (this.noCodeCloserFrom[length] ?? Infinity)) return -1;
+    for (let j = s.indexOf('`', open); j >= 0;) {
+      const end = this.runEnd(j);
+      if (end - j === length) return end;
+      j = s.indexOf('`', end);
+    }
+    this.noCodeCloserFrom[length] = i;
+    return -1;
   }
 
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
-    const s = this.text;
-    this.runEnds ??= this.ends((j) => s.charCodeAt(j) === s.charCodeAt(j + 1));
+    this.runEnds ??= this.runs(0);
     return this.runEnds[i];
   }
 
@@ -108,15 +161,17 @@ export class InlineSource {
     const first = s[base];
     let q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
-    for (; q < n; q++) {
+    for (MAY_END.lastIndex = q; ; MAY_END.lastIndex = q + 1) {
+      const found = MAY_END.exec(s);
+      if (!found) return n;
+      q = found.index;
       const c = s.charCodeAt(q);
       const bits = c < 128 ? CLASSES[c] : 0;
       if (bits & STOP) return q;
       if (bits & LINK_FIRST && this.linkStartAt(q)) return q;
-      if (c !== SPACE && s.charCodeAt(q + 1) === SPACE && this.breakAt(q + 1)) return q + 1;
-      if (!(bits & EMAIL) && is(s, q + 1, EMAIL) && this.emailAt(q + 1)) return q + 1;
+      if (c !== SPACE && this.breakAt(q + 1)) return q + 1;
+      if (!(bits & EMAIL) && this.emailAt(q + 1)) return q + 1;
     }
-    return q;
   }
 }
 

@@ -19,13 +19,18 @@ const hermes = rows(onHermes(findHermes(), out));
 const node = rows(onNode(out));
 
 console.log(
-  '\nMarkdown lexing, best of 3 (ms): Hermes 10 KB / 100 KB (ratio) | Node 10 KB / 100 KB',
+  '\nMarkdown lexing in ms (best of 5 rounds): Hermes 10 KB / 100 KB (ratio) | Node 10 KB / 100 KB',
 );
+const ms = (x) => x.toFixed(1).padStart(6);
 hermes.forEach(([name, small, large], i) => {
   const ratio = small > 0 ? (large / small).toFixed(1) : '-';
   console.log(
-    `  ${name.padEnd(34)} ${String(small).padStart(5)} / ${String(large).padStart(5)} (${ratio}) | ${String(node[i][1]).padStart(4)} / ${String(node[i][2]).padStart(4)}`,
+    `  ${name.padEnd(34)} ${ms(small)} / ${ms(large)} (${ratio.padStart(4)}) | ${ms(node[i][1])} / ${ms(node[i][2])}`,
   );
 });
-const worst = Math.max(...hermes.map((r) => r[2]));
-console.log(`  slowest 100 KB answer on Hermes: ${worst} ms`);
+const [slowest] = hermes.filter((r) => !r[0].includes('1 MB')).sort((a, b) => b[2] - a[2]);
+console.log(`  slowest 100 KB answer on Hermes: ${slowest[0]}, ${slowest[2].toFixed(1)} ms`);
+const steepest = hermes.filter((r) => r[1] >= 1).sort((a, b) => b[2] / b[1] - a[2] / a[1])[0];
+console.log(
+  `  steepest growth from 10 KB to 100 KB on Hermes: ${steepest[0]}, ${(steepest[2] / steepest[1]).toFixed(1)} times`,
+);

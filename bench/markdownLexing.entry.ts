@@ -1,6 +1,6 @@
 /**
  * The Markdown bench's answers, lexed on whichever engine runs this bundle (see
- * markdownHermes.mjs): each shape at 10 KB and at 100 KB, the best of a few runs in ms.
+ * markdownHermes.mjs): each shape at 10 KB and at 100 KB, in ms.
  */
 import { lexMarkdown } from '@/assistant/markdownLexer';
 
@@ -38,16 +38,17 @@ export const SHAPES: [string, (size: number) => string][] = [
   ['lines of two spaces', (n) => fill('a  \n', n)],
 ];
 
-function best(text: string): number {
+/** Best of five rounds of the mean of `times` lexings, in ms. */
+function best(text: string, times: number): number {
   let ms = Infinity;
-  for (let i = 0; i < 3; i++) {
+  for (let round = 0; round < 5; round++) {
     const t0 = Date.now();
-    lexMarkdown(text);
-    ms = Math.min(ms, Date.now() - t0);
+    for (let i = 0; i < times; i++) lexMarkdown(text);
+    ms = Math.min(ms, (Date.now() - t0) / times);
   }
   return ms;
 }
 
 for (const [name, make] of SHAPES) {
-  print(JSON.stringify([name, best(make(10_000)), best(make(100_000))]));
+  print(JSON.stringify([name, best(make(10_000), 10), best(make(100_000), 2)]));
 }

@@ -8,7 +8,7 @@
 import { Lexer, type Token, type Tokens } from 'marked';
 
 import type { BoundedTokenizer } from './markdownLexer';
-import { InlineSource } from './markdownScan';
+import { InlineSource, mayStartUrl } from './markdownScan';
 
 const code = (c: string) => c.charCodeAt(0);
 const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
@@ -113,7 +113,12 @@ export class BoundedLexer extends Lexer {
         add({ type: 'br', raw: s.slice(pos, end) }, false);
       else if (c === TILDE && (token = tk.delAt(pos, masked, prev))) add(token, false);
       else if (angle && (token = tk.autolink(e()))) add(token, false);
-      else if (!this.state.inLink && this.mayBeUrl(source, pos) && (token = tk.url(e())))
+      else if (
+        !this.state.inLink &&
+        mayStartUrl(c) &&
+        this.mayBeUrl(source, pos) &&
+        (token = tk.url(e()))
+      )
         add(token, false);
       else {
         const end = tk.textEndAt(pos);

@@ -23,6 +23,11 @@ mark(ALNUM + ".!#$%&'*+/=?_`{|}~-", EMAIL);
 mark(ALNUM + '._+-', URL_EMAIL);
 mark('hHfFw', LINK_FIRST);
 mark(' ', SPACES);
+/** Whether the bare-link rule may start at a character of this code: a scheme, "www." or an address. */
+export function mayStartUrl(code: number): boolean {
+  return code < 128 && (CLASSES[code] & (LINK_FIRST | URL_EMAIL)) !== 0;
+}
+
 const is = (s: string, i: number, bit: number) => {
   const c = s.charCodeAt(i);
   return c < 128 && (CLASSES[c] & bit) !== 0;
@@ -31,18 +36,18 @@ const SPACE = 32;
 const AT = 64;
 const NEWLINE = 10;
 const TAB = 9;
+/** Texts up to this length have no tables of runs (see endOf). */
+const SHORT = 256;
+const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
 const BACKSLASH = 92;
-const LINK_START = /^(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\/\/|^www\./;
 /** Positions where the text rule may end (a superset, each checked by hand): found natively. */
 const MAY_END =
   /[\\<![`*~_hHfFw]|[^ ](?= {2})|[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-](?=[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@)/g;
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
-  private emailEnds?: Int32Array;
-  private urlEmailEnds?: Int32Array;
-  private spaceEnds?: Int32Array;
-  private runEnds?: Int32Array;
+  /** Per class (0: one same character), where each position's run ends; made on first use. */
+  private readonly ends: Record<number, Int32Array> = {};
   private readonly lastOf: Record<string, number> = {};
   private lastNonSpace?: number;
   private readonly noCodeCloserFrom: Record<number, number> = {};
@@ -75,23 +80,45 @@ export class InlineSource {
     return out;
   }
 
+  /** Where the run of class `bit` (0: of one same character) that i is in ends. */
+  private endOf(i: number, bit: number): number {
+    const s = this.text;
+    // A short text is read afresh each time: cheaper than the table, made for every text.
+    if (s.length <= SHORT) {
+      const c = s.charCodeAt(i);
+      let j = i + 1;
+      if (bit === 0) while (s.charCodeAt(j) === c) j++;
+      else while (is(s, j, bit)) j++;
+      return j;
+    }
+    return (this.ends[bit] ??= this.runs(bit))[i];
+  }
+
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
     if (!is(this.text, i, EMAIL)) return false;
-    this.emailEnds ??= this.runs(EMAIL);
-    return this.text.charCodeAt(this.emailEnds[i]) === AT;
+    return this.text.charCodeAt(this.endOf(i, EMAIL)) === AT;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
     if (!is(this.text, i, URL_EMAIL)) return false;
-    this.urlEmailEnds ??= this.runs(URL_EMAIL);
-    return this.text.charCodeAt(this.urlEmailEnds[i]) === AT;
+    return this.text.charCodeAt(this.endOf(i, URL_EMAIL)) === AT;
   }
 
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
   linkStartAt(i: number): boolean {
-    return is(this.text, i, LINK_FIRST) && LINK_START.test(this.text.slice(i, i + 8));
+    const s = this.text;
+    const c = s.charCodeAt(i) | 32; // lower case, for letters
+    let j = -1;
+    if (c === H && (s.charCodeAt(i + 1) | 32) === T && (s.charCodeAt(i + 2) | 32) === T) {
+      if ((s.charCodeAt(i + 3) | 32) === P) j = (s.charCodeAt(i + 4) | 32) === S ? 5 : 4;
+    } else if (c === F && (s.charCodeAt(i + 1) | 32) === T && (s.charCodeAt(i + 2) | 32) === P) {
+      j = 3;
+    } else {
+      return c === W && s.startsWith('www.', i);
+    }
+    return j > 0 && s.startsWith('://', i + j);
   }
 
   /** Whether `c` occurs after position i. */
@@ -104,8 +131,7 @@ export class InlineSource {
   breakAt(i: number): boolean {
     const s = this.text;
     if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    this.spaceEnds ??= this.runs(SPACES);
-    return s.charCodeAt(this.spaceEnds[i]) === NEWLINE;
+    return s.charCodeAt(this.endOf(i, SPACES)) === NEWLINE;
   }
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
@@ -113,7 +139,7 @@ export class InlineSource {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.spaceEnds![i];
+    else if (this.breakAt(i)) j = this.endOf(i, SPACES);
     else return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
@@ -147,8 +173,7 @@ export class InlineSource {
 
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
-    this.runEnds ??= this.runs(0);
-    return this.runEnds[i];
+    return this.endOf(i, 0);
   }
 
   /**
@@ -178,7 +203,7 @@ export class InlineSource {
 /** Characters of scanning a whole lexing may spend on looking for closers. */
 export type Budget = { left: number };
 
-const FIRST_WINDOW = 256;
+const FIRST_WINDOW = 64;
 
 /**
  * The matches of a global regular expression over text.slice(from), read through windows of

@@ -140,7 +140,7 @@ export class BoundedTokenizer extends Tokenizer {
     // A run of "*" or "_" that cannot open at any of its characters is text as a whole: a
     // step per character would copy the rest of the text each time on Hermes. The match then
     // goes on from the run's last character, as the rule would from there.
-    const base = source.textRun?.at === pos ? source.textRun.last : pos;
+    const base = source.textRunAt === pos ? source.textRunLast : pos;
     return source.textEnd(base);
   }
 
@@ -196,7 +196,10 @@ export class BoundedTokenizer extends Tokenizer {
     const end = source.runEnd(pos);
     const found = this.emphasisRun(pos, masked, prevChar, end - pos);
     // Every later character of the run would be refused too: the run is text at once.
-    if (found === NONE_IN_RUN) source.textRun = { at: pos, last: end - 1 };
+    if (found === NONE_IN_RUN) {
+      source.textRunAt = pos;
+      source.textRunLast = end - 1;
+    }
     return found === NONE_IN_RUN || found === NONE ? undefined : found;
   }
 
@@ -262,7 +265,7 @@ export class BoundedTokenizer extends Tokenizer {
     const o = source.runEnd(pos) - pos;
     if (o > 2) return undefined;
     const from = pos + o;
-    const noCloser = `~${o}`;
+    const noCloser = o === 1 ? '~' : '~~';
     if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
     const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;

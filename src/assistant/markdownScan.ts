@@ -53,8 +53,9 @@ export class InlineSource {
   private readonly noCodeCloserFrom: Record<number, number> = {};
   /** Per delimiter: from this position on no closer of it is left. */
   readonly noCloserFrom: Record<string, number> = {};
-  /** A run of "*" or "_" at `at` that opens nowhere: text up to its `last` character. */
-  textRun?: { at: number; last: number };
+  /** A run of "*" or "_" at `textRunAt` that opens nowhere: text up to `textRunLast`. */
+  textRunAt = -1;
+  textRunLast = -1;
 
   constructor(readonly text: string) {}
 
@@ -176,6 +177,18 @@ export class InlineSource {
     return this.endOf(i, 0);
   }
 
+  /** Where the text rule's lazy part ends when it reaches q: q or q + 1, else -1. */
+  private endsAt(q: number): number {
+    const s = this.text;
+    const c = s.charCodeAt(q);
+    const bits = c < 128 ? CLASSES[c] : 0;
+    if (bits & STOP) return q;
+    if (bits & LINK_FIRST && this.linkStartAt(q)) return q;
+    if (c !== SPACE && s.charCodeAt(q + 1) === SPACE && this.breakAt(q + 1)) return q + 1;
+    if (!(bits & EMAIL) && is(s, q + 1, EMAIL) && this.emailAt(q + 1)) return q + 1;
+    return -1;
+  }
+
   /**
    * Where `marked`'s GFM text rule, run at `base`, ends its match:
    * ^(`+|~+|[^`~])(?:(?=[`~])|(?= {2,}\n)|(?=EMAIL+@)|[\s\S]*?(?:(?=[\\<![`*~_]|\b_|protocol://|www\.|$)|[^ ](?= {2,}\n)|[^EMAIL](?=EMAIL+@)))
@@ -186,16 +199,18 @@ export class InlineSource {
     const first = s[base];
     let q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
+    // The next few characters by hand (most texts stop soon), then the rest natively.
+    for (const near = Math.min(n, q + 16); q < near; q++) {
+      const end = this.endsAt(q);
+      if (end >= 0) return end;
+    }
+    if (q >= n) return n;
     for (MAY_END.lastIndex = q; ; MAY_END.lastIndex = q + 1) {
       const found = MAY_END.exec(s);
       if (!found) return n;
       q = found.index;
-      const c = s.charCodeAt(q);
-      const bits = c < 128 ? CLASSES[c] : 0;
-      if (bits & STOP) return q;
-      if (bits & LINK_FIRST && this.linkStartAt(q)) return q;
-      if (c !== SPACE && this.breakAt(q + 1)) return q + 1;
-      if (!(bits & EMAIL) && this.emailAt(q + 1)) return q + 1;
+      const end = this.endsAt(q);
+      if (end >= 0) return end;
     }
   }
 }

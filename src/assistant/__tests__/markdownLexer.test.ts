@@ -12,47 +12,12 @@ import { InlineSource } from '../markdownScan';
 const marked = (text: string) => new Lexer({ gfm: true }).lex(text);
 
 const pieces = fc.constantFrom(
-  '*',
-  '**',
-  '***',
-  '_',
-  '__',
-  '~',
-  '~~',
-  '`',
-  ' ',
-  '  \n',
-  '\n',
-  'a',
-  'word',
-  'é',
-  '😀',
-  '.',
-  '!',
-  '?',
-  '(',
-  ')',
-  '"',
-  '[',
-  ']',
-  '](https://x.test)',
-  '<',
-  '>',
-  '\\',
-  '@',
-  'user@x.test',
-  'http://a.test',
-  'www.b.test',
-  'ftp://c',
-  '-',
-  '+',
-  '|',
-  '#',
-  '&amp;',
-  ':',
-  '/',
-  'w',
-  'h',
+  ...['*', '**', '***', '_', '__', '~', '~~', '`', '``', ' ', '  \n', '\n', '\n\n', '\t'],
+  ...['a', 'word', 'é', '😀', '.', '!', '?', '(', ')', '"', "'", '[', ']', '<', '>', '\\'],
+  ...['\\*', '\\\n', '@', '-', '+', '|', '#', '&amp;', ':', '/', 'w', 'h', '1. ', '> '],
+  ...['](https://x.test)', 'user@x.test', 'http://a.test', 'www.b.test', 'ftp://c', 'HTTPS://D'],
+  ...['<a href="x">', '</a>', '<b>', '<!-- c -->', '<https://e.test>', '<u@f.test>', '    '],
+  ...['[x]', '[x][]', '[y][x]', '\n[x]: https://def.test\n', '![i](https://g.test/i.png)'],
 );
 const texts = fc.array(pieces, { maxLength: 40 }).map((p) => p.join(''));
 
@@ -74,7 +39,7 @@ test('answers lex to the very tokens marked gives', () => {
     fc.property(texts, (text) => {
       expect(JSON.stringify(lexMarkdown(text))).toBe(JSON.stringify(marked(text)));
     }),
-    { numRuns: 4000 },
+    { numRuns: Number(process.env.MARKDOWN_RUNS ?? 4000) },
   );
 });
 

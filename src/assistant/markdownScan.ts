@@ -40,9 +40,16 @@ const TAB = 9;
 const SHORT = 256;
 const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
 const BACKSLASH = 92;
-/** Positions where the text rule may end (a superset, each checked by hand): found natively. */
-const MAY_END =
-  /[\\<![`*~_hHfFw]|[^ ](?= {2})|[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-](?=[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@)/g;
+/** Positions where the text rule ends (each then told apart by hand): found natively. */
+const MAY_END = new RegExp(
+  [
+    '[\\\\<![`*~_]',
+    '(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\\/\\/|www\\.',
+    '[^ ](?= {2,}\\n)',
+    "[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-](?=[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@)",
+  ].join('|'),
+  'g',
+);
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {

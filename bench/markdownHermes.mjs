@@ -30,7 +30,9 @@ hermes.forEach(([name, small, large], i) => {
 });
 const [slowest] = hermes.filter((r) => !r[0].includes('1 MB')).sort((a, b) => b[2] - a[2]);
 console.log(`  slowest 100 KB answer on Hermes: ${slowest[0]}, ${slowest[2].toFixed(1)} ms`);
-const steepest = hermes.filter((r) => r[1] >= 1).sort((a, b) => b[2] / b[1] - a[2] / a[1])[0];
+const steepest = hermes
+  .filter((r) => r[1] >= 1 && !r[0].includes('1 MB'))
+  .sort((a, b) => b[2] / b[1] - a[2] / a[1])[0];
 console.log(
   `  steepest growth from 10 KB to 100 KB on Hermes: ${steepest[0]}, ${(steepest[2] / steepest[1]).toFixed(1)} times`,
 );

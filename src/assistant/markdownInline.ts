@@ -56,7 +56,9 @@ export class BoundedLexer extends Lexer {
     const tk = this.ownTokenizer;
     tk.lexer = this;
     const s = source.text;
-    const masked = this.masked(s);
+    // Masked on first use: most texts inside emphasis or links never need it.
+    let maskedText: string | undefined;
+    const masked = () => (maskedText ??= this.masked(s));
     let pos = 0;
     let keepPrev = false;
     let prev = '';
@@ -101,7 +103,7 @@ export class BoundedLexer extends Lexer {
       else if (bracket && (token = tk.link(e()))) add(token, false);
       else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
-      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))
+      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
         add(token, false);
       else if (
         c === TICK &&
@@ -111,7 +113,7 @@ export class BoundedLexer extends Lexer {
         add(token, false);
       else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
         add({ type: 'br', raw: s.slice(pos, end) }, false);
-      else if (c === TILDE && (token = tk.delAt(pos, masked, prev))) add(token, false);
+      else if (c === TILDE && (token = tk.delAt(pos, masked(), prev))) add(token, false);
       else if (angle && (token = tk.autolink(e()))) add(token, false);
       else if (
         !this.state.inLink &&

@@ -41,6 +41,9 @@ function opens(patterns: RegExp[], src: string): boolean {
   });
 }
 
+/** Whether a character code is ASCII white space (what `\s` matches there) or past the end. */
+const spaceOrEnd = (code: number) => Number.isNaN(code) || code === 32 || (code >= 9 && code <= 13);
+
 /** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
 const NONE = 0;
 const NONE_IN_RUN = 1;
@@ -211,6 +214,8 @@ export class BoundedTokenizer extends Tokenizer {
     const from = pos + run;
     // Each refusal below holds for the run's later characters too; this one is the cheapest.
     if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
+    // A run before a space or the end opens nothing (the common case, found without the rule).
+    if (spaceOrEnd(s.charCodeAt(from))) return NONE_IN_RUN;
     // The opening rule looks at the run's next character only: ask it about a run of one.
     const open = inline.emStrongLDelim.exec(c + s.slice(pos + run, pos + run + 2));
     if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
@@ -267,6 +272,7 @@ export class BoundedTokenizer extends Tokenizer {
     const from = pos + o;
     const noCloser = o === 1 ? '~' : '~~';
     if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
+    if (spaceOrEnd(s.charCodeAt(from))) return undefined;
     const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;
     if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;

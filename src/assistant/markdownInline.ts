@@ -17,6 +17,11 @@ const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
+function hasMembers(record: object | undefined): boolean {
+  for (const _ in record) return true;
+  return false;
+}
+
 /** `marked`'s lexer, handing the tokenizer the inline text being lexed. */
 export class BoundedLexer extends Lexer {
   private get ownTokenizer(): BoundedTokenizer {
@@ -30,7 +35,7 @@ export class BoundedLexer extends Lexer {
     tk.source = source;
     try {
       // Reference links change what is masked from emphasis: `marked`'s own loop does that.
-      const ownLoop = Object.keys(this.tokens.links ?? {}).length > 0 && src.includes('[');
+      const ownLoop = src.includes('[') && hasMembers(this.tokens.links);
       return ownLoop || this.options.extensions
         ? super.inlineTokens(src, tokens)
         : this.walk(source, tokens);

@@ -213,7 +213,7 @@ export class BoundedTokenizer extends Tokenizer {
     const c = s[pos];
     const from = pos + run;
     // Each refusal below holds for the run's later characters too; this one is the cheapest.
-    if (from >= (source.noCloserFrom[c] ?? Infinity)) return NONE_IN_RUN;
+    if (source.noCloserAfter(c, from)) return NONE_IN_RUN;
     // A run before a space or the end opens nothing (the common case, found without the rule).
     if (spaceOrEnd(s.charCodeAt(from))) return NONE_IN_RUN;
     // The opening rule looks at the run's next character only: ask it about a run of one.
@@ -257,7 +257,7 @@ export class BoundedTokenizer extends Tokenizer {
     }
     if (matches.spent) return NONE_IN_RUN;
     if (closers) return NONE;
-    source.noCloserFrom[c] = from;
+    source.markNoCloser(c, from);
     return NONE_IN_RUN;
   }
 
@@ -271,7 +271,7 @@ export class BoundedTokenizer extends Tokenizer {
     if (o > 2) return undefined;
     const from = pos + o;
     const noCloser = o === 1 ? '~' : '~~';
-    if (from >= (source.noCloserFrom[noCloser] ?? Infinity)) return undefined;
+    if (source.noCloserAfter(noCloser, from)) return undefined;
     if (spaceOrEnd(s.charCodeAt(from))) return undefined;
     const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;
@@ -296,7 +296,7 @@ export class BoundedTokenizer extends Tokenizer {
       const text = raw.slice(o, -o);
       return { type: 'del' as const, raw, text, tokens: this.lexer.inlineTokens(text) };
     }
-    if (!closers && !matches.spent) source.noCloserFrom[noCloser] = from;
+    if (!closers && !matches.spent) source.markNoCloser(noCloser, from);
     return undefined;
   }
 

@@ -54,17 +54,27 @@ const MAY_END = new RegExp(
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
   /** Per class (0: one same character), where each position's run ends; made on first use. */
-  private readonly ends: Record<number, Int32Array> = {};
-  private readonly lastOf: Record<string, number> = {};
+  private ends?: Record<number, Int32Array>;
+  private lastOf?: Record<string, number>;
   private lastNonSpace?: number;
-  private readonly noCodeCloserFrom: Record<number, number> = {};
-  /** Per delimiter: from this position on no closer of it is left. */
-  readonly noCloserFrom: Record<string, number> = {};
+  private noCodeCloserFrom?: Record<number, number>;
+  /** Per delimiter: from this position on no closer of it is left (made on first use). */
+  private noCloserFrom?: Record<string, number>;
   /** A run of "*" or "_" at `textRunAt` that opens nowhere: text up to `textRunLast`. */
   textRunAt = -1;
   textRunLast = -1;
 
   constructor(readonly text: string) {}
+
+  /** Whether no closer of `delimiter` is left from `from` on. */
+  noCloserAfter(delimiter: string, from: number): boolean {
+    return from >= (this.noCloserFrom?.[delimiter] ?? Infinity);
+  }
+
+  /** Notes that from `from` on no closer of `delimiter` is left. */
+  markNoCloser(delimiter: string, from: number): void {
+    (this.noCloserFrom ??= {})[delimiter] = from;
+  }
 
   /**
    * For each position, where the run it starts ends: a run of characters of the class `bit`
@@ -99,6 +109,7 @@ export class InlineSource {
       else while (is(s, j, bit)) j++;
       return j;
     }
+    this.ends ??= {};
     return (this.ends[bit] ??= this.runs(bit))[i];
   }
 
@@ -131,6 +142,7 @@ export class InlineSource {
 
   /** Whether `c` occurs after position i. */
   hasAfter(c: string, i: number): boolean {
+    this.lastOf ??= {};
     this.lastOf[c] ??= this.text.lastIndexOf(c);
     return this.lastOf[c] > i;
   }
@@ -169,13 +181,13 @@ export class InlineSource {
     const s = this.text;
     const open = this.runEnd(i);
     const length = open - i;
-    if (i >= (this.noCodeCloserFrom[length] ?? Infinity)) return -1;
+    if (i >= (this.noCodeCloserFrom?.[length] ?? Infinity)) return -1;
     for (let j = s.indexOf('`', open); j >= 0;) {
       const end = this.runEnd(j);
       if (end - j === length) return end;
       j = s.indexOf('`', end);
     }
-    this.noCodeCloserFrom[length] = i;
+    (this.noCodeCloserFrom ??= {})[length] = i;
     return -1;
   }
 

@@ -15,8 +15,16 @@ const rows = (text) =>
     .trim()
     .split('\n')
     .map((l) => JSON.parse(l));
-const hermes = rows(onHermes(findHermes(), out));
-const node = rows(onNode(out));
+const split = (all) => [all.filter((r) => r[0] === 'stall'), all.filter((r) => r[0] !== 'stall')];
+const [hermesStalls, hermes] = split(rows(onHermes(findHermes(), out)));
+const [nodeStalls, node] = split(rows(onNode(out)));
+
+console.log('\nAnswers that stalled the AI tab, lexed in ms: Hermes | Node');
+hermesStalls.forEach(([, name, ms], i) => {
+  console.log(
+    `  ${name.padEnd(34)} ${ms.toFixed(1).padStart(6)} | ${nodeStalls[i][2].toFixed(1).padStart(6)}`,
+  );
+});
 
 console.log(
   '\nMarkdown lexing in ms (best of 5 rounds): Hermes 10 KB / 100 KB (ratio) | Node 10 KB / 100 KB',

@@ -49,6 +49,19 @@ function best(text: string, times: number): number {
   return ms;
 }
 
+/** The answers that stalled the AI tab: runs inside a line and a form to fill in. */
+export const STALLS: [string, string][] = [
+  ['4,000 underscores inside a line', inLine('_')(4_004)],
+  ['4,000 asterisks inside a line', inLine('*')(4_004)],
+  ['20,000 underscores inside a line', inLine('_')(20_004)],
+  ['50,000 underscores inside a line', inLine('_')(50_004)],
+  [
+    'a 50 KB form with fill-in lines',
+    fill(`Name: ${'_'.repeat(40)} Date: ${'_'.repeat(20)}\n`, 50_000),
+  ],
+];
+
+for (const [name, text] of STALLS) print(JSON.stringify(['stall', name, best(text, 2)]));
 for (const [name, make] of SHAPES) {
   print(JSON.stringify([name, best(make(10_000), 10), best(make(100_000), 2)]));
 }

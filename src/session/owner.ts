@@ -4,6 +4,7 @@
  * feature that keeps something per seller names it by this key, so one seller's data never
  * reaches another on the same phone.
  */
+import { digest } from '@/lib/digest';
 
 /** Folder names stay well below the 255 bytes a file name may take on Android. */
 const MAX_FOLDER_LENGTH = 120;
@@ -22,18 +23,6 @@ export function ownerKey(email: string | null | undefined): string {
     key += /[a-z0-9@.-]/.test(c) ? c : `_${e.charCodeAt(i).toString(16).padStart(4, '0')}`;
   }
   return key;
-}
-
-/** A short, stable digest of a text (two 32-bit FNV-1a passes), in hex. */
-function digest(text: string): string {
-  let a = 0x811c9dc5;
-  let b = 0x01000193 ^ text.length;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
-  }
-  return a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
 }
 
 /**

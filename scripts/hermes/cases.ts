@@ -13,10 +13,11 @@ import { displayName } from '@/home/greeting';
 import { updateDateLine } from '@/home/updateDate';
 import { originOf } from '@/lib/address';
 import { digest } from '@/lib/digest';
+import * as json from '@/lib/json';
 import * as errorText from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { createSerialQueue } from '@/lib/serialQueue';
-import { isWebPage } from '@/lib/webPage';
+import { isPageAnswer, isWebPage } from '@/lib/webPage';
 import * as storeItems from '@/platform/storeItems';
 import { endpoints, pathSegment } from '@/session/endpoints';
 import * as owner from '@/session/owner';
@@ -145,6 +146,12 @@ const JSON_TEXTS = [
   '{"__proto__":{"x":1}}',
   '[' + '1,'.repeat(50_000) + '1]',
   '['.repeat(400) + ']'.repeat(400),
+  // Hermes's own parser gives up from 512 levels; the app refuses deeper than 500 on both.
+  '['.repeat(500) + ']'.repeat(500),
+  '['.repeat(501) + ']'.repeat(501),
+  '['.repeat(600) + ']'.repeat(600),
+  '{"a":'.repeat(5000) + '1' + '}'.repeat(5000),
+  '"' + '['.repeat(5000) + '"',
   '{"a":' + '{"b":'.repeat(300) + '1' + '}'.repeat(301),
   '"\\ud800"',
   '1e999',
@@ -376,6 +383,9 @@ export const TABLES: Table[] = [
     [TIMES.slice(0, 5).map((ms) => new Date(ms).toISOString())],
   ]),
   t('home/updateDate', 'updateDateLine', updateDateLine, one(ANY)),
+  t('lib/json', 'readJson', json.readJson, one(JSON_TEXTS)),
+  t('lib/json', 'parseJson', json.parseJson, one(JSON_TEXTS)),
+  t('lib/webPage', 'isPageAnswer', isPageAnswer, pairs(JSON_TEXTS, ['text/html', ''])),
   t('home/greeting', 'displayName', displayName, one(ANY)),
   t('assistant/markdownLexer', 'lexMarkdown', lexMarkdown, one(MARKDOWN)),
   t(

@@ -3,6 +3,7 @@
  * item, what is written for it, and how a stored row is read back. A row that is not what was
  * written (damaged, or from a faulty write) reads as nothing; none of these throw.
  */
+import { readJson } from '@/lib/json';
 import { digest } from '@/lib/digest';
 
 import type { Kept, KeptItem, KeptKind, KeptValue, OutboxEntry, OutboxState } from './storeTypes';
@@ -69,12 +70,10 @@ export function readKeptRow<I extends KeptItem>(
   if (typeof text !== 'string' || typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) {
     return null;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  // Nesting the phone's engine cannot parse reads as nothing on every engine.
+  const reading = readJson(text);
+  if (reading.kind !== 'json') return null;
+  const value = reading.value;
   if (holdsList(item.kind) && !Array.isArray(value)) return null;
   return { value: value as KeptValue<I>, loadedAt };
 }

@@ -2,6 +2,7 @@
  * What the app reads from an access token: its expiry, from the payload's `exp` claim. The
  * token is the service's; its signature is the service's to check, never the app's.
  */
+import { parseJson } from '@/lib/json';
 
 /** Remaining life assumed for a token whose payload cannot be read. */
 export const FALLBACK_LIFETIME_MS = 600000;
@@ -45,7 +46,7 @@ export function tokenExpiresAt(token: unknown): number {
   try {
     let b64 = segment.replace(/-/g, '+').replace(/_/g, '/');
     while (b64.length % 4 !== 0) b64 += '=';
-    const payload = JSON.parse(decodeUtf8(decodeBase64(b64)));
+    const payload = parseJson(decodeUtf8(decodeBase64(b64))) as { exp?: unknown } | undefined;
     const exp = payload?.exp;
     const seconds = typeof exp === 'number' || typeof exp === 'string' ? Number(exp) : NaN;
     if (Number.isFinite(seconds) && seconds !== 0) return seconds * 1000;

@@ -80,3 +80,38 @@ test('a reload with the same data draws no row; one changed entry redraws only i
   expect(screen.getByText('Second')).toBeTruthy();
   expect(drawn).toEqual(['amy']);
 });
+
+test('a buyer moving in the feed keeps its row by id; entries sharing an id both show', async () => {
+  let current = feed('First');
+  net.on('GET', THREADS, () => ({ json: { feed: current } }));
+  render(
+    <Inbox
+      token="t"
+      account="a"
+      accounts={[]}
+      onOpen={() => {}}
+      setAccount={() => {}}
+      onReady={() => {}}
+    />,
+  );
+  await screen.findByText('Amy');
+  for (let i = 0; i < 5; i++) await act(async () => {});
+
+  // Cy's new message puts Cy first: the three rows move, and none is drawn again.
+  const [amy, bo, cy] = feed('First');
+  current = [cy, amy, bo];
+  drawn.length = 0;
+  await reload();
+  expect(screen.getAllByText(/^(Amy|Bo|Cy)$/).map((t) => t.props.children)).toEqual([
+    'Cy',
+    'Amy',
+    'Bo',
+  ]);
+  expect(drawn).toEqual([]);
+
+  // Two buyers the service lists under one id are two rows ("two children with the same key"
+  // would fail the test).
+  current = [amy, { ...bo, id: amy.id }];
+  await reload();
+  expect(screen.getAllByText(/^(Amy|Bo)$/).map((t) => t.props.children)).toEqual(['Amy', 'Bo']);
+});

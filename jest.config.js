@@ -40,7 +40,7 @@ const setupFiles = [
 
 // Resets of those fakes before every test, and the guard that fails a test on a logged error.
 const setupFilesAfterEnv = [
-  'console',
+  'strict',
   'foundation',
   'shell',
   'clipboard',

@@ -9,6 +9,7 @@ import { calls, store } from '@test/fakeSecureStorage';
 import { sqlite } from '@test/fakeSqlite';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import { readKept } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
@@ -90,6 +91,7 @@ async function startSignedIn() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/tarvo/app/register-push', () => ({ json: { ok: true } }));
 });

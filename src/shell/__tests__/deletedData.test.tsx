@@ -4,6 +4,7 @@ import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import App from '@/shell/App';
 
@@ -34,6 +35,7 @@ async function deleteAccount() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/auth/login', () => ({
     json: {

@@ -12,6 +12,7 @@ import { netInfo } from '@test/fakeNetInfo';
 import { store } from '@test/fakeSecureStorage';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/settings/Settings', () => jest.requireActual('@test/screenProbes').probe('Settings'));
@@ -70,6 +71,7 @@ const stored = async () => (await localStore.listOutbox(OWNER)).map((e) => e.tex
 const tries = () => net.to(REPLY).map((r) => [r.json.text, r.headers['Idempotency-Key']]);
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
 });

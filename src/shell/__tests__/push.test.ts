@@ -6,7 +6,6 @@ import { tokenValidFor } from '@test/tokens';
 
 import { PUSH_PROJECT_ID_FALLBACK } from '@/config';
 import {
-  PUSH_REREGISTER_MS,
   registerPush,
   routeForTap,
   startPushRegistration,
@@ -157,7 +156,11 @@ describe('re-registration while the token stays', () => {
       await settle();
       expect(net.to(REGISTER).length).toBe(1);
 
-      jest.advanceTimersByTime(PUSH_REREGISTER_MS);
+      // Every six hours: not a moment before.
+      jest.advanceTimersByTime(21_599_999);
+      await settle();
+      expect(net.to(REGISTER).length).toBe(1);
+      jest.advanceTimersByTime(1);
       await settle();
       expect(net.to(REGISTER).length).toBe(2);
 
@@ -173,7 +176,7 @@ describe('re-registration while the token stays', () => {
       expect(net.to(REGISTER).length).toBe(4);
 
       stop();
-      jest.advanceTimersByTime(PUSH_REREGISTER_MS * 2);
+      jest.advanceTimersByTime(2 * 21_600_000);
       fakeNotifications.rotateNativeToken('fcm-after-stop');
       await settle();
       expect(net.to(REGISTER).length).toBe(4);

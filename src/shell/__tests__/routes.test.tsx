@@ -9,6 +9,7 @@ import { net, type FakeReply } from '@test/fakeNetwork';
 import { failWith, store } from '@test/fakeSecureStorage';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
@@ -52,6 +53,7 @@ async function signIn() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/tarvo/app/register-push', () => ({ json: { ok: true } }));
   net.on('GET', '/api/tarvo/app/accounts', () => ({

@@ -3,11 +3,7 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
 import type { AppNotification } from '@/platform/notificationTypes';
-import {
-  __resetSellerAlertsForTests,
-  SELLER_ALERTS_MS,
-  startSellerAlerts,
-} from '@/shell/sellerAlerts';
+import { __resetSellerAlertsForTests, startSellerAlerts } from '@/shell/sellerAlerts';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -139,7 +135,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     alerts = { alerts: { id: 5 } };
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toEqual([]);
     expect(ackIds()).toEqual([]);
@@ -192,7 +188,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(net.to(ALERTS)).toHaveLength(2);
     for (let i = 0; i < 10; i++) {
-      jest.advanceTimersByTime(SELLER_ALERTS_MS);
+      jest.advanceTimersByTime(15_000);
       await settle();
     }
     expect(dialogs.shown).toHaveLength(1);
@@ -213,7 +209,7 @@ describe('alert dialogs', () => {
     stop1();
     const stop2 = start('T2');
     await settle();
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
 
@@ -222,7 +218,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(ackIds()).toEqual([{ id: 4 }]);
     // This run had never shown it: the next poll brings the still-unread alert back once.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(2);
     stop2();
@@ -240,7 +236,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     net.on('GET', ALERTS, () => ({ json: { alerts: [{ id: 1, buyer: 'ana' }] } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
   });
@@ -307,7 +303,7 @@ describe('notifications received while the app is open', () => {
     release();
     await settle();
     net.on('GET', ACTIVE, () => ({ status: 500, json: { error: 'down' } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     fakeNotifications.emitReceived(message({ account: 'pixelforge' }));
     expect(dialogs.shown).toHaveLength(1);

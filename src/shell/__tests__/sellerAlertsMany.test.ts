@@ -6,7 +6,6 @@ import { __resetWaitingAlertsForTests, waitingAlerts } from '@/conversations/wai
 import {
   __resetSellerAlertsForTests,
   endSellerAlertSession,
-  SELLER_ALERTS_MS,
   startSellerAlerts,
 } from '@/shell/sellerAlerts';
 
@@ -124,7 +123,7 @@ describe('many alerts at once', () => {
     expect(waitingUsers()).toEqual(['ana', 'bob', 'cy', 'di']);
     expect(actions.openWaitingList).not.toHaveBeenCalled();
     // Answered: the next polls, which still find them unread until acknowledged, show nothing.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
   });
@@ -155,7 +154,7 @@ describe('many alerts at once', () => {
     expect(dialogs.shown.map((d) => d.title)).toEqual(['5000 buyers need you']);
     dialogs.press('Later');
     // Polls meanwhile neither show them again nor acknowledge them twice.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     for (let i = 0; i < 400 && net.to(ACK).length < 5000; i++) await settle();
     expect(net.to(ACK)).toHaveLength(5000);
     expect(new Set(ackIds()).size).toBe(5000);
@@ -173,7 +172,7 @@ describe('many alerts at once', () => {
     // Four more come one poll after another while the two wait: nothing is added behind them.
     for (let n = 3; n <= 6; n++) {
       alerts = Array.from({ length: n }, (_, i) => alert(i + 1));
-      jest.advanceTimersByTime(SELLER_ALERTS_MS);
+      jest.advanceTimersByTime(15_000);
       await settle();
     }
     dialogs.press('Later');

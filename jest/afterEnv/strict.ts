@@ -1,11 +1,13 @@
 // A test fails when it (or React, or a library under it) logs console.error or console.warn,
-// except for the lines listed with their reasons in @test/allowedLogs. A test that means to
-// provoke a log says so with its own jest.spyOn(console, …), which replaces this guard until
-// the next test starts.
+// except for the lines listed with their reasons in @test/allowedLogs, and when it sent a
+// request that no route of the fake service takes. A test that means to provoke a log says so
+// with its own jest.spyOn(console, …), which replaces this guard until the next test starts;
+// one that sends unknown requests on purpose calls net.expectUnknownRoutes().
 import { cleanupAsync } from '@testing-library/react-native/pure';
 import { format } from 'node:util';
 
 import { allowedLogs } from '../allowedLogs';
+import { net } from '../fakeNetwork';
 
 const original = { error: console.error, warn: console.warn };
 let logged: string[] = [];
@@ -30,10 +32,10 @@ afterEach(async () => {
   // closing counts for the test that opened it.
   await Promise.resolve();
   await cleanupAsync();
-  const found = logged;
+  const found = [...logged, ...net.unroutedProblems()];
   logged = [];
   if (found.length)
     throw new Error(
-      `The test logged what it should not (allow a library's line in jest/allowedLogs.ts):\n\n${found.join('\n\n')}`,
+      `The test logged or asked what it should not (a library's known line may be allowed in jest/allowedLogs.ts):\n\n${found.join('\n\n')}`,
     );
 });

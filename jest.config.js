@@ -54,7 +54,7 @@ const setupFilesAfterEnv = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/jest'],
   setupFiles,
   setupFilesAfterEnv,
   moduleNameMapper: {

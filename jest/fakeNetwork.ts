@@ -208,11 +208,13 @@ export const net = {
     unknownExpected = true;
   },
   /**
-   * "no route for GET /path" for each request no route took (none when the test expects such
-   * requests); the kit fails the test with them after it ends.
+   * "no route for GET /path" for each request no route took since the last call (none when
+   * the test expects such requests); the kit fails the test with them after it ends.
    */
-  unroutedProblems(): string[] {
-    return unknownExpected ? [] : unrouted.map((r) => `no route for ${r}`);
+  takeUnrouted(): string[] {
+    const taken = unrouted;
+    unrouted = [];
+    return unknownExpected ? [] : taken.map((r) => `no route for ${r}`);
   },
   /** The recorded requests to one path (exact or RegExp), optionally of one method. */
   to(path: string | RegExp, method?: string): RecordedRequest[] {

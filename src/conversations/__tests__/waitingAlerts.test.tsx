@@ -17,6 +17,7 @@ import { keep, readKept } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
 import type { BuyerRef } from '@/session/records';
 import { net } from '@test/fakeNetwork';
+import { settle } from '@test/settle';
 
 // A put-off alert is kept for a day at most.
 const DAY_MS = 86_400_000;
@@ -41,13 +42,6 @@ const users = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
  * Lets the store's reads and writes (SQLite under jest) finish: the store runs its work one
  * operation at a time, so a read queued behind them settles after them.
  */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await readKept('nobody', { kind: 'status' });
-    });
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });

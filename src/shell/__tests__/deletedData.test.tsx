@@ -7,17 +7,13 @@ import { tokenValidFor } from '@test/tokens';
 import { serveQuietRootTasks } from '@test/rootTasks';
 
 import App from '@/shell/App';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/conversations/Inbox', () => jest.requireActual('@test/screenProbes').probe('Inbox'));
 
 const DELETED = 'Your Pipwick data was deleted.';
 const DELETE = '/api/tarvo/app/delete-account';
-
-async function settle() {
-  for (let i = 0; i < 10; i++)
-    await act(() => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r)));
-}
 
 async function signIn() {
   fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'seller@pipwick.test');

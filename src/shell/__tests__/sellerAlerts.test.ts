@@ -4,6 +4,7 @@ import { net, type FakeReply } from '@test/fakeNetwork';
 
 import type { AppNotification } from '@/platform/notificationTypes';
 import { __resetSellerAlertsForTests, startSellerAlerts } from '@/shell/sellerAlerts';
+import { settle } from '@test/settle';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -15,11 +16,6 @@ let alerts: unknown;
 let active: unknown;
 let stops: (() => void)[] = [];
 const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
-
-async function settle() {
-  for (let i = 0; i < 5; i++)
-    await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
-}
 
 function start(token = 'T1') {
   const stop = startSellerAlerts(token, actions);

@@ -8,6 +8,7 @@ import {
   endSellerAlertSession,
   startSellerAlerts,
 } from '@/shell/sellerAlerts';
+import { settle } from '@test/settle';
 
 const ALERTS = '/api/tarvo/app/ai/alerts';
 const ACK = '/api/tarvo/app/ai/alerts/ack';
@@ -15,11 +16,6 @@ const ACK = '/api/tarvo/app/ai/alerts/ack';
 let alerts: unknown[] = [];
 let stops: (() => void)[] = [];
 const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
-
-async function settle() {
-  for (let i = 0; i < 8; i++)
-    await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
-}
 
 function start(token = 'T1') {
   const stop = startSellerAlerts(token, actions);

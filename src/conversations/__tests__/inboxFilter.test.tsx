@@ -2,7 +2,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
-import { __resetInboxFilterForTests } from '@/conversations/inbox/UnreadFilter';
 import { net } from '@test/fakeNetwork';
 import { settle } from '@test/settle';
 
@@ -33,7 +32,6 @@ const rows = () =>
 const choice = (name: string) => screen.getByRole('radio', { name });
 
 beforeEach(() => {
-  __resetInboxFilterForTests();
   net.on('GET', THREADS, () => ({ json: { feed: FEED } }));
 });
 

@@ -45,7 +45,6 @@ const users = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
-  __resetWaitingAlertsForTests();
 });
 afterEach(() => {
   jest.useRealTimers();

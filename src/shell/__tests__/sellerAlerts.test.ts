@@ -3,7 +3,7 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
 import type { AppNotification } from '@/platform/notificationTypes';
-import { __resetSellerAlertsForTests, startSellerAlerts } from '@/shell/sellerAlerts';
+import { startSellerAlerts } from '@/shell/sellerAlerts';
 import { settle } from '@test/settle';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
@@ -36,7 +36,6 @@ function ackIds() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  __resetSellerAlertsForTests();
   actions.openInbox.mockReset();
   actions.openConversation.mockReset();
   alerts = { alerts: [] };

@@ -2,12 +2,8 @@
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
-import { __resetWaitingAlertsForTests, waitingAlerts } from '@/conversations/waitingAlerts';
-import {
-  __resetSellerAlertsForTests,
-  endSellerAlertSession,
-  startSellerAlerts,
-} from '@/shell/sellerAlerts';
+import { waitingAlerts } from '@/conversations/waitingAlerts';
+import { endSellerAlertSession, startSellerAlerts } from '@/shell/sellerAlerts';
 import { settle } from '@test/settle';
 
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -36,8 +32,6 @@ const waitingUsers = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  __resetSellerAlertsForTests();
-  __resetWaitingAlertsForTests();
   Object.values(actions).forEach((a) => a.mockReset());
   alerts = [];
   net.on('GET', '/api/tarvo/app/ai/autoreply/active', () => ({ json: { any: false } }));

@@ -12,10 +12,10 @@ import {
   subscribeTapRouting,
   testPush,
 } from '@/shell/push';
+import { settle } from '@test/settle';
 
 const TOKEN = tokenValidFor(24 * 3600000);
 const REGISTER = '/api/tarvo/app/register-push';
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   net.on('POST', REGISTER, () => ({ json: { ok: true } }));
@@ -142,10 +142,7 @@ describe('re-registration while the token stays', () => {
     return stop;
   };
 
-  // Lets registrations run their course; stops early once they feed themselves.
-  async function settle() {
-    for (let i = 0; i < 20 && net.to(REGISTER).length < 20; i++) await flush();
-  }
+  // Registrations that fed themselves would never settle, and settle() would fail.
 
   test('registers at once, every six hours and when the device token rotates; stop ends it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -240,7 +237,7 @@ describe('tap routing', () => {
     fakeNotifications.state.lastTapped = { data: { kind: 'new_message', fiverrUser: 'cold' } };
     const go = jest.fn();
     const stop = subscribeTapRouting(go);
-    await flush();
+    await settle();
     expect(go).toHaveBeenCalledWith({ tab: 'inbox', buyer: { fiverr_user: 'cold', name: 'cold' } });
     expect(fakeNotifications.state.lastTapped).toBeNull();
 
@@ -261,7 +258,7 @@ describe('tap routing', () => {
     try {
       const go = jest.fn();
       const stop = subscribeTapRouting(go);
-      await flush();
+      await settle();
       expect(go).toHaveBeenCalledWith({
         tab: 'inbox',
         buyer: { fiverr_user: 'cold', name: 'cold' },

@@ -14,6 +14,7 @@ import { serveQuietRootTasks } from '@test/rootTasks';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
 import { routeForLink } from '@/shell/routes';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/conversations/Inbox', () =>
@@ -32,8 +33,6 @@ jest.mock('@/conversations/Chat', () =>
 
 const T1 = tokenValidFor(3600000, 'stored');
 const T2 = tokenValidFor(3600000, 'refreshed');
-
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 
 function storePair() {
   store.set('rl_token', T1);
@@ -99,7 +98,7 @@ describe('following links and taps', () => {
     net.on('POST', '/api/auth/refresh', pair);
     render(<App />);
     await screen.findByText('Home screen');
-    await flush();
+    await settle();
     act(() => fakeLinks.emitLink('pipwick://chat/acct-b/maria_lopez'));
     expect(screen.getByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
     act(() => {
@@ -179,7 +178,7 @@ describe('the splash screen', () => {
     net.on('POST', '/api/auth/refresh', () => new Promise<FakeReply>(() => {}));
     try {
       render(<App />);
-      await flush();
+      await settle();
       expect(fakeFeel.state.splashReleased).toBe(0);
       storedRead();
       await waitFor(() => expect(fakeFeel.state.splashReleased).toBe(1));

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Inbox } from '@/conversations/Inbox';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
+import { settle } from '@test/settle';
 
 // Counts real draws of a row; the row's own memo comparison is kept.
 const drawn: string[] = [];
@@ -51,7 +52,7 @@ async function reload() {
   await act(async () => {
     fakeNotifications.emitReceived({ data: {} });
   });
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  await settle();
 }
 
 test('a reload with the same data draws no row; one changed entry redraws only its row', async () => {
@@ -68,7 +69,7 @@ test('a reload with the same data draws no row; one changed entry redraws only i
     />,
   );
   await screen.findByText('Amy');
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  await settle();
 
   drawn.length = 0;
   await reload();
@@ -95,7 +96,7 @@ test('a buyer moving in the feed keeps its row by id; entries sharing an id both
     />,
   );
   await screen.findByText('Amy');
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  await settle();
 
   // Cy's new message puts Cy first: the three rows move, and none is drawn again.
   const [amy, bo, cy] = feed('First');

@@ -443,7 +443,7 @@ describe('token-keyed tasks', () => {
       await waitFor(() =>
         expect(fakeNotifications.scheduledList().length).toBeGreaterThanOrEqual(9),
       );
-      for (let i = 0; i < 30; i++) await settle();
+      await settle();
       const mornings = fakeNotifications.scheduledList().map((n) => n.date.getTime());
       expect(new Set(mornings).size).toBe(mornings.length);
     } finally {

@@ -200,13 +200,21 @@ async function restyle(
   return () => handle.evaluate((el, was) => (el as HTMLElement).setAttribute('style', was), before);
 }
 
-test('the picture comparison passes the drawn blocks and fails a block lost, recoloured or without its border', async ({
+test('the picture comparison passes the same drawing and fails a block lost, recoloured or without its border', async ({
   page,
-}, testInfo) => {
+}) => {
   const answers = await openAnswers(page, [WELCOME, DRAWN[3][1]]);
   const answer = answers.nth(1);
   await answer.scrollIntoViewIfNeeded();
-  const { reference } = await expectPicture(page, answer, 'blocks.png', testInfo);
+  // The reference: the blocks as this machine draws them.
+  const reference = await answer.screenshot({ animations: 'disabled' });
+  const boxes = await textBoxes(answer);
+  const compare = async () =>
+    comparePictures(page, await answer.screenshot({ animations: 'disabled' }), reference, [
+      ...boxes,
+      ...(await textBoxes(answer)),
+    ]);
+  expect(await compare()).toBeNull();
 
   const changes: [string, Parameters<typeof restyle>[1], Record<string, string>, RegExp][] = [
     ['the code block lost', 'code block', { visibility: 'hidden' }, /pixels around the text/],
@@ -222,14 +230,11 @@ test('the picture comparison passes the drawn blocks and fails a block lost, rec
   ];
   for (const [what, pick, style, expected] of changes) {
     const undo = await restyle(answer, pick, style);
-    const picture = await answer.screenshot({ animations: 'disabled' });
-    const difference = await comparePictures(page, picture, reference, await textBoxes(answer));
-    expect(difference, what).toMatch(expected);
+    expect(await compare(), what).toMatch(expected);
     await undo();
   }
   // Back as it was, it passes again.
-  const picture = await answer.screenshot({ animations: 'disabled' });
-  expect(await comparePictures(page, picture, reference, await textBoxes(answer))).toBeNull();
+  expect(await compare()).toBeNull();
 });
 
 test('only http(s) and mailto links open, in a new window; other addresses and pictures stay text', async ({

@@ -25,7 +25,7 @@ const COLOUR_STEP = 6;
 const STRAY_PIXELS = 12;
 /** Text boxes are widened by this much, for the glyphs' own anti-aliased edges. */
 const TEXT_MARGIN = 2;
-/** How far the average colour of a line of text may move, per channel. */
+/** How far the average colour of a line of text may move, per channel (out of 255). */
 const INK_STEP = 24;
 
 /** The boxes of every text of `element`, in the pixels of its own screenshot. */
@@ -124,7 +124,21 @@ export function comparePictures(
       if (stray > limits.strayPixels)
         return `${stray} pixels around the text differ from the reference${first}`;
 
-      for (const r of areas) {
+      // Ink is compared per line: boxes that share rows make one line, so text that moved
+      // along its line (glyphs of another width) is still compared with itself.
+      const lines: typeof areas = [];
+      for (const r of [...areas].sort((p, q) => p.y0 - q.y0)) {
+        const line = lines.find((l) => r.y0 < l.y1 && l.y0 < r.y1);
+        if (!line) lines.push({ ...r });
+        else
+          Object.assign(line, {
+            x0: Math.min(line.x0, r.x0),
+            y0: Math.min(line.y0, r.y0),
+            x1: Math.max(line.x1, r.x1),
+            y1: Math.max(line.y1, r.y1),
+          });
+      }
+      for (const r of lines) {
         const sum = [0, 0, 0, 0, 0, 0];
         for (let y = r.y0; y < r.y1; y++)
           for (let x = r.x0; x < r.x1; x++) {
@@ -156,29 +170,101 @@ export function comparePictures(
   );
 }
 
+/** The families of the fonts Chromium drew the texts of `element` in, as the platform names them. */
+export async function platformFonts(page: Page, element: Locator): Promise<string[]> {
+  const mark = 'data-drawn-in';
+  await element.evaluate((root, mark) => {
+    for (const el of [root, ...Array.from(root.querySelectorAll('*'))])
+      if (
+        Array.from(el.childNodes).some(
+          (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+        )
+      )
+        el.setAttribute(mark, '');
+  }, mark);
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeIds } = await cdp.send('DOM.querySelectorAll', {
+      nodeId: root.nodeId,
+      selector: `[${mark}]`,
+    });
+    const names = new Set<string>();
+    for (const nodeId of nodeIds) {
+      const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+      for (const font of fonts) names.add(font.familyName);
+    }
+    return [...names].sort();
+  } finally {
+    await cdp.detach();
+    await element.evaluate((root, mark) => {
+      for (const el of [root, ...Array.from(root.querySelectorAll(`[${mark}]`))])
+        el.removeAttribute(mark);
+    }, mark);
+  }
+}
+
+/** What a reference picture was taken with, kept beside it. */
+type Layout = { fonts: string[]; boxes: Box[] };
+
 /**
- * The picture of `element` with its text boxes. `--update-snapshots` writes it as the
- * reference; a missing reference is written and fails the test, as Playwright's own do.
+ * Compares the picture of `element` with its reference `name` ("blocks.png"). Beside the
+ * reference lie the fonts and text boxes it was taken with ("blocks-layout.json"). Text is
+ * left out of the pixel comparison wherever either picture has it, so glyphs of another width
+ * moving the text after them still pass. Drawn in other fonts than the reference (a machine
+ * without the reference's font packages), the layout differs by design: the picture is then not
+ * compared, which the test's annotations say, and the exact texts and styles decide alone.
+ * `--update-snapshots` writes picture and layout; a missing reference is written and fails the
+ * test, as Playwright's own do.
  */
 export async function expectPicture(
   page: Page,
   element: Locator,
   name: string,
   testInfo: TestInfo,
-): Promise<{ picture: Buffer; reference: Buffer }> {
+): Promise<void> {
   const picture = await element.screenshot({ animations: 'disabled' });
+  const own: Layout = {
+    fonts: await platformFonts(page, element),
+    boxes: (await textBoxes(element)).map(roundBox),
+  };
   const path = testInfo.snapshotPath(name);
-  const missing = !existsSync(path);
-  if (missing || testInfo.config.updateSnapshots === 'all') {
+  const layoutPath = testInfo.snapshotPath(name.replace(/\.png$/, '-layout.json'));
+  const mode = testInfo.config.updateSnapshots;
+  const write = () => {
     mkdirSync(dirname(path), { recursive: true });
     writeFileSync(path, picture);
-    if (missing) throw new Error(`${name}: no reference picture yet; written to ${path}`);
+    writeFileSync(layoutPath, `${JSON.stringify(own, null, 1)}\n`);
+  };
+  if (!existsSync(path) || !existsSync(layoutPath) || mode === 'all') {
+    const missing = !existsSync(path) || !existsSync(layoutPath);
+    write();
+    if (missing && mode !== 'changed' && mode !== 'all')
+      throw new Error(`${name}: no reference picture yet; written to ${path}`);
+  }
+  const layout = JSON.parse(readFileSync(layoutPath, 'utf8')) as Layout;
+  if (layout.fonts.join() !== own.fonts.join()) {
+    testInfo.annotations.push({
+      type: 'picture not compared',
+      description: `${name}: drawn in ${own.fonts.join(', ')}; the reference in ${layout.fonts.join(', ')}`,
+    });
+    return;
   }
   const reference = readFileSync(path);
-  const difference = await comparePictures(page, picture, reference, await textBoxes(element));
-  if (difference) {
-    await testInfo.attach(`${name} (actual)`, { body: picture, contentType: 'image/png' });
-    throw new Error(`${name}: ${difference}`);
-  }
-  return { picture, reference };
+  const difference = await comparePictures(page, picture, reference, [
+    ...own.boxes,
+    ...layout.boxes,
+  ]);
+  if (!difference) return;
+  if (mode === 'changed') return write();
+  await testInfo.attach(`${name} (actual)`, { body: picture, contentType: 'image/png' });
+  throw new Error(`${name}: ${difference}`);
 }
+const roundBox = (b: Box): Box => ({
+  x: Math.round(b.x * 100) / 100,
+  y: Math.round(b.y * 100) / 100,
+  width: Math.round(b.width * 100) / 100,
+  height: Math.round(b.height * 100) / 100,
+});

@@ -1,5 +1,6 @@
 // Shared set-up for the assistant screen's tests: a rendered PipwickAI and a streamed answer
 // that the test feeds piece by piece.
+import { settle as settleApp } from './settle';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PipwickAI, type PipwickAIProps } from '@/assistant/PipwickAI';
@@ -76,13 +77,16 @@ export function streamedAnswers(status = 200) {
   };
 }
 
-/** Lets requests, frames and state updates settle (real timers). */
-export async function settle(ms = 5): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+/**
+ * Lets `ms` of real time pass (a recording's length, a frame), then the app come to rest
+ * (@test/settle). The assistant's tests run on the real clock.
+ */
+export async function settle(ms = 0): Promise<void> {
+  if (ms > 0)
     await act(async () => {
       await new Promise((r) => setTimeout(r, ms));
     });
-  }
+  await settleApp();
 }
 
 export function ask(text: string): void {

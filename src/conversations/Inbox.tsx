@@ -19,7 +19,7 @@ import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
-import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
+import { anyUnread, oneRowPerBuyer, searchThreads, threadKeys } from './inbox/threadList';
 import { useThreadFeed } from './inbox/useThreadFeed';
 import { WaitingAlerts } from './inbox/WaitingAlerts';
 
@@ -109,6 +109,7 @@ export function Inbox({
 
   const filter = useInboxFilter();
   const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const keys = threadKeys(shown);
   const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
@@ -144,7 +145,7 @@ export function Inbox({
             // An inbox whose order and filter change keeps its place by offset (no kept
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
-            keyExtractor={threadKey}
+            keyExtractor={(_, index) => keys[index]}
             ListEmptyComponent={
               loadState !== 'loaded'
                 ? NotLoaded

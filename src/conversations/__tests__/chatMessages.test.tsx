@@ -11,6 +11,7 @@ import {
 } from '@test/chatKit';
 import { backButton } from '@test/fakeBackButton';
 import { clipboard } from '@test/fakeClipboard';
+import { net } from '@test/fakeNetwork';
 import { gesture, tap } from '@test/touches';
 
 withChatClock();
@@ -104,6 +105,7 @@ describe('bubbles', () => {
         },
       ],
     });
+    net.on('GET', 'https://cdn.example/s.png', () => ({ text: 'picture bytes' }));
     await renderChat();
     const open = () => fireEvent.press(screen.getByRole('button', { name: 'shot.png' }));
     open();
@@ -231,7 +233,6 @@ test('two notices 2000 ms apart: the first timer empties the line 1500 ms after 
   copy();
   await advance(2000);
   // A second notice, through a failing delete, replaces the first.
-  const { net } = jest.requireActual('@test/fakeNetwork');
   net.on('POST', '/api/tarvo/app/message/delete', () => ({ status: 500 }));
   fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -18,7 +18,7 @@ import type { DownloadMap, FileActions } from './files/AttachmentCard';
 import { Bubble } from './Bubble';
 import type { WaitingReply } from './compose/outbox';
 import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
-import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
+import { messageKeys, type FileEntry, type MessageRecord } from './core/messages';
 import { useDaySeparators } from './DaySeparator';
 import { NewestButton, useNewestButton } from './NewestButton';
 import { TypingDots } from './TypingDots';
@@ -44,9 +44,8 @@ type Props = {
 
 const NO_REPLIES: readonly WaitingReply[] = [];
 const NO_MARKS: ReadonlySet<string> = new Set();
+const NO_ROWS: ReadonlySet<number> = new Set();
 const ignore = () => {};
-
-const keyExtractor = (m: MessageRecord, index: number) => messageKey(m, index);
 
 function EmptyState() {
   return (
@@ -136,8 +135,17 @@ export const MessageList = memo(function MessageList({
     [onScroll, newestButton],
   );
 
+  const keys = useMemo(() => messageKeys(messages), [messages]);
+  // The places of the marked rows; the same empty set while none is marked, so the row
+  // renderer stays the same function when only the messages change.
+  const markedRows = useMemo(
+    () =>
+      marked.size === 0 ? NO_ROWS : new Set(keys.flatMap((key, i) => (marked.has(key) ? [i] : []))),
+    [marked, keys],
+  );
+  const keyExtractor = useCallback((_: MessageRecord, index: number) => keys[index], [keys]);
   const count = messages.length;
-  const newest = count > 0 ? messageKey(messages[count - 1], count - 1) : null;
+  const newest = count > 0 ? keys[count - 1] : null;
   const shownNewest = useRef(newest);
   useEffect(() => {
     if (shownNewest.current !== null && newest !== shownNewest.current) {
@@ -160,7 +168,7 @@ export const MessageList = memo(function MessageList({
           fileActions={fileActions}
         />
       );
-      if (!marked.has(messageKey(item, index))) return bubble;
+      if (!markedRows.has(index)) return bubble;
       return (
         <>
           {bubble}
@@ -168,7 +176,7 @@ export const MessageList = memo(function MessageList({
         </>
       );
     },
-    [token, downloads, onImage, onVideo, onActions, fileActions, marked],
+    [token, downloads, onImage, onVideo, onActions, fileActions, markedRows],
   );
   const renderItem = useDaySeparators(messages, renderBubble);
 

@@ -7,12 +7,10 @@ import { dialogNative } from '@test/native/dialogManagerAndroid';
 import { Alert } from 'react-native';
 
 import { endDialogGroup, showDialog, type DialogButton } from '@/platform/dialogs';
+import { settle } from '@test/settle';
 
 const titles = () => dialogs.shown.map((d) => d.title);
 const onScreen = () => dialogs.open.map((d) => d.title);
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
-};
 
 function recorder() {
   const pressed: string[] = [];

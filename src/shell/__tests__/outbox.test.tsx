@@ -12,6 +12,8 @@ import { netInfo } from '@test/fakeNetInfo';
 import { store } from '@test/fakeSecureStorage';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
+import { settle as settleApp } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/settings/Settings', () => jest.requireActual('@test/screenProbes').probe('Settings'));
@@ -34,11 +36,12 @@ function entry(id: string, text: string): OutboxEntry {
   };
 }
 
+/** Moves the fake clock on by `ms`, then lets the app come to rest. */
 async function settle(ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  for (let i = 0; i < 10; i++) await act(async () => {});
+  await settleApp();
 }
 
 /** The service: the reply route unreachable until `reachable` is set. */
@@ -70,6 +73,7 @@ const stored = async () => (await localStore.listOutbox(OWNER)).map((e) => e.tex
 const tries = () => net.to(REPLY).map((r) => [r.json.text, r.headers['Idempotency-Key']]);
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
 });

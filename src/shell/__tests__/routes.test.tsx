@@ -9,12 +9,14 @@ import { net, type FakeReply } from '@test/fakeNetwork';
 import { failWith, store } from '@test/fakeSecureStorage';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import { keep } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
 import { routeForLink } from '@/shell/routes';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/conversations/Inbox', () =>
@@ -34,8 +36,6 @@ jest.mock('@/conversations/Chat', () =>
 const T1 = tokenValidFor(3600000, 'stored');
 const T2 = tokenValidFor(3600000, 'refreshed');
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 function storePair() {
   store.set('rl_token', T1);
   store.set('rl_refresh_token', 'r1');
@@ -54,6 +54,7 @@ async function signIn() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/tarvo/app/register-push', () => ({ json: { ok: true } }));
   net.on('GET', '/api/tarvo/app/accounts', () => ({
@@ -99,7 +100,7 @@ describe('following links and taps', () => {
     net.on('POST', '/api/auth/refresh', pair);
     render(<App />);
     await screen.findByText('Home screen');
-    await flush();
+    await settle();
     act(() => fakeLinks.emitLink('pipwick://chat/acct-b/maria_lopez'));
     expect(screen.getByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
     act(() => {
@@ -169,7 +170,7 @@ describe('following links and taps', () => {
       act(() => tapFor('acct-b'));
       await signIn();
       await screen.findByText('Home screen');
-      await flush();
+      await settle();
       expect(screen.queryByText(/^Chat with/)).toBeNull();
       await act(async () => answer(listed(['acct-a', 'acct-b'])));
       expect(await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
@@ -190,8 +191,8 @@ describe('following links and taps', () => {
       act(() => tapFor('acct-new'));
       await signIn();
       await screen.findByText('Home screen');
-      await flush();
-      await flush();
+      await settle();
+      await settle();
       expect(screen.queryByText(/^Chat with/)).toBeNull();
       await act(async () =>
         answer({ json: { accounts: [{ account: 'acct-a' }, { account: 'acct-new' }] } }),
@@ -215,12 +216,12 @@ describe('following links and taps', () => {
       await signIn();
       await screen.findByText('Home screen');
       await waitFor(() => expect(net.to('/api/tarvo/app/accounts').length).toBeGreaterThan(0));
-      await flush();
+      await settle();
       expect(screen.queryByText(/^Chat with/)).toBeNull();
       expect(screen.getByText('Home screen')).toBeTruthy();
       // Nothing goes later either: the route was dropped, not kept.
       act(() => fakeLinks.emitLink('pipwick://settings'));
-      await flush();
+      await settle();
       expect(screen.queryByText(/^Chat with/)).toBeNull();
     });
   });
@@ -254,7 +255,7 @@ describe('the splash screen', () => {
     net.on('POST', '/api/auth/refresh', () => new Promise<FakeReply>(() => {}));
     try {
       render(<App />);
-      await flush();
+      await settle();
       expect(fakeFeel.state.splashReleased).toBe(0);
       storedRead();
       await waitFor(() => expect(fakeFeel.state.splashReleased).toBe(1));

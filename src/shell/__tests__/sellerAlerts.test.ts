@@ -3,12 +3,9 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
 import type { AppNotification } from '@/platform/notificationTypes';
-import {
-  __resetSellerAlertsForTests,
-  SELLER_ALERTS_MS,
-  startSellerAlerts,
-} from '@/shell/sellerAlerts';
+import { startSellerAlerts } from '@/shell/sellerAlerts';
 import { createSellerAccounts } from '@/shell/sellerAccounts';
+import { settle } from '@test/settle';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -20,11 +17,6 @@ let alerts: unknown;
 let active: unknown;
 let stops: (() => void)[] = [];
 const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
-
-async function settle() {
-  for (let i = 0; i < 5; i++)
-    await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
-}
 
 const entry = (account: string) => ({ account, name: account, unread: 0 });
 
@@ -52,7 +44,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   accounts = createSellerAccounts();
   accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
-  __resetSellerAlertsForTests();
   actions.openInbox.mockReset();
   actions.openConversation.mockReset();
   alerts = { alerts: [] };
@@ -147,7 +138,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     alerts = { alerts: { id: 5 } };
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toEqual([]);
     expect(ackIds()).toEqual([]);
@@ -200,7 +191,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(net.to(ALERTS)).toHaveLength(2);
     for (let i = 0; i < 10; i++) {
-      jest.advanceTimersByTime(SELLER_ALERTS_MS);
+      jest.advanceTimersByTime(15_000);
       await settle();
     }
     expect(dialogs.shown).toHaveLength(1);
@@ -221,7 +212,7 @@ describe('alert dialogs', () => {
     stop1();
     const stop2 = start('T2');
     await settle();
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
 
@@ -230,7 +221,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(ackIds()).toEqual([{ id: 4 }]);
     // This run had never shown it: the next poll brings the still-unread alert back once.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(2);
     stop2();
@@ -248,7 +239,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     net.on('GET', ALERTS, () => ({ json: { alerts: [{ id: 1, buyer: 'ana' }] } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
   });
@@ -365,7 +356,7 @@ describe('notifications received while the app is open', () => {
     release();
     await settle();
     net.on('GET', ACTIVE, () => ({ status: 500, json: { error: 'down' } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     fakeNotifications.emitReceived(message({ account: 'pixelforge' }));
     expect(dialogs.shown).toHaveLength(1);

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { showDialog } from '@/platform/dialogs';
 import type { ProfileStatus } from '@/session/records';
 
-import { isMine, messageKey, type MessageRecord } from '../core/messages';
+import { isMine, messageKeys, type MessageRecord } from '../core/messages';
 import {
   cancelReply,
   flushOutbox,
@@ -31,10 +31,11 @@ export function markedMessages(
 ): ReadonlySet<string> {
   if (texts.length === 0) return NONE;
   const out = new Set<string>();
+  const keys = messageKeys(messages);
   for (const text of texts) {
     for (let i = messages.length - 1; i >= 0; i--) {
       const m = messages[i];
-      const key = messageKey(m, i);
+      const key = keys[i];
       if (!isMine(m) || out.has(key) || (m.text ?? '').trim() !== text.trim()) continue;
       out.add(key);
       break;

@@ -1,4 +1,5 @@
 import { isPlainObject } from '@/lib/plainObject';
+import { uniqueKeys } from '@/lib/uniqueKeys';
 import { nonEmptyText, readFlag, type BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
@@ -100,9 +101,18 @@ export function readMessages(body: unknown): MessageRecord[] {
   return list.map(readMessage).filter((m): m is MessageRecord => m !== null);
 }
 
-/** The list key of a message. */
-export function messageKey(m: MessageRecord, index: number): string {
+/** A message's own key: its `id` as text, or its place ("#3") when it has none. */
+function ownKey(m: MessageRecord, index: number): string {
   return m.id === undefined || m.id === null || m.id === '' ? `#${index}` : String(m.id);
+}
+
+/**
+ * The list keys of the messages, in order, one per row and never two alike: a message is keyed
+ * by its `id`, and a repeated `id` (or 1 and "1") gets a suffix by its occurrence, so both
+ * rows are drawn and each keeps its own state.
+ */
+export function messageKeys(list: readonly MessageRecord[]): string[] {
+  return uniqueKeys(list.map(ownKey));
 }
 
 /** Two message identifiers name the same message (a number and its text count as equal). */
@@ -118,17 +128,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function reconcileMessages(prev: MessageRecord[], next: MessageRecord[]): MessageRecord[] {
   const prevJson = prev.map((m) => JSON.stringify(m));
   const byKey = new Map<string, number>();
-  prev.forEach((m, i) => {
-    const key = messageKey(m, i);
-    if (!byKey.has(key)) byKey.set(key, i);
-  });
+  messageKeys(prev).forEach((key, i) => byKey.set(key, i));
+  const nextKeys = messageKeys(next);
   let same = prev.length === next.length;
   const out = next.map((m, i) => {
     const json = JSON.stringify(m);
     // The same place first (the usual poll), then the same message moved elsewhere.
     if (i < prev.length && prevJson[i] === json) return prev[i];
     same = false;
-    const at = byKey.get(messageKey(m, i));
+    const at = byKey.get(nextKeys[i]);
     return at !== undefined && prevJson[at] === json ? prev[at] : m;
   });
   return same ? prev : out;

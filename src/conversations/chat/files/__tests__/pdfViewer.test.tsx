@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { cachePath } from '@/conversations/chat/files/fileJobs';
 import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
-import { PDF_VIEWER_MAX_BYTES, tooLargeText } from '@/conversations/chat/files/usePdfViewer';
+import { tooLargeText } from '@/conversations/chat/files/usePdfViewer';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import { files, sharing } from '@test/fakeFiles';
@@ -41,10 +41,13 @@ test('a viewer whose page lost its renderer shows the failure view; "Try again" 
   expect(nonceOf(again)).not.toBe(nonceOf(page.html));
 });
 
+// The viewer takes files up to 56 MB, the largest whose first page drew in time when measured.
+const LARGEST_PDF = 56 * 1024 * 1024;
+
 test('a PDF larger than the viewer can draw is offered for saving, never read', async () => {
-  await openCached('Scans.pdf', pdfText(PDF_VIEWER_MAX_BYTES + 1));
+  await openCached('Scans.pdf', pdfText(LARGEST_PDF + 1));
   expect(webPages.last()).toBeUndefined();
-  expect(screen.getByText(tooLargeText(PDF_VIEWER_MAX_BYTES + 1))).toBeTruthy();
+  expect(screen.getByText(tooLargeText(LARGEST_PDF + 1))).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   await advance(0);
@@ -57,6 +60,6 @@ test('a PDF larger than the viewer can draw is offered for saving, never read', 
 });
 
 test('a PDF of exactly the largest size opens', async () => {
-  await openCached('Big.pdf', pdfText(PDF_VIEWER_MAX_BYTES));
+  await openCached('Big.pdf', pdfText(LARGEST_PDF));
   expect(webPages.last()).toBeDefined();
 });

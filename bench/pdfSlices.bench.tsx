@@ -5,7 +5,7 @@
 // whole-file Base64 read would take. Figures only.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import { readBase64 } from '@/platform/fileCache';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
@@ -42,7 +42,7 @@ test("the viewer's slices: largest read and largest string into the page", async
     const name = `Doc${size}.pdf`;
     const doc = `%PDF-1.7\n${'p'.repeat(size * MB - 9)}`;
     serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: doc.length }] }] });
-    disk.files.set(cachePath(7, 0, name), doc);
+    disk.files.set(cachePath({ msgId: 7, idx: 0, name }), doc);
     const view = await renderChat();
     fireEvent.press(screen.getByRole('button', { name }));
     await advance(0);
@@ -65,7 +65,7 @@ test("the viewer's slices: largest read and largest string into the page", async
     // The former path: the whole file in one Base64 read (refused above 50 MB).
     let whole = 'refused (above the in-memory limit)';
     if (size <= 50) {
-      const text = await readBase64(cachePath(7, 0, name));
+      const text = await readBase64(cachePath({ msgId: 7, idx: 0, name }));
       whole = `allocates ${mb(disk.reads[0].allocated)}, returns ${mb(text.length)} of text`;
     }
     lines.push(

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { ownerFolder } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
@@ -79,7 +79,9 @@ describe('saving a buyer file from its card', () => {
     expect(sharing.opened).toEqual([]);
     expect(screen.getByText('Downloading  100%')).toBeTruthy();
     await advance(100);
-    expect(sharing.opened.map((s) => s.path)).toEqual([cachePath(3, 0, 'assets.zip')]);
+    expect(sharing.opened.map((s) => s.path)).toEqual([
+      cachePath({ msgId: 3, idx: 0, name: 'assets.zip' }),
+    ]);
     expect(screen.getByText('Downloaded assets.zip')).toBeTruthy();
     expect(screen.getByText('ZIP   ·   9.8 KB')).toBeTruthy();
   });
@@ -135,7 +137,7 @@ describe('the document viewer', () => {
     await advance(0);
     expect(sharing.opened).toEqual([
       {
-        path: cachePath(9, 1, 'Brief.pdf'),
+        path: cachePath({ msgId: 9, idx: 1, name: 'Brief.pdf' }),
         opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Brief.pdf' },
       },
     ]);
@@ -143,7 +145,7 @@ describe('the document viewer', () => {
 
   test('a cached document opens without a request; a page error offers "Try again"', async () => {
     serveConversation({ messages: [{ id: 4, files: [{ idx: 0, mime: 'application/pdf' }] }] });
-    files.data.set(cachePath(4, 0, undefined), pdfText(300));
+    files.data.set(cachePath({ msgId: 4, idx: 0, name: undefined }), pdfText(300));
     await renderChat();
     fireEvent.press(card('File'));
     await advance(0);
@@ -195,7 +197,7 @@ describe('the document viewer', () => {
     expect(screen.getByText('Fetching document securely…')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     // The first file still landed in the cache.
-    expect(files.data.has(cachePath(5, 0, 'one.pdf'))).toBe(true);
+    expect(files.data.has(cachePath({ msgId: 5, idx: 0, name: 'one.pdf' }))).toBe(true);
     ready.release({ status: 502, text: '' });
     await advance(0);
     expect(
@@ -232,7 +234,10 @@ describe('what the viewer will not take', () => {
 
   test("a PDF above the viewer's limit is not read into the page", async () => {
     serveConversation({ messages: [{ id: 8, files: [{ idx: 0, name: 'Scan.pdf' }] }] });
-    files.data.set(cachePath(8, 0, 'Scan.pdf'), pdfText(56 * 1024 * 1024 + 1));
+    files.data.set(
+      cachePath({ msgId: 8, idx: 0, name: 'Scan.pdf' }),
+      pdfText(56 * 1024 * 1024 + 1),
+    );
     await renderChat();
     fireEvent.press(card('Scan.pdf'));
     await advance(0);
@@ -255,7 +260,7 @@ test('under strict mode a PDF still opens and a save still shows its progress', 
       },
     ],
   });
-  files.data.set(cachePath(2, 0, 'a.pdf'), pdfText(300));
+  files.data.set(cachePath({ msgId: 2, idx: 0, name: 'a.pdf' }), pdfText(300));
   held('GET', READY);
   net.on('POST', REQUEST_FILE, () => ({ json: { jobId: 'j' } }));
   const { Chat } = jest.requireActual('@/conversations/Chat');

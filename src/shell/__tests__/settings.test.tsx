@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { HISTORY_FILE } from '@/assistant/history';
 import { SERVICE_HOST } from '@/config';
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import * as localStore from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
 import { keep, readKept } from '@/platform/store';
@@ -344,7 +344,7 @@ describe('what stays on the phone after a deletion', () => {
     net.on('POST', '/api/tarvo/app/unregister-push', () => ({ json: { ok: true } }));
     for (const email of [SELLER, OTHER]) {
       const folder = ownerFolder(email)!;
-      files.data.set(cachePath(1, 0, 'brief.pdf', email), '%PDF-1.7 brief');
+      files.data.set(cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, email), '%PDF-1.7 brief');
       await fileCacheModule.ensureDir(savedFilesDir(folder));
       files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
@@ -362,7 +362,7 @@ describe('what stays on the phone after a deletion', () => {
 
   const others = () => ({
     cache: [
-      cachePath(1, 0, 'brief.pdf', OTHER),
+      cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, OTHER),
       `${savedFilesDir(ownerFolder(OTHER))}17_image.jpg`,
     ],
     texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${ownerFolder(OTHER)}/${HISTORY_FILE}`],
@@ -391,7 +391,7 @@ describe('what stays on the phone after a deletion', () => {
     dialogs.press('Delete');
     await settle();
     expect(dialogs.shown.at(-1)!.title).toBe('Data may not be deleted');
-    expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
+    expect(files.data.has(cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, SELLER))).toBe(true);
     expect(documents.texts.has(`${ownerFolder(SELLER)}/${HISTORY_FILE}`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
     expect((await readKept(ownerKey(SELLER), { kind: 'recent' }))?.value).toEqual([

@@ -7,7 +7,7 @@ import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatOps, SendState } from '../compose/sending';
-import { jobOfSession, type JobSession } from './fileJobs';
+import { jobOfSession, type JobSession } from './jobSession';
 
 /** The largest file the service takes; a larger one is refused before it is read. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;

@@ -3,9 +3,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuthImageSource } from '@/platform/AuthImage';
 
 import type { DownloadMap, FileActions } from './AttachmentCard';
-import { downloadFile, downloadUrl, saveFile, type FileOps } from './fileJobs';
 import type { FileEntry, MessageRecord } from '../core/messages';
 import type { ChatTarget } from '../core/useConversation';
+import { downloadUrl, downloadVideo, saveFile, type FileOps } from './saving';
 import { usePdfViewer } from './usePdfViewer';
 import { playableVideo } from './videoPageHtml';
 
@@ -58,7 +58,7 @@ export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
   const fileActions: FileActions = useMemo(
     () => ({
       openPdf,
-      saveFile: (id, idx, name) => void saveFile(opsFor(), id, idx, name),
+      saveFile: (msgId, idx, name) => void saveFile(opsFor(), { msgId, idx, name }),
     }),
     [openPdf, opsFor],
   );
@@ -67,18 +67,22 @@ export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
     (message: MessageRecord, file: FileEntry) => {
       const address = file.video ? playableVideo(file.video) : null;
       if (address) setVideo(address);
-      else void downloadFile(opsFor(), message.id, file.idx, file.name);
+      else void downloadVideo(opsFor(), { msgId: message.id, idx: file.idx, name: file.name });
     },
     [opsFor],
   );
 
   const saveImage = useCallback(
     (source: AuthImageSource) =>
-      void downloadUrl(opsFor(), source.uri, 'image.jpg', source.headers),
+      void downloadUrl(opsFor(), {
+        address: source.uri,
+        name: 'image.jpg',
+        headers: source.headers,
+      }),
     [opsFor],
   );
   const saveVideo = useCallback(
-    (address: string) => void downloadUrl(opsFor(), address, 'video.mp4'),
+    (address: string) => void downloadUrl(opsFor(), { address, name: 'video.mp4' }),
     [opsFor],
   );
   const closeVideo = useCallback(() => setVideo(null), []);

@@ -4,7 +4,7 @@ import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCac
 import type { PageReply } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
 
-import { fetchPdfToCache } from './fileJobs';
+import { fetchFileToCache } from './fetchFile';
 import { PDF_SLICE_BYTES, pdfViewerHtml, sliceCount, sliceMessage } from './pdfViewerHtml';
 import type { ChatTarget } from '../core/useConversation';
 
@@ -110,8 +110,10 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
       setViewer({ opening, msgId, idx, name, size, progress: 0 });
       (async () => {
         try {
-          const uri = await fetchPdfToCache(target(), msgId, idx, name, (p) =>
-            apply(opening, (v) => ({ ...v, progress: p })),
+          const uri = await fetchFileToCache(
+            target(),
+            { msgId, idx, name },
+            { asPdf: true, onProgress: (p) => apply(opening, (v) => ({ ...v, progress: p })) },
           );
           if (shown.current !== opening) return;
           const size = (await fileSize(uri)) ?? 0;

@@ -5,7 +5,7 @@
 // small whatever the document's size.
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import { disk } from '@test/native/fileSystemLegacy';
@@ -47,7 +47,7 @@ function pdfOf(bytes: number): string {
 /** Opens a cached PDF in the viewer; the page is shown and has asked for nothing yet. */
 async function openCached(name: string, content: string) {
   serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: content.length }] }] });
-  disk.files.set(cachePath(7, 0, name), content);
+  disk.files.set(cachePath({ msgId: 7, idx: 0, name }), content);
   await renderChat();
   fireEvent.press(screen.getByRole('button', { name }));
   await advance(0);
@@ -107,7 +107,7 @@ test("requests for no slice of the document read nothing; the page's error still
 test('a slice that cannot be read ends in the viewer\'s failure view with "Try again"', async () => {
   const name = 'Gone.pdf';
   const host = await openCached(name, pdfOf(2 * MB));
-  disk.files.delete(cachePath(7, 0, name));
+  disk.files.delete(cachePath({ msgId: 7, idx: 0, name }));
   await ask(0, nativeWebView.nameOf(host));
   expect(screen.getByText('Could not open this document.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { tooLargeText } from '@/conversations/chat/files/usePdfViewer';
 import { persistSession } from '@/session/sessionStore';
@@ -15,7 +15,7 @@ const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
 
 async function openCached(name: string, content: string) {
   serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: content.length }] }] });
-  files.data.set(cachePath(7, 0, name), content);
+  files.data.set(cachePath({ msgId: 7, idx: 0, name }), content);
   await renderChat();
   fireEvent.press(screen.getByRole('button', { name }));
   await advance(0);
@@ -53,7 +53,7 @@ test('a PDF larger than the viewer can draw is offered for saving, never read', 
   await advance(0);
   expect(sharing.opened).toEqual([
     {
-      path: cachePath(7, 0, 'Scans.pdf'),
+      path: cachePath({ msgId: 7, idx: 0, name: 'Scans.pdf' }),
       opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Scans.pdf' },
     },
   ]);

@@ -6,6 +6,7 @@
  * after the screen closed is dropped, and shows nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '@/ui/useLatest';
 
 import { errorMessage } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
@@ -52,11 +53,7 @@ export function useVoice(opts: {
   const transcribingNow = useRef(false);
   const starting = useRef(false);
   const open = useRef(true);
-  const latest = useRef(opts);
-
-  useEffect(() => {
-    latest.current = opts;
-  });
+  const latest = useLatest(opts);
 
   const setRecording = useCallback((v: boolean) => {
     recordingNow.current = v;
@@ -102,7 +99,7 @@ export function useVoice(opts: {
         starting.current = false;
       }
     })();
-  }, [recorder, setRecording]);
+  }, [latest, recorder, setRecording]);
 
   const stopVoice = useCallback(() => {
     if (!recordingNow.current) return;
@@ -150,7 +147,7 @@ export function useVoice(opts: {
         setTranscribing(false);
       }
     })();
-  }, [recorder, setRecording, setTranscribing]);
+  }, [latest, recorder, setRecording, setTranscribing]);
 
   return { recording, recordingSince, transcribing, startVoice, stopVoice };
 }

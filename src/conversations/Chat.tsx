@@ -5,6 +5,7 @@ import type { AuthImageSource } from '@/platform/AuthImage';
 import type { BuyerRef } from '@/session/records';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { OfflineBand } from '@/ui/OfflineBand';
+import { useStateRef } from '@/ui/useLatest';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
@@ -53,23 +54,18 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     [buyer.fiverr_user, convAccount],
   );
 
-  const [draft, setDraftState] = useState('');
-  const draftRef = useRef('');
+  const [draft, setDraft, draftRef] = useStateRef('');
   const { busy, hold: holdBusy } = useBusyCount();
   const sendGuard = useRef(false);
   const [viewerSource, setViewerSource] = useState<AuthImageSource | null>(null);
 
   const actions = useMessageActions(conv, flash);
 
-  const setDraft = useCallback((text: string) => {
-    draftRef.current = text;
-    setDraftState(text);
-  }, []);
   useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
   const sendState: SendState = useMemo(
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
-    [setDraft, holdBusy],
+    [setDraft, holdBusy, draftRef],
   );
   const { target, conversationKey, loadMessages, requestSync } = conv;
   const ai = useAiAssist({ target, conversationKey, flash }, sendState);

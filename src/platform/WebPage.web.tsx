@@ -5,6 +5,7 @@
  * window with a nonce made for that page; only posts that carry it are passed on.
  */
 import { useCallback, useEffect, useRef } from 'react';
+import { useLatest } from '@/ui/useLatest';
 import { StyleSheet, View } from 'react-native';
 
 import { framedPage, postFromPage, replyToPage } from './webPageFrame';
@@ -16,10 +17,7 @@ export type { PageReply, WebPageProps } from './webPageTypes';
 export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const nonce = useRef('');
-  const latest = useRef(onMessage);
-  useEffect(() => {
-    latest.current = onMessage;
-  }, [onMessage]);
+  const latest = useLatest(onMessage);
 
   // Structured-cloned into the frame: one copy of the text crosses, nothing is kept here.
   const reply = useCallback((text: string) => {
@@ -34,7 +32,7 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, [reply]);
+  }, [latest, reply]);
 
   // Set imperatively, not as a prop: the framed copy of the page is not kept by React beside
   // the page text itself. Each document written gets a nonce of its own.

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLatest } from '@/ui/useLatest';
 
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
@@ -65,11 +66,7 @@ export function useThreadFeed(
   const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
-  const onReadyRef = useRef(onReady);
-
-  useEffect(() => {
-    onReadyRef.current = onReady;
-  }, [onReady]);
+  const onReadyRef = useLatest(onReady);
 
   useEffect(() => {
     const session = keepingSession();
@@ -149,7 +146,7 @@ export function useThreadFeed(
       unsubscribe();
       stopReconnect();
     };
-  }, [token, account]);
+  }, [token, account, onReadyRef]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

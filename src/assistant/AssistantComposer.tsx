@@ -65,7 +65,7 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   else if (p.transcribing)
     action = (
       <View style={[styles.action, styles.send]}>
-        <ActivityIndicator size="small" color="#fff" accessibilityLabel="Transcribing" />
+        <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Transcribing" />
       </View>
     );
   else if (p.recording) action = <StopButton label="Stop recording" onPress={p.onStopVoice} />;
@@ -77,7 +77,7 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
         accessibilityLabel="Send"
         style={[styles.action, styles.send]}
       >
-        <Ionicons name="arrow-up" size={20} color="#fff" />
+        <Ionicons name="arrow-up" size={20} color={theme.onAccent} />
       </Pressable>
     );
   else
@@ -154,7 +154,13 @@ const styles = StyleSheet.create({
   },
   recordingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6, marginLeft: 4 },
   recordingLine: { flexDirection: 'row', alignItems: 'center' },
-  redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF3B4E', marginRight: 8 },
+  redDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: theme.recording,
+    marginRight: 8,
+  },
   recordingText: { color: theme.text, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   field: {
@@ -183,6 +189,6 @@ const styles = StyleSheet.create({
   },
   send: { backgroundColor: theme.green },
   mic: { backgroundColor: theme.card, borderColor: theme.border, borderWidth: 1 },
-  stop: { backgroundColor: '#5A0E18' },
-  stopSquare: { width: 14, height: 14, borderRadius: 2, backgroundColor: '#FF3B4E' },
+  stop: { backgroundColor: theme.recordingFill },
+  stopSquare: { width: 14, height: 14, borderRadius: 2, backgroundColor: theme.recording },
 });

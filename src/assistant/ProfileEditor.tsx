@@ -183,7 +183,7 @@ export function ProfileEditor({
           style={styles.save}
         >
           {saving ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>{saved ? 'Saved' : 'Save'}</Text>
           )}
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24, marginTop: 4 },
   closeText: { color: theme.muted, fontSize: 15, fontWeight: '600' },
 });

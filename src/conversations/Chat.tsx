@@ -203,6 +203,6 @@ const styles = StyleSheet.create({
     bottom: 90,
     zIndex: 40,
     borderRadius: 14,
-    backgroundColor: 'rgba(9,20,38,0.92)',
+    backgroundColor: theme.floatingBand,
   },
 });

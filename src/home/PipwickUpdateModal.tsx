@@ -94,7 +94,7 @@ const styles = StyleSheet.create({
     height: 3,
     marginHorizontal: SIDE,
     borderRadius: 2,
-    backgroundColor: 'rgba(244,248,255,0.35)',
+    backgroundColor: theme.textFaint,
   },
   top: {
     flexDirection: 'row',

@@ -50,7 +50,7 @@ const LessonCard = memo(function LessonCard({
           <Image source={{ uri: video.thumb }} resizeMode="cover" style={styles.thumb} />
         ) : null}
         <View style={styles.play}>
-          <Ionicons name="play" size={22} color="#fff" />
+          <Ionicons name="play" size={22} color={theme.onMedia} />
         </View>
       </View>
       <Text style={styles.cardTitle} numberOfLines={2}>
@@ -90,7 +90,7 @@ export function Learn({ token }: LearnProps) {
             accessibilityLabel="Search"
             style={styles.searchButton}
           >
-            <Ionicons name="search" size={20} color="#fff" />
+            <Ionicons name="search" size={20} color={theme.onAccent} />
           </Pressable>
         </View>
         <ScrollView
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: theme.green, borderColor: theme.green },
   chipText: { color: theme.muted, fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: '#fff' },
+  chipTextSelected: { color: theme.onAccent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PADDING, flexGrow: 1 },
   columns: { gap: GRID_GAP },
@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: theme.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -46,7 +46,7 @@ export function LessonPlayer({ video, onClose }: Props) {
       visible={video !== null}
       onRequestClose={onClose}
       label="Lesson player"
-      background="#000"
+      background={theme.media}
     >
       <View style={styles.root}>
         <View style={styles.header}>
@@ -56,7 +56,7 @@ export function LessonPlayer({ video, onClose }: Props) {
             accessibilityLabel="Close lesson"
             hitSlop={10}
           >
-            <Ionicons name="chevron-down" size={28} color="#fff" />
+            <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
           </Pressable>
           <Text style={styles.brand}>
             Pipwick <Text style={styles.brandAccent}>Learn</Text>
@@ -71,10 +71,10 @@ export function LessonPlayer({ video, onClose }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  brand: { color: '#fff', fontSize: 17, fontWeight: '800' },
+  brand: { color: theme.onMedia, fontSize: 17, fontWeight: '800' },
   brandAccent: { color: theme.green2 },
   middle: { flex: 1, justifyContent: 'center' },
   blank: { height: PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   blankText: { color: theme.muted, fontSize: 14 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '700', padding: 16 },
+  title: { color: theme.onMedia, fontSize: 16, fontWeight: '700', padding: 16 },
 });

@@ -6,6 +6,7 @@ import { createElement } from 'react';
 
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
+import { theme } from '@/ui/theme';
 
 export type { LessonVideoProps } from './lessonVideoTypes';
 
@@ -25,6 +26,6 @@ export function LessonVideo({ videoId, width, height }: LessonVideoProps) {
     allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
     allowFullScreen: true,
     referrerPolicy: 'strict-origin-when-cross-origin',
-    style: { border: 0, display: 'block', width, height, backgroundColor: '#000' },
+    style: { border: 0, display: 'block', width, height, backgroundColor: theme.media },
   });
 }

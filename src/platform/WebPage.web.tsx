@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 import { framedPage, postFromPage, replyToPage } from './webPageFrame';
 import { pageNonce } from './webPageNonce';
 import type { WebPageProps } from './webPageTypes';
+import { theme } from '@/ui/theme';
 
 export type { PageReply, WebPageProps } from './webPageTypes';
 
@@ -49,10 +50,10 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
         sandbox="allow-scripts"
         allow={media ? 'autoplay; fullscreen' : undefined}
         referrerPolicy="no-referrer"
-        style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#0a0a0a' }}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1, background: theme.documentBg }}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#0a0a0a' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: theme.documentBg } });

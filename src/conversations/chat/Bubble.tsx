@@ -93,7 +93,7 @@ function BubbleView({
                   resizeMode="cover"
                 />
                 <View style={styles.play}>
-                  <Ionicons name="play-circle" size={56} color="rgba(255,255,255,0.92)" />
+                  <Ionicons name="play-circle" size={56} color={theme.playMark} />
                 </View>
               </Pressable>
             );
@@ -182,11 +182,11 @@ const styles = StyleSheet.create({
     height: 210,
     borderRadius: 10,
     marginBottom: 6,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: theme.shade,
   },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   text: { color: theme.text, fontSize: 15, lineHeight: 21 },
-  textMine: { color: '#fff' },
+  textMine: { color: theme.onAccent },
   pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
   under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
   underMine: { justifyContent: 'flex-end' },

@@ -64,8 +64,10 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
         accessibilityState={{ checked: autoOn }}
         style={[styles.auto, autoOn ? styles.autoOn : styles.autoOff]}
       >
-        <Ionicons name="flash" size={14} color={autoOn ? '#fff' : theme.green2} />
-        <Text style={[styles.autoText, { color: autoOn ? '#fff' : theme.green2 }]}>Auto</Text>
+        <Ionicons name="flash" size={14} color={autoOn ? theme.onAccent : theme.green2} />
+        <Text style={[styles.autoText, { color: autoOn ? theme.onAccent : theme.green2 }]}>
+          Auto
+        </Text>
       </Pressable>
     </View>
   );

@@ -178,7 +178,7 @@ const AccountRow = memo(function AccountRow({
         ) : null}
         {isSelected ? (
           <View style={styles.check} testID="inbox.picker.check">
-            <Ionicons name="checkmark" size={14} color="#fff" />
+            <Ionicons name="checkmark" size={14} color={theme.onAccent} />
           </View>
         ) : null}
       </Pressable>
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 10 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimDeep,
     justifyContent: 'flex-start',
     paddingTop: 96,
     paddingHorizontal: 16,
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: theme.onAccent, fontSize: 11, fontWeight: '700' },
   check: {
     width: 22,
     height: 22,

@@ -91,9 +91,9 @@ export const Composer = memo(function Composer({
         style={styles.send}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#fff" accessibilityLabel="Sending" />
+          <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
         ) : (
-          <Ionicons name="send" size={18} color="#fff" />
+          <Ionicons name="send" size={18} color={theme.onAccent} />
         )}
       </Pressable>
     </View>

@@ -106,7 +106,7 @@ export function EditSheet({
           style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>Save edit</Text>
           )}
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
   cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
   save: { backgroundColor: theme.green },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
   dim: { opacity: 0.5 },
 });

@@ -105,7 +105,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.18)',
+    backgroundColor: theme.shadeLight,
     borderRadius: 12,
     padding: 10,
     marginBottom: 6,

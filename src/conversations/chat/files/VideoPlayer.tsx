@@ -10,6 +10,7 @@ import { useBackClose } from '@/ui/useBackClose';
 
 import { SlideIn } from './SlideIn';
 import { videoPageHtml } from './videoPageHtml';
+import { theme } from '@/ui/theme';
 
 type Props = {
   /** An http(s) address to play; null while the player is closed. */
@@ -26,7 +27,7 @@ export function VideoPlayer({ video, onClose, onSave }: Props) {
   const html = useMemo(() => (video ? videoPageHtml(video, pageNonce()) : ''), [video]);
   if (!video) return null;
   return (
-    <SlideIn background="#000" label="Video player" titleRef={close}>
+    <SlideIn background={theme.media} label="Video player" titleRef={close}>
       <View style={styles.bar}>
         <Pressable
           ref={close}
@@ -35,7 +36,7 @@ export function VideoPlayer({ video, onClose, onSave }: Props) {
           accessibilityLabel="Close video"
           hitSlop={8}
         >
-          <Ionicons name="chevron-down" size={28} color="#fff" />
+          <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
         </Pressable>
         <Pressable
           onPress={() => onSave(video)}
@@ -43,7 +44,7 @@ export function VideoPlayer({ video, onClose, onSave }: Props) {
           accessibilityLabel="Save"
           style={styles.save}
         >
-          <Ionicons name="download-outline" size={20} color="#fff" />
+          <Ionicons name="download-outline" size={20} color={theme.onMedia} />
           <Text style={styles.saveText}>Save</Text>
         </Pressable>
       </View>
@@ -68,6 +69,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   save: { flexDirection: 'row', alignItems: 'center', padding: 4 },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '600', marginLeft: 6 },
-  page: { backgroundColor: '#000' },
+  saveText: { color: theme.onMedia, fontSize: 15, fontWeight: '600', marginLeft: 6 },
+  page: { backgroundColor: theme.media },
 });

@@ -1,14 +1,7 @@
 import { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import { growStyle, type FieldLines } from '@/ui/growingField';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
@@ -71,25 +64,20 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   else if (p.recording) action = <StopButton label="Stop recording" onPress={p.onStopVoice} />;
   else if (p.text.trim())
     action = (
-      <Pressable
-        onPress={p.onSend}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        style={[styles.action, styles.send]}
-      >
+      <IconButton label="Send" onPress={p.onSend} size={44} style={[styles.action, styles.send]}>
         <Ionicons name="arrow-up" size={20} color={theme.onAccent} />
-      </Pressable>
+      </IconButton>
     );
   else
     action = (
-      <Pressable
+      <IconButton
+        label="Voice input"
         onPress={p.onStartVoice}
-        accessibilityRole="button"
-        accessibilityLabel="Voice input"
+        size={44}
         style={[styles.action, styles.mic]}
       >
         <Ionicons name="mic" size={20} color={theme.text} />
-      </Pressable>
+      </IconButton>
     );
 
   return (
@@ -133,14 +121,9 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
 
 function StopButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.action, styles.stop]}
-    >
+    <IconButton label={label} onPress={onPress} size={44} style={[styles.action, styles.stop]}>
       <View style={styles.stopSquare} />
-    </Pressable>
+    </IconButton>
   );
 }
 

@@ -3,6 +3,7 @@
  * the service's AI uses when it writes buyer replies in the seller's name.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import {
   ActivityIndicator,
   Pressable,
@@ -21,6 +22,7 @@ import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
+import { useLatest } from '@/ui/useLatest';
 
 export type ReplyProfile = { about: string; tone: string; rules: string; signoff: string };
 type Field = keyof ReplyProfile;
@@ -76,7 +78,7 @@ export function ProfileEditor({
   const loadGeneration = useRef(0);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(visible);
+  const shown = useLatest(visible);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +89,6 @@ export function ProfileEditor({
   }, []);
 
   useEffect(() => {
-    shown.current = visible;
     if (!visible) return;
     const generation = ++loadGeneration.current;
     typed.current = new Set();

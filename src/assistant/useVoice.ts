@@ -6,7 +6,6 @@
  * after the screen closed is dropped, and shows nothing.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '@/ui/useLatest';
 
 import { errorMessage } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
@@ -19,6 +18,7 @@ import {
 } from '@/platform/recorder';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { useLatest } from '@/ui/useLatest';
 
 /** After the recorder stopped, before its file is examined. */
 const SETTLE_MS = 200;

@@ -5,7 +5,6 @@ import type { AuthImageSource } from '@/platform/AuthImage';
 import type { BuyerRef } from '@/session/records';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { OfflineBand } from '@/ui/OfflineBand';
-import { useStateRef } from '@/ui/useLatest';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
@@ -28,6 +27,7 @@ import { draftKey, useConversation } from './chat/core/useConversation';
 import { useDraft } from './chat/compose/useDraft';
 import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
+import { useStateRef } from '@/ui/useLatest';
 import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';

@@ -1,5 +1,5 @@
-import { theme } from '@/ui/theme';
 import type { IconName } from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 /** What the attachment card shows for one file type. */
 export type AttachmentMeta = {

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -84,14 +85,9 @@ export function Learn({ token }: LearnProps) {
             enterKeyHint="search"
             style={styles.input}
           />
-          <Pressable
-            onPress={s.search}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            style={styles.searchButton}
-          >
+          <IconButton label="Search" onPress={s.search} size={44} style={styles.searchButton}>
             <Ionicons name="search" size={20} color={theme.onAccent} />
-          </Pressable>
+          </IconButton>
         </View>
         <ScrollView
           horizontal

@@ -1,8 +1,9 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LessonVideo } from '@/platform/LessonVideo';
 import { isYouTubeVideoId } from '@/platform/videoId';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { theme } from '@/ui/theme';
@@ -50,14 +51,9 @@ export function LessonPlayer({ video, onClose }: Props) {
     >
       <View style={styles.root}>
         <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close lesson"
-            hitSlop={10}
-          >
+          <IconButton label="Close lesson" onPress={onClose} size={28} hitSlop={10}>
             <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
-          </Pressable>
+          </IconButton>
           <Text style={styles.brand}>
             Pipwick <Text style={styles.brandAccent}>Learn</Text>
           </Text>

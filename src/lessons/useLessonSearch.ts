@@ -1,6 +1,5 @@
 /** Lesson search: the topic or typed text sent to the service, and the answer shown. */
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '@/ui/useLatest';
 
 import { isPlainObject } from '@/lib/plainObject';
 import { onReconnect } from '@/platform/network';
@@ -8,6 +7,7 @@ import { answerList, stringOrEmpty } from '@/session/records';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { useLatest } from '@/ui/useLatest';
 
 export type LessonVideo = { id: string; title: string; thumb: string };
 

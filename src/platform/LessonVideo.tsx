@@ -8,13 +8,13 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { SERVICE_URL } from '@/config';
+import { theme } from '@/ui/theme';
 
 import { WebPage } from './WebPage';
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
 import { pageNonce } from './webPageNonce';
 import { PLAYER_STOPPED } from './webPageTypes';
-import { theme } from '@/ui/theme';
 
 export type { LessonVideoProps } from './lessonVideoTypes';
 

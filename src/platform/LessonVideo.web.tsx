@@ -4,9 +4,10 @@
  */
 import { createElement } from 'react';
 
+import { theme } from '@/ui/theme';
+
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
-import { theme } from '@/ui/theme';
 
 export type { LessonVideoProps } from './lessonVideoTypes';
 

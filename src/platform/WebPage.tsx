@@ -10,8 +10,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
-import { PAGE_STOPPED, type WebPageProps } from './webPageTypes';
 import { theme } from '@/ui/theme';
+
+import { PAGE_STOPPED, type WebPageProps } from './webPageTypes';
 
 export type { PageReply, WebPageProps } from './webPageTypes';
 

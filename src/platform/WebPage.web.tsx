@@ -5,13 +5,14 @@
  * window with a nonce made for that page; only posts that carry it are passed on.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import { useLatest } from '@/ui/useLatest';
 import { StyleSheet, View } from 'react-native';
+
+import { theme } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
 
 import { framedPage, postFromPage, replyToPage } from './webPageFrame';
 import { pageNonce } from './webPageNonce';
 import type { WebPageProps } from './webPageTypes';
-import { theme } from '@/ui/theme';
 
 export type { PageReply, WebPageProps } from './webPageTypes';
 

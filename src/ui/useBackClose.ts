@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
-import { useLatest } from './useLatest';
 
 import { onBackPress } from '@/platform/backButton';
+
+import { useLatest } from './useLatest';
 
 /** While `open`, the system back action runs `close` and goes no further. */
 export function useBackClose(open: boolean, close: () => void): void {

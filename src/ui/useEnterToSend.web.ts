@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
-import { useLatest } from './useLatest';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+
+import { useLatest } from './useLatest';
 
 /** Whether a key press in a multi-line field sends: Enter alone, outside an IME composition. */
 export function sendsOnEnter(key: {

@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
+import { IconButton } from '@/ui/IconButton';
 import { timeAgo } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
-import { theme } from '@/ui/theme';
 
 import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';
 import {
@@ -17,6 +17,7 @@ import {
   type FileEntry,
   type MessageRecord,
 } from './core/messages';
+import { theme } from '@/ui/theme';
 import { useClock } from '@/ui/useClock';
 
 export type BubbleProps = {
@@ -133,15 +134,15 @@ function BubbleView({
       <View style={[styles.under, mine && styles.underMine]}>
         {message.at ? <TimeLabel at={message.at} /> : null}
         {mine ? (
-          <Pressable
+          <IconButton
+            label="Message actions"
             onPress={() => onActions(message)}
-            accessibilityRole="button"
-            accessibilityLabel="Message actions"
+            size={14}
             hitSlop={10}
             style={styles.more}
           >
             <Ionicons name="ellipsis-vertical" size={14} color={theme.muted} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </View>

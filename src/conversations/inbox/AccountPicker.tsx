@@ -15,6 +15,7 @@ import { onBackPress } from '@/platform/backButton';
 import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
@@ -182,15 +183,15 @@ const AccountRow = memo(function AccountRow({
           </View>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
+      <IconButton
+        label={`Remove ${label}`}
         onPress={() => onRemove(entry.account, label)}
+        size={40}
         hitSlop={8}
         style={styles.remove}
       >
         <Ionicons name="trash-outline" size={20} color={theme.danger} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '@/ui/useLatest';
 
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
@@ -8,6 +7,7 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
+import { useLatest } from '@/ui/useLatest';
 
 import {
   afterFailedLoad,

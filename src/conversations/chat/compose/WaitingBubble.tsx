@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 import type { WaitingReply } from './outbox';
 

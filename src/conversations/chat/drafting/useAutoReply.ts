@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import { useStateRef } from '@/ui/useLatest';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readFlag } from '@/session/records';
+import { useStateRef } from '@/ui/useLatest';
 
 import type { ChatOps } from '../compose/sending';
 

@@ -5,6 +5,7 @@ import { PDFJS_BASE } from '@/config';
 import { originOf } from '@/lib/address';
 import { WebPage, type PageReply } from '@/platform/WebPage';
 import { canShare, shareFile } from '@/platform/sharing';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
@@ -60,28 +61,15 @@ function ViewerBody({
   return (
     <SlideIn background={theme.documentBg} label="Document viewer">
       <View style={styles.bar}>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-        >
+        <IconButton label="Close" onPress={close} size={26} hitSlop={8}>
           <Ionicons name="close" size={26} color={theme.onMedia} />
-        </Pressable>
+        </IconButton>
         <Text style={styles.title} numberOfLines={1}>
           {viewer.name || 'Document'}
         </Text>
-        <Pressable
-          onPress={save}
-          disabled={!canSave}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          accessibilityState={{ disabled: !canSave }}
-          hitSlop={8}
-          style={!canSave && styles.dimmed}
-        >
+        <IconButton label="Share" onPress={save} disabled={!canSave} size={24} hitSlop={8}>
           <Ionicons name="share-outline" size={24} color={theme.onMedia} />
-        </Pressable>
+        </IconButton>
       </View>
       {viewer.error ? (
         <View style={styles.center}>
@@ -135,7 +123,6 @@ const styles = StyleSheet.create({
     backgroundColor: theme.documentBar,
   },
   title: { flex: 1, color: theme.onMedia, fontSize: 16, fontWeight: '600', marginHorizontal: 12 },
-  dimmed: { opacity: 0.35 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   error: { color: theme.onMedia, fontSize: 15, textAlign: 'center', marginTop: 14, lineHeight: 21 },
   retry: {

@@ -5,12 +5,13 @@ import { originOf } from '@/lib/address';
 import { WebPage } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
 import { PLAYER_STOPPED } from '@/platform/webPageTypes';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
 import { SlideIn } from './SlideIn';
 import { videoPageHtml } from './videoPageHtml';
-import { theme } from '@/ui/theme';
 
 type Props = {
   /** An http(s) address to play; null while the player is closed. */
@@ -29,15 +30,9 @@ export function VideoPlayer({ video, onClose, onSave }: Props) {
   return (
     <SlideIn background={theme.media} label="Video player" titleRef={close}>
       <View style={styles.bar}>
-        <Pressable
-          ref={close}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close video"
-          hitSlop={8}
-        >
+        <IconButton ref={close} label="Close video" onPress={onClose} size={28} hitSlop={8}>
           <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
-        </Pressable>
+        </IconButton>
         <Pressable
           onPress={() => onSave(video)}
           accessibilityRole="button"

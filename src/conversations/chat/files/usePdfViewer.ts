@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useLatest } from '@/ui/useLatest';
 
 import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache';
 import type { PageReply } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
+import { useLatest } from '@/ui/useLatest';
 
 import { fetchPdfToCache } from './fileJobs';
 import { PDF_SLICE_BYTES, pdfViewerHtml, sliceCount, sliceMessage } from './pdfViewerHtml';

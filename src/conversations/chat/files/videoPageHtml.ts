@@ -1,8 +1,9 @@
-import { theme } from '@/ui/theme';
 /**
  * The video player's page: one video, centred on black, playing at once and inline. Its
  * Content Security Policy lets it load media from the video's own host and run its one script.
  */
+
+import { theme } from '@/ui/theme';
 
 /** The address when it is an http(s) address, else null: nothing else is played. */
 export function playableVideo(address: unknown): string | null {

@@ -26,15 +26,15 @@ const deviceModules = [
   '@react-native-community/netinfo',
 ];
 
-// The layers, lowest first; each imports only from the ones below it. The web dialog host
-// (an adapter) draws with the theme's colours, its one import from above.
+// The layers, lowest first; each imports only from the ones below it. Adapters may take two
+// things from the ui layer above: the theme's colours and the latest-value hook.
 const features = ['conversations', 'assistant', 'home', 'lessons', 'settings'].map(
   (f) => `./src/${f}`,
 );
 const layerZones = [
   { target: './src/lib', from: './src', except: ['./lib'] },
   { target: './src/platform', from: ['./src/session', './src/shell', ...features] },
-  { target: './src/platform', from: './src/ui', except: ['./theme.ts'] },
+  { target: './src/platform', from: './src/ui', except: ['./theme.ts', './useLatest.ts'] },
   { target: './src/ui', from: ['./src/session', './src/shell', ...features] },
   { target: './src/session', from: ['./src/shell', ...features] },
   ...features.map((f) => ({ target: f, from: ['./src/shell'] })),

@@ -3,6 +3,7 @@
  * the service's AI uses when it writes buyer replies in the seller's name.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import {
   ActivityIndicator,
   Pressable,
@@ -21,6 +22,7 @@ import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
+import { useLatest } from '@/ui/useLatest';
 
 export type ReplyProfile = { about: string; tone: string; rules: string; signoff: string };
 type Field = keyof ReplyProfile;
@@ -76,7 +78,7 @@ export function ProfileEditor({
   const loadGeneration = useRef(0);
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(visible);
+  const shown = useLatest(visible);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,7 +89,6 @@ export function ProfileEditor({
   }, []);
 
   useEffect(() => {
-    shown.current = visible;
     if (!visible) return;
     const generation = ++loadGeneration.current;
     typed.current = new Set();
@@ -183,7 +184,7 @@ export function ProfileEditor({
           style={styles.save}
         >
           {saving ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>{saved ? 'Saved' : 'Save'}</Text>
           )}
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24, marginTop: 4 },
   closeText: { color: theme.muted, fontSize: 15, fontWeight: '600' },
 });

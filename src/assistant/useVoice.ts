@@ -18,6 +18,7 @@ import {
 } from '@/platform/recorder';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { useLatest } from '@/ui/useLatest';
 
 /** After the recorder stopped, before its file is examined. */
 const SETTLE_MS = 200;
@@ -52,11 +53,7 @@ export function useVoice(opts: {
   const transcribingNow = useRef(false);
   const starting = useRef(false);
   const open = useRef(true);
-  const latest = useRef(opts);
-
-  useEffect(() => {
-    latest.current = opts;
-  });
+  const latest = useLatest(opts);
 
   const setRecording = useCallback((v: boolean) => {
     recordingNow.current = v;
@@ -102,7 +99,7 @@ export function useVoice(opts: {
         starting.current = false;
       }
     })();
-  }, [recorder, setRecording]);
+  }, [latest, recorder, setRecording]);
 
   const stopVoice = useCallback(() => {
     if (!recordingNow.current) return;
@@ -150,7 +147,7 @@ export function useVoice(opts: {
         setTranscribing(false);
       }
     })();
-  }, [recorder, setRecording, setTranscribing]);
+  }, [latest, recorder, setRecording, setTranscribing]);
 
   return { recording, recordingSince, transcribing, startVoice, stopVoice };
 }

@@ -27,6 +27,7 @@ import { draftKey, useConversation } from './chat/core/useConversation';
 import { useDraft } from './chat/compose/useDraft';
 import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
+import { useStateRef } from '@/ui/useLatest';
 import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';
@@ -53,23 +54,18 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     [buyer.fiverr_user, convAccount],
   );
 
-  const [draft, setDraftState] = useState('');
-  const draftRef = useRef('');
+  const [draft, setDraft, draftRef] = useStateRef('');
   const { busy, hold: holdBusy } = useBusyCount();
   const sendGuard = useRef(false);
   const [viewerSource, setViewerSource] = useState<AuthImageSource | null>(null);
 
   const actions = useMessageActions(conv, flash);
 
-  const setDraft = useCallback((text: string) => {
-    draftRef.current = text;
-    setDraftState(text);
-  }, []);
   useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
   const sendState: SendState = useMemo(
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
-    [setDraft, holdBusy],
+    [setDraft, holdBusy, draftRef],
   );
   const { target, conversationKey, loadMessages, requestSync } = conv;
   const ai = useAiAssist({ target, conversationKey, flash }, sendState);
@@ -207,6 +203,6 @@ const styles = StyleSheet.create({
     bottom: 90,
     zIndex: 40,
     borderRadius: 14,
-    backgroundColor: 'rgba(9,20,38,0.92)',
+    backgroundColor: theme.floatingBand,
   },
 });

@@ -3,8 +3,9 @@
  * of its own, which takes the back key and asks to close through `onRequestClose`; the back
  * handler serves the browser, whose Escape comes through the back-button adapter at once.
  */
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
@@ -72,15 +73,15 @@ export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateMo
             <Text style={styles.brandName}>Pipwick</Text>
             <Text style={styles.date}>{updateDateLine(update?.publishedAt)}</Text>
           </View>
-          <Pressable
+          <IconButton
+            label="Close Pipwick update"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close Pipwick update"
+            size={34}
             hitSlop={10}
             style={styles.close}
           >
             <Ionicons name="close" size={26} color={theme.text} />
-          </Pressable>
+          </IconButton>
         </View>
         <Story update={update} />
       </View>
@@ -94,7 +95,7 @@ const styles = StyleSheet.create({
     height: 3,
     marginHorizontal: SIDE,
     borderRadius: 2,
-    backgroundColor: 'rgba(244,248,255,0.35)',
+    backgroundColor: theme.textFaint,
   },
   top: {
     flexDirection: 'row',

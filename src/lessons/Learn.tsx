@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -50,7 +51,7 @@ const LessonCard = memo(function LessonCard({
           <Image source={{ uri: video.thumb }} resizeMode="cover" style={styles.thumb} />
         ) : null}
         <View style={styles.play}>
-          <Ionicons name="play" size={22} color="#fff" />
+          <Ionicons name="play" size={22} color={theme.onMedia} />
         </View>
       </View>
       <Text style={styles.cardTitle} numberOfLines={2}>
@@ -84,14 +85,9 @@ export function Learn({ token }: LearnProps) {
             enterKeyHint="search"
             style={styles.input}
           />
-          <Pressable
-            onPress={s.search}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            style={styles.searchButton}
-          >
-            <Ionicons name="search" size={20} color="#fff" />
-          </Pressable>
+          <IconButton label="Search" onPress={s.search} size={44} style={styles.searchButton}>
+            <Ionicons name="search" size={20} color={theme.onAccent} />
+          </IconButton>
         </View>
         <ScrollView
           horizontal
@@ -182,7 +178,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: theme.green, borderColor: theme.green },
   chipText: { color: theme.muted, fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: '#fff' },
+  chipTextSelected: { color: theme.onAccent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PADDING, flexGrow: 1 },
   columns: { gap: GRID_GAP },
@@ -200,7 +196,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: theme.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,9 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LessonVideo } from '@/platform/LessonVideo';
 import { isYouTubeVideoId } from '@/platform/videoId';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { theme } from '@/ui/theme';
@@ -46,18 +47,13 @@ export function LessonPlayer({ video, onClose }: Props) {
       visible={video !== null}
       onRequestClose={onClose}
       label="Lesson player"
-      background="#000"
+      background={theme.media}
     >
       <View style={styles.root}>
         <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close lesson"
-            hitSlop={10}
-          >
-            <Ionicons name="chevron-down" size={28} color="#fff" />
-          </Pressable>
+          <IconButton label="Close lesson" onPress={onClose} size={28} hitSlop={10}>
+            <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
+          </IconButton>
           <Text style={styles.brand}>
             Pipwick <Text style={styles.brandAccent}>Learn</Text>
           </Text>
@@ -71,10 +67,10 @@ export function LessonPlayer({ video, onClose }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  brand: { color: '#fff', fontSize: 17, fontWeight: '800' },
+  brand: { color: theme.onMedia, fontSize: 17, fontWeight: '800' },
   brandAccent: { color: theme.green2 },
   middle: { flex: 1, justifyContent: 'center' },
   blank: { height: PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   blankText: { color: theme.muted, fontSize: 14 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '700', padding: 16 },
+  title: { color: theme.onMedia, fontSize: 16, fontWeight: '700', padding: 16 },
 });

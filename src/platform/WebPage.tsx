@@ -10,6 +10,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { theme } from '@/ui/theme';
+
 import { PAGE_STOPPED, type WebPageProps } from './webPageTypes';
 
 export type { PageReply, WebPageProps } from './webPageTypes';
@@ -30,7 +32,7 @@ function Loading() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator
-        color="#fff"
+        color={theme.onMedia}
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       />
@@ -114,17 +116,17 @@ function Page({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0a0a0a' },
+  page: { flex: 1, backgroundColor: theme.documentBg },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   stopped: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  stoppedText: { color: '#fff', fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  stoppedText: { color: theme.onMedia, fontSize: 15, textAlign: 'center', lineHeight: 21 },
   again: {
     marginTop: 18,
     paddingHorizontal: 22,
     paddingVertical: 10,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: theme.onMedia,
   },
-  againText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  againText: { color: theme.onMedia, fontSize: 15, fontWeight: '600' },
 });

@@ -7,6 +7,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { theme } from '@/ui/theme';
+import { useLatest } from '@/ui/useLatest';
+
 import { framedPage, postFromPage, replyToPage } from './webPageFrame';
 import { pageNonce } from './webPageNonce';
 import type { WebPageProps } from './webPageTypes';
@@ -16,10 +19,7 @@ export type { PageReply, WebPageProps } from './webPageTypes';
 export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPageProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
   const nonce = useRef('');
-  const latest = useRef(onMessage);
-  useEffect(() => {
-    latest.current = onMessage;
-  }, [onMessage]);
+  const latest = useLatest(onMessage);
 
   // Structured-cloned into the frame: one copy of the text crosses, nothing is kept here.
   const reply = useCallback((text: string) => {
@@ -34,7 +34,7 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
     };
     window.addEventListener('message', listen);
     return () => window.removeEventListener('message', listen);
-  }, [reply]);
+  }, [latest, reply]);
 
   // Set imperatively, not as a prop: the framed copy of the page is not kept by React beside
   // the page text itself. Each document written gets a nonce of its own.
@@ -51,10 +51,10 @@ export function WebPage({ html, baseUrl, onMessage, media, title, style }: WebPa
         sandbox="allow-scripts"
         allow={media ? 'autoplay; fullscreen' : undefined}
         referrerPolicy="no-referrer"
-        style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#0a0a0a' }}
+        style={{ border: 0, width: '100%', height: '100%', flex: 1, background: theme.documentBg }}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#0a0a0a' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: theme.documentBg } });

@@ -138,7 +138,7 @@ export function Login({ onLogin }: LoginProps) {
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" accessibilityLabel="Signing in" />
+            <ActivityIndicator color={theme.onAccent} accessibilityLabel="Signing in" />
           ) : (
             <Text style={styles.buttonText}>Sign in</Text>
           )}
@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   buttonDim: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   signup: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 22 },
   link: { color: theme.green2, fontWeight: '600' },
 });

@@ -110,7 +110,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
 
           <View style={styles.card}>
             <View style={[styles.badge, { backgroundColor: avColor(email) }]}>
-              <Ionicons name="person" size={20} color="#fff" />
+              <Ionicons name="person" size={20} color={theme.onAccent} />
             </View>
             <View style={styles.cardText}>
               <Text style={styles.label}>Account</Text>

@@ -74,7 +74,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.55)' },
+  backdrop: { flex: 1, backgroundColor: theme.scrim },
   sheet: {
     backgroundColor: theme.bg2,
     borderTopLeftRadius: 18,

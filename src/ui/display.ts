@@ -1,17 +1,9 @@
 /** Small display rules shared by every screen: time labels, message age, avatar colours and letters. */
 
+import { theme } from './theme';
+
 /** Avatar colours, in hash order. */
-export const AVATAR_PALETTE = [
-  '#176BFF',
-  '#3b82f6',
-  '#a855f7',
-  '#f59e0b',
-  '#ec4899',
-  '#06b6d4',
-  '#ef4444',
-  '#2563eb',
-  '#8b5cf6',
-] as const;
+export const AVATAR_PALETTE = theme.avatars;
 
 const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
 

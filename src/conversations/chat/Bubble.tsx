@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
+import { IconButton } from '@/ui/IconButton';
 import { timeAgo } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
-import { theme } from '@/ui/theme';
 
 import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';
 import {
@@ -17,6 +17,7 @@ import {
   type FileEntry,
   type MessageRecord,
 } from './core/messages';
+import { theme } from '@/ui/theme';
 import { useClock } from '@/ui/useClock';
 
 export type BubbleProps = {
@@ -93,7 +94,7 @@ function BubbleView({
                   resizeMode="cover"
                 />
                 <View style={styles.play}>
-                  <Ionicons name="play-circle" size={56} color="rgba(255,255,255,0.92)" />
+                  <Ionicons name="play-circle" size={56} color={theme.playMark} />
                 </View>
               </Pressable>
             );
@@ -133,15 +134,15 @@ function BubbleView({
       <View style={[styles.under, mine && styles.underMine]}>
         {message.at ? <TimeLabel at={message.at} /> : null}
         {mine ? (
-          <Pressable
+          <IconButton
+            label="Message actions"
             onPress={() => onActions(message)}
-            accessibilityRole="button"
-            accessibilityLabel="Message actions"
+            size={14}
             hitSlop={10}
             style={styles.more}
           >
             <Ionicons name="ellipsis-vertical" size={14} color={theme.muted} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </View>
@@ -182,11 +183,11 @@ const styles = StyleSheet.create({
     height: 210,
     borderRadius: 10,
     marginBottom: 6,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: theme.shade,
   },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   text: { color: theme.text, fontSize: 15, lineHeight: 21 },
-  textMine: { color: '#fff' },
+  textMine: { color: theme.onAccent },
   pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
   under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
   underMine: { justifyContent: 'flex-end' },

@@ -1,13 +1,9 @@
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -54,15 +50,16 @@ export function NewestButton({
   );
   if (!away) return null;
   return (
-    <Pressable
+    <IconButton
+      label="Go to newest message"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Go to newest message"
+      size={44}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
+      pressedStyle={styles.pressed}
     >
       <Ionicons name="arrow-down" size={22} color={theme.green2} aria-hidden />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -80,7 +77,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.border,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

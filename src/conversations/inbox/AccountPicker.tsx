@@ -15,6 +15,7 @@ import { onBackPress } from '@/platform/backButton';
 import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
@@ -178,19 +179,19 @@ const AccountRow = memo(function AccountRow({
         ) : null}
         {isSelected ? (
           <View style={styles.check} testID="inbox.picker.check">
-            <Ionicons name="checkmark" size={14} color="#fff" />
+            <Ionicons name="checkmark" size={14} color={theme.onAccent} />
           </View>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
+      <IconButton
+        label={`Remove ${label}`}
         onPress={() => onRemove(entry.account, label)}
+        size={40}
         hitSlop={8}
         style={styles.remove}
       >
         <Ionicons name="trash-outline" size={20} color={theme.danger} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
@@ -199,7 +200,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 10 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimDeep,
     justifyContent: 'flex-start',
     paddingTop: 96,
     paddingHorizontal: 16,
@@ -249,7 +250,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: theme.onAccent, fontSize: 11, fontWeight: '700' },
   check: {
     width: 22,
     height: 22,

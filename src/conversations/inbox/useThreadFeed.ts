@@ -7,6 +7,7 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
+import { useLatest } from '@/ui/useLatest';
 
 import {
   afterFailedLoad,
@@ -65,11 +66,7 @@ export function useThreadFeed(
   const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
-  const onReadyRef = useRef(onReady);
-
-  useEffect(() => {
-    onReadyRef.current = onReady;
-  }, [onReady]);
+  const onReadyRef = useLatest(onReady);
 
   useEffect(() => {
     const session = keepingSession();
@@ -149,7 +146,7 @@ export function useThreadFeed(
       unsubscribe();
       stopReconnect();
     };
-  }, [token, account]);
+  }, [token, account, onReadyRef]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

@@ -1,10 +1,11 @@
 import { useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
-import { theme } from '@/ui/theme';
 
 import { BottomSheet } from '@/ui/BottomSheet';
+import { theme } from '@/ui/theme';
 
 type Props = {
   open: boolean;
@@ -50,16 +51,9 @@ export function EditSheet({
         <Text ref={title} style={styles.title} role="heading">
           Edit message
         </Text>
-        <Pressable
-          onPress={onCancel}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityState={{ disabled: busy }}
-          hitSlop={8}
-        >
+        <IconButton label="Close" onPress={onCancel} disabled={busy} size={22} hitSlop={8}>
           <Ionicons name="close" size={22} color={theme.muted} />
-        </Pressable>
+        </IconButton>
       </View>
       <TextInput
         key={generation}
@@ -106,7 +100,7 @@ export function EditSheet({
           style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>Save edit</Text>
           )}
@@ -135,6 +129,6 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
   cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
   save: { backgroundColor: theme.green },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
   dim: { opacity: 0.5 },
 });

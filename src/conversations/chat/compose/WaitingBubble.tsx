@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 import type { WaitingReply } from './outbox';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.outBub,
   },
   dim: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  text: { color: theme.onAccent, fontSize: 15, lineHeight: 21 },
   under: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3, minHeight: 14 },
   note: { color: theme.muted, fontSize: 11 },
   mark: { marginTop: -4 },

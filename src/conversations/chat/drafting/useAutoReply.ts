@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 import { readFlag } from '@/session/records';
+import { useStateRef } from '@/ui/useLatest';
 
 import type { ChatOps } from '../compose/sending';
 
@@ -33,17 +34,11 @@ type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
  * request runs are ignored.
  */
 export function useAutoReply(token: string, account: string, ops: Ops): AutoReply {
-  const [on, setOnState] = useState(false);
-  const onRef = useRef(false);
+  const [on, setOn, onRef] = useStateRef(false);
   const switching = useRef(false);
   // Changes whenever a switch starts or ends: a read that saw another value is stale.
   const switchGen = useRef(0);
   const { target, conversationKey, flash } = ops;
-
-  const setOn = useCallback((value: boolean) => {
-    onRef.current = value;
-    setOnState(value);
-  }, []);
 
   useEffect(() => {
     let active = true;
@@ -92,7 +87,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
         flash(TURNED_ON);
       });
     },
-    [conversationKey, send, setOn, flash],
+    [conversationKey, onRef, send, flash, setOn],
   );
 
   const toggleAuto = useCallback(() => {
@@ -111,7 +106,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
       setOn(true);
       flash(errorText(e));
     });
-  }, [conversationKey, turnOn, send, setOn, flash]);
+  }, [conversationKey, onRef, setOn, flash, send, turnOn]);
 
   return { on, toggleAuto };
 }

@@ -51,10 +51,10 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
         style={styles.close}
       >
         <Text style={styles.closeText}>Close</Text>
-        <Ionicons name="close" size={20} color="#fff" />
+        <Ionicons name="close" size={20} color={theme.onMedia} />
       </Pressable>
       <Pressable onPress={() => onSave(source)} accessibilityRole="button" style={styles.save}>
-        <Ionicons name="download-outline" size={18} color="#fff" />
+        <Ionicons name="download-outline" size={18} color={theme.onMedia} />
         <Text style={styles.saveText}>Save</Text>
       </Pressable>
     </View>
@@ -62,7 +62,7 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.96)', zIndex: 20 },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: theme.mediaScrim, zIndex: 20 },
   close: {
     position: 'absolute',
     top: 14,
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 8,
   },
-  closeText: { color: '#fff', fontSize: 15, marginRight: 4 },
+  closeText: { color: theme.onMedia, fontSize: 15, marginRight: 4 },
   save: {
     position: 'absolute',
     bottom: 28,
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 11,
   },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '700', marginLeft: 6 },
+  saveText: { color: theme.onMedia, fontSize: 15, fontWeight: '700', marginLeft: 6 },
 });

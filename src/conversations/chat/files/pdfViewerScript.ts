@@ -4,16 +4,18 @@
  * ES5-style script, with the page's constants (BASE, SIZE, limits, texts) written before them.
  */
 
+import { theme } from '@/ui/theme';
+
 /** The page's style sheet. */
 export const PAGE_STYLE = `
-html,body{margin:0;padding:0;background:#0a0a0a;-webkit-text-size-adjust:100%}
+html,body{margin:0;padding:0;background:${theme.documentBg};-webkit-text-size-adjust:100%}
 #pages{padding:0 0 66px;min-height:100vh;box-sizing:border-box}
-.pg{margin:10px auto;max-width:100%;background:#fff;box-shadow:0 2px 12px rgba(0,0,0,.45);contain:strict}
+.pg{margin:10px auto;max-width:100%;background:${theme.paper};box-shadow:0 2px 12px ${theme.paperShadow};contain:strict}
 .pg canvas{display:block;max-width:100%}
-.ph{width:88%;height:440px;margin:10px auto;border-radius:6px;background:linear-gradient(90deg,#1c1c1c 25%,#2a2a2a 50%,#1c1c1c 75%);background-size:200% 100%;animation:shimmer 1.3s linear infinite}
+.ph{width:88%;height:440px;margin:10px auto;border-radius:6px;background:linear-gradient(90deg,${theme.paperLoading} 25%,${theme.paperLoadingGlint} 50%,${theme.paperLoading} 75%);background-size:200% 100%;animation:shimmer 1.3s linear infinite}
 @keyframes shimmer{from{background-position:200% 0}to{background-position:-200% 0}}
-.msg{display:flex;align-items:center;justify-content:center;min-height:80vh;padding:0 28px;color:#e5e5e5;font:15px/1.45 system-ui,sans-serif;text-align:center;white-space:pre-wrap}
-#ind{position:fixed;left:50%;bottom:18px;transform:translateX(-50%);padding:6px 14px;border-radius:999px;background:rgba(20,20,20,.82);color:#fff;font:600 13px system-ui,sans-serif;pointer-events:none}
+.msg{display:flex;align-items:center;justify-content:center;min-height:80vh;padding:0 28px;color:${theme.documentMessage};font:15px/1.45 system-ui,sans-serif;text-align:center;white-space:pre-wrap}
+#ind{position:fixed;left:50%;bottom:18px;transform:translateX(-50%);padding:6px 14px;border-radius:999px;background:${theme.documentPill};color:${theme.onMedia};font:600 13px system-ui,sans-serif;pointer-events:none}
 `;
 
 // The worker's own script: messages that arrive before the verified module has been imported

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache';
 import type { PageReply } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
+import { useLatest } from '@/ui/useLatest';
 
 import { fetchFileToCache } from './fetchFile';
 import { PDF_SLICE_BYTES, pdfViewerHtml, sliceCount, sliceMessage } from './pdfViewerHtml';
@@ -82,11 +83,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
   const [viewer, setViewer] = useState<ViewerState | null>(null);
   const shown = useRef(0);
   const counter = useRef(0);
-  const latest = useRef<ViewerState | null>(null);
-
-  useEffect(() => {
-    latest.current = viewer;
-  }, [viewer]);
+  const latest = useLatest(viewer);
   // -1 once the screen is gone: nothing opens or applies after that. (Set again on every
   // mount, as a development remount runs the cleanup once in between.)
   useEffect(() => {
@@ -140,7 +137,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
   const retry = useCallback(() => {
     const v = latest.current;
     if (v) openPdf(v.msgId, v.idx, v.name, v.size);
-  }, [openPdf]);
+  }, [latest, openPdf]);
 
   // One slice asked for by the page: read from the file and sent straight into the page.
   const sendSlice = useCallback(
@@ -159,7 +156,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
         apply(opening, (w) => ({ ...w, error: VIEWER_TEXTS.openFailed, page: undefined }));
       }
     },
-    [apply],
+    [apply, latest],
   );
 
   const onPageMessage = useCallback(

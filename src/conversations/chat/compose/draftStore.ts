@@ -199,7 +199,8 @@ export async function draftSent(key: string): Promise<void> {
   const before = drafts.get(key);
   const open = returns.get(key);
   const text = open?.text() ?? before?.text ?? '';
-  if (!before && text === '') return;
+  // Nothing kept and nothing on its way to the file: nothing to write.
+  if (!before && text === '' && !o.timer) return;
   put(drafts, key, { text, notice: before?.notice });
   await writeNow(o);
 }

@@ -128,7 +128,10 @@ function put(drafts: Drafts, key: string, d: StoredDraft): void {
  * The stored draft of a conversation, if any, once the drafts have been read: `read` runs then
  * and gets the draft as it is at that moment.
  */
-export function loadDraft<T>(key: string, read: (stored: StoredDraft | undefined) => T): Promise<T> {
+export function loadDraft<T>(
+  key: string,
+  read: (stored: StoredDraft | undefined) => T,
+): Promise<T> {
   return current().drafts.then((drafts) => read(drafts.get(key)));
 }
 

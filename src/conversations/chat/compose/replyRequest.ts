@@ -11,7 +11,7 @@
  */
 import { SERVICE_URL } from '@/config';
 import { isPlainObject } from '@/lib/plainObject';
-import { UNREADABLE_ANSWER } from '@/session/api';
+import { NetworkFailedError } from '@/platform/http';
 import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
 import { parseJson } from '@/session/records';
 import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
@@ -45,12 +45,10 @@ export function readReplyAnswer(
   body: string | null,
   contentType: string,
 ): ReplyAnswer {
-  if (body === null) return { kind: 'unanswered', error: new Error(`Request failed (${status})`) };
+  if (body === null) return { kind: 'unanswered', error: new NetworkFailedError() };
   const success = status >= 200 && status <= 299;
-  if (isWebPage(body, contentType)) {
-    const said = success ? UNREADABLE_ANSWER : `Request failed (${status})`;
-    return { kind: 'unanswered', error: new Error(said) };
-  }
+  // Not the service's answer: as if the connection had dropped before it.
+  if (isWebPage(body, contentType)) return { kind: 'unanswered', error: new NetworkFailedError() };
   if (success) return { kind: 'sent' };
   const parsed = body.trim() === '' ? undefined : parseJson(body);
   const text = isPlainObject(parsed) && typeof parsed.error === 'string' ? parsed.error : '';

@@ -63,18 +63,19 @@ test('chaos over the whole app: nothing doubled, nothing lost, nobody signed out
   await control('token-ttl', { seconds: 75 });
 
   const signedOut = () => page.getByPlaceholder('Email').isVisible();
+  /** Whether `locator` shows within `ms`. */
+  const showsWithin = (locator: ReturnType<Page['locator']>, ms: number) =>
+    locator.waitFor({ state: 'visible', timeout: ms }).then(
+      () => true,
+      () => false,
+    );
   /** Signs in again, however long the faults make it take. */
   const signInAgain = async () => {
     for (let i = 0; i < 20; i++) {
       await page.getByPlaceholder('Email').fill('seller@pipwick.test');
       await page.getByPlaceholder('Password').fill('pipwick-demo');
       await page.getByRole('button', { name: 'Sign in' }).click();
-      if (
-        await tab(page, 'Home')
-          .isVisible({ timeout: 8000 })
-          .catch(() => false)
-      )
-        return;
+      if (await showsWithin(tab(page, 'Home'), 15_000)) return;
       await page
         .getByRole('alertdialog')
         .getByRole('button')
@@ -167,7 +168,10 @@ test('chaos over the whole app: nothing doubled, nothing lost, nobody signed out
       const waiting = page.getByRole('button', { name: /, waiting for connection$/ });
       if ((await waiting.count()) > 0) {
         figures.sendNow += 1;
-        await waiting.first().click({ timeout: 2000 }).catch(() => {});
+        await waiting
+          .first()
+          .click({ timeout: 2000 })
+          .catch(() => {});
         await page
           .getByRole('alertdialog')
           .getByRole('button', { name: 'Send now' })
@@ -180,17 +184,16 @@ test('chaos over the whole app: nothing doubled, nothing lost, nobody signed out
         .getByRole('button', { name: 'Back' })
         .click({ timeout: 3000 })
         .catch(() => {});
-      if (
-        await tab(page, 'Settings')
-          .isVisible()
-          .catch(() => false)
-      ) {
+      if (await showsWithin(tab(page, 'Settings'), 3000)) {
         await tab(page, 'Settings').click();
         await page.getByRole('button', { name: 'Sign out' }).click();
         const question = page.getByRole('alertdialog').filter({ hasText: /not been sent yet/ });
-        if (await question.isVisible({ timeout: 1500 }).catch(() => false)) {
+        const email = page.getByPlaceholder('Email');
+        // Signing out sends two requests first, which the faults may delay.
+        await showsWithin(question.or(email), 60_000);
+        if (await question.isVisible()) {
           await question.getByRole('button', { name: 'Cancel' }).click();
-        } else if (await page.getByPlaceholder('Email').isVisible({ timeout: 10_000 })) {
+        } else if (await email.isVisible()) {
           figures.signOuts += 1;
           await signInAgain();
         }

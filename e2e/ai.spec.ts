@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 
 import {
   control,
+  controlGet,
   expect,
   failedLoad,
   notificationStreamReady,
   openConversation,
   requestLog,
-  SERVICE_URL,
   signIn,
   tab,
   test,
@@ -209,8 +209,6 @@ test('two alerts in one poll show two dialogs in order, each acknowledged', asyn
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await requestLog(ACK)).length).toBe(2);
-  const state = (await (await fetch(`${SERVICE_URL}/__control/state`)).json()) as {
-    alerts: { read: boolean }[];
-  };
+  const state = await controlGet<{ alerts: { read: boolean }[] }>('state');
   expect(state.alerts.map((a) => a.read)).toEqual([true, true]);
 });

@@ -3,9 +3,11 @@
 // time-out passes (on the clock the test runs, fake or real).
 jest.mock('@/platform/http', () => {
   const fake = jest.requireActual('@test/fakeNetwork').httpModule;
-  const { NetworkFailedError, requestTimeoutMs } = jest.requireActual('@/platform/httpCore');
+  const { NetworkFailedError, WebPageAnswerError, requestTimeoutMs } =
+    jest.requireActual('@/platform/httpCore');
   return {
     ...fake,
+    WebPageAnswerError,
     httpFetch: (url: string, init: { body?: string; timeoutMs?: number } = {}) =>
       new Promise((resolve, reject) => {
         const timer = setTimeout(

@@ -1,4 +1,5 @@
 /** The assistant conversation's records and the pure rules over them. */
+import { parseJson } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
 
 /** One entry of the conversation; the same record is stored in the history file. */
@@ -70,15 +71,11 @@ export function reminderConfirmation(answer: Record<string, unknown>): string {
 
 /**
  * The conversation stored in a history file's text, or null when it holds no usable list
- * (not JSON, not an array, empty). Members of the wrong type read as their defaults.
+ * (not JSON, nested too deep to read alike on every engine, not an array, empty). Members of
+ * the wrong type read as their defaults.
  */
 export function parseHistory(text: string): AssistantEntry[] | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  const value = parseJson(text);
   if (!Array.isArray(value)) return null;
   const entries = value.filter(isPlainObject).map((e): AssistantEntry => {
     const entry: AssistantEntry = {

@@ -6,6 +6,14 @@ const PAGE_TYPES = ['text/html', 'application/xhtml+xml'];
 const PAGE_STARTS = ['<!doctype', '<html'];
 
 /**
+ * Whether a whole answer that is not JSON is a web page: `isWebPage`, or any body that opens
+ * with markup ("<"), which no JSON service sends.
+ */
+export function isPageAnswer(text: string, contentType: string): boolean {
+  return isWebPage(text, contentType) || text.trimStart().startsWith('<');
+}
+
+/**
  * True for a page. With `partial`, a body so far that could still become one ("<!do") counts
  * as a page too, so a streamed answer does not show the first bytes of a page.
  */

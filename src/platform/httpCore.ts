@@ -61,6 +61,21 @@ export class NetworkFailedError extends TypeError {
 }
 
 /**
+ * A web page in place of the service's answer (a captive portal's, a proxy's), whatever its
+ * status. The service never sent it, so it counts as a connection that dropped: the request
+ * may or may not have been carried out. A non-2xx page keeps its status in the message.
+ */
+export class WebPageAnswerError extends NetworkFailedError {
+  readonly status: number;
+  constructor(status: number) {
+    super();
+    if (status < 200 || status > 299) this.message = `Request failed (${status})`;
+    this.name = 'WebPageAnswerError';
+    this.status = status;
+  }
+}
+
+/**
  * How long a request with this body may take, answer included: REQUEST_TIMEOUTS.jsonMs,
  * plus the time a large body (an upload) needs at the slowest rate allowed for.
  */

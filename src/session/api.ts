@@ -5,11 +5,14 @@
 import { SERVICE_URL } from '@/config';
 import { authenticatedFetch } from '@/session/sessionStore';
 import { endpoints } from '@/session/endpoints';
+import { readJson, type JsonReading } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
-import { parseJson, parseJsonRecord } from '@/session/records';
+import { isPageAnswer } from '@/lib/webPage';
+import { NetworkFailedError, WebPageAnswerError, type HttpResponse } from '@/platform/http';
 import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 
 export { CLIENT_HEADER } from '@/session/endpoints';
+export { WebPageAnswerError };
 
 export type RequestOptions = {
   method?: 'GET' | 'POST';
@@ -22,16 +25,36 @@ export type JsonRecord = Record<string, unknown>;
 
 export type ImageSource = { uri: string; headers: Record<string, string> };
 
-/** The failure of a 2xx answer whose body is not JSON (a portal's or proxy's page, a cut body). */
+/** The failure of a 2xx answer the service sent but that cannot be read (JSON nested too deep). */
 export const UNREADABLE_ANSWER = 'The service sent an answer that could not be read.';
+
+/** A failure with the status the service answered. */
+export class RequestFailedError extends Error {
+  readonly status: number;
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'RequestFailedError';
+    this.status = status;
+  }
+}
+
+function failure(status: number, body: unknown): RequestFailedError {
+  const error = isPlainObject(body) ? body.error : undefined;
+  const message = typeof error === 'string' && error !== '' ? error : `Request failed (${status})`;
+  return new RequestFailedError(message, status);
+}
 
 /**
  * Sends a request to SERVICE_URL + path (the path already carries any encoded query) with a
- * JSON content type and the bearer header, and completes with the answer as a record (empty
- * for an empty body or JSON that is not an object). A 2xx answer whose body is not JSON
- * fails with UNREADABLE_ANSWER: it is not what the service sent. A non-2xx answer fails with
- * the service's `error` text, else "Request failed (status)". `token` is the caller's copy, used only when the
- * session store holds none.
+ * JSON content type and the bearer header, and completes with the answer as a record.
+ *
+ * Which answers are the service's: a web page (an HTML type or body, any status) is not, and
+ * fails with a WebPageAnswerError, as a dropped connection does. Any other 2xx body is: a JSON
+ * object as it is; an empty body, JSON that is not an object (`null`, `[]`, 42) or a text that
+ * is not JSON ("OK") as the empty record, so a caller that needs a member finds it missing;
+ * JSON nested deeper than MAX_JSON_DEPTH fails with UNREADABLE_ANSWER. A non-2xx answer fails
+ * with a RequestFailedError: the service's `error` text, else "Request failed (status)".
+ * `token` is the caller's copy, used only when the session store holds none.
  */
 export async function api(
   path: string,
@@ -44,33 +67,32 @@ export async function api(
   if (!callerSetsType) headers['Content-Type'] = 'application/json';
   Object.assign(headers, callerHeaders);
   const mark = requestMark();
-  let res;
+  let res: HttpResponse;
+  let text: string;
   try {
     res = await authenticatedFetch(SERVICE_URL + path, token ?? null, { ...opts, headers });
+    text = await res.text().catch(() => Promise.reject(new NetworkFailedError()));
   } catch (e) {
     noteFailure(mark, e);
     throw e;
   }
-  const success = res.status >= 200 && res.status <= 299;
-  let text: string | null;
-  try {
-    text = await res.text();
-  } catch {
-    text = null;
+  const status = res.status;
+  const success = status >= 200 && status <= 299;
+  const reading: JsonReading = text.trim() === '' ? { kind: 'json', value: {} } : readJson(text);
+  if (reading.kind === 'notJson') {
+    if (isPageAnswer(text, res.headers.get('Content-Type') ?? ''))
+      throw new WebPageAnswerError(status);
+    // A short text such as "OK" with a 2xx is the service's; a proxy's error text is not.
+    if (!success) throw failure(status, undefined);
+    noteAnswer();
+    return {};
   }
-  const empty = text !== null && text.trim() === '';
-  const parsed = text === null || empty ? undefined : parseJson(text);
-  // Only the service's own answer says it is reachable, not a portal's or a proxy's page.
-  if (empty || parsed !== undefined) noteAnswer();
-  if (success) {
-    if (empty) return {};
-    if (parsed === undefined) throw new Error(UNREADABLE_ANSWER);
-    return isPlainObject(parsed) ? parsed : {};
+  noteAnswer();
+  if (reading.kind === 'tooDeep') {
+    throw success ? new Error(UNREADABLE_ANSWER) : failure(status, undefined);
   }
-  const error = parseJsonRecord(text ?? '').error;
-  throw new Error(
-    typeof error === 'string' && error !== '' ? error : `Request failed (${res.status})`,
-  );
+  if (!success) throw failure(status, reading.value);
+  return isPlainObject(reading.value) ? reading.value : {};
 }
 
 /** Source of the picture attached to a message, loaded with the caller's token as it is. */

@@ -2,7 +2,10 @@
  * Records shared by several screens, and readers that turn any parsed JSON into them.
  * Readers never throw: a missing, null or wrong-typed member takes its default.
  */
+import { parseJson } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
+
+export { parseJson };
 
 /** One buyer conversation on one of the seller's Fiverr accounts. */
 export type BuyerRef = { fiverr_user: string; name?: string; account?: string };
@@ -38,16 +41,7 @@ export type NotificationPayload = {
 /** Preview shown for a thread entry without a message. */
 export const DEFAULT_THREAD_MESSAGE = 'New message';
 
-/** The parsed JSON value of a text, or undefined when it is not JSON. */
-export function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-/** A response body as a record: the empty record when it is empty or not a JSON object. */
+/** A response body as a record: the empty record when it is empty, not JSON or not an object. */
 export function parseJsonRecord(text: string): Record<string, unknown> {
   const v = parseJson(text);
   return isPlainObject(v) ? v : {};
@@ -69,19 +63,28 @@ function list(v: unknown): unknown[] {
 }
 
 /**
- * A list member of an answer as the service sent it: empty when missing or null, null when it
- * is anything but a list. Such an answer is a failed load, not an empty list.
+ * A list member of an answer as the service sent it, or null when it is missing, null or
+ * anything but a list (an answer that was no record, `null` or "OK", has none). Such an
+ * answer is a failed load, never an empty list.
  */
 export function answerList(body: unknown, key: string): unknown[] | null {
   const v = member(body, key);
-  if (v === undefined || v === null) return [];
   return Array.isArray(v) ? v : null;
 }
 
-/** Present and not zero, false or empty. */
+/**
+ * An on/off value as the service may write it: true, "true" and 1 are on; false, "false" and
+ * 0 are off; anything else (missing, null, "yes", 2) is `fallback`.
+ */
+export function readFlag(v: unknown, fallback: boolean): boolean {
+  if (v === true || v === 'true' || v === 1) return true;
+  if (v === false || v === 'false' || v === 0) return false;
+  return fallback;
+}
+
+/** Present and not zero, false or empty (a count, or an on/off value). */
 function truthyMarker(v: unknown): boolean {
-  if (v === null || v === undefined || v === false || v === 0 || v === '' || v === '0')
-    return false;
+  if (v === null || v === undefined || v === '' || v === '0' || !readFlag(v, true)) return false;
   if (typeof v === 'number' && Number.isNaN(v)) return false;
   return true;
 }
@@ -113,7 +116,7 @@ export function readThreads(body: unknown): ThreadEntry[] {
     if (!isPlainObject(item)) continue;
     const entry: ThreadEntry = {
       message: nonEmptyText(item.message) ?? DEFAULT_THREAD_MESSAGE,
-      read: item.read === true,
+      read: readFlag(item.read, false),
       unread: truthyMarker(item.unread),
     };
     const id = item.id;
@@ -158,9 +161,11 @@ export function readSessionAnswer(body: unknown): SessionAnswer {
   return out;
 }
 
-/** The status answer: only `extensionOnline: false` means offline. */
+/** The status answer: `extensionOnline` off (false, "false", 0) means offline, else online. */
 export function readProfileStatus(body: unknown): ProfileStatus {
-  const status: ProfileStatus = { extensionOnline: member(body, 'extensionOnline') !== false };
+  const status: ProfileStatus = {
+    extensionOnline: readFlag(member(body, 'extensionOnline'), true),
+  };
   const account = nonEmptyText(member(body, 'account'));
   if (account !== undefined) status.account = account;
   return status;

@@ -5,8 +5,17 @@
  * Tokens are never logged.
  */
 import { SERVICE_URL } from '@/config';
+import { parseJson } from '@/lib/json';
 import { createSerialQueue } from '@/lib/serialQueue';
-import { httpFetch, type HttpResponse } from '@/platform/http';
+import { isPageAnswer } from '@/lib/webPage';
+import {
+  httpFetch,
+  NetworkFailedError,
+  WebPageAnswerError,
+  type HttpResponse,
+} from '@/platform/http';
+import { watchConnection } from '@/platform/network';
+import { withRefreshLock } from '@/platform/refreshLock';
 import * as secureStorage from '@/platform/secureStorage';
 import type { RequestOptions } from '@/session/api';
 import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
@@ -43,6 +52,16 @@ export { STORAGE_KEYS };
 export const REFRESH_MARGIN_MS = 60000;
 /** Remaining life assumed for a token whose payload cannot be read. */
 export const FALLBACK_LIFETIME_MS = 600000;
+/**
+ * A refresh whose answer was lost is sent again after these waits, the first at once. The
+ * service has turned the token over if the first try reached it, and takes the spent token
+ * back for 30 s only: a re-send after that would end the session.
+ */
+export const REFRESH_RESEND_DELAYS_MS = [0, 1000, 2000, 4000, 8000];
+/** No re-send starts later than this after the first try (inside the service's 30 s). */
+const REFRESH_RESEND_WITHIN_MS = 25000;
+/** Time-out of one refresh try, short enough to leave room for the re-sends. */
+const REFRESH_TRY_TIMEOUT_MS = 10000;
 const EXPIRED_MESSAGE = 'Your Pipwick session has expired.';
 const SESSION_ENDED_MESSAGE = 'Your Pipwick session has ended.';
 
@@ -292,14 +311,103 @@ export function getRefreshToken(): string | null {
   return session.refreshToken;
 }
 
-async function runRefresh(forSession: number): Promise<string | null> {
-  const sent = session.refreshToken;
-  const res = await httpFetch(SERVICE_URL + endpoints.refresh, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
-    body: JSON.stringify({ refreshToken: sent }),
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A refresh went without an answer and was not sent again in time (the phone was offline):
+ * the next use of the session refreshes first, whatever the access token's expiry says.
+ */
+let resendDue = false;
+let phoneOnline = true;
+let stopWatchingConnection: (() => void) | null = null;
+
+/** Whether the phone has a connection: re-sending without one only delays the outcome. */
+function connected(): boolean {
+  stopWatchingConnection ??= watchConnection((online) => {
+    phoneOnline = online;
   });
-  const body = parseJsonRecord(await res.text());
+  return phoneOnline;
+}
+
+/**
+ * The refresh request's whole answer, from the service. A try that gets none (no connection,
+ * a cut, a time-out, or a web page in its place) is sent again with the same refresh token,
+ * at once and then a few times, all within REFRESH_RESEND_WITHIN_MS of the first; then its
+ * failure passes on. Nothing is sent again once the session has ended.
+ */
+async function refreshAnswer(
+  sent: string | null,
+  forSession: number,
+): Promise<{ status: number; text: string }> {
+  const start = Date.now();
+  connected(); // the phone's connection is known by the time a try fails
+  for (let tries = 0; ; tries++) {
+    try {
+      const res = await httpFetch(SERVICE_URL + endpoints.refresh, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
+        body: JSON.stringify({ refreshToken: sent }),
+        timeoutMs: REFRESH_TRY_TIMEOUT_MS,
+      });
+      const text = await res.text();
+      const page =
+        parseJson(text) === undefined && isPageAnswer(text, res.headers.get('Content-Type') ?? '');
+      // A portal's page (even with 401) is not the service refusing the token.
+      if (page) throw new WebPageAnswerError(res.status);
+      resendDue = false;
+      return { status: res.status, text };
+    } catch (e) {
+      const pause = REFRESH_RESEND_DELAYS_MS[tries];
+      const inTime = pause !== undefined && Date.now() + pause - start <= REFRESH_RESEND_WITHIN_MS;
+      if (!(e instanceof NetworkFailedError)) throw e;
+      if (!inTime || (tries > 0 && !connected())) {
+        resendDue = true;
+        throw e;
+      }
+      if (pause > 0) await wait(pause);
+      if (sessionId !== forSession) throw new SessionEndedError();
+    }
+  }
+}
+
+/**
+ * The tokens another tab of the app (or this page before a reload) stored by a refresh of the
+ * same seller's session while this one waited: their access token, now also in memory; null
+ * when storage holds the refresh token memory holds (or cannot be read).
+ */
+async function storedNewerTokens(forSession: number): Promise<string | null> {
+  let stored: (string | null)[];
+  try {
+    stored = await Promise.all([
+      secureStorage.getItem(STORAGE_KEYS.token),
+      secureStorage.getItem(STORAGE_KEYS.refreshToken),
+      secureStorage.getItem(STORAGE_KEYS.owner),
+    ]);
+  } catch {
+    return null;
+  }
+  const [access, refresh, storedOwner] = stored;
+  if (sessionId !== forSession || !access || !refresh || refresh === session.refreshToken)
+    return null;
+  // Another seller's sign-in in another tab is not this session's refresh.
+  if ((storedOwner ?? '') !== owner) return null;
+  setMemorySession(access, refresh);
+  return access;
+}
+
+/** One refresh, under the lock that keeps the app's tabs from refreshing the same tokens. */
+function runRefresh(forSession: number): Promise<string | null> {
+  return withRefreshLock(async () => {
+    if (sessionId !== forSession) throw new SessionEndedError();
+    const taken = await storedNewerTokens(forSession);
+    return taken ?? (await exchangeRefreshToken(forSession));
+  });
+}
+
+async function exchangeRefreshToken(forSession: number): Promise<string | null> {
+  const sent = session.refreshToken;
+  const res = await refreshAnswer(sent, forSession);
+  const body = parseJsonRecord(res.text);
   const error = typeof body.error === 'string' && body.error !== '' ? body.error : EXPIRED_MESSAGE;
   // Signed out or signed in anew while the request was out: its answer is about a session
   // that no longer exists and must neither revive nor end the current one.
@@ -331,7 +439,7 @@ async function runRefresh(forSession: number): Promise<string | null> {
 export function refreshAccessToken(force = false): Promise<string | null> {
   if (!session.refreshToken) return Promise.resolve(session.accessToken);
   const access = session.accessToken;
-  if (!force && access && tokenExpiresAt(access) > Date.now() + REFRESH_MARGIN_MS) {
+  if (!force && !resendDue && access && tokenExpiresAt(access) > Date.now() + REFRESH_MARGIN_MS) {
     return Promise.resolve(access);
   }
   // A refresh that an ended session started is not joined: it will not yield this session's token.
@@ -430,6 +538,7 @@ export function __resetSessionStoreForTests(): void {
   owner = '';
   listener = null;
   inFlight = null;
+  resendDue = false;
   sessionId = 0;
   endWatchers.clear();
   oneWriteAtATime = createSerialQueue();

@@ -1,7 +1,7 @@
 /** The push test's answer read into the dialog that reports it. */
 import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
-import { stringOrEmpty } from '@/session/records';
+import { readFlag, stringOrEmpty } from '@/session/records';
 
 export type PushTestDialog = { title: string; message: string };
 
@@ -20,7 +20,7 @@ const COULD_NOT_REACH = 'Could not reach server.';
 export function pushTestDialog(answer: unknown): PushTestDialog {
   const body = isPlainObject(answer) ? answer : {};
   const result = isPlainObject(body.result) ? body.result : {};
-  if (result.sent === true) return { title: PUSH_SENT_TITLE, message: PUSH_SENT_MESSAGE };
+  if (readFlag(result.sent, false)) return { title: PUSH_SENT_TITLE, message: PUSH_SENT_MESSAGE };
   const count = body.tokenCount ?? 0;
   const hint = stringOrEmpty(body.hint);
   const details = Array.isArray(result.details) ? result.details.map((d) => String(d)) : [];

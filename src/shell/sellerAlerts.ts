@@ -14,7 +14,13 @@ import { endDialogGroup, showDialog, type DialogGroup } from '@/platform/dialogs
 import { onReceived, type AppNotification } from '@/platform/notifications';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { buyerFromAlert, buyerFromPayload, nonEmptyText, type BuyerRef } from '@/session/records';
+import {
+  buyerFromAlert,
+  buyerFromPayload,
+  nonEmptyText,
+  readFlag,
+  type BuyerRef,
+} from '@/session/records';
 import { getSessionOwner } from '@/session/sessionStore';
 
 /** Both the auto-reply account set and the unread alerts are read this often. */
@@ -195,7 +201,7 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
       if (!isCurrent()) return;
       const list = Array.isArray(body.accounts) ? body.accounts : [];
       auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
-      auto.any = body.any === true;
+      auto.any = readFlag(body.any, false);
     });
 
   const showAlert = (alert: Record<string, unknown>, key: string) => {

@@ -55,6 +55,16 @@ test('stored entries of the wrong shape read as their defaults', () => {
   expect(parseHistory('[1,2]')).toBeNull();
 });
 
+test.each<[string, number, number]>([
+  ['500 levels is read', 498, 1],
+  ['501 levels is no usable list', 499, 0],
+  ['10,000 levels is no usable list', 9998, 0],
+])('a history file nested %s', (_label, inner, entries) => {
+  // The list, an entry, and `inner` levels of arrays inside one of its members.
+  const text = `[{"role":"ai","text":"a","more":${'['.repeat(inner)}${']'.repeat(inner)}}]`;
+  expect(parseHistory(text)?.length ?? 0).toBe(entries);
+});
+
 describe('history writer', () => {
   const entry = (text: string) => [{ role: 'ai', text }];
 

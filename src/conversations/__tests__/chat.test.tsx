@@ -122,8 +122,8 @@ describe('opening a conversation', () => {
 });
 
 describe('what the screen shows', () => {
-  test('an empty or missing list shows the empty state; the typing bubble can show beneath it', async () => {
-    serveConversation({ messages: undefined, typing: { typing: true } });
+  test('an empty list shows the empty state; the typing bubble can show beneath it', async () => {
+    serveConversation({ messages: [], typing: { typing: true } });
     await renderChat({ buyer: { fiverr_user: 'nameless' } });
     expect(screen.getByText('No messages yet in this chat.')).toBeTruthy();
     expect(screen.getByText('Reply, attach a file, or tap the star for an AI draft.')).toBeTruthy();
@@ -134,6 +134,7 @@ describe('what the screen shows', () => {
     [{ typing: true, name: 'Mia' }, 'Mia is typing'],
     [{ typing: true }, 'Ana Buyer is typing'],
     [{ typing: 'yes', name: 'Mia' }, null],
+    [{ typing: 'true', name: 'Mia' }, 'Mia is typing'],
     [{}, null],
   ])('typing answer %j shows %p', async (typing, shown) => {
     serveConversation({ typing });

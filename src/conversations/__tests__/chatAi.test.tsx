@@ -364,12 +364,15 @@ describe('auto-reply switch', () => {
 
   test.each<[string, unknown, boolean]>([
     ['true', true, true],
+    ['the text "true"', 'true', true],
+    ['1', 1, true],
+    ['false', false, false],
     ['the text "false"', 'false', false],
-    ['the text "true"', 'true', false],
+    ['0', 0, false],
     ['[false]', [false], false],
-    ['1', 1, false],
+    ['the text "yes"', 'yes', false],
     ['an object', { on: true }, false],
-  ])('a state of %s reads as on only when it is true', async (_, on, shown) => {
+  ])('a state of %s reads as on only when it is an on value', async (_, on, shown) => {
     serveConversation({ autoreply: { on } });
     await renderChat({ account: 'acct_main' });
     expect(band() !== null).toBe(shown);

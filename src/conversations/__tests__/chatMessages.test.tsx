@@ -30,13 +30,13 @@ describe('bubbles', () => {
   test('members of the wrong type are read as the screen expects or dropped, never drawn as they come', async () => {
     serveConversation({
       messages: [
-        { id: 1, text: 'string flags', hasImage: 'false', mine: 'true', files: [] },
+        { id: 1, text: 'string flags', hasImage: 'false', mine: 'yes', files: [] },
         {
           id: 2,
           text: { html: '<b>hi</b>' },
           files: [
-            { idx: 0, name: { first: 'x' }, size: '12', isImage: 'true' },
-            { idx: '1', name: 'clip.mp4', isVideo: 1 },
+            { idx: 0, name: { first: 'x' }, size: '12', isImage: 'yes' },
+            { idx: '1', name: 'clip.mp4', isVideo: 2 },
             null,
             'nonsense',
           ],
@@ -46,11 +46,11 @@ describe('bubbles', () => {
       ],
     });
     await renderChat();
-    // "false" is not true: no picture tile; "true" is not true either: the buyer's message.
+    // "false" is off: no picture tile; "yes" is no on/off value: the buyer's message.
     expect(screen.getByText('string flags')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Image' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Message actions' })).toBeNull();
-    // A file whose name is an object is a plain "File" card; the video flag 1 is not true.
+    // A file whose name is an object is a plain "File" card; the video flag 2 is no on/off value.
     expect(screen.getAllByRole('button', { name: 'File' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'clip.mp4' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Play/ })).toBeNull();

@@ -17,7 +17,7 @@ import {
   withChatClock,
 } from '@test/chatKit';
 import { restartApp } from '@test/appRestart';
-import { net } from '@test/fakeNetwork';
+import { net, type FakeReply } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
 
 withChatClock();
@@ -112,9 +112,12 @@ test('the answer replaces the kept messages, and the band goes with it', async (
   expect(screen.queryByTestId('offline.band')).toBeNull();
 });
 
-test('a messages member that is not a list is a failed load, never an empty chat', async () => {
+test.each<[string, FakeReply]>([
+  ['a messages member that is not a list', { json: { messages: { id: 1, text: 'one' } } }],
+  ['an answer that is no record (null)', { text: 'null' }],
+])('%s is a failed load, never an empty chat, and is not kept', async (_, wrong) => {
   serveConversation();
-  net.on('GET', MESSAGES, () => ({ json: { messages: { id: 1, text: 'one' } } }));
+  net.on('GET', MESSAGES, () => wrong);
   await renderChat();
   expect(screen.getByText("Couldn't load this chat. Trying again…")).toBeTruthy();
   expect(screen.queryByText('No messages yet in this chat.')).toBeNull();
@@ -122,7 +125,7 @@ test('a messages member that is not a list is a failed load, never an empty chat
   net.on('GET', MESSAGES, () => ({ json: { messages: messages(1, 1) } }));
   await advance(5000);
   expect(screen.getByText('message 1')).toBeTruthy();
-  net.on('GET', MESSAGES, () => ({ json: { messages: 'none' } }));
+  net.on('GET', MESSAGES, () => wrong);
   await advance(5000);
   expect(screen.getByText('message 1')).toBeTruthy();
   expect((await store.readKept(OWNER, ITEM))?.value).toEqual(messages(1, 1));

@@ -143,6 +143,9 @@ test.each<[string, () => FakeReply]>([
   ['no connection', noConnection],
   ['an error status', () => ({ status: 503, json: { error: 'busy' } })],
   ['a feed that is not a list', () => ({ json: { feed: { id: 1, fiverr_user: 'amy' } } })],
+  ['an answer that is no record (null)', () => ({ text: 'null' })],
+  ['an answer that is no record ("ok")', () => ({ text: '"ok"' })],
+  ['a 200 "OK" without a feed', () => ({ text: 'OK' })],
 ])(
   'a first load failing with %s is tried again after 1, 2, 4 and 8 s, then on the 12 s schedule',
   async (_, failure) => {

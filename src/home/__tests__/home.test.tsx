@@ -131,6 +131,7 @@ describe('Home', () => {
   test.each([
     ['a failed feed', { status: 500, json: { error: 'down' } }],
     ['a feed that is not a list', { json: { feed: { id: 1, fiverr_user: 'amy' } } }],
+    ['an answer that is no record (42)', { text: '42' }],
   ])(
     '%s says the recent chats could not be loaded, not that there are none; nothing is polled',
     async (_, reply) => {

@@ -105,7 +105,9 @@ describe('Learn', () => {
   const EMPTY = 'No lessons found. Try another search.';
   const FAILED = "Couldn't load lessons.";
   test.each([
-    ['an answer without videos', () => ({ json: {} }), EMPTY],
+    ['an answer without videos', () => ({ json: {} }), FAILED],
+    ['an answer that is no record (null)', () => ({ text: 'null' }), FAILED],
+    ['a 200 "OK"', () => ({ text: 'OK' }), FAILED],
     ['an empty list', () => ({ json: { videos: [] } }), EMPTY],
     ['a failed search', () => ({ status: 500, json: { error: 'down' } }), FAILED],
     ['no connection', () => Promise.reject(new TypeError('Network request failed')), FAILED],

@@ -59,19 +59,61 @@ describe('api', () => {
     ['200 with an empty body', { text: '' }, {}],
     ['200 with a JSON array', { json: [1, 2] }, {}],
     ['200 with JSON null', { text: 'null' }, {}],
+    ['200 with a JSON text', { text: '"ok"' }, {}],
+    ['200 with a JSON number', { text: '42' }, {}],
+    ['200 with the text OK', { text: 'OK' }, {}],
+    ['201 with a plain text', { status: 201, text: 'Created' }, {}],
+    ['200 with a cut body', { text: '{"messages":[{"id":1,"text":"hel' }, {}],
     ['201 with a record', { status: 201, json: { id: 9 } }, { id: 9 }],
+    [
+      '200 nested 500 levels deep',
+      { text: `{"a":${'['.repeat(499)}${']'.repeat(499)}}` },
+      { a: [] },
+    ],
   ])('%s completes with %p', async (_label, reply, expected) => {
     net.on('*', '/x', () => reply);
-    await expect(api('/x', TOKEN)).resolves.toEqual(expected);
+    const answer = await api('/x', TOKEN);
+    // The depth case: only the outer levels are compared.
+    if (_label.includes('deep')) expect(Object.keys(answer)).toEqual(['a']);
+    else expect(answer).toEqual(expected);
   });
 
-  test.each<[string, { status?: number; json?: unknown; text?: string }]>([
-    ['a portal page', { text: '<html>Sign in to the Wi-Fi</html>' }],
-    ['a plain text', { text: 'OK' }],
-    ['a cut body', { text: '{"messages":[{"id":1,"text":"hel' }],
-    ['a 201 page', { status: 201, text: '<html></html>' }],
-  ])('a 2xx answer with %s is not JSON: it fails', async (_label, reply) => {
-    net.on('*', '/x', () => reply);
+  test.each<[string, { status?: number; text?: string; headers?: Record<string, string> }, string]>(
+    [
+      [
+        'a portal page with 200',
+        { text: '<!DOCTYPE html><html>Sign in to the Wi-Fi</html>' },
+        'Network request failed',
+      ],
+      [
+        'a page that opens with other markup',
+        { text: '  <body><p>Log in</p></body>' },
+        'Network request failed',
+      ],
+      [
+        'an HTML type with a plain body',
+        { text: 'Welcome', headers: { 'Content-Type': 'text/html; charset=utf-8' } },
+        'Network request failed',
+      ],
+      ['a 201 page', { status: 201, text: '<html></html>' }, 'Network request failed'],
+      ['a 502 page', { status: 502, text: '<html>Bad gateway</html>' }, 'Request failed (502)'],
+      ['a 400 page', { status: 400, text: '<html>Blocked</html>' }, 'Request failed (400)'],
+    ],
+  )(
+    '%s is no answer of the service: it fails as a dropped connection',
+    async (_label, reply, message) => {
+      net.on('*', '/x', () => reply);
+      const failure = await api('/x', TOKEN).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(NetworkFailedError);
+      expect(failure).toEqual(expect.objectContaining({ message }));
+    },
+  );
+
+  test.each<[string, string]>([
+    ['501 levels', `${'['.repeat(501)}${']'.repeat(501)}`],
+    ['100,000 levels', `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}`],
+  ])('a 2xx answer nested %s deep cannot be read', async (_label, text) => {
+    net.on('*', '/x', () => ({ text }));
     await expect(api('/x', TOKEN)).rejects.toThrow(new Error(UNREADABLE_ANSWER));
   });
 
@@ -83,8 +125,13 @@ describe('api', () => {
     ],
     [
       '502 with a body that is not JSON',
-      { status: 502, text: '<html>Bad gateway</html>' },
+      { status: 502, text: 'Bad gateway' },
       'Request failed (502)',
+    ],
+    [
+      '500 with an error nested too deep',
+      { status: 500, text: `{"error":"x","d":${'['.repeat(600)}${']'.repeat(600)}}` },
+      'Request failed (500)',
     ],
     ['500 with an empty error', { status: 500, json: { error: '' } }, 'Request failed (500)'],
     [

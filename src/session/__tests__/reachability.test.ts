@@ -26,11 +26,20 @@ describe('isUnreachable', () => {
       true,
     ],
     ['an error status', () => ({ status: 503, json: { error: 'Down for maintenance' } }), false],
-    ['an unreadable 2xx answer', () => ({ status: 200, text: '<html>portal</html>' }), false],
+    [
+      'a portal page in place of the answer',
+      () => ({ status: 200, text: '<html>portal</html>' }),
+      true,
+    ],
+    ['an error page', () => ({ status: 503, text: '<html>Service Unavailable</html>' }), true],
+    ['a 2xx text that is not JSON', () => ({ status: 200, text: 'OK' }), null],
   ])('%s', async (_name, handler, unreachable) => {
     net.on('GET', '/api/tarvo/app/accounts', handler);
-    const failure = await failureOf(api(endpoints.accounts, TOKEN));
-    expect(isUnreachable(failure)).toBe(unreachable);
+    const failure = await api(endpoints.accounts, TOKEN).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(failure === null ? null : isUnreachable(failure)).toBe(unreachable);
   });
 
   test('a request that never answers is unreachable once its time-out passes', async () => {

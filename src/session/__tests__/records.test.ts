@@ -4,6 +4,8 @@ import {
   buyerFromStrip,
   buyerFromThread,
   readAccounts,
+  answerList,
+  readFlag,
   readProfileStatus,
   readThreads,
   type ThreadEntry,
@@ -85,10 +87,22 @@ describe('readThreads', () => {
     [0, false],
     [false, false],
     ['', false],
+    ['false', false],
     [null, false],
     [undefined, false],
   ])('the strip marker unread=%p reads as %p', (unread, expected) => {
     expect(readThreads({ feed: [{ unread }] })[0].unread).toBe(expected);
+  });
+
+  test.each([
+    [true, true],
+    ['true', true],
+    [1, true],
+    ['false', false],
+    [0, false],
+    ['yes', false],
+  ])('the Inbox flag read=%p reads as %p', (read, expected) => {
+    expect(readThreads({ feed: [{ read }] })[0].read).toBe(expected);
   });
 
   test.each([[undefined], [null], [{ feed: {} }], [{ feed: null }]])(
@@ -99,12 +113,52 @@ describe('readThreads', () => {
   );
 });
 
+describe('answerList', () => {
+  test.each<[string, unknown, unknown[] | null]>([
+    ['a list', { feed: [{ id: 1 }] }, [{ id: 1 }]],
+    ['an empty list', { feed: [] }, []],
+    ['a missing list (an answer that was no record: null, [], "ok", 42)', {}, null],
+    ['a null list', { feed: null }, null],
+    ['a record in place of the list', { feed: { id: 1 } }, null],
+    ['a text in place of the list', { feed: 'none' }, null],
+    ['no record at all', null, null],
+  ])('%s', (_label, body, expected) => {
+    expect(answerList(body, 'feed')).toEqual(expected);
+  });
+});
+
+describe('readFlag', () => {
+  test.each<[unknown, boolean, boolean]>([
+    [true, false, true],
+    ['true', false, true],
+    [1, false, true],
+    [false, true, false],
+    ['false', true, false],
+    [0, true, false],
+    // Anything else is the caller's default, whichever it is.
+    [undefined, true, true],
+    [null, false, false],
+    ['yes', false, false],
+    ['TRUE', false, false],
+    ['0', true, true],
+    [2, false, false],
+    [{}, true, true],
+  ])('%p with the default %p reads as %p', (value, fallback, expected) => {
+    expect(readFlag(value, fallback)).toBe(expected);
+  });
+});
+
 describe('readProfileStatus', () => {
   test.each<[unknown, object]>([
     [{}, { extensionOnline: true }],
     [null, { extensionOnline: true }],
     [{ extensionOnline: false }, { extensionOnline: false }],
-    [{ extensionOnline: 0 }, { extensionOnline: true }],
+    [{ extensionOnline: 0 }, { extensionOnline: false }],
+    [{ extensionOnline: 'false' }, { extensionOnline: false }],
+    [{ extensionOnline: 'true' }, { extensionOnline: true }],
+    [{ extensionOnline: 1 }, { extensionOnline: true }],
+    [{ extensionOnline: 'no' }, { extensionOnline: true }],
+    [{ extensionOnline: null }, { extensionOnline: true }],
     [
       { extensionOnline: true, account: 'studio' },
       { extensionOnline: true, account: 'studio' },

@@ -47,6 +47,13 @@ describe('whether the service can be reached', () => {
     expect(serviceUnreachable()).toBe(true);
   });
 
+  test('a 2xx text that is not JSON ("OK") is the service’s answer: the band goes', async () => {
+    await request(noConnection);
+    expect(serviceUnreachable()).toBe(true);
+    await request(() => ({ text: 'OK' }));
+    expect(serviceUnreachable()).toBe(false);
+  });
+
   test('a request that never answers counts once its time-out passes', async () => {
     jest.useFakeTimers();
     try {

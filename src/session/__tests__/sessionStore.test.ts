@@ -383,7 +383,7 @@ describe('refreshAccessToken', () => {
       'Your Pipwick session has expired.',
     ],
     ['200 without token', { json: { refreshToken: 'r2' } }, 'Your Pipwick session has expired.'],
-    ['200 with a body that is not JSON', { text: '<html>' }, 'Your Pipwick session has expired.'],
+    ['200 with a text that is not JSON', { text: 'OK' }, 'Your Pipwick session has expired.'],
     ['200 with an empty error text', { json: { error: '' } }, 'Your Pipwick session has expired.'],
   ])('%s fails without authExpired and keeps the session', async (_label, reply, message) => {
     const old = expiringIn(0);

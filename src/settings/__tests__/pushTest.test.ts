@@ -8,6 +8,18 @@ describe('push test dialog', () => {
       'Notification sent',
       'Close the app and check your notification shade. If nothing appears, Android is still blocking this app (battery / notifications).',
     ],
+    [
+      'sent written as a text',
+      { result: { sent: 'true' } },
+      'Notification sent',
+      'Close the app and check your notification shade. If nothing appears, Android is still blocking this app (battery / notifications).',
+    ],
+    [
+      'sent written as 0',
+      { result: { sent: 0 } },
+      'Push not delivered',
+      'Tokens on server: 0\nNo delivery path worked.',
+    ],
     ['nothing at all', {}, 'Push not delivered', 'Tokens on server: 0\nNo delivery path worked.'],
     [
       'a body that is not an object',

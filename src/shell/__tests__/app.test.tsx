@@ -3,6 +3,7 @@ import { backButton } from '@test/fakeBackButton';
 import { emitForeground } from '@test/fakeDevice';
 import { dialogs } from '@test/fakeDialogs';
 import { fakeNotifications } from '@test/fakeNotifications';
+import { netInfo } from '@test/fakeNetInfo';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import * as files from '@test/fakeDocuments';
 import { calls, store } from '@test/fakeSecureStorage';
@@ -101,6 +102,8 @@ describe('start-up', () => {
     shows: 'sign-in' | 'tab shell';
     stored: string[];
     refreshes: number;
+    /** The unanswered refresh is sent again before the screens' first requests. */
+    resentLater?: boolean;
     token?: string;
   };
   const networkDown = () => {
@@ -121,13 +124,14 @@ describe('start-up', () => {
       { shows: 'sign-in', stored: [], refreshes: 1 },
     ],
     [
-      'a refresh failing in the network',
+      'a refresh failing in the network while the phone is offline (sent again once, at once)',
       { rl_token: T1, rl_refresh_token: 'r1', rl_email: 'seller@pipwick.test' },
       networkDown,
       {
         shows: 'tab shell',
         stored: ['rl_token', 'rl_refresh_token', 'rl_email'],
-        refreshes: 1,
+        refreshes: 2,
+        resentLater: true,
         token: T1,
       },
     ],
@@ -135,6 +139,7 @@ describe('start-up', () => {
     'start-up with %s shows the loading screen, then its outcome',
     async (_, stored, refresh, outcome) => {
       for (const [k, v] of Object.entries(stored)) store.set(k, v);
+      if (refresh === networkDown) netInfo.set('none');
       if (refresh) net.on('POST', '/api/auth/refresh', refresh);
       render(<App />);
       expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -150,7 +155,9 @@ describe('start-up', () => {
       }
       const session = [...store.keys()].filter((k) => k.startsWith('rl_'));
       expect(session.sort()).toEqual([...outcome.stored].sort());
-      expect(net.to('/api/auth/refresh')).toHaveLength(outcome.refreshes);
+      const refreshes = net.to('/api/auth/refresh').length;
+      if (outcome.resentLater) expect(refreshes).toBeGreaterThan(outcome.refreshes);
+      else expect(refreshes).toBe(outcome.refreshes);
       if (outcome.shows === 'sign-in') expect(net.requests).toHaveLength(outcome.refreshes);
     },
   );
@@ -274,6 +281,7 @@ describe('accounts poll', () => {
   test.each<[string, FakeReply]>([
     ['a failed load', { status: 500 }],
     ['an answer whose accounts are not a list', { json: { accounts: { account: 'Z' } } }],
+    ['an answer that is no record ([])', { json: [] }],
   ])('%s changes nothing', async (_, failure) => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
     let fail = false;

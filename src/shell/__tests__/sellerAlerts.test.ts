@@ -284,7 +284,9 @@ describe('notifications received while the app is open', () => {
     ['no account named, any true', { accounts: ['x'], any: true }, undefined, false],
     ['no account named, any the text "false"', { accounts: ['x'], any: 'false' }, undefined, true],
     ['no account named, any [false]', { accounts: ['x'], any: [false] }, undefined, true],
-    ['no account named, any 1', { accounts: ['x'], any: 1 }, undefined, true],
+    ['no account named, any 1', { accounts: ['x'], any: 1 }, undefined, false],
+    ['no account named, any the text "true"', { accounts: ['x'], any: 'true' }, undefined, false],
+    ['no account named, any 0', { accounts: ['x'], any: 0 }, undefined, true],
   ])('%s', async (_label, auto, account, dialog) => {
     await startWith(auto);
     fakeNotifications.emitReceived(message({ account }));

@@ -100,10 +100,22 @@ describe('account and status', () => {
       theme.green2,
     ],
     [
-      'a falsy value that is not false',
-      { extensionOnline: 0 },
+      'a value that is no on/off value',
+      { extensionOnline: 'maybe' },
       'Online — sends will go through',
       theme.green2,
+    ],
+    [
+      'offline written as 0',
+      { extensionOnline: 0 },
+      'Profile not online. Make sure the profile is open and you are on the chat page.',
+      theme.danger,
+    ],
+    [
+      'offline written as "false"',
+      { extensionOnline: 'false' },
+      'Profile not online. Make sure the profile is open and you are on the chat page.',
+      theme.danger,
     ],
     [
       'offline',

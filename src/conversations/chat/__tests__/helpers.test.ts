@@ -89,3 +89,28 @@ describe('messages', () => {
     );
   });
 });
+
+describe('message flags', () => {
+  test.each<[unknown, true | undefined]>([
+    [true, true],
+    ['true', true],
+    [1, true],
+    [false, undefined],
+    ['false', undefined],
+    [0, undefined],
+    ['yes', undefined],
+    [null, undefined],
+  ])('mine, hasImage and a file’s isImage and isVideo written as %p read as %p', (flag, on) => {
+    const [m] = readMessages({
+      messages: [
+        { id: 1, mine: flag, hasImage: flag, files: [{ idx: 0, isImage: flag, isVideo: flag }] },
+      ],
+    });
+    expect([m.mine, m.hasImage, m.files?.[0].isImage, m.files?.[0].isVideo]).toEqual([
+      on,
+      on,
+      on,
+      on,
+    ]);
+  });
+});

@@ -1,5 +1,5 @@
 import { isPlainObject } from '@/lib/plainObject';
-import { nonEmptyText, type BuyerRef } from '@/session/records';
+import { nonEmptyText, readFlag, type BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
 export type FileEntry = {
@@ -52,7 +52,7 @@ function defined<T extends object>(record: T): T {
 
 /**
  * One file entry as the screen draws it: texts are texts, `idx` and `size` numbers, and the
- * flags are set only by the value true. Anything else is dropped.
+ * flags are on/off values (`readFlag`), kept only when on. Anything else is dropped.
  */
 export function readFileEntry(item: unknown): FileEntry | null {
   if (!isPlainObject(item)) return null;
@@ -62,8 +62,8 @@ export function readFileEntry(item: unknown): FileEntry | null {
     mime: nonEmptyText(item.mime),
     size: finiteNumber(item.size),
     url: nonEmptyText(item.url),
-    isVideo: item.isVideo === true ? true : undefined,
-    isImage: item.isImage === true ? true : undefined,
+    isVideo: readFlag(item.isVideo, false) || undefined,
+    isImage: readFlag(item.isImage, false) || undefined,
     video: nonEmptyText(item.video),
   });
 }
@@ -80,11 +80,11 @@ export function readMessage(item: unknown): MessageRecord | null {
     // Sent back unchanged with edits and deletions, so a number stays a number.
     convId: typeof item.convId === 'number' ? finiteNumber(item.convId) : nonEmptyText(item.convId),
     text: textOf(item.text),
-    mine: item.mine === true ? true : undefined,
+    mine: readFlag(item.mine, false) || undefined,
     direction: nonEmptyText(item.direction),
     at: nonEmptyText(item.at),
     status: nonEmptyText(item.status),
-    hasImage: item.hasImage === true ? true : undefined,
+    hasImage: readFlag(item.hasImage, false) || undefined,
     imageUrl: nonEmptyText(item.imageUrl),
     files,
   });
@@ -176,7 +176,7 @@ export function canEditContent(m: MessageRecord): boolean {
 
 /** The name the typing bubble shows for a typing answer, or null when nobody types. */
 export function readTyping(body: unknown, buyer: BuyerRef): string | null {
-  if (!isPlainObject(body) || body.typing !== true) return null;
+  if (!isPlainObject(body) || !readFlag(body.typing, false)) return null;
   const name = typeof body.name === 'string' && body.name ? body.name : '';
   return name || buyer.name || 'Seller';
 }

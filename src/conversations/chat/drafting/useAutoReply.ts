@@ -4,6 +4,7 @@ import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
+import { readFlag } from '@/session/records';
 
 import type { ChatOps } from '../compose/sending';
 
@@ -49,7 +50,8 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
     const gen = switchGen.current;
     api(endpoints.autoreply(account), token)
       .then((body) => {
-        if (active && !switching.current && switchGen.current === gen) setOn(body.on === true);
+        if (active && !switching.current && switchGen.current === gen)
+          setOn(readFlag(body.on, false));
       })
       .catch(() => {});
     return () => {

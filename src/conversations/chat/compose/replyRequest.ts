@@ -5,17 +5,11 @@
  * stored it (a lost answer, a gateway's 502, 503 or 504, a 429, a portal's page) and leaves
  * the reply waiting, to be tried again with the same key. A 5xx with the service's error text
  * is its own failure: it ends a reply no earlier try of which may have been stored.
- *
- * The answer is read here rather than through `api`, which keeps only the error text of a
- * failed answer: which answer it was depends on its status and on whether it is a web page.
  */
-import { SERVICE_URL } from '@/config';
-import { isPlainObject } from '@/lib/plainObject';
 import { NetworkFailedError } from '@/platform/http';
+import { api, RequestFailedError, UNREADABLE_ANSWER } from '@/session/api';
 import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
-import { parseJson } from '@/session/records';
-import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
-import { authenticatedFetch, SessionEndedError } from '@/session/sessionStore';
+import { SessionEndedError } from '@/session/sessionStore';
 
 /** What became of one try. `error` says why, in the words "Couldn't send: …" shows. */
 export type ReplyAnswer =
@@ -34,29 +28,24 @@ export type ReplyAnswer =
  */
 const NOT_AN_OUTCOME = new Set([401, 408, 409, 425, 429, 502, 503, 504]);
 
-/** Whether an answer is a web page (a portal's, a proxy's), which no service answer is. */
-export function isWebPage(body: string, contentType: string): boolean {
-  return /html/i.test(contentType) || body.trimStart().startsWith('<');
-}
-
-/** What an answer of `status` with `body` (null: it could not be read) means for the reply. */
-export function readReplyAnswer(
-  status: number,
-  body: string | null,
-  contentType: string,
-): ReplyAnswer {
-  if (body === null) return { kind: 'unanswered', error: new NetworkFailedError() };
-  const success = status >= 200 && status <= 299;
-  // Not the service's answer: as if the connection had dropped before it.
-  if (isWebPage(body, contentType)) return { kind: 'unanswered', error: new NetworkFailedError() };
-  if (success) return { kind: 'sent' };
-  const parsed = body.trim() === '' ? undefined : parseJson(body);
-  const text = isPlainObject(parsed) && typeof parsed.error === 'string' ? parsed.error : '';
-  const error = new Error(text || `Request failed (${status})`);
-  if (text === '' || NOT_AN_OUTCOME.has(status)) return { kind: 'unanswered', error };
-  if (status >= 400 && status <= 499) return { kind: 'refused', error };
-  if (status >= 500 && status <= 599) return { kind: 'failed', error };
-  return { kind: 'unanswered', error };
+/**
+ * What a failed try means for the reply, from what `api` raised: a `RequestFailedError` is an
+ * answer with its status (its message the service's error text, else "Request failed
+ * (status)"); a `NetworkFailedError` (a web page included) is no answer of the service's.
+ */
+export function readReplyFailure(e: unknown): ReplyAnswer {
+  // A 2xx the service sent whose body is too deep to read: the reply was taken all the same.
+  if (e instanceof Error && e.message === UNREADABLE_ANSWER && !(e instanceof RequestFailedError))
+    return { kind: 'sent' };
+  if (!(e instanceof RequestFailedError)) {
+    return { kind: 'unanswered', error: e ?? new NetworkFailedError() };
+  }
+  const { status } = e;
+  const withText = e.message !== '' && e.message !== `Request failed (${status})`;
+  if (!withText || NOT_AN_OUTCOME.has(status)) return { kind: 'unanswered', error: e };
+  if (status >= 400 && status <= 499) return { kind: 'refused', error: e };
+  if (status >= 500 && status <= 599) return { kind: 'failed', error: e };
+  return { kind: 'unanswered', error: e };
 }
 
 export type ReplyBody = { recipient: string; name?: string; text: string; account: string };
@@ -72,30 +61,16 @@ export async function tryReply(
   key: string,
   token: string | null,
 ): Promise<ReplyAnswer> {
-  const mark = requestMark();
-  let res;
   try {
-    res = await authenticatedFetch(SERVICE_URL + endpoints.reply, token, {
+    await api(endpoints.reply, token, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', [IDEMPOTENCY_HEADER]: key },
+      headers: { [IDEMPOTENCY_HEADER]: key },
       // JSON.stringify leaves out a missing name.
       body: JSON.stringify(body),
     });
+    return { kind: 'sent' };
   } catch (e) {
-    noteFailure(mark, e);
     if (e instanceof SessionEndedError) throw e;
-    return { kind: 'unanswered', error: e ?? new Error('Request failed') };
+    return readReplyFailure(e);
   }
-  let text: string | null;
-  try {
-    text = await res.text();
-  } catch {
-    text = null;
-  }
-  const contentType = res.headers.get('Content-Type') ?? '';
-  // Only the service's own answer says it can be reached, as for every other request.
-  if (text !== null && !isWebPage(text, contentType)) {
-    if (text.trim() === '' || parseJson(text) !== undefined) noteAnswer();
-  }
-  return readReplyAnswer(res.status, text, contentType);
 }

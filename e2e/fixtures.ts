@@ -166,9 +166,14 @@ export async function openConversation(page: Page, name: string): Promise<void> 
 
 /**
  * Writes the demo seller's assistant conversation where the browser build keeps it (the
- * documents database), for the AI tab to read when it opens.
+ * documents database, in the seller's folder), for the AI tab to read when it opens. `name`
+ * writes another file of that database instead.
  */
-export async function storeAssistantHistory(page: Page, entries: object[]): Promise<void> {
+export async function storeAssistantHistory(
+  page: Page,
+  entries: object[],
+  name = `pipwick_seller_${DEMO_EMAIL}/pipwick_ai_chat.json`,
+): Promise<void> {
   await page.evaluate(
     ([name, text]) =>
       new Promise<void>((resolve, reject) => {
@@ -181,7 +186,7 @@ export async function storeAssistantHistory(page: Page, entries: object[]): Prom
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [`pipwick_ai_chat_${DEMO_EMAIL}.json`, JSON.stringify(entries)],
+    [name, JSON.stringify(entries)],
   );
 }
 

@@ -8,7 +8,9 @@ import { tokenValidFor } from '@test/tokens';
 
 export const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);
 export const EMAIL = 'seller@pipwick.test';
-export const FILE = 'pipwick_ai_chat_seller@pipwick.test.json';
+/** The folder of EMAIL, and its history file in it (the fake documents' key: folder/name). */
+export const FOLDER = 'pipwick_seller_seller@pipwick.test';
+export const FILE = `${FOLDER}/pipwick_ai_chat.json`;
 export const STREAM = '/api/tarvo/app/ai/chat-stream';
 export const CHAT = '/api/tarvo/app/ai/chat';
 export const REMINDER = '/api/tarvo/app/ai/reminder';

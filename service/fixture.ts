@@ -408,15 +408,17 @@ export function seed(now: number, plan: Plan = PLANS[0], firstId = 1000): Seed {
       });
     });
   });
-  feed.push({
-    id: 0,
-    name: 'Fiverr Customer Support',
-    account: plan.accounts[0].account,
-    message: 'Your gig "I will design a modern minimalist logo" was approved.',
-    created_at: feedTime(now - 4000 * 60000),
-    read: true,
-    unread: 0,
-  });
+  // A seller with no Fiverr account yet (one the control API added) has no support notice.
+  if (plan.accounts.length > 0)
+    feed.push({
+      id: 0,
+      name: 'Fiverr Customer Support',
+      account: plan.accounts[0].account,
+      message: 'Your gig "I will design a modern minimalist logo" was approved.',
+      created_at: feedTime(now - 4000 * 60000),
+      read: true,
+      unread: 0,
+    });
   feed.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
   feed.forEach((e) => (e.id = nextId++));
   return { accounts: plan.accounts.map((a) => ({ ...a })), feed, conversations, nextId };

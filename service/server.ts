@@ -19,7 +19,7 @@ import { registerFileRoutes } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
 import { registerPdfjsRoutes } from './routes/pdfjs';
 import { registerSessionRoutes } from './routes/session';
-import { seededSellers } from './fixture';
+import { seededSellers, type Seller } from './fixture';
 import type { Settings } from './settings';
 import { SignInGuard } from './signIn';
 import { Store, type SellerData } from './store';
@@ -37,6 +37,8 @@ export type Ctx = {
   onceByKey: OnceByKey;
   /** Failed sign-ins, per address and e-mail and per e-mail; the control reset forgets them. */
   signIns: SignInGuard;
+  /** Sellers the control API added beside the seeded ones, until the next reset. */
+  addedSellers: Seller[];
   /** Scheme, host and port of this service, for the addresses of its files. */
   origin(): string;
 };
@@ -127,6 +129,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     events: new EventHub(),
     onceByKey: new OnceByKey(),
     signIns: new SignInGuard(),
+    addedSellers: [],
     origin() {
       // The port it listens on (a test listens on port 0), else the configured one.
       const address = app.server.address() as AddressInfo | null;

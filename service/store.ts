@@ -278,6 +278,8 @@ export class SellerData {
 /** A device that registered for push: its token belongs to one seller at a time. */
 export type Device = { seller: string; fcmToken?: string; platform: string };
 
+const EMPTY_PLAN: (typeof PLANS)[number] = { accounts: [], buyers: () => [] };
+
 export class Store {
   /** Each seller's data by e-mail, in the order of the seeded sellers. */
   readonly sellers = new Map<string, SellerData>();
@@ -287,15 +289,29 @@ export class Store {
   /** The stand-in serves an altered PDF.js worker (its digest no longer matches). */
   tamperedPdfWorker = false;
   private readonly ids = new Ids();
+  private readonly seeded: string[];
 
-  constructor(emails: string[], extensionDelayMs: number) {
+  constructor(
+    emails: string[],
+    private readonly extensionDelayMs: number,
+  ) {
     for (const email of emails)
       if (!this.sellers.has(email))
         this.sellers.set(email, new SellerData(email, this.ids, extensionDelayMs));
+    this.seeded = [...this.sellers.keys()];
     this.reset();
   }
 
+  /** A seller the control API added: no Fiverr accounts yet; gone at the next reset. */
+  addSeller(email: string, now = Date.now()): void {
+    const data = new SellerData(email, this.ids, this.extensionDelayMs);
+    data.reset(EMPTY_PLAN, now);
+    this.sellers.set(email, data);
+  }
+
   reset(now = Date.now()): void {
+    for (const email of [...this.sellers.keys()])
+      if (!this.seeded.includes(email)) this.sellers.delete(email);
     this.ids.next = 1000;
     [...this.sellers.values()].forEach((d, i) => d.reset(PLANS[i % PLANS.length], now));
     this.devices = new Map();

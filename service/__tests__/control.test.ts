@@ -434,3 +434,37 @@ describe('the event stream, the one control route a page opens without the heade
     req.destroy();
   });
 });
+
+describe('an added seller', () => {
+  const signIn = (email: string, password: string) =>
+    h.post('/api/auth/login', { email, password }, undefined, MOBILE);
+
+  test('signs in with the given password until the next reset; an e-mail taken is refused', async () => {
+    expect((await signIn('a+b@x.io', 'pw-plus')).status).toBe(401);
+    expect(
+      (await h.post('/__control/seller', { email: ' A+B@x.io', password: 'pw-plus' })).status,
+    ).toBe(200);
+    const answer = await signIn('a+b@x.io', 'pw-plus');
+    expect(answer).toMatchObject({ status: 200, json: { user: { email: 'a+b@x.io' } } });
+    expect((await signIn('a_b@x.io', 'pw-plus')).status).toBe(401);
+    expect((await signIn('a+b@x.io', 'pipwick-demo')).status).toBe(401);
+    expect(
+      (await h.post('/__control/seller', { email: 'seller@pipwick.test', password: 'x' })).status,
+    ).toBe(409);
+    expect((await h.post('/__control/seller', { email: 'a+b@x.io', password: 'y' })).status).toBe(
+      409,
+    );
+    await h.post('/__control/reset', {});
+    expect((await signIn('a+b@x.io', 'pw-plus')).status).toBe(401);
+  });
+
+  test('needs the control header', async () => {
+    const r = await h.app.inject({
+      method: 'POST',
+      url: '/__control/seller',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'c@x.io', password: 'p' }),
+    });
+    expect(r.statusCode).toBe(403);
+  });
+});

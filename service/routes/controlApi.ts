@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from '../control';
+import { seededSellers } from '../fixture';
 import type { Ctx } from '../server';
 import { sensitiveTopics, typingKey, type SellerData } from '../store';
 import { HttpError, bool, objectBody, requiredText, text, type Body } from '../validate';
@@ -85,6 +86,21 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, listeners: events.listeners };
   });
 
+  // One more seller who can sign in, until the next reset: journeys with sellers whose e-mails
+  // differ only in a character need a pair the settings do not seed.
+  app.post('/__control/seller', async (req) => {
+    const b = objectBody(req.body);
+    const email = requiredText(b, 'email', { max: 320 }).trim().toLowerCase();
+    const password = requiredText(b, 'password', { max: 1024 });
+    const taken = [...seededSellers(ctx.settings), ...ctx.addedSellers].some(
+      (s) => s.email === email,
+    );
+    if (taken) throw new HttpError(409, 'A seller with this e-mail exists.');
+    ctx.addedSellers.push({ email, password });
+    ctx.store.addSeller(email);
+    return { ok: true };
+  });
+
   app.post('/__control/reset', async () => {
     // A page of an earlier test may not have hung up yet; it must not count as a listener.
     events.closeAll();
@@ -92,6 +108,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.auth.reset();
     ctx.onceByKey.clear();
     ctx.signIns.clear();
+    ctx.addedSellers = [];
     ctx.log.clear();
     ctx.faults.clear();
     events.sent = [];

@@ -36,7 +36,7 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
     // Checked and counted in one synchronous step, so parallel guesses cannot slip past the cap.
     limitSignIn(reply, req.ip, wanted);
     // Every seller is compared, so the answer takes as long whichever one matches.
-    const matches = seededSellers(ctx.settings).map((s) => ({
+    const matches = [...seededSellers(ctx.settings), ...ctx.addedSellers].map((s) => ({
       seller: s,
       ok: sameText(wanted, s.email) && sameText(password, s.password),
     }));

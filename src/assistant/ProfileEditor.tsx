@@ -142,15 +142,17 @@ export function ProfileEditor({
       });
   };
 
+  const title = useRef<Text | null>(null);
   return (
     <BottomSheet
       open={visible}
       label="AI Assistant style"
+      titleRef={title}
       onBack={onClose}
       style={[styles.sheet, { maxHeight: height * 0.88, marginBottom: keyboardHeight }]}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">
+        <Text ref={title} style={styles.title} role="heading">
           AI Assistant style
         </Text>
         <Text style={styles.lead}>The assistant writes buyer replies as you, using this.</Text>

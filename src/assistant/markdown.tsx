@@ -5,7 +5,7 @@
  * bounded (deeper quotes, lists or emphasis are drawn as the plain text they are written in),
  * and whatever the lexer cannot take is shown as plain text; drawing never throws.
  */
-import { Lexer, Tokenizer, type Token, type Tokens } from 'marked';
+import type { Token, Tokens } from 'marked';
 import type { ReactNode } from 'react';
 import {
   ScrollView,
@@ -19,8 +19,15 @@ import {
 
 import { theme } from '@/ui/theme';
 
-/** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
-export const MAX_NESTING = 10;
+import {
+  lexMarkdown,
+  MAX_CELL_CHARS,
+  MAX_TABLE_COLUMNS,
+  MAX_TABLE_REST,
+  type BoundedTable,
+} from './markdownLexer';
+
+export { lexMarkdown, MAX_NESTING } from './markdownLexer';
 
 const SAFE_LINK = /^(https?:\/\/|mailto:)/i;
 
@@ -136,91 +143,6 @@ const headings: Record<number, TextStyle> = {
   5: heading(16, 24, '500', 2),
   6: heading(14, 20, '500', 2),
 };
-
-// ---------------------------------------------------------------------------------------------
-// Lexing, with the nesting bounded
-
-/** What the lexer gives for text nested too deep: drawn as written. */
-type PlainToken = { type: 'plain'; raw: string; text: string };
-
-const plainRest = (src: string): PlainToken => ({ type: 'plain', raw: src, text: src });
-
-/** Whether one of the rule's opening patterns matches at the start of `src`. */
-function opens(patterns: RegExp[], src: string): boolean {
-  return patterns.some((re) => {
-    re.lastIndex = 0;
-    const found = re.exec(src) !== null;
-    re.lastIndex = 0;
-    return found;
-  });
-}
-
-/**
- * `marked`'s tokenizer with a depth count around every rule that lexes text inside itself.
- * Past MAX_NESTING such a rule takes the rest of its text as plain text, so neither the
- * lexer's stack nor its time grows with the nesting of what it is given.
- */
-class BoundedTokenizer extends Tokenizer {
-  private depth = { block: 0, inline: 0 };
-
-  private nest<T>(
-    kind: 'block' | 'inline',
-    src: string,
-    patterns: RegExp[],
-    lex: () => T,
-  ): T | PlainToken | undefined {
-    if (this.depth[kind] >= MAX_NESTING) return opens(patterns, src) ? plainRest(src) : undefined;
-    this.depth[kind]++;
-    try {
-      return lex();
-    } finally {
-      this.depth[kind]--;
-    }
-  }
-
-  blockquote(src: string) {
-    return this.nest('block', src, [this.rules.block.blockquote], () => super.blockquote(src)) as
-      Tokens.Blockquote | undefined;
-  }
-
-  list(src: string) {
-    return this.nest('block', src, [this.rules.block.list], () => super.list(src)) as
-      Tokens.List | undefined;
-  }
-
-  link(src: string) {
-    return this.nest('inline', src, [this.rules.inline.link], () => super.link(src)) as
-      Tokens.Link | Tokens.Image | undefined;
-  }
-
-  reflink(src: string, links: Parameters<Tokenizer['reflink']>[1]) {
-    const { reflink, nolink } = this.rules.inline;
-    return this.nest('inline', src, [reflink, nolink], () =>
-      super.reflink(src, links),
-    ) as ReturnType<Tokenizer['reflink']>;
-  }
-
-  emStrong(src: string, maskedSrc: string, prevChar?: string) {
-    return this.nest('inline', src, [this.rules.inline.emStrongLDelim], () =>
-      super.emStrong(src, maskedSrc, prevChar),
-    ) as Tokens.Em | Tokens.Strong | undefined;
-  }
-
-  del(src: string, maskedSrc: string, prevChar?: string) {
-    return this.nest('inline', src, [this.rules.inline.delLDelim], () =>
-      super.del(src, maskedSrc, prevChar),
-    ) as Tokens.Del | undefined;
-  }
-}
-
-/** The answer's tokens; null when the lexer gives up on it. */
-export function lexMarkdown(text: string): Token[] | null {
-  try {
-    return new Lexer({ gfm: true, tokenizer: new BoundedTokenizer() }).lex(text);
-  } catch {
-    return null;
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Drawing
@@ -387,31 +309,45 @@ const ALIGN: Record<string, TextStyle> = {
   right: { textAlign: 'right' },
 };
 
+const cut = (text: string, max: number) => (text.length > max ? `${text.slice(0, max)}…` : text);
+
 // A wide table scrolls sideways in the bubble; it takes focus, so a keyboard can scroll it too.
-function table(key: number, token: Tokens.Table, ctx: Ctx): ReactNode {
-  const row = (cells: Tokens.TableCell[], r: number) => (
-    <View key={r} style={md.tableRow}>
-      {cells.map((cell, c) => (
-        <View key={c} style={[md.tableCell, { width: ctx.columnWidth }]}>
-          <View style={md.tableCellInner}>
-            {run(
-              0,
-              ALIGN[token.align[c] ?? ''] ?? { textAlign: 'left' },
-              ctx,
-              drawAll(cell.tokens, ctx),
-            )}
-          </View>
-        </View>
-      ))}
+// Past its bounds (rows, columns, a cell's length) the rest is plain text with "…".
+function table(key: number, token: BoundedTable, ctx: Ctx): ReactNode {
+  const cell = (c: number, children: ReactNode) => (
+    <View key={c} style={[md.tableCell, { width: ctx.columnWidth }]}>
+      <View style={md.tableCellInner}>
+        {run(0, ALIGN[token.align[c] ?? ''] ?? { textAlign: 'left' }, ctx, children)}
+      </View>
     </View>
   );
-  return (
+  const row = (cells: Tokens.TableCell[], r: number) => (
+    <View key={r} style={md.tableRow}>
+      {cells
+        .slice(0, MAX_TABLE_COLUMNS)
+        .map((c, i) =>
+          cell(
+            i,
+            c.text.length > MAX_CELL_CHARS ? cut(c.text, MAX_CELL_CHARS) : drawAll(c.tokens, ctx),
+          ),
+        )}
+      {cells.length > MAX_TABLE_COLUMNS ? cell(MAX_TABLE_COLUMNS, '…') : null}
+    </View>
+  );
+  const drawn = (
     <ScrollView key={key} horizontal focusable accessibilityLabel="Table">
       <View style={md.table}>
         {row(token.header, 0)}
         {token.rows.map((cells, r) => row(cells, r + 1))}
       </View>
     </ScrollView>
+  );
+  if (!token.rest) return drawn;
+  return (
+    <View key={key}>
+      {drawn}
+      {run(1, md.text, ctx, cut(token.rest.trimEnd(), MAX_TABLE_REST))}
+    </View>
   );
 }
 
@@ -455,7 +391,7 @@ function draw(token: Token, key: number, ctx: Ctx, inherited?: Inherited): React
     case 'list':
       return list(key, token as Tokens.List, ctx);
     case 'table':
-      return table(key, token as Tokens.Table, ctx);
+      return table(key, token as BoundedTable, ctx);
     case 'link': {
       if (token.text.trim().length < 1 || !token.tokens) return null;
       const style: TextStyle = {

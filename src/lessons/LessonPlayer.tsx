@@ -1,9 +1,10 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LessonVideo } from '@/platform/LessonVideo';
 import { isYouTubeVideoId } from '@/platform/videoId';
 import Ionicons from '@/ui/Ionicons';
+import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -18,15 +19,34 @@ type Props = {
   onClose: () => void;
 };
 
+/** The video and its title, as wide as the frame. */
+function Playing({ video }: { video: LessonEntry }) {
+  const width = useFrameWidth();
+  return (
+    <View style={styles.middle}>
+      {/* The player stays mounted only while the sheet is open: closing stops the video. */}
+      {isYouTubeVideoId(video.id) ? (
+        <LessonVideo videoId={video.id} width={width} height={PLAYER_HEIGHT} />
+      ) : (
+        <View style={[styles.blank, { width }]}>
+          <Text style={styles.blankText}>{CANNOT_PLAY}</Text>
+        </View>
+      )}
+      <Text style={styles.title} numberOfLines={2}>
+        {video.title}
+      </Text>
+    </View>
+  );
+}
+
 export function LessonPlayer({ video, onClose }: Props) {
-  const { width } = useWindowDimensions();
   useBackClose(video !== null, onClose);
   return (
-    <Modal
+    <ModalFrame
       visible={video !== null}
-      animationType="slide"
       onRequestClose={onClose}
-      aria-label="Lesson player"
+      label="Lesson player"
+      background="#000"
     >
       <View style={styles.root}>
         <View style={styles.header}>
@@ -42,28 +62,14 @@ export function LessonPlayer({ video, onClose }: Props) {
             Pipwick <Text style={styles.brandAccent}>Learn</Text>
           </Text>
         </View>
-        {video ? (
-          <View style={styles.middle}>
-            {/* The player stays mounted only while the sheet is open: closing stops the video. */}
-            {isYouTubeVideoId(video.id) ? (
-              <LessonVideo videoId={video.id} width={width} height={PLAYER_HEIGHT} />
-            ) : (
-              <View style={[styles.blank, { width }]}>
-                <Text style={styles.blankText}>{CANNOT_PLAY}</Text>
-              </View>
-            )}
-            <Text style={styles.title} numberOfLines={2}>
-              {video.title}
-            </Text>
-          </View>
-        ) : null}
+        {video ? <Playing video={video} /> : null}
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
   brand: { color: '#fff', fontSize: 17, fontWeight: '800' },
   brandAccent: { color: theme.green2 },

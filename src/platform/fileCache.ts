@@ -127,6 +127,14 @@ export function readBase64(path: string): Promise<string> {
   });
 }
 
+/**
+ * `length` bytes of a file from byte `position` on, in Base64 (fewer at its end). Only that
+ * range is read: the native side allocates `length` bytes, so callers keep it small.
+ */
+export function readBase64Slice(path: string, position: number, length: number): Promise<string> {
+  return readAsStringAsync(path, { encoding: EncodingType.Base64, position, length });
+}
+
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 function base64Bytes(text: string): Uint8Array {

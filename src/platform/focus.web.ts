@@ -76,9 +76,14 @@ function asElement(ref: RefObject<unknown>): HTMLElement | null {
 /**
  * While `open` is truthy the element of `ref` holds the focus (give it tabIndex -1, so it can
  * take the focus itself when nothing inside can). A new value of `open` counts as a new
- * opening (the next dialog of a queue).
+ * opening (the next dialog of a queue). `_title` is the screen reader's start on a phone; here
+ * the focus goes to the first control, as the keyboard expects.
  */
-export function useFocusTrap(ref: RefObject<unknown>, open: unknown): void {
+export function useFocusTrap(
+  ref: RefObject<unknown>,
+  open: unknown,
+  _title?: RefObject<unknown>,
+): void {
   useEffect(() => {
     const root = open ? asElement(ref) : null;
     if (!root) return;

@@ -3,6 +3,8 @@
  * item, what is written for it, and how a stored row is read back. A row that is not what was
  * written (damaged, or from a faulty write) reads as nothing; none of these throw.
  */
+import { digest } from '@/lib/digest';
+
 import type { Kept, KeptItem, KeptKind, KeptValue, OutboxEntry, OutboxState } from './storeTypes';
 
 /** The schema both stores are at; each migration step raises it by one. */
@@ -12,9 +14,16 @@ export const SCHEMA_VERSION = 1;
 export const MESSAGES_KEPT = 200;
 
 /**
+ * Store names stay well below the 255 bytes a file name may take on Android (where SQLite
+ * cannot open a longer one), as the seller's folder name does.
+ */
+const MAX_STORE_NAME = 120;
+
+/**
  * The name of a seller's own store (a database file on Android, a database in the browser):
  * letters, digits and "-" stay, every other byte of the owner's UTF-8 becomes "_" and two hex
- * digits, so any owner makes a safe name and two owners never share one.
+ * digits, so any owner makes a safe name and two owners never share one. A name longer than
+ * MAX_STORE_NAME keeps its start and ends in a digest of the whole owner.
  */
 export function storeName(owner: string): string {
   let out = '';
@@ -22,7 +31,9 @@ export function storeName(owner: string): string {
     const c = String.fromCharCode(byte);
     out += /[A-Za-z0-9-]/.test(c) ? c : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
-  return `pipwick_store_${out}`;
+  const name = `pipwick_store_${out}`;
+  if (name.length <= MAX_STORE_NAME) return name;
+  return `${name.slice(0, MAX_STORE_NAME - 17)}_${digest(owner)}`;
 }
 
 /** The kind and key a kept item is stored under. */

@@ -21,6 +21,7 @@ import type { RequestOptions } from '@/session/api';
 import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
 import { parseJsonRecord, readSessionAnswer } from '@/session/records';
 import { STORAGE_KEYS } from '@/session/storageKeys';
+import { FALLBACK_LIFETIME_MS, tokenExpiresAt } from '@/session/token';
 
 export type Session = { accessToken: string | null; refreshToken: string | null; email: string };
 
@@ -47,11 +48,10 @@ export class SessionEndedError extends Error {
 }
 
 export { STORAGE_KEYS };
+export { FALLBACK_LIFETIME_MS, tokenExpiresAt };
 
 /** A token expiring no further ahead than this is refreshed before use. */
 export const REFRESH_MARGIN_MS = 60000;
-/** Remaining life assumed for a token whose payload cannot be read. */
-export const FALLBACK_LIFETIME_MS = 600000;
 /**
  * A refresh whose answer was lost is sent again after these waits, the first at once. The
  * service has turned the token over if the first try reached it, and takes the spent token
@@ -95,55 +95,6 @@ function endSession(): void {
       // One watcher's fault must not keep the others from stopping.
     }
   });
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Standard Base64 (padded) to bytes; throws on anything else. Written out so it needs no Buffer or atob. */
-function decodeBase64(text: string): number[] {
-  if (text.length % 4 !== 0) throw new Error('bad length');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const bytes: number[] = [];
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const ch = text[i + j];
-      const inPad = ch === '=' && i + j >= text.length - pad;
-      const v = inPad ? 0 : B64.indexOf(ch);
-      if (v < 0) throw new Error('bad character');
-      n = n * 64 + v;
-    }
-    bytes.push((n >> 16) & 255, (n >> 8) & 255, n & 255);
-  }
-  return pad ? bytes.slice(0, bytes.length - pad) : bytes;
-}
-
-/** UTF-8 bytes to text; throws on a malformed sequence. */
-function decodeUtf8(bytes: number[]): string {
-  let escaped = '';
-  for (const b of bytes) escaped += b < 16 ? `%0${b.toString(16)}` : `%${b.toString(16)}`;
-  return decodeURIComponent(escaped);
-}
-
-/**
- * Expiry of an access token in ms since the epoch, from the `exp` claim of its payload.
- * No payload segment gives 0 (expired); an unreadable payload or a missing, zero or
- * non-numeric `exp` gives now plus the fallback lifetime. The signature is not checked.
- */
-export function tokenExpiresAt(token: unknown): number {
-  const segment = (typeof token === 'string' ? token : '').split('.')[1];
-  if (!segment) return 0;
-  try {
-    let b64 = segment.replace(/-/g, '+').replace(/_/g, '/');
-    while (b64.length % 4 !== 0) b64 += '=';
-    const payload = JSON.parse(decodeUtf8(decodeBase64(b64)));
-    const exp = payload?.exp;
-    const seconds = typeof exp === 'number' || typeof exp === 'string' ? Number(exp) : NaN;
-    if (Number.isFinite(seconds) && seconds !== 0) return seconds * 1000;
-  } catch {
-    // unreadable payload: fall through
-  }
-  return Date.now() + FALLBACK_LIFETIME_MS;
 }
 
 function snapshot(): Session {
@@ -318,6 +269,17 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * the next use of the session refreshes first, whatever the access token's expiry says.
  */
 let resendDue = false;
+/** Told each time a refresh try goes without an answer (it is sent again, or fails). */
+const unansweredWatchers = new Set<() => void>();
+
+/**
+ * Calls `cb` when a try of a refresh goes without an answer, whether or not it is sent again:
+ * the start-up stops waiting for the re-sends then. Returns the unsubscribe.
+ */
+export function onRefreshUnanswered(cb: () => void): () => void {
+  unansweredWatchers.add(cb);
+  return () => unansweredWatchers.delete(cb);
+}
 let phoneOnline = true;
 let stopWatchingConnection: (() => void) | null = null;
 
@@ -360,6 +322,7 @@ async function refreshAnswer(
       const pause = REFRESH_RESEND_DELAYS_MS[tries];
       const inTime = pause !== undefined && Date.now() + pause - start <= REFRESH_RESEND_WITHIN_MS;
       if (!(e instanceof NetworkFailedError)) throw e;
+      for (const cb of [...unansweredWatchers]) cb();
       if (!inTime || (tries > 0 && !connected())) {
         resendDue = true;
         throw e;
@@ -539,6 +502,7 @@ export function __resetSessionStoreForTests(): void {
   listener = null;
   inFlight = null;
   resendDue = false;
+  unansweredWatchers.clear();
   sessionId = 0;
   endWatchers.clear();
   oneWriteAtATime = createSerialQueue();

@@ -81,6 +81,13 @@ function Root() {
   const [open, setOpen] = useState<BuyerRef | null>(null);
   const [accounts, setAccounts] = useState<AccountEntry[]>([]);
   const [account, setAccount] = useState<string | null>(null);
+  // The accounts with the token they were loaded for: a route that waited for the sign-in is
+  // decided by the signed-in seller's own list, never by one left from an earlier session.
+  const [loadedAccounts, setLoadedAccounts] = useState<{
+    token: string;
+    list: AccountEntry[];
+    answered: boolean;
+  } | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
   const latest = useRef({ token, open, loading });
@@ -131,7 +138,11 @@ function Root() {
     setTab(route.tab);
     if (route.buyer) setOpen(route.buyer);
   }, []);
-  useRoutes(!loading && token !== null, followRoute);
+  useRoutes(
+    !loading && token !== null,
+    token !== null && loadedAccounts?.token === token ? loadedAccounts : null,
+    followRoute,
+  );
 
   useEffect(() => {
     if (!token) {
@@ -147,9 +158,10 @@ function Root() {
         setAccount(null);
       },
       accounts: {
-        loaded: (list, select) => {
+        loaded: (list, select, answered) => {
           setAccounts(list);
           setAccount(select);
+          setLoadedAccounts({ token, list, answered });
         },
       },
       alerts: {

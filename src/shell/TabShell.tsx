@@ -12,6 +12,7 @@ import { Settings } from '@/settings/Settings';
 import { testPush } from './push';
 import { TabBar } from './TabBar';
 import type { TabKey } from './tabs';
+import { hiddenWhileCovered, useOverlayShown } from '@/ui/overlays';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 
@@ -33,6 +34,7 @@ export type TabShellProps = {
 
 export function TabShell(p: TabShellProps) {
   const insets = useSafeAreaInsets();
+  const covered = useOverlayShown();
   const hasUnread = p.accounts.some((a) => (a.unread ?? 0) > 0);
 
   let screen;
@@ -81,7 +83,10 @@ export function TabShell(p: TabShellProps) {
       <View style={styles.screen}>
         <ScreenBoundary key={p.tab}>{screen}</ScreenBoundary>
       </View>
-      <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
+      {/* A sheet open in the screen is modal for TalkBack: the tabs beside it hide too. */}
+      <View {...hiddenWhileCovered(covered)}>
+        <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
+      </View>
     </View>
   );
 }

@@ -23,6 +23,8 @@ import {
 } from '@/session/records';
 import { getSessionOwner } from '@/session/sessionStore';
 
+import { whenSellersAccount, type SellerAccounts } from './sellerAccounts';
+
 /** Both the auto-reply account set and the unread alerts are read this often. */
 export const SELLER_ALERTS_MS = 15000;
 /** Longest excerpt of the buyer's message in an alert dialog (UTF-16 code units). */
@@ -188,9 +190,14 @@ function isBuyerMessage(data: Record<string, unknown>): boolean {
 
 /**
  * Starts watching seller alerts and foreground notifications for `token`; returns the stop
- * action. Each run starts with an empty seen-alert set and an empty auto-reply set.
+ * action. Each run starts with an empty seen-alert set and an empty auto-reply set. A buyer's
+ * message on an account that `accounts` does not hold waits for its next list.
  */
-export function startSellerAlerts(token: string, actions: SellerAlertActions): () => void {
+export function startSellerAlerts(
+  token: string,
+  actions: SellerAlertActions,
+  accounts: SellerAccounts,
+): () => void {
   startWaitingAlerts(getSessionOwner());
   const seen = new Set<string>();
   const auto: AutoReplySet = { accounts: new Set(), any: false };
@@ -306,6 +313,8 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
   const again = () => run.now(pollTask);
   pollAgain = again;
 
+  /** Messages waiting for the next accounts list, by the action that drops each. */
+  const held = new Set<() => void>();
   const received = (n: AppNotification) => {
     const data = n.data;
     if (data.kind === 'seller_alert') {
@@ -314,6 +323,17 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
     }
     if (!isBuyerMessage(data)) return;
     const account = asText(data.account) !== '' ? data.account : data.fiverrAccount;
+    // Another seller's buyer (a notification for whoever used the phone before) shows nothing.
+    let drop: (() => void) | null = null;
+    drop = whenSellersAccount(accounts, account, () => {
+      if (drop) held.delete(drop);
+      if (run.isCurrent()) showMessage(n, account);
+    });
+    if (drop) held.add(drop);
+  };
+
+  const showMessage = (n: AppNotification, account: unknown) => {
+    const data = n.data;
     if (isAutoOnFor(auto, account)) return;
     const label = nonEmptyText(data.fiverrName) ?? nonEmptyText(data.fiverrUser) ?? 'a buyer';
     const excerpt = (n.body ?? '').trim().slice(0, MESSAGE_EXCERPT);
@@ -341,6 +361,8 @@ export function startSellerAlerts(token: string, actions: SellerAlertActions): (
   return () => {
     run.stop();
     stopListening();
+    for (const drop of held) drop();
+    held.clear();
     if (pollAgain === again) pollAgain = null;
   };
 }

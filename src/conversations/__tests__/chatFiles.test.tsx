@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
 import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { ownerFolder } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import {
@@ -49,6 +50,13 @@ const content = (n: number) => ({ text: 'p'.repeat(n) });
 /** A PDF's bytes of that length: the marker, then filler. */
 const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
 const pdfContent = (n: number) => ({ text: pdfText(n) });
+
+/** The shown viewer page asks for a slice of its document: what the app sends back. */
+async function askedSlice(index: number): Promise<string | undefined> {
+  webPages.post(JSON.stringify({ type: 'slice', index }));
+  await advance(0);
+  return webPages.replies[webPages.replies.length - 1];
+}
 
 describe('saving a buyer file from its card', () => {
   test('the card shows the download, ignores taps meanwhile, and ends in the share sheet', async () => {
@@ -117,8 +125,10 @@ describe('the document viewer', () => {
     expect(screen.getByText('Downloading  46%')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     await advance(600);
-    const page = webPages.last()!;
-    expect(page.html).toContain(`var DOC = "${Buffer.from(pdfText(9000)).toString('base64')}"`);
+    expect(webPages.last()).toBeDefined();
+    expect(await askedSlice(0)).toBe(
+      sliceMessage(0, Buffer.from(pdfText(9000)).toString('base64')),
+    );
     expect(screen.getByText('Pinch to zoom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
@@ -214,17 +224,19 @@ describe('what the viewer will not take', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
     await advance(600);
-    expect(webPages.last()!.html).toContain(Buffer.from(pdfText(2000)).toString('base64'));
+    expect(await askedSlice(0)).toBe(
+      sliceMessage(0, Buffer.from(pdfText(2000)).toString('base64')),
+    );
     expect(net.to(REQUEST_FILE)).toHaveLength(2);
   });
 
-  test('a PDF too large to hold in memory is not read into the page', async () => {
+  test("a PDF above the viewer's limit is not read into the page", async () => {
     serveConversation({ messages: [{ id: 8, files: [{ idx: 0, name: 'Scan.pdf' }] }] });
-    files.data.set(cachePath(8, 0, 'Scan.pdf'), pdfText(50 * 1024 * 1024 + 1));
+    files.data.set(cachePath(8, 0, 'Scan.pdf'), pdfText(56 * 1024 * 1024 + 1));
     await renderChat();
     fireEvent.press(card('Scan.pdf'));
     await advance(0);
-    expect(screen.getByText('This file is too large to open on the phone (51 MB).')).toBeTruthy();
+    expect(screen.getByText('This file is too large to open on the phone (57 MB).')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     // The phone saves it instead: a save streams to disk.
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();

@@ -16,6 +16,7 @@ import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import Ionicons from '@/ui/Ionicons';
+import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
 
 import { accountLabel, unreadBadge } from './threadList';
@@ -57,7 +58,9 @@ export function AccountPicker({
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
   const sheet = useRef<View | null>(null);
-  useFocusTrap(sheet, visible && shown);
+  const title = useRef<Text | null>(null);
+  useFocusTrap(sheet, visible && shown, title);
+  useOverlayOpen(visible);
 
   useEffect(() => {
     const fade = Animated.timing(opacity, {
@@ -110,7 +113,7 @@ export function AccountPicker({
           aria-label="Switch account"
           {...notTabbable}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={title} style={styles.title} accessibilityRole="header">
             Switch account
           </Text>
           {accounts.length === 0 ? (

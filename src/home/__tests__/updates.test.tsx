@@ -138,6 +138,10 @@ describe('update viewer', () => {
     ['a readable date', '2026-12-21T10:00:00Z', 'Dec 21, 2026'],
     ['no date', undefined, 'Pipwick updates'],
     ['a date that cannot be read', 'sometime soon', 'Pipwick updates'],
+    ['an RFC 1123 date', 'Mon, 21 Dec 2026 10:00:00 GMT', 'Dec 21, 2026'],
+    // Node reads these, the phone's engine does not: both show the fallback.
+    ['a date written out', 'Dec 21, 2026', 'Pipwick updates'],
+    ['a bare number', '12.5', 'Pipwick updates'],
   ])('date line for %s', (_label, publishedAt, line) => {
     expect(updateDateLine(publishedAt)).toBe(line);
   });

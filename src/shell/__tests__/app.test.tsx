@@ -429,7 +429,11 @@ describe('token-keyed tasks', () => {
       await startSignedIn();
       const oneRun = ['freshness', 'accounts', 'quotes', 'push', 'alerts'];
       expect(order.slice(-5)).toEqual(oneRun);
-      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(T2, expect.anything());
+      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(
+        T2,
+        expect.anything(),
+        expect.anything(),
+      );
 
       order.length = 0;
       stopped.length = 0;
@@ -440,7 +444,11 @@ describe('token-keyed tasks', () => {
       await flush();
       expect(order).toEqual(oneRun);
       expect(stopped).toEqual(['accounts', 'push', 'alerts']);
-      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(T3, expect.anything());
+      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(
+        T3,
+        expect.anything(),
+        expect.anything(),
+      );
       await waitFor(() =>
         expect(net.to('/api/tarvo/app/register-push').at(-1)?.headers.Authorization).toBe(
           `Bearer ${T3}`,

@@ -10,6 +10,8 @@ import { failWith, store } from '@test/fakeSecureStorage';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 
+import { keep } from '@/platform/store';
+import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
 import { routeForLink } from '@/shell/routes';
@@ -147,6 +149,81 @@ describe('following links and taps', () => {
       expect(await screen.findByText(/^Inbox screen/)).toBeTruthy();
     },
   );
+
+  describe('a route that came before the sign-in, about an account the seller may not have', () => {
+    const tapFor = (account: string, fiverrUser = 'maria_lopez') =>
+      fakeNotifications.emitTapped({ data: { kind: 'new_message', fiverrUser, account } });
+
+    test('waits for the seller’s accounts, and opens once they hold its account', async () => {
+      let answer: (reply: FakeReply) => void = () => {};
+      net.on(
+        'GET',
+        '/api/tarvo/app/accounts',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      const listed = (ids: string[]): FakeReply => ({
+        json: { accounts: ids.map((account) => ({ account, name: account })) },
+      });
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => tapFor('acct-b'));
+      await signIn();
+      await screen.findByText('Home screen');
+      await flush();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      await act(async () => answer(listed(['acct-a', 'acct-b'])));
+      expect(await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
+    });
+
+    test('the accounts the store kept let it through when they hold its account, never drop it', async () => {
+      await keep(ownerKey('seller@pipwick.test'), { kind: 'accounts' }, [
+        { account: 'acct-a', name: 'A' },
+      ]);
+      let answer: (reply: FakeReply) => void = () => {};
+      net.on(
+        'GET',
+        '/api/tarvo/app/accounts',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => tapFor('acct-new'));
+      await signIn();
+      await screen.findByText('Home screen');
+      await flush();
+      await flush();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      await act(async () =>
+        answer({ json: { accounts: [{ account: 'acct-a' }, { account: 'acct-new' }] } }),
+      );
+      expect(
+        await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-new'),
+      ).toBeTruthy();
+    });
+
+    test.each([
+      ['a tap', () => tapFor('studio_of_a')],
+      ['a link', () => fakeLinks.emitLink('pipwick://chat/studio_of_a/maria_lopez')],
+    ])('%s for the previous seller’s account opens nothing for the next one', async (_, arrive) => {
+      storePair();
+      // The first seller's session ends by itself: the start-up refresh is refused.
+      net.on('POST', '/api/auth/refresh', () => ({ status: 401, json: { error: 'expired' } }));
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => arrive());
+      net.requests.length = 0;
+      await signIn();
+      await screen.findByText('Home screen');
+      await waitFor(() => expect(net.to('/api/tarvo/app/accounts').length).toBeGreaterThan(0));
+      await flush();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      expect(screen.getByText('Home screen')).toBeTruthy();
+      // Nothing goes later either: the route was dropped, not kept.
+      act(() => fakeLinks.emitLink('pipwick://settings'));
+      await flush();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+    });
+  });
 
   test('while starting, only the latest of several routes is kept', async () => {
     fakeLinks.state.launchLink = 'pipwick://chat/acct-a/first';

@@ -8,6 +8,7 @@ import {
   SELLER_ALERTS_MS,
   startSellerAlerts,
 } from '@/shell/sellerAlerts';
+import { createSellerAccounts } from '@/shell/sellerAccounts';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -25,8 +26,13 @@ async function settle() {
     await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
 }
 
+const entry = (account: string) => ({ account, name: account, unread: 0 });
+
+/** The seller's accounts as the token's accounts poll loaded them. */
+let accounts = createSellerAccounts();
+
 function start(token = 'T1') {
-  const stop = startSellerAlerts(token, actions);
+  const stop = startSellerAlerts(token, actions, accounts);
   stops.push(stop);
   return stop;
 }
@@ -44,6 +50,8 @@ function ackIds() {
 
 beforeEach(() => {
   jest.useFakeTimers();
+  accounts = createSellerAccounts();
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   __resetSellerAlertsForTests();
   actions.openInbox.mockReset();
   actions.openConversation.mockReset();
@@ -291,6 +299,54 @@ describe('notifications received while the app is open', () => {
     await startWith(auto);
     fakeNotifications.emitReceived(message({ account }));
     expect(dialogs.shown).toHaveLength(dialog ? 1 : 0);
+  });
+
+  describe('a message on an account the signed-in seller does not have', () => {
+    test('waits for the next accounts list: shown when it holds the account, else dropped', async () => {
+      await startWith({ accounts: [], any: false });
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'To A' }));
+      fakeNotifications.emitReceived(message({ account: 'new_shop' }, { title: 'New shop' }));
+      fakeNotifications.emitReceived(message({ fiverrAccount: 'elsewhere' }, { title: 'Else' }));
+      expect(dialogs.shown).toHaveLength(0);
+      // A newly connected account's first message still shows once the list names it.
+      accounts.loaded([entry('pixelforge'), entry('New_Shop')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['New shop']);
+      accounts.loaded([entry('studio_of_a'), entry('elsewhere')], true);
+      expect(dialogs.shown).toHaveLength(1);
+    });
+
+    test('a list the store kept never drops it: only the service’s list tells the account is gone', async () => {
+      accounts = createSellerAccounts();
+      start();
+      await settle();
+      fakeNotifications.emitReceived(message({ account: 'just_connected' }, { title: 'New' }));
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'Not mine' }));
+      accounts.loaded([entry('pixelforge')], false);
+      expect(dialogs.shown).toHaveLength(0);
+      accounts.loaded([entry('pixelforge'), entry('just_connected')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['New']);
+      dialogs.press('Later');
+      accounts.loaded([entry('studio_of_a')], true);
+      expect(dialogs.shown).toHaveLength(1);
+    });
+
+    test('before any list has loaded, each waits for the first; a stopped run shows none', async () => {
+      accounts = createSellerAccounts();
+      const stop = start();
+      await settle();
+      fakeNotifications.emitReceived(message({ account: 'pixelforge' }, { title: 'Mine' }));
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'Not mine' }));
+      fakeNotifications.emitReceived(message({}, { title: 'No account' }));
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['No account']);
+      dialogs.press('Later');
+      accounts.loaded([entry('pixelforge')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['No account', 'Mine']);
+
+      fakeNotifications.emitReceived(message({ account: 'later_shop' }, { title: 'Later shop' }));
+      stop();
+      accounts.loaded([entry('later_shop')], true);
+      expect(dialogs.shown).toHaveLength(2);
+    });
   });
 
   test('the account is read from fiverrAccount when account is empty', async () => {

@@ -9,6 +9,7 @@ import {
   SELLER_ALERTS_MS,
   startSellerAlerts,
 } from '@/shell/sellerAlerts';
+import { createSellerAccounts } from '@/shell/sellerAccounts';
 
 const ALERTS = '/api/tarvo/app/ai/alerts';
 const ACK = '/api/tarvo/app/ai/alerts/ack';
@@ -22,8 +23,13 @@ async function settle() {
     await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
 }
 
+const entry = (account: string) => ({ account, name: account, unread: 0 });
+
+/** The seller's accounts as the token's accounts poll loaded them. */
+let accounts = createSellerAccounts();
+
 function start(token = 'T1') {
-  const stop = startSellerAlerts(token, actions);
+  const stop = startSellerAlerts(token, actions, accounts);
   stops.push(stop);
   return stop;
 }
@@ -41,6 +47,8 @@ const waitingUsers = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
 
 beforeEach(() => {
   jest.useFakeTimers();
+  accounts = createSellerAccounts();
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   __resetSellerAlertsForTests();
   __resetWaitingAlertsForTests();
   Object.values(actions).forEach((a) => a.mockReset());

@@ -2,7 +2,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { historyKey } from '@/assistant/entries';
+import { HISTORY_FILE } from '@/assistant/history';
 import { SERVICE_HOST } from '@/config';
 import { cachePath } from '@/conversations/chat/files/fileJobs';
 import * as localStore from '@/platform/store';
@@ -351,7 +351,7 @@ describe('what stays on the phone after a deletion', () => {
       await fileCacheModule.ensureDir(savedFilesDir(folder));
       files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
-      documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
+      documents.texts.set(`${folder}/${HISTORY_FILE}`, '[{"role":"user","text":"q"}]');
       await waitingReply(email, `${email}-1`);
       await keep(ownerKey(email), { kind: 'recent' }, [{ fiverr_user: 'amy' }]);
     }
@@ -368,7 +368,7 @@ describe('what stays on the phone after a deletion', () => {
       cachePath(1, 0, 'brief.pdf', OTHER),
       `${savedFilesDir(ownerFolder(OTHER))}17_image.jpg`,
     ],
-    texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${historyKey(OTHER)}.json`],
+    texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${ownerFolder(OTHER)}/${HISTORY_FILE}`],
   });
 
   test('once the service confirmed it, nothing of the seller stays; the other seller’s things and the device token do', async () => {
@@ -395,7 +395,7 @@ describe('what stays on the phone after a deletion', () => {
     await flush();
     expect(dialogs.shown.at(-1)!.title).toBe('Data may not be deleted');
     expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
-    expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
+    expect(documents.texts.has(`${ownerFolder(SELLER)}/${HISTORY_FILE}`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
     expect((await readKept(ownerKey(SELLER), { kind: 'recent' }))?.value).toEqual([
       { fiverr_user: 'amy' },

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import Ionicons from '@/ui/Ionicons';
@@ -37,11 +37,19 @@ export function EditSheet({
   // Like "Cancel", back and the close icon wait while a save runs: closing then would lose
   // the text if the save fails.
   const saveDisabled = busy || !text.trim();
+  const title = useRef<Text | null>(null);
   return (
-    <BottomSheet open={open} label="Edit message" onBack={busy ? keepOpen : onCancel}>
+    <BottomSheet
+      open={open}
+      label="Edit message"
+      titleRef={title}
+      onBack={busy ? keepOpen : onCancel}
+    >
       <View style={styles.titleRow}>
         <Ionicons name="create-outline" size={20} color={theme.green2} />
-        <Text style={styles.title}>Edit message</Text>
+        <Text ref={title} style={styles.title} role="heading">
+          Edit message
+        </Text>
         <Pressable
           onPress={onCancel}
           disabled={busy}

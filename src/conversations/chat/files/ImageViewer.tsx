@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { AuthImageSource } from '@/platform/AuthImage';
 import { notTabbable, useFocusTrap } from '@/platform/focus';
 import Ionicons from '@/ui/Ionicons';
+import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -23,8 +24,11 @@ type Props = {
 export function ImageViewer({ source, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
   const root = useRef<View | null>(null);
+  // No title: TalkBack starts at "Close".
+  const close = useRef<View | null>(null);
   useBackClose(source !== null, onClose);
-  useFocusTrap(root, source);
+  useFocusTrap(root, source, close);
+  useOverlayOpen(source !== null);
   if (!source) return null;
   return (
     <View
@@ -40,6 +44,7 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
       {/* The tap-anywhere area is for the eye; screen readers get the "Close" button. */}
       <ZoomableImage source={source} width={width} height={height * 0.8} onTap={onClose} />
       <Pressable
+        ref={close}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close"

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { PDFJS_BASE } from '@/config';
 import { originOf } from '@/lib/address';
-import { WebPage } from '@/platform/WebPage';
+import { WebPage, type PageReply } from '@/platform/WebPage';
 import { canShare, shareFile } from '@/platform/sharing';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
@@ -51,7 +51,7 @@ function ViewerBody({
 }: Props & { viewer: ViewerState }) {
   const { opening } = viewer;
   const onMessage = useCallback(
-    (data: string) => onPageMessage(opening, data),
+    (data: string, reply: PageReply) => onPageMessage(opening, data, reply),
     [onPageMessage, opening],
   );
   const onGone = useCallback(() => onPageGone(opening), [onPageGone, opening]);

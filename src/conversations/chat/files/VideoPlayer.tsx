@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { originOf } from '@/lib/address';
@@ -21,12 +21,15 @@ type Props = {
 /** Full-screen playback of a buyer's video, with "Save". */
 export function VideoPlayer({ video, onClose, onSave }: Props) {
   useBackClose(video !== null, onClose);
+  // No title: TalkBack starts at the close button.
+  const close = useRef<View | null>(null);
   const html = useMemo(() => (video ? videoPageHtml(video, pageNonce()) : ''), [video]);
   if (!video) return null;
   return (
-    <SlideIn background="#000" label="Video player">
+    <SlideIn background="#000" label="Video player" titleRef={close}>
       <View style={styles.bar}>
         <Pressable
+          ref={close}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel="Close video"

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { PDF_VIEWER_MAX_BYTES, tooLargeText } from '@/conversations/chat/files/usePdfViewer';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
@@ -32,7 +33,10 @@ test('a viewer whose page lost its renderer shows the failure view; "Try again" 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await advance(0);
   const again = webPages.last()!.html;
-  expect(again).toContain(`var DOC = "${Buffer.from(pdfText(300)).toString('base64')}"`);
+  // The new page asks for the document again and gets it from the cache.
+  webPages.post('{"type":"slice","index":0}');
+  await advance(0);
+  expect(webPages.replies).toEqual([sliceMessage(0, Buffer.from(pdfText(300)).toString('base64'))]);
   // Each page the viewer builds has a nonce of its own.
   expect(nonceOf(again)).not.toBe(nonceOf(page.html));
 });

@@ -1,0 +1,156 @@
+/**
+ * `marked`'s inline lexing loop, walking the text by position. `marked` cuts the rest of the
+ * text off after every token and tries every rule there; on Hermes the cut copies the rest, so
+ * a paragraph of many small tokens took time with the square of its length. Here the rest is
+ * cut only where a rule can match (its first characters say so), the rules are tried in
+ * `marked`'s order with its own code, and the tokens are the very ones `marked` gives.
+ */
+import { Lexer, type Token, type Tokens } from 'marked';
+
+import type { BoundedTokenizer } from './markdownLexer';
+import { InlineSource, mayStartUrl } from './markdownScan';
+
+const code = (c: string) => c.charCodeAt(0);
+const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
+  .split('')
+  .map(code);
+/** After "<": what a tag or an autolink can start with. */
+const TAG_SECOND = /[a-zA-Z!/?]/;
+
+function hasMembers(record: object | undefined): boolean {
+  for (const _ in record) return true;
+  return false;
+}
+
+/** `marked`'s lexer, handing the tokenizer the inline text being lexed. */
+export class BoundedLexer extends Lexer {
+  private get ownTokenizer(): BoundedTokenizer {
+    return this.options.tokenizer as unknown as BoundedTokenizer;
+  }
+
+  inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    const source = new InlineSource(src);
+    const tk = this.ownTokenizer;
+    const outer = tk.source;
+    tk.source = source;
+    try {
+      // Reference links change what is masked from emphasis: `marked`'s own loop does that.
+      const ownLoop = src.includes('[') && hasMembers(this.tokens.links);
+      return ownLoop || this.options.extensions
+        ? super.inlineTokens(src, tokens)
+        : this.walk(source, tokens);
+    } finally {
+      tk.source = outer;
+    }
+  }
+
+  /** What the emphasis rules search for closers in: code spans, links and escapes masked. */
+  private masked(src: string): string {
+    const { inline } = this.ownTokenizer.rules;
+    // Nothing to mask without an escape, a code span, a link or a tag (the common case).
+    if (!/[\\`[<]/.test(src)) return src;
+    return src
+      .replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
+      .replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
+        const p = a ? a.length : 0;
+        return s.slice(0, p) + '[' + 'a'.repeat(s.length - p - 2) + ']';
+      });
+  }
+
+  private walk(source: InlineSource, t: Token[]): Token[] {
+    const tk = this.ownTokenizer;
+    tk.lexer = this;
+    const s = source.text;
+    // Masked on first use: most texts inside emphasis or links never need it.
+    let maskedText: string | undefined;
+    const masked = () => (maskedText ??= this.masked(s));
+    let pos = 0;
+    let keepPrev = false;
+    let prev = '';
+    // The text token being grown by the text rule: its text is cut from the source once it
+    // ends, not joined piece by piece.
+    let growing: Tokens.Text | null = null;
+    let growingFrom = 0;
+    const settle = () => {
+      if (growing) growing.raw = growing.text = s.slice(growingFrom, pos);
+      growing = null;
+    };
+    const add = (token: Token, merge: boolean) => {
+      settle();
+      pos += token.raw.length;
+      const last = t.at(-1);
+      if (merge && last?.type === 'text') {
+        last.raw += token.raw;
+        (last as Tokens.Text).text += (token as Tokens.Text).text;
+      } else {
+        t.push(token);
+      }
+    };
+    // The rest of the text from `pos`, cut once a rule needs it.
+    let restAt = -1;
+    let rest = '';
+    const e = () => {
+      if (restAt !== pos) [restAt, rest] = [pos, s.slice(pos)];
+      return rest;
+    };
+    while (pos < s.length) {
+      if (!keepPrev) prev = '';
+      keepPrev = false;
+      const c = s.charCodeAt(pos);
+      const next = s.charCodeAt(pos + 1);
+      let token: Token | undefined;
+      let end: number;
+      const bracket = (c === OPEN || (c === BANG && next === OPEN)) && source.hasAfter(']', pos);
+      const angle = c === LT && source.hasAfter('>', pos);
+      if (c === BACKSLASH && (token = tk.escape(s.slice(pos, pos + 2)))) add(token, false);
+      else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
+        add(token, false);
+      else if (bracket && (token = tk.link(e()))) add(token, false);
+      else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
+        add(token, token.type === 'text');
+      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
+        add(token, false);
+      else if (
+        c === TICK &&
+        (end = source.codeEnd(pos)) > 0 &&
+        (token = tk.codespan(s.slice(pos, end)))
+      )
+        add(token, false);
+      else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
+        add({ type: 'br', raw: s.slice(pos, end) }, false);
+      else if (c === TILDE && (token = tk.delAt(pos, masked(), prev))) add(token, false);
+      else if (angle && (token = tk.autolink(e()))) add(token, false);
+      else if (
+        !this.state.inLink &&
+        mayStartUrl(c) &&
+        this.mayBeUrl(source, pos) &&
+        (token = tk.url(e()))
+      )
+        add(token, false);
+      else {
+        const end = tk.textEndAt(pos);
+        if (end <= pos) throw new Error(`Infinite loop on byte: ${c}`);
+        const last = s[end - 1];
+        if (last !== '_') prev = last;
+        keepPrev = true;
+        if (growing) {
+          pos = end;
+        } else if (t.at(-1)?.type === 'text') {
+          add(tk.inlineTextAt(pos), true);
+        } else {
+          growing = tk.inlineTextAt(pos);
+          t.push(growing);
+          growingFrom = pos;
+          pos = end;
+        }
+      }
+    }
+    settle();
+    return t;
+  }
+
+  /** Whether `marked`'s bare-link rule can match at `pos`: a scheme, "www." or an address. */
+  private mayBeUrl(source: InlineSource, pos: number): boolean {
+    return source.linkStartAt(pos) || source.urlEmailAt(pos);
+  }
+}

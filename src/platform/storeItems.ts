@@ -114,6 +114,8 @@ export function readOutboxRow(row: { [K in keyof OutboxRow]?: unknown }): Outbox
   if (!texts.every((t) => typeof t === 'string') || typeof row.created_at !== 'number') {
     return null;
   }
+  // Without an id or a key the reply cannot be told apart or sent again safely.
+  if (row.id === '' || row.idempotency_key === '') return null;
   const entry: OutboxEntry = {
     id: row.id as string,
     idempotencyKey: row.idempotency_key as string,

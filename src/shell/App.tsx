@@ -56,6 +56,19 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+/**
+ * Signing out leaves nothing of the seller's drafts, last answers or waiting replies (a session
+ * that ends by itself, a refused refresh, keeps them for the seller's next sign-in). The store
+ * goes last, once nothing writes to it any more: a write after its deletion would open an empty
+ * store named after the seller again.
+ */
+async function forgetSignedOut(owner: string): Promise<void> {
+  endSellerAlertSession();
+  await forgetOutbox(owner).catch(() => {});
+  await clearDrafts(owner);
+  await deleteKept(owner).catch(() => {});
+}
+
 function Root() {
   const insets = useSafeAreaInsets();
   const [token, setToken] = useState<string | null>(null);
@@ -196,11 +209,7 @@ function Root() {
     // Taken now: the sign-out empties the session that names the owner.
     const signedOut = getSessionOwner();
     return signOut(latest.current.token, () => {
-      void clearDrafts(signedOut);
-      void forgetOutbox(signedOut);
-      // Signing out leaves nothing of the seller's last answers or waiting replies; a session
-      // that ends by itself (a refused refresh) keeps them for the seller's next sign-in.
-      void deleteKept(signedOut).catch(() => {});
+      void forgetSignedOut(signedOut);
       setAccounts([]);
       setAccount(null);
       setEmail('');

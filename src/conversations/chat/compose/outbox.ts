@@ -3,8 +3,9 @@
  * local store so that they survive a restart. Every reply carries a key of its own, made when
  * the seller taps Send, as its `Idempotency-Key` on every try: a reply sent again after its
  * answer was lost is recognised by the service and stored once. Replies go one at a time, in
- * the order written. One that cannot reach the service waits for the next try (its bubble
- * shows a clock); one the service refuses leaves the outbox, its text back in the draft.
+ * the order written. Only an answer of the service ends a reply (`replyRequest.ts`): one that
+ * gets none waits for the next try (its bubble shows a clock); one the service refuses leaves
+ * the outbox, its text back in the draft, written there before the reply leaves the store.
  * A session that no seller owns keeps nothing: its reply is tried once, as ever.
  */
 import { errorText } from '@/lib/errorText';
@@ -18,10 +19,7 @@ import {
   removeFromOutbox,
 } from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
-import { api } from '@/session/api';
-import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
 import { ownerKey } from '@/session/owner';
-import { isUnreachable } from '@/session/reachability';
 import {
   currentSession,
   getSessionOwner,
@@ -31,7 +29,8 @@ import {
 } from '@/session/sessionStore';
 
 import { draftKey, type ChatTarget } from '../core/useConversation';
-import { returnFailedReply } from './draftStore';
+import { draftSent, returnedReplies, returnFailedReply } from './draftStore';
+import { tryReply, type ReplyAnswer, type ReplyBody } from './replyRequest';
 
 /** What became of a reply on its first try. */
 export type ReplyOutcome =
@@ -53,13 +52,23 @@ type Item = {
   /** False only while the reply's first try runs: the composer shows that one as busy. */
   shown: boolean;
   sending: boolean;
-  /** Cancelled while a try was under way: unless that try delivers it, its text goes back. */
-  cancel: boolean;
+  /**
+   * An earlier try may have been stored by the service: it got no answer of the service's, or
+   * the reply was read back from the store (its tries before the restart are unknown).
+   */
+  maybeStored: boolean;
   firstTry?: (outcome: ReplyOutcome) => void;
 };
 
 /** The outbox of one seller for one session, as memory holds it. */
-type Box = { owner: string; session: SessionRef; items: Item[]; ready: Promise<void> };
+type Box = {
+  owner: string;
+  session: SessionRef;
+  items: Item[];
+  ready: Promise<void>;
+  /** Its store is being deleted (sign-out, account deletion): nothing more is written for it. */
+  gone: boolean;
+};
 
 let box: Box | null = null;
 let version = 0;
@@ -112,10 +121,15 @@ function boxNow(): Box | null {
   if (!session || !owner) return null;
   if (box && box.owner === owner && box.session.id === session.id) return box;
   leave(box);
-  const b: Box = { owner, session, items: [], ready: Promise.resolve() };
-  b.ready = listOutbox(owner).then((list) => {
+  const b: Box = { owner, session, items: [], ready: Promise.resolve(), gone: false };
+  b.ready = Promise.all([listOutbox(owner), returnedReplies()]).then(([list, handedBack]) => {
     if (box !== b) return;
-    const stored = list.map((entry) => ({ entry, shown: true, sending: false, cancel: false }));
+    const stored: Item[] = [];
+    for (const entry of list) {
+      // Already back in its draft (the app stopped before the row left the store): not sent.
+      if (handedBack.has(entry.id)) void removeFromOutbox(owner, entry.id).catch(() => {});
+      else stored.push({ entry, shown: true, sending: false, maybeStored: true });
+    }
     b.items = [...stored, ...b.items];
     changed();
   });
@@ -142,16 +156,30 @@ function boxNow(): Box | null {
 
 /** Writes the marks to the seller's store (dropped when the store refuses). */
 function keepMarks(b: Box): void {
-  void keep(b.owner, MARKS, [...marks]).catch(() => {});
+  if (!b.gone) void keep(b.owner, MARKS, [...marks]).catch(() => {});
 }
 
-function postReply(e: OutboxEntry, token: string | null): Promise<unknown> {
-  return api(endpoints.reply, token, {
-    method: 'POST',
-    headers: { [IDEMPOTENCY_HEADER]: e.idempotencyKey },
-    // JSON.stringify leaves out a missing name.
-    body: JSON.stringify({ recipient: e.buyer, name: e.name, text: e.text, account: e.account }),
-  });
+/** Sets a reply's state in the store, unless that store is being deleted. */
+function mark(b: Box, id: string, state: OutboxEntry['state']): Promise<void> {
+  return b.gone ? Promise.resolve() : markOutbox(b.owner, id, state).catch(() => {});
+}
+
+/** Takes a reply out of the store, unless that store is being deleted. */
+function unstore(b: Box, id: string): Promise<void> {
+  return b.gone ? Promise.resolve() : removeFromOutbox(b.owner, id).catch(() => {});
+}
+
+function bodyOf(e: OutboxEntry): ReplyBody {
+  return { recipient: e.buyer, name: e.name, text: e.text, account: e.account };
+}
+
+/**
+ * Gives a reply's text back to its conversation (its composer, or its stored draft), the draft
+ * written at once and naming the reply, so that it is never lost nor sent when the app stops
+ * before the reply has left the store.
+ */
+function handBack(e: OutboxEntry, notice?: string): Promise<void> {
+  return returnFailedReply(conversationOf(e), e.text, notice, e.id);
 }
 
 function conversationOf(e: OutboxEntry): string {
@@ -163,22 +191,28 @@ function take(b: Box, item: Item): void {
   changed();
 }
 
-type Attempt = 'sent' | 'refused' | 'unreachable' | 'ended';
+type Attempt = 'sent' | 'refused' | 'unanswered' | 'ended';
+
+/** Whether an answer ends the reply: sent, refused, or the service's failure on a reply never stored. */
+function ends(item: Item, answer: ReplyAnswer): boolean {
+  if (answer.kind === 'sent' || answer.kind === 'refused') return true;
+  return answer.kind === 'failed' && !item.maybeStored;
+}
 
 /** One try of the reply at the head of the outbox. */
 async function attempt(b: Box, item: Item): Promise<Attempt> {
   const { entry } = item;
   item.sending = true;
-  await markOutbox(b.owner, entry.id, 'sending').catch(() => {});
-  let failure: unknown = null;
+  await mark(b, entry.id, 'sending');
+  let answer: ReplyAnswer | null = null;
   try {
-    await postReply(entry, null);
-  } catch (e) {
-    failure = e ?? new Error('Request failed');
+    answer = await tryReply(bodyOf(entry), entry.idempotencyKey, null);
+  } catch {
+    // The session ended before or while the try was sent.
   }
   item.sending = false;
 
-  if (failure === null) {
+  if (answer?.kind === 'sent') {
     const wasShown = item.shown;
     if (box === b) {
       take(b, item);
@@ -190,28 +224,29 @@ async function attempt(b: Box, item: Item): Promise<Attempt> {
     }
     settle(item, { kind: 'sent' });
     if (wasShown && box === b) sentListeners.forEach((cb) => cb(entry));
-    await removeFromOutbox(b.owner, entry.id).catch(() => {});
+    await unstore(b, entry.id);
     return 'sent';
   }
 
   // The session ended (a sign-out, a refused refresh): the reply stays for the seller's next one.
-  if (failure instanceof SessionEndedError || box !== b || !isCurrentSession(b.session)) {
-    await markOutbox(b.owner, entry.id, 'waiting').catch(() => {});
+  if (answer === null || box !== b || !isCurrentSession(b.session)) {
+    await mark(b, entry.id, 'waiting');
     return 'ended';
   }
-  if (isUnreachable(failure) && !item.cancel) {
-    await markOutbox(b.owner, entry.id, 'waiting').catch(() => {});
-    return 'unreachable';
+  if (!ends(item, answer)) {
+    // The service may have stored it: it waits, a cancel asked for meanwhile included (the
+    // seller may cancel it again, now that no try is under way).
+    item.maybeStored = true;
+    await mark(b, entry.id, 'waiting');
+    return 'unanswered';
   }
-  // Refused by the service, or cancelled meanwhile: the text goes back before it leaves the
-  // outbox, so that nothing is lost when the app dies in between.
+  // Ended by the service: the text goes back to its draft before the reply leaves the store.
   take(b, item);
-  const key = conversationOf(entry);
-  if (item.cancel) await returnFailedReply(key, entry.text);
-  else if (item.firstTry) settle(item, { kind: 'failed', error: failure });
-  else await returnFailedReply(key, entry.text, `Couldn't send: ${errorText(failure)}`);
-  await removeFromOutbox(b.owner, entry.id).catch(() => {});
-  return isUnreachable(failure) ? 'unreachable' : 'refused';
+  const error = 'error' in answer ? answer.error : new Error('Request failed');
+  await handBack(entry, `Couldn't send: ${errorText(error)}`);
+  settle(item, { kind: 'failed', error });
+  await unstore(b, entry.id);
+  return 'refused';
 }
 
 /** The replies left untried in this round wait for the next one. */
@@ -234,7 +269,7 @@ async function drain(b: Box): Promise<FlushResult> {
     if (!item) return 'done';
     const outcome = await attempt(b, item);
     if (outcome === 'ended') return stopped(b, 'ended');
-    if (outcome === 'unreachable') return stopped(b, 'waiting');
+    if (outcome === 'unanswered') return stopped(b, 'waiting');
   }
 }
 
@@ -274,10 +309,12 @@ export function flushOutbox(): Promise<FlushResult> {
 }
 
 /**
- * Sends a reply the seller has just written, through the outbox: kept in the store first, then
- * tried after the replies written before it. Resolves with what its first try became: sent,
- * waiting (it stays, shown with a clock) or failed (the service refused it, or no seller owns
- * the session and the service could not be reached). Never rejects.
+ * Sends a reply the seller has just written, through the outbox: kept in the store first (the
+ * conversation's draft then written without it at once), then tried after the replies written
+ * before it. Resolves with what its first try became: sent, waiting (it stays, shown with a
+ * clock) or failed (ended by the service, or no seller owns the session and it got no answer);
+ * a failed reply's text is back in its conversation's composer or draft, with its notice.
+ * Never rejects.
  */
 export async function sendReply(t: ChatTarget, text: string): Promise<ReplyOutcome> {
   const entry: OutboxEntry = {
@@ -302,42 +339,58 @@ export async function sendReply(t: ChatTarget, text: string): Promise<ReplyOutco
       }
     }
     if (kept && box === b) {
+      await draftSent(conversationOf(entry));
       return new Promise((resolve) => {
-        b.items.push({ entry, shown: false, sending: false, cancel: false, firstTry: resolve });
+        b.items.push({
+          entry,
+          shown: false,
+          sending: false,
+          maybeStored: false,
+          firstTry: resolve,
+        });
         changed();
         void flushOutbox();
       });
     }
     if (kept) {
-      await removeFromOutbox(b.owner, entry.id).catch(() => {});
-      return { kind: 'failed', error: new SessionEndedError() };
+      // The session ended meanwhile: a sign-out deletes the reply, one that ended by itself
+      // gives it back.
+      const error = new SessionEndedError();
+      if (!b.gone) {
+        await handBack(entry, `Couldn't send: ${errorText(error)}`);
+        await unstore(b, entry.id);
+      }
+      return { kind: 'failed', error };
     }
   }
   // Nobody to keep it for, or the store refused it: one try, with its key all the same.
+  await draftSent(conversationOf(entry));
+  let answer: ReplyAnswer;
   try {
-    await postReply(entry, t.token);
-    return { kind: 'sent' };
+    answer = await tryReply(bodyOf(entry), entry.idempotencyKey, t.token);
   } catch (error) {
-    return { kind: 'failed', error };
+    answer = { kind: 'unanswered', error };
   }
+  if (answer.kind === 'sent') return answer;
+  await handBack(entry, `Couldn't send: ${errorText(answer.error)}`);
+  return { kind: 'failed', error: answer.error };
 }
 
 /**
  * Takes a waiting reply out of the outbox; its text goes back to its conversation's composer
- * (or stored draft), before anything typed there. While a try of it is under way, that try
- * decides: delivered, it stays delivered; otherwise it comes back as soon as the try ends.
+ * (or stored draft), before anything typed there. While a try of it is under way, that try's
+ * answer decides: sent, nothing comes back; ended by the service, it comes back with its
+ * notice; no answer (the service may have stored it), it stays waiting.
  */
 export async function cancelReply(id: string): Promise<void> {
   const b = box;
   const item = b?.items.find((i) => i.entry.id === id && i.shown);
   if (!b || !item) return;
-  if (item.sending) {
-    item.cancel = true;
-    return;
-  }
+  // Under way: the try's answer decides, as it would have without the cancel.
+  if (item.sending) return;
   take(b, item);
-  await returnFailedReply(conversationOf(item.entry), item.entry.text);
-  await removeFromOutbox(b.owner, id).catch(() => {});
+  await handBack(item.entry);
+  await unstore(b, id);
 }
 
 /** Reads the signed-in seller's outbox from the store, if memory does not hold it yet. */
@@ -421,7 +474,11 @@ export function onOutboxFlushed(cb: (result: FlushResult) => void): () => void {
 export async function forgetOutbox(ownerEmail: string): Promise<void> {
   const owner = ownerKey(ownerEmail);
   if (!owner) return;
-  if (box?.owner === owner) leave(box);
+  if (box?.owner === owner) {
+    // A try under way ends without writing: the store is about to be deleted.
+    box.gone = true;
+    leave(box);
+  }
   for (const e of await listOutbox(owner)) await removeFromOutbox(owner, e.id).catch(() => {});
 }
 

@@ -4,8 +4,7 @@ import { tick } from '@/platform/haptics';
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
-import { draftKey, type ChatTarget } from '../core/useConversation';
-import { returnFailedReply, withFailedDraft } from './draftStore';
+import type { ChatTarget } from '../core/useConversation';
 import { sendReply } from './outbox';
 import { sameId, type MessageRecord } from '../core/messages';
 
@@ -35,10 +34,10 @@ export type SendState = {
 
 /**
  * Sends the composer's draft as a reply, through the outbox. The composer empties at once; when
- * the service refuses it, the sent draft comes back, followed on a new line by anything typed
- * meanwhile. When the screen has left the conversation by then, the draft and the notice go to
- * that conversation's stored draft. A sent reply shows once the service lists it; one that
- * cannot reach the service waits in the outbox, shown with a clock until it has gone.
+ * the service refuses it, the outbox gives the sent draft back, followed on a new line by
+ * anything typed meanwhile, with its notice (to that conversation's stored draft when the
+ * screen has left it by then). A sent reply shows once the service lists it; one that gets no
+ * answer of the service waits in the outbox, shown with a clock until it has gone.
  */
 export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const draft = s.getDraft();
@@ -50,18 +49,9 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const release = s.holdBusy();
   try {
     const outcome = await sendReply(t, draft);
-    if (outcome.kind === 'failed') throw outcome.error;
     if (outcome.kind === 'sent') {
       tick();
       if (ops.conversationKey() === key) await ops.loadMessages();
-    }
-  } catch (e) {
-    const notice = `Couldn't send: ${errorText(e)}`;
-    if (ops.conversationKey() === key) {
-      ops.flash(notice);
-      s.setDraft(withFailedDraft(draft, s.getDraft()));
-    } else {
-      void returnFailedReply(draftKey(t.buyer.fiverr_user, t.account), draft, notice);
     }
   } finally {
     s.guard.current = false;

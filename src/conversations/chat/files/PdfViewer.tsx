@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PDFJS_BASE } from '@/config';
@@ -58,13 +58,14 @@ function ViewerBody({
   const onGone = useCallback(() => onPageGone(opening), [onPageGone, opening]);
   const save = () => void share(viewer).catch(() => {});
   const canSave = !!viewer.uri;
+  const title = useRef<Text>(null);
   return (
-    <SlideIn background={theme.documentBg} label="Document viewer">
+    <SlideIn background={theme.documentBg} label="Document viewer" titleRef={title}>
       <View style={styles.bar}>
         <IconButton label="Close" onPress={close} size={26} hitSlop={8}>
           <Ionicons name="close" size={26} color={theme.onMedia} />
         </IconButton>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text ref={title} role="heading" style={styles.title} numberOfLines={1}>
           {viewer.name || 'Document'}
         </Text>
         <IconButton label="Share" onPress={save} disabled={!canSave} size={24} hitSlop={8}>

@@ -49,7 +49,9 @@ function framesByHand() {
     due.set(next, cb);
     return next++;
   });
-  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => due.delete(id));
+  jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation((id) => {
+    if (id != null) due.delete(id);
+  });
   return {
     due: () => due.size,
     draw: () => {

@@ -14,12 +14,16 @@ import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
 
 import { REQUEST_FAILED, askAI } from './askAI';
+import { afterLoad, nothingBefore } from './beforeLoad';
 import {
   EMPTY_ANSWER,
   WELCOME,
   contextBefore,
   isReminderRequest,
   reminderConfirmation,
+  stoppedAnswer,
+  withLast,
+  withLateReply,
   type AssistantEntry,
 } from './entries';
 import { loadHistory, saveHistory } from './history';
@@ -45,20 +49,6 @@ export type AssistantSnapshot = Readonly<{
 /** A question under way. */
 type Turn = { abort: () => string | null };
 
-/** What was asked for before the stored conversation was read: done, in order, once it is. */
-type BeforeLoad = {
-  questions: { text: string; stopped: boolean }[];
-  replies: AssistantEntry[];
-  /** "New" was pressed: the stored conversation is not shown. */
-  fresh: boolean;
-};
-
-const nothingBefore = (fresh = false): BeforeLoad => ({ questions: [], replies: [], fresh });
-
-function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
-  return [...list.slice(0, -1), last];
-}
-
 /** One seller's assistant conversation (see the module comment). */
 export class AssistantConversation {
   private snapshot: AssistantSnapshot = {
@@ -72,6 +62,7 @@ export class AssistantConversation {
   private account: string | null;
   private isOpen = false;
   private loaded = false;
+  // Asked for before the stored conversation was read: done, in order, once it is.
   private beforeLoad = nothingBefore();
   private turn: Turn | null = null;
   private saveDue = false;
@@ -124,6 +115,9 @@ export class AssistantConversation {
     };
   }
 
+  // The operations are bound (arrow properties), so the screen hands them on as they are.
+
+  /** The composer text as typed. */
   readonly setComposer = (text: string): void => this.update({ composer: text });
 
   /** The composer text as it is now (for callbacks that outlive a render). */
@@ -168,7 +162,7 @@ export class AssistantConversation {
       );
       return;
     }
-    this.commit(this.stoppedEntries(streamed), { busy: false });
+    this.commit(stoppedAnswer(this.snapshot.entries, streamed), { busy: false });
   };
 
   /** New: the welcome alone, on screen and in the file; replies due to the old one are dropped. */
@@ -235,15 +229,6 @@ export class AssistantConversation {
     return turn ? turn.abort() : null;
   }
 
-  /** The conversation as Stop leaves it: the answer under way kept and marked stopped. */
-  private stoppedEntries(streamed: string | null): AssistantEntry[] {
-    const all = this.snapshot.entries;
-    const last = all[all.length - 1];
-    if (!last || last.role !== 'ai') return all;
-    const text = streamed ?? last.text;
-    return withLast(all, { role: 'ai', text: text || EMPTY_ANSWER, interrupted: true });
-  }
-
   /** Asks `text` after the conversation as it is now: the AI, or the service for a reminder. */
   private ask(text: string): void {
     const question: AssistantEntry = { role: 'user', text };
@@ -295,34 +280,17 @@ export class AssistantConversation {
       this.beforeLoad.replies.push(reply);
       return;
     }
-    const all = this.snapshot.entries;
-    const at = all.indexOf(after);
-    const last = all[all.length - 1];
-    // An answer under way stays last: its updates replace the last entry.
-    const end = this.snapshot.busy && last?.role === 'ai' ? all.length - 1 : all.length;
-    const pos = at >= 0 ? at + 1 : end;
-    this.commit([...all.slice(0, pos), reply, ...all.slice(pos)]);
+    const { entries, busy } = this.snapshot;
+    this.commit(withLateReply(entries, reply, after, busy));
   };
 
   /** The stored conversation in place of the welcome, what was asked meanwhile after it. */
   private finishLoading(stored: AssistantEntry[] | null): void {
-    const { questions, replies, fresh } = this.beforeLoad;
+    const { entries, asking } = afterLoad(stored, this.beforeLoad);
     this.beforeLoad = nothingBefore();
-    let next = fresh ? [WELCOME] : (stored ?? [WELCOME]);
-    next = [...next, ...replies];
-    let asking: string | null = null;
-    for (const q of questions) {
-      if (q.stopped)
-        next = [
-          ...next,
-          { role: 'user', text: q.text },
-          { role: 'ai', text: EMPTY_ANSWER, interrupted: true },
-        ];
-      else asking = q.text;
-    }
-    // The file is written once as loading ends, whatever follows.
+    // Loaded first, so this commit writes the file; a question asked next joins that write.
     this.loaded = true;
-    this.commit(next);
+    this.commit(entries);
     if (asking !== null) this.ask(asking);
   }
 
@@ -334,7 +302,7 @@ export class AssistantConversation {
     const streamed = this.endTurn();
     if (!wasBusy) return;
     // The stopped conversation supersedes any write still due.
-    const stopped = this.stoppedEntries(streamed);
+    const stopped = stoppedAnswer(this.snapshot.entries, streamed);
     this.snapshot = { ...this.snapshot, busy: false };
     if (this.loaded) {
       this.saveDue = false;

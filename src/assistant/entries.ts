@@ -120,3 +120,40 @@ export function historyText(entries: readonly AssistantEntry[]): string {
 export function historyKey(email: string): string {
   return ownerKey(email);
 }
+
+/** `list` with its last entry replaced by `last`. */
+export function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
+  return [...list.slice(0, -1), last];
+}
+
+/**
+ * The conversation as Stop leaves it: the answer under way (the last entry) kept as far as it
+ * came, `streamed` being text not drawn yet, and marked stopped. Unchanged when it ends in
+ * a question.
+ */
+export function stoppedAnswer(
+  entries: AssistantEntry[],
+  streamed: string | null,
+): AssistantEntry[] {
+  const last = entries[entries.length - 1];
+  if (!last || last.role !== 'ai') return entries;
+  const text = streamed ?? last.text;
+  return withLast(entries, { role: 'ai', text: text || EMPTY_ANSWER, interrupted: true });
+}
+
+/**
+ * `entries` with a late `reply`: right after `after` while that is there, else at the end, but
+ * before an answer under way (`answering`), which stays last as its updates replace it.
+ */
+export function withLateReply(
+  entries: readonly AssistantEntry[],
+  reply: AssistantEntry,
+  after: AssistantEntry,
+  answering: boolean,
+): AssistantEntry[] {
+  const at = entries.indexOf(after);
+  const last = entries[entries.length - 1];
+  const end = answering && last?.role === 'ai' ? entries.length - 1 : entries.length;
+  const pos = at >= 0 ? at + 1 : end;
+  return [...entries.slice(0, pos), reply, ...entries.slice(pos)];
+}

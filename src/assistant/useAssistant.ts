@@ -12,7 +12,7 @@ import { errorMessage } from '@/lib/errorText';
 import { isWebPage } from '@/lib/webPage';
 import { setText as copyToClipboard } from '@/platform/clipboard';
 import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
-import { api } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { getValidAccessToken } from '@/session/sessionStore';
 
@@ -155,10 +155,8 @@ export function useAssistant(token: string, email: string, account: string | nul
 
   const runChatOnce = useCallback(
     (gen: number, message: string, history: ContextEntry[]) =>
-      api(endpoints.aiChat, inputs.current.token, {
-        method: 'POST',
-        body: JSON.stringify({ message, history }),
-      })
+      client
+        .chat(inputs.current.token, message, history)
         .then(
           (answer) =>
             typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER,
@@ -240,10 +238,8 @@ export function useAssistant(token: string, email: string, account: string | nul
       const conversation = conversationOf(key);
       commit(withQuestion);
       setBusy(true);
-      void api(endpoints.aiReminder, inputs.current.token, {
-        method: 'POST',
-        body: JSON.stringify({ text, account: inputs.current.account ?? null }),
-      })
+      void client
+        .reminder(inputs.current.token, text, inputs.current.account ?? null)
         .then(reminderConfirmation)
         .catch((e: unknown) => errorMessage(e, REQUEST_FAILED))
         .then((reply) => {

@@ -61,6 +61,9 @@ export type SuggestRequest = {
 /** The buyer a sync or a typing read is about. */
 export type BuyerRequest = { buyer: string; name?: string; account: string };
 
+/** One turn of the assistant's conversation, sent as history. */
+export type ChatTurn = { role: 'user' | 'ai'; text: string };
+
 /** A push registration; a missing native token is left out. */
 export type PushRequest = { token: string; fcmToken?: string; platform: 'android' };
 
@@ -177,6 +180,19 @@ export const client = {
   /** Sets the auto-reply switch of one account. */
   setAutoReply: (token: Token, account: string, on: boolean) =>
     send('setAutoReply', endpoints.autoreplySet, token, { account, on }),
+  /** The accounts whose auto-reply is on. */
+  activeAutoReplies: (token: Token) => send('activeAutoReplies', endpoints.autoreplyActive, token),
+  /** The seller's unread alerts. */
+  unreadAlerts: (token: Token) => send('unreadAlerts', endpoints.alertsUnread, token),
+  /** Marks one alert read; `id` is sent as the alert carried it. */
+  acknowledgeAlert: (token: Token, id: unknown) =>
+    send('acknowledgeAlert', endpoints.alertsAck, token, { id }),
+  /** The assistant's answer to a message, after the turns before it (sent as given). */
+  chat: (token: Token, message: string, history: readonly ChatTurn[]) =>
+    send('chat', endpoints.aiChat, token, { message, history }),
+  /** Asks the assistant to schedule a reminder from the seller's text. */
+  reminder: (token: Token, text: string, account: string | null) =>
+    send('reminder', endpoints.aiReminder, token, { text, account }),
   /** The text of a voice recording. */
   transcribe: (token: Token, dataBase64: string, mime: string) =>
     send('transcribe', endpoints.aiTranscribe, token, { dataBase64, mime }),

@@ -109,6 +109,27 @@ const CALLS: Record<OperationName, [() => Promise<unknown>, string, string | und
     '/api/tarvo/app/ai/autoreply',
     '{"account":"acc1","on":true}',
   ],
+  activeAutoReplies: [
+    () => client.activeAutoReplies(TOKEN),
+    '/api/tarvo/app/ai/autoreply/active',
+    undefined,
+  ],
+  unreadAlerts: [() => client.unreadAlerts(TOKEN), '/api/tarvo/app/ai/alerts?unread=1', undefined],
+  acknowledgeAlert: [
+    () => client.acknowledgeAlert(TOKEN, 12),
+    '/api/tarvo/app/ai/alerts/ack',
+    '{"id":12}',
+  ],
+  chat: [
+    () => client.chat(TOKEN, 'hi', [{ role: 'user', text: 'before' }]),
+    '/api/tarvo/app/ai/chat',
+    '{"message":"hi","history":[{"role":"user","text":"before"}]}',
+  ],
+  reminder: [
+    () => client.reminder(TOKEN, 'remind me', null),
+    '/api/tarvo/app/ai/reminder',
+    '{"text":"remind me","account":null}',
+  ],
   transcribe: [
     () => client.transcribe(TOKEN, 'AAAA', 'audio/mp4'),
     '/api/tarvo/app/ai/transcribe',

@@ -15,8 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { stringOrEmpty } from '@/session/records';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
@@ -92,7 +91,8 @@ export function ProfileEditor({
     if (!visible) return;
     const generation = ++loadGeneration.current;
     typed.current = new Set();
-    api(endpoints.aiProfile, token)
+    client
+      .profile(token)
       .then((answer) => {
         if (!mounted.current || generation !== loadGeneration.current) return;
         // An answer without a profile keeps what the fields hold.
@@ -125,7 +125,8 @@ export function ProfileEditor({
   const save = () => {
     if (saving || saved) return;
     setSaving(true);
-    api(endpoints.aiProfile, token, { method: 'POST', body: JSON.stringify(profile) })
+    client
+      .saveProfile(token, profile)
       .then(() => {
         // Closed while the store ran: nothing is left to show or close.
         if (!mounted.current || !shown.current) return;

@@ -7,7 +7,7 @@ import { SERVICE_URL } from '@/config';
 import { errorMessage } from '@/lib/errorText';
 import { isWebPage } from '@/lib/webPage';
 import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
-import { api } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { getValidAccessToken } from '@/session/sessionStore';
 
@@ -30,8 +30,8 @@ export type Asking = {
   abort: () => string | null;
 };
 
-function plainAnswer(token: string, body: string): Promise<string> {
-  return api(endpoints.aiChat, token, { method: 'POST', body }).then(
+function plainAnswer(token: string, message: string, history: ContextEntry[]): Promise<string> {
+  return client.chat(token, message, history).then(
     (answer) => (typeof answer.reply === 'string' && answer.reply ? answer.reply : EMPTY_ANSWER),
     (e: unknown) => errorMessage(e, REQUEST_FAILED),
   );
@@ -113,7 +113,7 @@ export function askAI(
       takePending();
       if (e instanceof AbortedError) return null;
     }
-    const answer = await plainAnswer(tokenNow(), body);
+    const answer = await plainAnswer(tokenNow(), message, history);
     return aborted ? null : answer;
   };
 

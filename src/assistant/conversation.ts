@@ -10,8 +10,7 @@
  */
 import { errorMessage } from '@/lib/errorText';
 import { setText as copyToClipboard } from '@/platform/clipboard';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 
 import { REQUEST_FAILED, askAI } from './askAI';
 import { afterLoad, nothingBefore } from './beforeLoad';
@@ -241,10 +240,8 @@ export class AssistantConversation {
     this.turn = turn;
     const conversation = conversationOf(this.key);
     this.commit(withQuestion, { busy: true });
-    void api(endpoints.aiReminder, this.token, {
-      method: 'POST',
-      body: JSON.stringify({ text, account: this.account ?? null }),
-    })
+    void client
+      .reminder(this.token, text, this.account ?? null)
       .then(reminderConfirmation)
       .catch((e: unknown) => errorMessage(e, REQUEST_FAILED))
       .then((reply) => {

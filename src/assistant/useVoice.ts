@@ -16,8 +16,7 @@ import {
   setRecordingAudioMode,
   useRecorder,
 } from '@/platform/recorder';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { useLatest } from '@/ui/useLatest';
 
 /** After the recorder stopped, before its file is examined. */
@@ -128,10 +127,7 @@ export function useVoice(opts: {
           return;
         }
         if (!open.current) return;
-        const answer = await api(endpoints.aiTranscribe, latest.current.token, {
-          method: 'POST',
-          body: JSON.stringify({ dataBase64: data, mime: rec.mime }),
-        });
+        const answer = await client.transcribe(latest.current.token, data, rec.mime);
         if (!open.current) return;
         const transcript = typeof answer.text === 'string' ? answer.text.trim() : '';
         if (!transcript) {

@@ -4,8 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isPlainObject } from '@/lib/plainObject';
 import { onReconnect } from '@/platform/network';
 import { answerList, stringOrEmpty } from '@/session/records';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { useLatest } from '@/ui/useLatest';
 
@@ -85,7 +84,8 @@ export function useLessonSearch(token: string): LessonSearch {
         setLoadedAt(at);
         setLoading(false);
       };
-      api(endpoints.learnSearch(query), tokenRef.current)
+      client
+        .learnSearch(tokenRef.current, query)
         .then((body) => {
           const list = answerList(body, 'videos');
           if (!list) throw new Error('No list of videos');

@@ -13,7 +13,7 @@ import {
 
 import { SERVICE_HOST, SERVICE_URL } from '@/config';
 import { openUrl } from '@/platform/browser';
-import { api, CLIENT_HEADER } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { readSessionAnswer } from '@/session/records';
 import Ionicons from '@/ui/Ionicons';
@@ -64,11 +64,8 @@ export function Login({ onLogin }: LoginProps) {
     setBusy(true);
     setError('');
     const sent = email.trim().toLowerCase();
-    api(endpoints.login, null, {
-      method: 'POST',
-      headers: { ...CLIENT_HEADER },
-      body: JSON.stringify({ email: sent, password }),
-    })
+    client
+      .login(sent, password)
       .then((body) => {
         const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
         if (token && refreshToken) {

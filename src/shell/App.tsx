@@ -19,8 +19,7 @@ import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { holdSplash, releaseSplash } from '@/platform/splash';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { deleteKept } from '@/session/kept';
 import { Login } from '@/session/Login';
 import { sameOwner } from '@/session/owner';
@@ -236,10 +235,11 @@ function Root() {
   const onRemoveAccount = useCallback((id: string) => {
     const t = latest.current.token;
     return (
-      api(endpoints.accountsDelete, t, { method: 'POST', body: JSON.stringify({ account: id }) })
+      client
+        .removeAccount(t, id)
         // The reload below shows whether the account is gone.
         .catch(() => {})
-        .then(() => api(endpoints.accounts, t))
+        .then(() => client.accounts(t))
         .then((answer) => {
           const list = readAccounts(answer);
           setAccounts(list);

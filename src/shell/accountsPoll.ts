@@ -1,8 +1,7 @@
 /** The root's accounts poll: the seller's Fiverr accounts and which one is selected. */
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { answerList, readAccounts, type AccountEntry } from '@/session/records';
 
@@ -52,7 +51,8 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
     if (first) void readKeptFor(session, { kind: 'feed', account: list[0]?.account ?? '' });
   };
   const load = (isCurrent: PollGuard) =>
-    api(endpoints.accounts, token)
+    client
+      .accounts(token)
       .then((body) => answerList(body, 'accounts'))
       .catch(() => null)
       .then((raw) => {

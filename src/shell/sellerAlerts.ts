@@ -12,8 +12,7 @@ import { isPlainObject } from '@/lib/plainObject';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { endDialogGroup, showDialog, type DialogGroup } from '@/platform/dialogs';
 import { onReceived, type AppNotification } from '@/platform/notifications';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import {
   buyerFromAlert,
   buyerFromPayload,
@@ -155,7 +154,7 @@ function summaryText(alerts: Record<string, unknown>[], keys: string[]): [string
 }
 
 function acknowledge(token: string, id: unknown): Promise<void> {
-  return api(endpoints.alertsAck, token, { method: 'POST', body: JSON.stringify({ id }) }).then(
+  return client.acknowledgeAlert(token, id).then(
     () => {},
     () => {},
   );
@@ -204,7 +203,7 @@ export function startSellerAlerts(
   const group = sessionDialogs;
 
   const refreshAuto = (isCurrent: PollGuard) =>
-    api(endpoints.autoreplyActive, token).then((body) => {
+    client.activeAutoReplies(token).then((body) => {
       if (!isCurrent()) return;
       const list = Array.isArray(body.accounts) ? body.accounts : [];
       auto.accounts = new Set(list.map((a: unknown) => asText(a).toLowerCase()));
@@ -282,7 +281,7 @@ export function startSellerAlerts(
   };
 
   const poll = async (isCurrent: PollGuard) => {
-    const body = await api(endpoints.alertsUnread, token);
+    const body = await client.unreadAlerts(token);
     if (!isCurrent() || !Array.isArray(body.alerts)) return;
     const fresh: Record<string, unknown>[] = [];
     const keys: string[] = [];

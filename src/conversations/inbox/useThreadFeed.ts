@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
 import { useLatest } from '@/ui/useLatest';
@@ -79,7 +78,8 @@ export function useThreadFeed(
     let loadNow = () => {};
 
     const load = (isCurrent: PollGuard) =>
-      api(endpoints.threads(account || undefined), token)
+      client
+        .threads(token, account || undefined)
         .then((body) => answerList(body, 'feed'))
         // Background load: keep what is shown; the next tick, notification or pull tries again.
         .catch(() => null)

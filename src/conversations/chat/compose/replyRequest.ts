@@ -7,8 +7,8 @@
  * is its own failure: it ends a reply no earlier try of which may have been stored.
  */
 import { NetworkFailedError } from '@/platform/http';
-import { api, RequestFailedError, UNREADABLE_ANSWER } from '@/session/api';
-import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
+import { RequestFailedError, UNREADABLE_ANSWER } from '@/session/api';
+import { client, type ReplyRequest } from '@/session/client';
 import { SessionEndedError } from '@/session/sessionStore';
 
 /** What became of one try. `error` says why, in the words "Couldn't send: …" shows. */
@@ -48,7 +48,7 @@ export function readReplyFailure(e: unknown): ReplyAnswer {
   return { kind: 'unanswered', error: e };
 }
 
-export type ReplyBody = { recipient: string; name?: string; text: string; account: string };
+export type ReplyBody = ReplyRequest;
 
 /**
  * Sends one try of a reply with its key and reads its answer. Fails only with a
@@ -62,12 +62,7 @@ export async function tryReply(
   token: string | null,
 ): Promise<ReplyAnswer> {
   try {
-    await api(endpoints.reply, token, {
-      method: 'POST',
-      headers: { [IDEMPOTENCY_HEADER]: key },
-      // JSON.stringify leaves out a missing name.
-      body: JSON.stringify(body),
-    });
+    await client.reply(token, body, key);
     return { kind: 'sent' };
   } catch (e) {
     if (e instanceof SessionEndedError) throw e;

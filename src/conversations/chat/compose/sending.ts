@@ -1,8 +1,7 @@
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { tick } from '@/platform/haptics';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 
 import type { ChatTarget } from '../core/useConversation';
 import { sendReply } from './outbox';
@@ -17,11 +16,6 @@ export type ChatOps = {
   loadMessages: () => Promise<void>;
   requestSync: () => void;
 };
-
-function post(path: string, token: string, body: Record<string, unknown>): Promise<unknown> {
-  // JSON.stringify leaves out members whose value is undefined (a missing name or convId).
-  return api(path, token, { method: 'POST', body: JSON.stringify(body) });
-}
 
 export type SendState = {
   /** Set from the start of a reply to its end, read and set synchronously. */
@@ -81,7 +75,7 @@ export async function submitEdit(ops: ChatOps, s: EditState): Promise<void> {
   s.busy.current = true;
   s.setBusy(true);
   try {
-    await post(endpoints.messageEdit, t.token, {
+    await client.editMessage(t.token, {
       id: message.id,
       convId: message.convId,
       text,
@@ -134,7 +128,7 @@ async function deleteMessage(
   s.busy.current = true;
   s.setBusy(true);
   try {
-    await post(endpoints.messageDelete, t.token, {
+    await client.deleteMessage(t.token, {
       id: message.id,
       convId: message.convId,
       recipient: t.buyer.fiverr_user,

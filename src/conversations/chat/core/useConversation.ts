@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, peekKept, readKeptFor } from '@/session/kept';
 import {
   answerList,
@@ -30,12 +29,8 @@ export type ChatTarget = { token: string; buyer: BuyerRef; account: string };
 
 /** Asks the extension to synchronise the conversation now; resolves either way. */
 export function postSync(t: ChatTarget): Promise<void> {
-  const body = JSON.stringify({
-    buyer: t.buyer.fiverr_user,
-    name: t.buyer.name,
-    account: t.account,
-  });
-  return api(endpoints.requestSync, t.token, { method: 'POST', body }).then(
+  const request = { buyer: t.buyer.fiverr_user, name: t.buyer.name, account: t.account };
+  return client.requestSync(t.token, request).then(
     () => {},
     () => {},
   );
@@ -118,7 +113,8 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
 
   const loadMessagesIn = useCallback((isCurrent: PollGuard) => {
     const t = targetRef.current;
-    return api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token)
+    return client
+      .messages(t.token, t.buyer.fiverr_user, t.account)
       .then((body) => {
         if (!isCurrent()) return;
         // A `messages` that is not a list is a wrong answer, not an empty conversation.
@@ -157,14 +153,14 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     let statusAnswered = false;
 
     const loadProfileStatus = (isCurrent: PollGuard) =>
-      api(endpoints.status, t.token).then((body) => {
+      client.status(t.token).then((body) => {
         if (!isCurrent()) return;
         statusAnswered = true;
         setStatus((prev) => sameStatus(prev, readProfileStatus(body)));
         keepStatus(session, body);
       });
     const loadTyping = (isCurrent: PollGuard) =>
-      api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token).then((body) => {
+      client.typing(t.token, t.buyer.fiverr_user, t.account).then((body) => {
         if (isCurrent()) setTypingName(readTyping(body, t.buyer));
       });
 

@@ -5,8 +5,8 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import { api, UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
+import { client, type SuggestRequest } from '@/session/client';
 import { stringOrEmpty } from '@/session/records';
 import type { Flash } from '@/ui/useFlash';
 
@@ -77,8 +77,8 @@ function suggestionBody(
   draft: string,
   adjust?: Adjust,
   lang?: string,
-): Record<string, string> {
-  const body: Record<string, string> = { buyer, account };
+): SuggestRequest {
+  const body: SuggestRequest = { buyer, account };
   if (adjust) {
     body.adjust = adjust;
     body.draft = draft;
@@ -126,10 +126,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
       const before = getDraft();
       try {
         const body = suggestionBody(t.buyer.fiverr_user, t.account, before, adjust, lang);
-        const answer = await api(endpoints.aiSuggest, t.token, {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
+        const answer = await client.suggest(t.token, body);
         if (conversationKey() !== key) return;
         // An answer without a reply is a failure: the seller's text stays where it is.
         const reply = usableReply(answer);

@@ -2,8 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { readFlag } from '@/session/records';
 import { useStateRef } from '@/ui/useLatest';
 
@@ -43,7 +42,8 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
   useEffect(() => {
     let active = true;
     const gen = switchGen.current;
-    api(endpoints.autoreply(account), token)
+    client
+      .autoReply(token, account)
       .then((body) => {
         if (active && !switching.current && switchGen.current === gen)
           setOn(readFlag(body.on, false));
@@ -60,10 +60,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
       switching.current = true;
       switchGen.current += 1;
       try {
-        await api(endpoints.autoreplySet, t.token, {
-          method: 'POST',
-          body: JSON.stringify({ account: t.account, on: value }),
-        });
+        await client.setAutoReply(t.token, t.account, value);
         return conversationKey() === key;
       } catch (e) {
         if (conversationKey() === key) fail(e);

@@ -4,7 +4,7 @@
  */
 import { SERVICE_URL } from '@/config';
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
-import { api } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/session/records';
 import { getValidAccessToken, SessionEndedError } from '@/session/sessionStore';
@@ -33,14 +33,13 @@ export async function requestFile(
   { msgId, idx, name }: FileRef,
 ): Promise<Record<string, unknown>> {
   job.check();
-  const body = JSON.stringify({
+  const answer = await client.requestFile(target.token, {
     msgId,
     idx,
     buyer: target.buyer.fiverr_user,
     account: target.account,
     name,
   });
-  const answer = await api(endpoints.requestFile, target.token, { method: 'POST', body });
   job.check();
   return answer;
 }

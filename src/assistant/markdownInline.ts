@@ -17,6 +17,21 @@ const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
+/**
+ * `marked`'s code span token for the span from `pos` to `end` (found by codeEnd), made as its
+ * rule makes it but without matching the span again: many small spans are common.
+ */
+function codeSpan(source: InlineSource, pos: number, end: number): Tokens.Codespan {
+  const s = source.text;
+  const fence = source.runEnd(pos) - pos;
+  let text = s.slice(pos + fence, end - fence);
+  if (text.includes('\n')) text = text.replace(/\n/g, ' ');
+  const last = text.length - 1;
+  // Stripped of one space each side when both ends are spaces and something else is inside.
+  if (text[0] === ' ' && text[last] === ' ' && /[^ ]/.test(text)) text = text.slice(1, last);
+  return { type: 'codespan', raw: s.slice(pos, end), text };
+}
+
 function hasMembers(record: object | undefined): boolean {
   for (const _ in record) return true;
   return false;
@@ -110,12 +125,8 @@ export class BoundedLexer extends Lexer {
         add(token, token.type === 'text');
       else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
         add(token, false);
-      else if (
-        c === TICK &&
-        (end = source.codeEnd(pos)) > 0 &&
-        (token = tk.codespan(s.slice(pos, end)))
-      )
-        add(token, false);
+      else if (c === TICK && (end = source.codeEnd(pos)) > 0)
+        add(codeSpan(source, pos, end), false);
       else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
         add({ type: 'br', raw: s.slice(pos, end) }, false);
       else if (c === TILDE && (token = tk.delAt(pos, masked(), prev))) add(token, false);

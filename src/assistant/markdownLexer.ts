@@ -223,6 +223,10 @@ export class BoundedTokenizer extends Tokenizer {
     // or "*" (which is not punctuation): these refusals hold for them too.
     if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
     if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
+    if (!source.mayCloseAfter(c, masked, from)) {
+      source.markNoCloser(c, from);
+      return NONE_IN_RUN;
+    }
     const o = run;
     let left = o;
     let skipped = 0;
@@ -276,6 +280,10 @@ export class BoundedTokenizer extends Tokenizer {
     const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;
     if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
+    if (!source.mayCloseAfter('~', masked, from)) {
+      source.markNoCloser(noCloser, from);
+      return undefined;
+    }
     let left = o;
     let closers = false;
     const matches = new WindowedMatches(inline.delRDelim, masked, from, this.budget);

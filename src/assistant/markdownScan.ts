@@ -7,22 +7,20 @@
  * through windows that grow only as far as a closer really is.
  */
 
+import { NextPlace, RunEnds, nextMatch } from './markdownAhead';
+
 // Classes of the ASCII characters, as bits: what the text rule and the bare-link rule look at.
-const STOP = 1; // the text rule stops before these: \ < ! [ ` * ~ _
 const EMAIL = 2; // [a-zA-Z0-9.!#$%&'*+/=?_`{|}~-], an address's first part in the text rule
 const URL_EMAIL = 4; // [A-Za-z0-9._+-], an address's first part in the bare-link rule
 const LINK_FIRST = 8; // h H f F w: "http://", "ftp://" or "www." may start here
-const SPACES = 16; // " "
 const CLASSES = new Uint8Array(128);
 const mark = (chars: string, bit: number) => {
   for (const c of chars) CLASSES[c.charCodeAt(0)] |= bit;
 };
 const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-mark('\\<![`*~_', STOP);
 mark(ALNUM + ".!#$%&'*+/=?_`{|}~-", EMAIL);
 mark(ALNUM + '._+-', URL_EMAIL);
 mark('hHfFw', LINK_FIRST);
-mark(' ', SPACES);
 /** Whether the bare-link rule may start at a character of this code: a scheme, "www." or an address. */
 export function mayStartUrl(code: number): boolean {
   return code < 128 && (CLASSES[code] & (LINK_FIRST | URL_EMAIL)) !== 0;
@@ -33,42 +31,74 @@ const is = (s: string, i: number, bit: number) => {
   return c < 128 && (CLASSES[c] & bit) !== 0;
 };
 const SPACE = 32;
-const AT = 64;
 const NEWLINE = 10;
 const TAB = 9;
-/** Texts up to this length have no tables of runs (see endOf). */
-const SHORT = 256;
 const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
 const BACKSLASH = 92;
-/** Positions where the text rule ends (each then told apart by hand): found natively. */
-const MAY_END = new RegExp(
-  [
-    '[\\\\<![`*~_]',
-    '(?:[hH][tT][tT][pP][sS]?|[fF][tT][pP]):\\/\\/|www\\.',
-    '[^ ](?= {2,}\\n)',
-    "[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-](?=[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@)",
-  ].join('|'),
-  'g',
-);
+/** The characters the text rule stops before. */
+const STOP = /[\\<![`*~_]/g;
+/** One character outside each class of runs the rules measure. */
+const NOT_EMAIL = /[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/g;
+const NOT_URL_EMAIL = /[^A-Za-z0-9._+-]/g;
+const NOT_SPACE = /[^ ]/g;
+/** The characters whose runs of one same character the rules measure, each with its outside. */
+const NOT_SAME: Record<string, RegExp> = { '*': /[^*]/g, _: /[^_]/g, '~': /[^~]/g, '`': /[^`]/g };
+
+/** A character that is not white space, then the delimiter: what every closer starts with. */
+const CLOSER_BEFORE: Record<string, RegExp> = { '*': /[^\s*]\*/g, _: /[^\s_]_/g, '~': /[^\s~]~/g };
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
-  /** Per class (0: one same character), where each position's run ends; made on first use. */
-  private ends?: Record<number, Int32Array>;
+  private readonly emailRuns: RunEnds;
+  private readonly urlEmailRuns: RunEnds;
+  private readonly spaceRuns: RunEnds;
+  private sameRuns?: Record<string, RunEnds>;
+  /** Where the text rule may end: its stops, links, line breaks and addresses ahead. */
+  private readonly stops: NextPlace;
+  private readonly links: NextPlace;
+  private readonly wwws: NextPlace;
+  private readonly breaks: NextPlace;
+  private readonly emails: NextPlace;
+  private readonly ats: NextPlace;
   private lastOf?: Record<string, number>;
   private lastNonSpace?: number;
   private noCodeCloserFrom?: Record<number, number>;
   /** Per delimiter: from this position on no closer of it is left (made on first use). */
   private noCloserFrom?: Record<string, number>;
+  /** Per delimiter: where a closer of it may be (see mayCloseAfter). */
+  private closers?: Record<string, NextPlace>;
   /** A run of "*" or "_" at `textRunAt` that opens nowhere: text up to `textRunLast`. */
   textRunAt = -1;
   textRunLast = -1;
 
-  constructor(readonly text: string) {}
+  constructor(readonly text: string) {
+    const s = text;
+    this.emailRuns = new RunEnds(s, NOT_EMAIL);
+    this.urlEmailRuns = new RunEnds(s, NOT_URL_EMAIL);
+    this.spaceRuns = new RunEnds(s, NOT_SPACE);
+    this.stops = new NextPlace((i) => nextMatch(STOP, s, i));
+    this.links = new NextPlace((i) => this.findLink(i));
+    this.wwws = new NextPlace((i) => indexOr(s, 'www.', i));
+    this.breaks = new NextPlace((i) => this.findBreak(i));
+    this.emails = new NextPlace((i) => this.findEmail(i));
+    this.ats = new NextPlace((i) => indexOr(s, '@', i));
+  }
 
   /** Whether no closer of `delimiter` is left from `from` on. */
   noCloserAfter(delimiter: string, from: number): boolean {
     return from >= (this.noCloserFrom?.[delimiter] ?? Infinity);
+  }
+
+  /**
+   * Whether a closer of runs of `c` ("*", "_" or "~") may lie in `masked` from `from` on. Every
+   * closing alternative of the emphasis and strikethrough rules has a run of c right after a
+   * character that is neither white space nor c: with none ahead, no search can find a closer.
+   */
+  mayCloseAfter(c: string, masked: string, from: number): boolean {
+    this.closers ??= {};
+    const re = CLOSER_BEFORE[c];
+    this.closers[c] ??= new NextPlace((i) => nextMatch(re, masked, i));
+    return this.closers[c].after(from) < masked.length;
   }
 
   /** Notes that from `from` on no closer of `delimiter` is left. */
@@ -76,53 +106,18 @@ export class InlineSource {
     (this.noCloserFrom ??= {})[delimiter] = from;
   }
 
-  /**
-   * For each position, where the run it starts ends: a run of characters of the class `bit`
-   * (bit 0: of one same character). Plain loops: this runs over every character of an answer.
-   */
-  private runs(bit: number): Int32Array {
-    const s = this.text;
-    const n = s.length;
-    const out = new Int32Array(n + 1);
-    out[n] = n;
-    let after = -1; // the code of s[i + 1]
-    let afterIn = false; // whether s[i + 1] is of the class
-    for (let i = n - 1; i >= 0; i--) {
-      const c = s.charCodeAt(i);
-      const isIn = bit === 0 ? true : c < 128 && (CLASSES[c] & bit) !== 0;
-      const joins = bit === 0 ? c === after : isIn && afterIn;
-      out[i] = joins ? out[i + 1] : i + 1;
-      after = c;
-      afterIn = isIn;
-    }
-    return out;
-  }
-
-  /** Where the run of class `bit` (0: of one same character) that i is in ends. */
-  private endOf(i: number, bit: number): number {
-    const s = this.text;
-    // A short text is read afresh each time: cheaper than the table, made for every text.
-    if (s.length <= SHORT) {
-      const c = s.charCodeAt(i);
-      let j = i + 1;
-      if (bit === 0) while (s.charCodeAt(j) === c) j++;
-      else while (is(s, j, bit)) j++;
-      return j;
-    }
-    this.ends ??= {};
-    return (this.ends[bit] ??= this.runs(bit))[i];
-  }
-
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
     if (!is(this.text, i, EMAIL)) return false;
-    return this.text.charCodeAt(this.endOf(i, EMAIL)) === AT;
+    const at = this.ats.after(i);
+    return at < this.text.length && this.emailRuns.endOf(i) === at;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
     if (!is(this.text, i, URL_EMAIL)) return false;
-    return this.text.charCodeAt(this.endOf(i, URL_EMAIL)) === AT;
+    const at = this.ats.after(i);
+    return at < this.text.length && this.urlEmailRuns.endOf(i) === at;
   }
 
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
@@ -151,7 +146,7 @@ export class InlineSource {
   breakAt(i: number): boolean {
     const s = this.text;
     if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    return s.charCodeAt(this.endOf(i, SPACES)) === NEWLINE;
+    return s.charCodeAt(this.spaceRuns.endOf(i)) === NEWLINE;
   }
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
@@ -159,7 +154,7 @@ export class InlineSource {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.endOf(i, SPACES);
+    else if (this.breakAt(i)) j = this.spaceRuns.endOf(i);
     else return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
@@ -193,45 +188,72 @@ export class InlineSource {
 
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
-    return this.endOf(i, 0);
-  }
-
-  /** Where the text rule's lazy part ends when it reaches q: q or q + 1, else -1. */
-  private endsAt(q: number): number {
     const s = this.text;
-    const c = s.charCodeAt(q);
-    const bits = c < 128 ? CLASSES[c] : 0;
-    if (bits & STOP) return q;
-    if (bits & LINK_FIRST && this.linkStartAt(q)) return q;
-    if (c !== SPACE && s.charCodeAt(q + 1) === SPACE && this.breakAt(q + 1)) return q + 1;
-    if (!(bits & EMAIL) && is(s, q + 1, EMAIL) && this.emailAt(q + 1)) return q + 1;
-    return -1;
+    const c = s[i];
+    const outside = NOT_SAME[c];
+    if (!outside) {
+      let j = i + 1;
+      while (s[j] === c) j++;
+      return j;
+    }
+    this.sameRuns ??= {};
+    return (this.sameRuns[c] ??= new RunEnds(s, outside)).endOf(i);
   }
 
   /**
    * Where `marked`'s GFM text rule, run at `base`, ends its match:
    * ^(`+|~+|[^`~])(?:(?=[`~])|(?= {2,}\n)|(?=EMAIL+@)|[\s\S]*?(?:(?=[\\<![`*~_]|\b_|protocol://|www\.|$)|[^ ](?= {2,}\n)|[^EMAIL](?=EMAIL+@)))
+   * The lazy part ends at the first place any of its endings matches: before a stop or a
+   * link, or after the character before a line break or an address.
    */
   textEnd(base: number): number {
     const s = this.text;
-    const n = s.length;
     const first = s[base];
-    let q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
+    const q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
-    // The next few characters by hand (most texts stop soon), then the rest natively.
-    for (const near = Math.min(n, q + 16); q < near; q++) {
-      const end = this.endsAt(q);
-      if (end >= 0) return end;
-    }
-    if (q >= n) return n;
-    for (MAY_END.lastIndex = q; ; MAY_END.lastIndex = q + 1) {
-      const found = MAY_END.exec(s);
-      if (!found) return n;
-      q = found.index;
-      const end = this.endsAt(q);
-      if (end >= 0) return end;
-    }
+    const before = Math.min(this.stops.after(q), this.links.after(q), this.wwws.after(q));
+    const after = Math.min(this.breaks.after(q), this.emails.after(q)) + 1;
+    return Math.min(before, after, s.length);
   }
+
+  /** The first start ≥ i of "http://", "https://" or "ftp://" (any case). */
+  private findLink(i: number): number {
+    const s = this.text;
+    for (let k = s.indexOf('://', i + 3); k >= 0; k = s.indexOf('://', k + 1)) {
+      for (let p = Math.max(i, k - 5); p <= k - 3; p++) {
+        if (this.linkStartAt(p)) return p;
+      }
+    }
+    return s.length;
+  }
+
+  /** The first p ≥ i before a run of two or more spaces and a newline, itself not a space. */
+  private findBreak(i: number): number {
+    const s = this.text;
+    for (let k = s.indexOf('  \n', i + 1); k >= 0; k = s.indexOf('  \n', k + 1)) {
+      let j = k;
+      while (j > i + 1 && s.charCodeAt(j - 1) === SPACE) j--;
+      if (s.charCodeAt(j - 1) !== SPACE) return j - 1;
+    }
+    return s.length;
+  }
+
+  /** The first p ≥ i outside the address class before a run of it and "@". */
+  private findEmail(i: number): number {
+    const s = this.text;
+    for (let at = s.indexOf('@', i + 1); at >= 0; at = s.indexOf('@', at + 1)) {
+      let j = at;
+      while (j > i + 1 && is(s, j - 1, EMAIL)) j--;
+      if (j < at && !is(s, j - 1, EMAIL)) return j - 1;
+    }
+    return s.length;
+  }
+}
+
+/** s.indexOf(part, i), or the length of s when it is not there. */
+function indexOr(s: string, part: string, i: number): number {
+  const at = s.indexOf(part, i);
+  return at < 0 ? s.length : at;
 }
 
 /** Characters of scanning a whole lexing may spend on looking for closers. */

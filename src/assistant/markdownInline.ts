@@ -93,7 +93,7 @@ export class BoundedLexer extends Lexer {
     const add = (token: Token, merge: boolean) => {
       settle();
       pos += token.raw.length;
-      const last = t.at(-1);
+      const last = t[t.length - 1];
       if (merge && last?.type === 'text') {
         last.raw += token.raw;
         (last as Tokens.Text).text += (token as Tokens.Text).text;
@@ -146,7 +146,7 @@ export class BoundedLexer extends Lexer {
         keepPrev = true;
         if (growing) {
           pos = end;
-        } else if (t.at(-1)?.type === 'text') {
+        } else if (t[t.length - 1]?.type === 'text') {
           add(tk.inlineTextAt(pos), true);
         } else {
           growing = tk.inlineTextAt(pos);

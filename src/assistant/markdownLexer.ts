@@ -20,6 +20,11 @@ export const MAX_CELL_CHARS = 300;
 /** The part of a table past MAX_TABLE_ROWS is shown as plain text up to this length. */
 export const MAX_TABLE_REST = 1000;
 
+/** What a table's second line, its delimiter row, is made of (`marked`'s rule says more). */
+const DELIMITER_ROW = /\n {0,3}[|:-][ |:-]*(?:\n|$)/y;
+/** An underline's start, or a line break before a blank line (which no heading's text crosses). */
+const UNDERLINE_OR_BLANK = /(\n {0,3}[=-])|\n\s*?\n/g;
+
 /** A table token; `rest` holds the rows past MAX_TABLE_ROWS, never lexed. */
 export type BoundedTable = Tokens.Table & { rest?: string };
 
@@ -89,6 +94,10 @@ export class BoundedTokenizer extends Tokenizer {
    * table's end (a blank line), are kept as its `rest`, so a huge table costs no more to lex.
    */
   table(src: string): BoundedTable | undefined {
+    // Most blocks are not tables: their second line is not a row of "|", ":" and "-".
+    const nl = src.indexOf('\n');
+    DELIMITER_ROW.lastIndex = nl;
+    if (nl < 0 || !DELIMITER_ROW.test(src)) return undefined;
     let cut = 0;
     for (let line = 0; line < MAX_TABLE_ROWS + 2 && cut < src.length; line++) {
       const nl = src.indexOf('\n', cut);
@@ -108,6 +117,17 @@ export class BoundedTokenizer extends Tokenizer {
     }
     if (end === cut) return token;
     return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
+  }
+
+  /**
+   * A setext heading's underline ("===" or "---") ends its first paragraph: when a blank line or
+   * the end comes first, `marked`'s rule cannot match, and is not run (it is slow on Hermes).
+   */
+  lheading(src: string) {
+    UNDERLINE_OR_BLANK.lastIndex = 0;
+    const first = UNDERLINE_OR_BLANK.exec(src);
+    UNDERLINE_OR_BLANK.lastIndex = 0;
+    return first?.[1] ? super.lheading(src) : undefined;
   }
 
   link(src: string) {

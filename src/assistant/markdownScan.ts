@@ -10,6 +10,7 @@
 import { NextPlace, RunEnds, nextMatch } from './markdownAhead';
 
 // Classes of the ASCII characters, as bits: what the text rule and the bare-link rule look at.
+const STOP_BIT = 1; // the text rule stops before these: \ < ! [ ` * ~ _
 const EMAIL = 2; // [a-zA-Z0-9.!#$%&'*+/=?_`{|}~-], an address's first part in the text rule
 const URL_EMAIL = 4; // [A-Za-z0-9._+-], an address's first part in the bare-link rule
 const LINK_FIRST = 8; // h H f F w: "http://", "ftp://" or "www." may start here
@@ -18,6 +19,7 @@ const mark = (chars: string, bit: number) => {
   for (const c of chars) CLASSES[c.charCodeAt(0)] |= bit;
 };
 const ALNUM = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+mark('\\<![`*~_', STOP_BIT);
 mark(ALNUM + ".!#$%&'*+/=?_`{|}~-", EMAIL);
 mark(ALNUM + '._+-', URL_EMAIL);
 mark('hHfFw', LINK_FIRST);
@@ -47,19 +49,24 @@ const NOT_SAME: Record<string, RegExp> = { '*': /[^*]/g, _: /[^_]/g, '~': /[^~]/
 /** A character that is not white space, then the delimiter: what every closer starts with. */
 const CLOSER_BEFORE: Record<string, RegExp> = { '*': /[^\s*]\*/g, _: /[^\s_]_/g, '~': /[^\s~]~/g };
 
+/** Where the text rule may end (its stops, links, line breaks and addresses ahead) and runs end. */
+type Ahead = {
+  emailRuns: RunEnds;
+  urlEmailRuns: RunEnds;
+  spaceRuns: RunEnds;
+  stops: NextPlace;
+  links: NextPlace;
+  wwws: NextPlace;
+  breaks: NextPlace;
+  emails: NextPlace;
+  ats: NextPlace;
+};
+
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
-  private readonly emailRuns: RunEnds;
-  private readonly urlEmailRuns: RunEnds;
-  private readonly spaceRuns: RunEnds;
   private sameRuns?: Record<string, RunEnds>;
-  /** Where the text rule may end: its stops, links, line breaks and addresses ahead. */
-  private readonly stops: NextPlace;
-  private readonly links: NextPlace;
-  private readonly wwws: NextPlace;
-  private readonly breaks: NextPlace;
-  private readonly emails: NextPlace;
-  private readonly ats: NextPlace;
+  /** The searches ahead, made on first use: many texts are a word or two and need none. */
+  private ahead?: Ahead;
   private lastOf?: Record<string, number>;
   private lastNonSpace?: number;
   private noCodeCloserFrom?: Record<number, number>;
@@ -71,17 +78,23 @@ export class InlineSource {
   textRunAt = -1;
   textRunLast = -1;
 
-  constructor(readonly text: string) {
-    const s = text;
-    this.emailRuns = new RunEnds(s, NOT_EMAIL);
-    this.urlEmailRuns = new RunEnds(s, NOT_URL_EMAIL);
-    this.spaceRuns = new RunEnds(s, NOT_SPACE);
-    this.stops = new NextPlace((i) => nextMatch(STOP, s, i));
-    this.links = new NextPlace((i) => this.findLink(i));
-    this.wwws = new NextPlace((i) => indexOr(s, 'www.', i));
-    this.breaks = new NextPlace((i) => this.findBreak(i));
-    this.emails = new NextPlace((i) => this.findEmail(i));
-    this.ats = new NextPlace((i) => indexOr(s, '@', i));
+  constructor(readonly text: string) {}
+
+  private look(): Ahead {
+    if (this.ahead) return this.ahead;
+    const s = this.text;
+    this.ahead = {
+      emailRuns: new RunEnds(s, NOT_EMAIL),
+      urlEmailRuns: new RunEnds(s, NOT_URL_EMAIL),
+      spaceRuns: new RunEnds(s, NOT_SPACE),
+      stops: new NextPlace((i) => nextMatch(STOP, s, i)),
+      links: new NextPlace((i) => this.findLink(i)),
+      wwws: new NextPlace((i) => indexOr(s, 'www.', i)),
+      breaks: new NextPlace((i) => this.findBreak(i)),
+      emails: new NextPlace((i) => this.findEmail(i)),
+      ats: new NextPlace((i) => indexOr(s, '@', i)),
+    };
+    return this.ahead;
   }
 
   /** Whether no closer of `delimiter` is left from `from` on. */
@@ -109,15 +122,15 @@ export class InlineSource {
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
     if (!is(this.text, i, EMAIL)) return false;
-    const at = this.ats.after(i);
-    return at < this.text.length && this.emailRuns.endOf(i) === at;
+    const at = this.look().ats.after(i);
+    return at < this.text.length && this.look().emailRuns.endOf(i) === at;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
     if (!is(this.text, i, URL_EMAIL)) return false;
-    const at = this.ats.after(i);
-    return at < this.text.length && this.urlEmailRuns.endOf(i) === at;
+    const at = this.look().ats.after(i);
+    return at < this.text.length && this.look().urlEmailRuns.endOf(i) === at;
   }
 
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
@@ -146,7 +159,7 @@ export class InlineSource {
   breakAt(i: number): boolean {
     const s = this.text;
     if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    return s.charCodeAt(this.spaceRuns.endOf(i)) === NEWLINE;
+    return s.charCodeAt(this.look().spaceRuns.endOf(i)) === NEWLINE;
   }
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
@@ -154,7 +167,7 @@ export class InlineSource {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.spaceRuns.endOf(i);
+    else if (this.breakAt(i)) j = this.look().spaceRuns.endOf(i);
     else return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
@@ -189,6 +202,8 @@ export class InlineSource {
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
     const s = this.text;
+    // Most runs are of one character: no search for those.
+    if (s.charCodeAt(i + 1) !== s.charCodeAt(i)) return i + 1;
     const c = s[i];
     const outside = NOT_SAME[c];
     if (!outside) {
@@ -211,8 +226,11 @@ export class InlineSource {
     const first = s[base];
     const q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
-    const before = Math.min(this.stops.after(q), this.links.after(q), this.wwws.after(q));
-    const after = Math.min(this.breaks.after(q), this.emails.after(q)) + 1;
+    // A stop right here ends it before the searches below (texts between tokens are short).
+    if (is(s, q, STOP_BIT)) return q;
+    const { stops, links, wwws, breaks, emails } = this.look();
+    const before = Math.min(stops.after(q), links.after(q), wwws.after(q));
+    const after = Math.min(breaks.after(q), emails.after(q)) + 1;
     return Math.min(before, after, s.length);
   }
 

@@ -147,9 +147,9 @@ export class BoundedLexer extends Lexer {
         if (growing) {
           pos = end;
         } else if (t[t.length - 1]?.type === 'text') {
-          add(tk.inlineTextAt(pos), true);
+          add(tk.inlineTextAt(pos, end), true);
         } else {
-          growing = tk.inlineTextAt(pos);
+          growing = tk.inlineTextAt(pos, end);
           t.push(growing);
           growingFrom = pos;
           pos = end;

@@ -151,9 +151,9 @@ export class BoundedTokenizer extends Tokenizer {
     return this.inlineTextAt(offset);
   }
 
-  /** `marked`'s text rule at `pos` of the inline text being lexed. */
-  inlineTextAt(pos: number): Tokens.Text {
-    const raw = this.source.text.slice(pos, this.textEndAt(pos));
+  /** `marked`'s text rule at `pos` of the inline text being lexed (its end, when known). */
+  inlineTextAt(pos: number, end = this.textEndAt(pos)): Tokens.Text {
+    const raw = this.source.text.slice(pos, end);
     return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
   }
 

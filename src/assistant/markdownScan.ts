@@ -60,6 +60,11 @@ type Ahead = {
   breaks: NextPlace;
   emails: NextPlace;
   ats: NextPlace;
+  /** Where "://", "www.", two spaces and a newline, and "@" last start (-1: nowhere). */
+  lastLink: number;
+  lastWww: number;
+  lastBreak: number;
+  lastAt: number;
 };
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
@@ -93,6 +98,10 @@ export class InlineSource {
       breaks: new NextPlace((i) => this.findBreak(i)),
       emails: new NextPlace((i) => this.findEmail(i)),
       ats: new NextPlace((i) => indexOr(s, '@', i)),
+      lastLink: s.lastIndexOf('://'),
+      lastWww: s.lastIndexOf('www.'),
+      lastBreak: s.lastIndexOf('  \n'),
+      lastAt: s.lastIndexOf('@'),
     };
     return this.ahead;
   }
@@ -121,14 +130,14 @@ export class InlineSource {
 
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
-    if (!is(this.text, i, EMAIL)) return false;
+    if (!is(this.text, i, EMAIL) || this.look().lastAt <= i) return false;
     const at = this.look().ats.after(i);
     return at < this.text.length && this.look().emailRuns.endOf(i) === at;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
-    if (!is(this.text, i, URL_EMAIL)) return false;
+    if (!is(this.text, i, URL_EMAIL) || this.look().lastAt <= i) return false;
     const at = this.look().ats.after(i);
     return at < this.text.length && this.look().urlEmailRuns.endOf(i) === at;
   }
@@ -148,7 +157,7 @@ export class InlineSource {
     return j > 0 && s.startsWith('://', i + j);
   }
 
-  /** Whether `c` occurs after position i. */
+  /** Whether `c` (a character or a few) starts somewhere after position i. */
   hasAfter(c: string, i: number): boolean {
     this.lastOf ??= {};
     this.lastOf[c] ??= this.text.lastIndexOf(c);
@@ -228,10 +237,23 @@ export class InlineSource {
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
     // A stop right here ends it before the searches below (texts between tokens are short).
     if (is(s, q, STOP_BIT)) return q;
-    const { stops, links, wwws, breaks, emails } = this.look();
-    const before = Math.min(stops.after(q), links.after(q), wwws.after(q));
-    const after = Math.min(breaks.after(q), emails.after(q)) + 1;
-    return Math.min(before, after, s.length);
+    const ahead = this.look();
+    let end = this.nearStop(q) ?? ahead.stops.after(q);
+    // Each other ending is searched for only when what it needs lies ahead at all.
+    if (ahead.lastLink > q + 2) end = Math.min(end, ahead.links.after(q));
+    if (ahead.lastWww >= q) end = Math.min(end, ahead.wwws.after(q));
+    if (ahead.lastBreak > q) end = Math.min(end, ahead.breaks.after(q) + 1);
+    if (ahead.lastAt > q) end = Math.min(end, ahead.emails.after(q) + 1);
+    return Math.min(end, s.length);
+  }
+
+  /** The first stop of the next few characters after q, looked at by hand (cheaper than a search). */
+  private nearStop(q: number): number | undefined {
+    const s = this.text;
+    for (let k = q + 1, near = Math.min(s.length, q + 8); k < near; k++) {
+      if (is(s, k, STOP_BIT)) return k;
+    }
+    return undefined;
   }
 
   /** The first start ≥ i of "http://", "https://" or "ftp://" (any case). */

@@ -43,6 +43,8 @@ export class BoundedLexer extends Lexer {
     return this.options.tokenizer as unknown as BoundedTokenizer;
   }
 
+  private hasLinks?: boolean;
+
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     const source = new InlineSource(src);
     const tk = this.ownTokenizer;
@@ -50,7 +52,9 @@ export class BoundedLexer extends Lexer {
     tk.source = source;
     try {
       // Reference links change what is masked from emphasis: `marked`'s own loop does that.
-      const ownLoop = src.includes('[') && hasMembers(this.tokens.links);
+      // The references are all known once inline lexing starts (blocks are lexed first).
+      this.hasLinks ??= hasMembers(this.tokens.links);
+      const ownLoop = this.hasLinks && src.includes('[');
       return ownLoop || this.options.extensions
         ? super.inlineTokens(src, tokens)
         : this.walk(source, tokens);
@@ -64,12 +68,13 @@ export class BoundedLexer extends Lexer {
     const { inline } = this.ownTokenizer.rules;
     // Nothing to mask without an escape, a code span, a link or a tag (the common case).
     if (!/[\\`[<]/.test(src)) return src;
-    return src
-      .replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
-      .replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
-        const p = a ? a.length : 0;
-        return s.slice(0, p) + '[' + 'a'.repeat(s.length - p - 2) + ']';
-      });
+    const unescaped = src.includes('\\')
+      ? src.replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
+      : src;
+    return unescaped.replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
+      const p = a ? a.length : 0;
+      return s.slice(0, p) + '[' + 'a'.repeat(s.length - p - 2) + ']';
+    });
   }
 
   private walk(source: InlineSource, t: Token[]): Token[] {

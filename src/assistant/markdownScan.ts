@@ -49,29 +49,23 @@ const NOT_SAME: Record<string, RegExp> = { '*': /[^*]/g, _: /[^_]/g, '~': /[^~]/
 /** A character that is not white space, then the delimiter: what every closer starts with. */
 const CLOSER_BEFORE: Record<string, RegExp> = { '*': /[^\s*]\*/g, _: /[^\s_]_/g, '~': /[^\s~]~/g };
 
-/** Where the text rule may end (its stops, links, line breaks and addresses ahead) and runs end. */
-type Ahead = {
-  emailRuns: RunEnds;
-  urlEmailRuns: RunEnds;
-  spaceRuns: RunEnds;
-  stops: NextPlace;
-  links: NextPlace;
-  wwws: NextPlace;
-  breaks: NextPlace;
-  emails: NextPlace;
-  ats: NextPlace;
-  /** Where "://", "www.", two spaces and a newline, and "@" last start (-1: nowhere). */
-  lastLink: number;
-  lastWww: number;
-  lastBreak: number;
-  lastAt: number;
-};
+/** What the text has last: where "://", "www.", two spaces and a newline, and "@" start (-1: nowhere). */
+type Lasts = { link: number; www: number; brk: number; at: number };
 
 /** One text an inline lexing works on, with what the rules ask of its positions, found once. */
 export class InlineSource {
   private sameRuns?: Record<string, RunEnds>;
-  /** The searches ahead, made on first use: many texts are a word or two and need none. */
-  private ahead?: Ahead;
+  // The searches ahead, each made on first use: most texts are short and need few of them.
+  private lasts?: Lasts;
+  private stops?: NextPlace;
+  private links?: NextPlace;
+  private wwws?: NextPlace;
+  private breaks?: NextPlace;
+  private emails?: NextPlace;
+  private ats?: NextPlace;
+  private emailRuns?: RunEnds;
+  private urlEmailRuns?: RunEnds;
+  private spaceRuns?: RunEnds;
   private lastOf?: Record<string, number>;
   private lastNonSpace?: number;
   private noCodeCloserFrom?: Record<number, number>;
@@ -85,25 +79,24 @@ export class InlineSource {
 
   constructor(readonly text: string) {}
 
-  private look(): Ahead {
-    if (this.ahead) return this.ahead;
+  private last(): Lasts {
     const s = this.text;
-    this.ahead = {
-      emailRuns: new RunEnds(s, NOT_EMAIL),
-      urlEmailRuns: new RunEnds(s, NOT_URL_EMAIL),
-      spaceRuns: new RunEnds(s, NOT_SPACE),
-      stops: new NextPlace((i) => nextMatch(STOP, s, i)),
-      links: new NextPlace((i) => this.findLink(i)),
-      wwws: new NextPlace((i) => indexOr(s, 'www.', i)),
-      breaks: new NextPlace((i) => this.findBreak(i)),
-      emails: new NextPlace((i) => this.findEmail(i)),
-      ats: new NextPlace((i) => indexOr(s, '@', i)),
-      lastLink: s.lastIndexOf('://'),
-      lastWww: s.lastIndexOf('www.'),
-      lastBreak: s.lastIndexOf('  \n'),
-      lastAt: s.lastIndexOf('@'),
-    };
-    return this.ahead;
+    return (this.lasts ??= {
+      link: s.lastIndexOf('://'),
+      www: s.lastIndexOf('www.'),
+      brk: s.lastIndexOf('  \n'),
+      at: s.lastIndexOf('@'),
+    });
+  }
+
+  /** The first "@" ≥ i (the text's length when none). */
+  private atAfter(i: number): number {
+    return (this.ats ??= new NextPlace((j) => indexOr(this.text, '@', j))).after(i);
+  }
+
+  /** The end of the run of spaces from i. */
+  private spacesEnd(i: number): number {
+    return (this.spaceRuns ??= new RunEnds(this.text, NOT_SPACE)).endOf(i);
   }
 
   /** Whether no closer of `delimiter` is left from `from` on. */
@@ -130,16 +123,18 @@ export class InlineSource {
 
   /** Whether `[a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]+@` matches at i. */
   emailAt(i: number): boolean {
-    if (!is(this.text, i, EMAIL) || this.look().lastAt <= i) return false;
-    const at = this.look().ats.after(i);
-    return at < this.text.length && this.look().emailRuns.endOf(i) === at;
+    if (!is(this.text, i, EMAIL) || this.last().at <= i) return false;
+    const at = this.atAfter(i);
+    this.emailRuns ??= new RunEnds(this.text, NOT_EMAIL);
+    return at < this.text.length && this.emailRuns.endOf(i) === at;
   }
 
   /** Whether `[A-Za-z0-9._+-]+@` matches at i (the start of a bare e-mail address). */
   urlEmailAt(i: number): boolean {
-    if (!is(this.text, i, URL_EMAIL) || this.look().lastAt <= i) return false;
-    const at = this.look().ats.after(i);
-    return at < this.text.length && this.look().urlEmailRuns.endOf(i) === at;
+    if (!is(this.text, i, URL_EMAIL) || this.last().at <= i) return false;
+    const at = this.atAfter(i);
+    this.urlEmailRuns ??= new RunEnds(this.text, NOT_URL_EMAIL);
+    return at < this.text.length && this.urlEmailRuns.endOf(i) === at;
   }
 
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
@@ -168,7 +163,7 @@ export class InlineSource {
   breakAt(i: number): boolean {
     const s = this.text;
     if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    return s.charCodeAt(this.look().spaceRuns.endOf(i)) === NEWLINE;
+    return s.charCodeAt(this.spacesEnd(i)) === NEWLINE;
   }
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
@@ -176,7 +171,7 @@ export class InlineSource {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.look().spaceRuns.endOf(i);
+    else if (this.breakAt(i)) j = this.spacesEnd(i);
     else return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
@@ -237,13 +232,22 @@ export class InlineSource {
     if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
     // A stop right here ends it before the searches below (texts between tokens are short).
     if (is(s, q, STOP_BIT)) return q;
-    const ahead = this.look();
-    let end = this.nearStop(q) ?? ahead.stops.after(q);
+    let end =
+      this.nearStop(q) ?? (this.stops ??= new NextPlace((i) => nextMatch(STOP, s, i))).after(q);
     // Each other ending is searched for only when what it needs lies ahead at all.
-    if (ahead.lastLink > q + 2) end = Math.min(end, ahead.links.after(q));
-    if (ahead.lastWww >= q) end = Math.min(end, ahead.wwws.after(q));
-    if (ahead.lastBreak > q) end = Math.min(end, ahead.breaks.after(q) + 1);
-    if (ahead.lastAt > q) end = Math.min(end, ahead.emails.after(q) + 1);
+    const last = this.last();
+    if (last.link > q + 2) {
+      end = Math.min(end, (this.links ??= new NextPlace((i) => this.findLink(i))).after(q));
+    }
+    if (last.www >= q) {
+      end = Math.min(end, (this.wwws ??= new NextPlace((i) => indexOr(s, 'www.', i))).after(q));
+    }
+    if (last.brk > q) {
+      end = Math.min(end, (this.breaks ??= new NextPlace((i) => this.findBreak(i))).after(q) + 1);
+    }
+    if (last.at > q) {
+      end = Math.min(end, (this.emails ??= new NextPlace((i) => this.findEmail(i))).after(q) + 1);
+    }
     return Math.min(end, s.length);
   }
 

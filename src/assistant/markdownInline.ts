@@ -14,6 +14,11 @@ const code = (c: string) => c.charCodeAt(0);
 const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
   .split('')
   .map(code);
+/** What `marked`'s escape rule takes after a backslash. */
+const ESCAPABLE = /^[!"#$%&'()*+,\-./:;<=>?@[\]\\^_`{|}~]$/;
+/** Whether a character code is ASCII white space or past the end. */
+const spaceOrEnd = (code: number) =>
+  Number.isNaN(code) || code === SPACE || (code >= 9 && code <= 13);
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
@@ -122,7 +127,12 @@ export class BoundedLexer extends Lexer {
       let end: number;
       const bracket = (c === OPEN || (c === BANG && next === OPEN)) && source.hasAfter(']', pos);
       const angle = c === LT && source.hasAfter('>', pos);
-      if (c === BACKSLASH && (token = tk.escape(s.slice(pos, pos + 2)))) add(token, false);
+      if (
+        c === BACKSLASH &&
+        ESCAPABLE.test(s[pos + 1] ?? '') &&
+        (token = tk.escape(s.slice(pos, pos + 2)))
+      )
+        add(token, false);
       else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
         add(token, false);
       else if (bracket && (token = tk.link(e()))) add(token, false);
@@ -134,7 +144,9 @@ export class BoundedLexer extends Lexer {
         add(codeSpan(source, pos, end), false);
       else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
         add({ type: 'br', raw: s.slice(pos, end) }, false);
-      else if (c === TILDE && (token = tk.delAt(pos, masked(), prev))) add(token, false);
+      // A "~" before white space opens nothing, at any depth (the common case, found at once).
+      else if (c === TILDE && !spaceOrEnd(next) && (token = tk.delAt(pos, masked(), prev)))
+        add(token, false);
       else if (angle && (token = tk.autolink(e()))) add(token, false);
       else if (
         !this.state.inLink &&

@@ -49,6 +49,13 @@ function opens(patterns: RegExp[], src: string): boolean {
 /** Whether a character code is ASCII white space (what `\s` matches there) or past the end. */
 const spaceOrEnd = (code: number) => Number.isNaN(code) || code === 32 || (code >= 9 && code <= 13);
 
+/** The length in code units of the first code point of `s`. */
+const firstLength = (s: string) => {
+  const c = s.charCodeAt(0);
+  const next = s.charCodeAt(1);
+  return c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+};
+
 /** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
 const NONE = 0;
 const NONE_IN_RUN = 1;
@@ -257,7 +264,7 @@ export class BoundedTokenizer extends Tokenizer {
     for (let m = matches.next(); m; m = matches.next()) {
       const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
       if (!delim) continue;
-      let u = [...delim].length;
+      let u = delim.length; // a run of one ASCII character
       if (m[3] || m[4]) {
         left += u;
         continue;
@@ -273,7 +280,7 @@ export class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left + skipped);
-      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
       const em = Math.min(o, u) % 2 === 1;
       const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
       const type: 'em' | 'strong' = em ? 'em' : 'strong';
@@ -310,7 +317,7 @@ export class BoundedTokenizer extends Tokenizer {
     for (let m = matches.next(); m; m = matches.next()) {
       const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
       if (!delim) continue;
-      let u = [...delim].length;
+      let u = delim.length; // a run of one ASCII character
       if (u !== o) continue;
       if (m[3] || m[4]) {
         left += u;
@@ -320,7 +327,7 @@ export class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left);
-      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
       const text = raw.slice(o, -o);
       return { type: 'del' as const, raw, text, tokens: this.lexer.inlineTokens(text) };
     }

@@ -251,13 +251,15 @@ export class InlineSource {
     return Math.min(end, s.length);
   }
 
-  /** The first stop of the next few characters after q, looked at by hand (cheaper than a search). */
+  /** The first stop of the next few characters after q, looked at by hand (cheaper than a search); undefined when there is none in them. */
   private nearStop(q: number): number | undefined {
     const s = this.text;
-    for (let k = q + 1, near = Math.min(s.length, q + 8); k < near; k++) {
+    const near = Math.min(s.length, q + 8);
+    for (let k = q + 1; k < near; k++) {
       if (is(s, k, STOP_BIT)) return k;
     }
-    return undefined;
+    // Read to the end: there is none.
+    return near === s.length ? near : undefined;
   }
 
   /** The first start ≥ i of "http://", "https://" or "ftp://" (any case). */

@@ -4,9 +4,10 @@
  */
 import { Tokenizer, type Token, type Tokens } from 'marked';
 
+import { boundTable, mayBeSetextHeading, mayBeTable, type BoundedTable } from './markdownBlocks';
 import { BoundedLexer } from './markdownInline';
-
-import { InlineSource, WindowedMatches, type Budget } from './markdownScan';
+import { InlineSource } from './markdownScan';
+import { WindowedMatches, type Budget } from './markdownWindow';
 
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
 export const MAX_NESTING = 10;
@@ -20,13 +21,8 @@ export const MAX_CELL_CHARS = 300;
 /** The part of a table past MAX_TABLE_ROWS is shown as plain text up to this length. */
 export const MAX_TABLE_REST = 1000;
 
-/** What a table's second line, its delimiter row, is made of (`marked`'s rule says more). */
-const DELIMITER_ROW = /\n {0,3}[|:-][ |:-]*(?:\n|$)/y;
-/** An underline's start, or a line break before a blank line (which no heading's text crosses). */
-const UNDERLINE_OR_BLANK = /(\n {0,3}[=-])|\n\s*?\n/g;
-
 /** A table token; `rest` holds the rows past MAX_TABLE_ROWS, never lexed. */
-export type BoundedTable = Tokens.Table & { rest?: string };
+export type { BoundedTable };
 
 // ---------------------------------------------------------------------------------------------
 // Lexing, with the nesting bounded
@@ -99,42 +95,16 @@ export class BoundedTokenizer extends Tokenizer {
   /**
    * A table lexes its header and first MAX_TABLE_ROWS rows only: the rows after them, to the
    * table's end (a blank line), are kept as its `rest`, so a huge table costs no more to lex.
+   * Blocks whose second line is not a delimiter row are no table, and are not tried.
    */
   table(src: string): BoundedTable | undefined {
-    // Most blocks are not tables: their second line is not a row of "|", ":" and "-".
-    const nl = src.indexOf('\n');
-    DELIMITER_ROW.lastIndex = nl;
-    if (nl < 0 || !DELIMITER_ROW.test(src)) return undefined;
-    let cut = 0;
-    for (let line = 0; line < MAX_TABLE_ROWS + 2 && cut < src.length; line++) {
-      const nl = src.indexOf('\n', cut);
-      cut = nl < 0 ? src.length : nl + 1;
-    }
-    if (cut >= src.length) return super.table(src);
-    const token = super.table(src.slice(0, cut)) as BoundedTable | undefined;
-    if (!token || token.raw.length < cut - 1 || token.rows.length < MAX_TABLE_ROWS) {
-      return super.table(src);
-    }
-    let end = cut;
-    while (end < src.length) {
-      const nl = src.indexOf('\n', end);
-      const next = nl < 0 ? src.length : nl + 1;
-      if (src.slice(end, next).trim() === '') break;
-      end = next;
-    }
-    if (end === cut) return token;
-    return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
+    if (!mayBeTable(src)) return undefined;
+    return boundTable(src, MAX_TABLE_ROWS, (part) => super.table(part));
   }
 
-  /**
-   * A setext heading's underline ("===" or "---") ends its first paragraph: when a blank line or
-   * the end comes first, `marked`'s rule cannot match, and is not run (it is slow on Hermes).
-   */
+  /** `marked`'s setext heading rule, run only where an underline may end the first paragraph. */
   lheading(src: string) {
-    UNDERLINE_OR_BLANK.lastIndex = 0;
-    const first = UNDERLINE_OR_BLANK.exec(src);
-    UNDERLINE_OR_BLANK.lastIndex = 0;
-    return first?.[1] ? super.lheading(src) : undefined;
+    return mayBeSetextHeading(src) ? super.lheading(src) : undefined;
   }
 
   link(src: string) {

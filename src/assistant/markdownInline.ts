@@ -19,6 +19,11 @@ const ESCAPABLE = /^[!"#$%&'()*+,\-./:;<=>?@[\]\\^_`{|}~]$/;
 /** Whether a character code is ASCII white space or past the end. */
 const spaceOrEnd = (code: number) =>
   Number.isNaN(code) || code === SPACE || (code >= 9 && code <= 13);
+/**
+ * Where any inline rule but the text rule could match, or the text rule end: its stops, a
+ * newline (line breaks), "@" (addresses), "://" and "www." (bare links).
+ */
+const ANY_RULE = /[\\<![`*~_\n@]|:\/\/|www\./;
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
@@ -51,6 +56,11 @@ export class BoundedLexer extends Lexer {
   private hasLinks?: boolean;
 
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    // A text no rule but the text rule can start in is one text token (many are a word or two).
+    if (src && tokens.length === 0 && !this.options.extensions && !ANY_RULE.test(src)) {
+      tokens.push({ type: 'text', raw: src, text: src, escaped: this.state.inRawBlock });
+      return tokens;
+    }
     const source = new InlineSource(src);
     const tk = this.ownTokenizer;
     const outer = tk.source;

@@ -42,6 +42,36 @@ function codeSpan(source: InlineSource, pos: number, end: number): Tokens.Codesp
   return { type: 'codespan', raw: s.slice(pos, end), text };
 }
 
+/** Where blockSkip's matches can start: a link, a code span or a tag. */
+const SKIP_START = /[[`<]/g;
+
+/**
+ * What `src.replace(blockSkip, …)` gives in `marked`: each link, code span and tag covered with
+ * "[aaa…]". Its matches start only at "[", "`" or "<", so the rule (`skipAt`, sticky) is tried
+ * only there, and not at every character (a regular expression costs that much on Hermes).
+ */
+function maskSkipped(src: string, skipAt: RegExp): string {
+  let out = '';
+  let done = 0;
+  for (let from = 0; ;) {
+    SKIP_START.lastIndex = from;
+    const start = SKIP_START.exec(src);
+    if (!start) break;
+    const i = start.index;
+    skipAt.lastIndex = i;
+    const m = skipAt.exec(src);
+    if (!m) {
+      from = i + 1;
+      continue;
+    }
+    const p = m[2] ? m[2].length : 0;
+    out += src.slice(done, i) + m[0].slice(0, p) + '[' + 'a'.repeat(m[0].length - p - 2) + ']';
+    done = from = i + m[0].length;
+  }
+  SKIP_START.lastIndex = 0;
+  return done === 0 ? src : out + src.slice(done);
+}
+
 function hasMembers(record: object | undefined): boolean {
   for (const _ in record) return true;
   return false;
@@ -86,11 +116,12 @@ export class BoundedLexer extends Lexer {
     const unescaped = src.includes('\\')
       ? src.replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
       : src;
-    return unescaped.replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
-      const p = a ? a.length : 0;
-      return s.slice(0, p) + '[' + 'a'.repeat(s.length - p - 2) + ']';
-    });
+    this.skipAt ??= new RegExp(inline.blockSkip.source, inline.blockSkip.flags.replace('g', 'y'));
+    return maskSkipped(unescaped, this.skipAt);
   }
+
+  /** `marked`'s blockSkip rule, tried at one position (see maskSkipped). */
+  private skipAt?: RegExp;
 
   private walk(source: InlineSource, t: Token[]): Token[] {
     const tk = this.ownTokenizer;

@@ -14,8 +14,63 @@ const code = (c: string) => c.charCodeAt(0);
 const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
   .split('')
   .map(code);
+/** What `marked`'s escape rule takes after a backslash. */
+const ESCAPABLE = /^[!"#$%&'()*+,\-./:;<=>?@[\]\\^_`{|}~]$/;
+/** Whether a character code is ASCII white space or past the end. */
+const spaceOrEnd = (code: number) =>
+  Number.isNaN(code) || code === SPACE || (code >= 9 && code <= 13);
+/**
+ * Where any inline rule but the text rule could match, or the text rule end: its stops, a
+ * newline (line breaks), "@" (addresses), "://" and "www." (bare links).
+ */
+const ANY_RULE = /[\\<![`*~_\n@]|:\/\/|www\./;
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
+
+/**
+ * `marked`'s code span token for the span from `pos` to `end` (found by codeEnd), made as its
+ * rule makes it but without matching the span again: many small spans are common.
+ */
+function codeSpan(source: InlineSource, pos: number, end: number): Tokens.Codespan {
+  const s = source.text;
+  const fence = source.runEnd(pos) - pos;
+  let text = s.slice(pos + fence, end - fence);
+  if (text.includes('\n')) text = text.replace(/\n/g, ' ');
+  const last = text.length - 1;
+  // Stripped of one space each side when both ends are spaces and something else is inside.
+  if (text[0] === ' ' && text[last] === ' ' && /[^ ]/.test(text)) text = text.slice(1, last);
+  return { type: 'codespan', raw: s.slice(pos, end), text };
+}
+
+/** Where blockSkip's matches can start: a link, a code span or a tag. */
+const SKIP_START = /[[`<]/g;
+
+/**
+ * What `src.replace(blockSkip, …)` gives in `marked`: each link, code span and tag covered with
+ * "[aaa…]". Its matches start only at "[", "`" or "<", so the rule (`skipAt`, sticky) is tried
+ * only there, and not at every character (a regular expression costs that much on Hermes).
+ */
+function maskSkipped(src: string, skipAt: RegExp): string {
+  let out = '';
+  let done = 0;
+  for (let from = 0; ;) {
+    SKIP_START.lastIndex = from;
+    const start = SKIP_START.exec(src);
+    if (!start) break;
+    const i = start.index;
+    skipAt.lastIndex = i;
+    const m = skipAt.exec(src);
+    if (!m) {
+      from = i + 1;
+      continue;
+    }
+    const p = m[2] ? m[2].length : 0;
+    out += src.slice(done, i) + m[0].slice(0, p) + '[' + 'a'.repeat(m[0].length - p - 2) + ']';
+    done = from = i + m[0].length;
+  }
+  SKIP_START.lastIndex = 0;
+  return done === 0 ? src : out + src.slice(done);
+}
 
 function hasMembers(record: object | undefined): boolean {
   for (const _ in record) return true;
@@ -28,14 +83,23 @@ export class BoundedLexer extends Lexer {
     return this.options.tokenizer as unknown as BoundedTokenizer;
   }
 
+  private hasLinks?: boolean;
+
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    // A text no rule but the text rule can start in is one text token (many are a word or two).
+    if (src && tokens.length === 0 && !this.options.extensions && !ANY_RULE.test(src)) {
+      tokens.push({ type: 'text', raw: src, text: src, escaped: this.state.inRawBlock });
+      return tokens;
+    }
     const source = new InlineSource(src);
     const tk = this.ownTokenizer;
     const outer = tk.source;
     tk.source = source;
     try {
       // Reference links change what is masked from emphasis: `marked`'s own loop does that.
-      const ownLoop = src.includes('[') && hasMembers(this.tokens.links);
+      // The references are all known once inline lexing starts (blocks are lexed first).
+      this.hasLinks ??= hasMembers(this.tokens.links);
+      const ownLoop = this.hasLinks && src.includes('[');
       return ownLoop || this.options.extensions
         ? super.inlineTokens(src, tokens)
         : this.walk(source, tokens);
@@ -49,13 +113,15 @@ export class BoundedLexer extends Lexer {
     const { inline } = this.ownTokenizer.rules;
     // Nothing to mask without an escape, a code span, a link or a tag (the common case).
     if (!/[\\`[<]/.test(src)) return src;
-    return src
-      .replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
-      .replace(inline.blockSkip, (s: string, _u: unknown, a?: string) => {
-        const p = a ? a.length : 0;
-        return s.slice(0, p) + '[' + 'a'.repeat(s.length - p - 2) + ']';
-      });
+    const unescaped = src.includes('\\')
+      ? src.replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
+      : src;
+    this.skipAt ??= new RegExp(inline.blockSkip.source, inline.blockSkip.flags.replace('g', 'y'));
+    return maskSkipped(unescaped, this.skipAt);
   }
+
+  /** `marked`'s blockSkip rule, tried at one position (see maskSkipped). */
+  private skipAt?: RegExp;
 
   private walk(source: InlineSource, t: Token[]): Token[] {
     const tk = this.ownTokenizer;
@@ -78,7 +144,7 @@ export class BoundedLexer extends Lexer {
     const add = (token: Token, merge: boolean) => {
       settle();
       pos += token.raw.length;
-      const last = t.at(-1);
+      const last = t[t.length - 1];
       if (merge && last?.type === 'text') {
         last.raw += token.raw;
         (last as Tokens.Text).text += (token as Tokens.Text).text;
@@ -102,7 +168,12 @@ export class BoundedLexer extends Lexer {
       let end: number;
       const bracket = (c === OPEN || (c === BANG && next === OPEN)) && source.hasAfter(']', pos);
       const angle = c === LT && source.hasAfter('>', pos);
-      if (c === BACKSLASH && (token = tk.escape(s.slice(pos, pos + 2)))) add(token, false);
+      if (
+        c === BACKSLASH &&
+        ESCAPABLE.test(s[pos + 1] ?? '') &&
+        (token = tk.escape(s.slice(pos, pos + 2)))
+      )
+        add(token, false);
       else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
         add(token, false);
       else if (bracket && (token = tk.link(e()))) add(token, false);
@@ -110,15 +181,13 @@ export class BoundedLexer extends Lexer {
         add(token, token.type === 'text');
       else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
         add(token, false);
-      else if (
-        c === TICK &&
-        (end = source.codeEnd(pos)) > 0 &&
-        (token = tk.codespan(s.slice(pos, end)))
-      )
-        add(token, false);
+      else if (c === TICK && (end = source.codeEnd(pos)) > 0)
+        add(codeSpan(source, pos, end), false);
       else if ((c === SPACE || c === BACKSLASH) && (end = source.breakEnd(pos)) > 0)
         add({ type: 'br', raw: s.slice(pos, end) }, false);
-      else if (c === TILDE && (token = tk.delAt(pos, masked(), prev))) add(token, false);
+      // A "~" before white space opens nothing, at any depth (the common case, found at once).
+      else if (c === TILDE && !spaceOrEnd(next) && (token = tk.delAt(pos, masked(), prev)))
+        add(token, false);
       else if (angle && (token = tk.autolink(e()))) add(token, false);
       else if (
         !this.state.inLink &&
@@ -135,10 +204,10 @@ export class BoundedLexer extends Lexer {
         keepPrev = true;
         if (growing) {
           pos = end;
-        } else if (t.at(-1)?.type === 'text') {
-          add(tk.inlineTextAt(pos), true);
+        } else if (t[t.length - 1]?.type === 'text') {
+          add(tk.inlineTextAt(pos, end), true);
         } else {
-          growing = tk.inlineTextAt(pos);
+          growing = tk.inlineTextAt(pos, end);
           t.push(growing);
           growingFrom = pos;
           pos = end;

@@ -4,9 +4,10 @@
  */
 import { Tokenizer, type Token, type Tokens } from 'marked';
 
+import { boundTable, mayBeSetextHeading, mayBeTable, type BoundedTable } from './markdownBlocks';
 import { BoundedLexer } from './markdownInline';
-
-import { InlineSource, WindowedMatches, type Budget } from './markdownScan';
+import { InlineSource } from './markdownScan';
+import { WindowedMatches, type Budget } from './markdownWindow';
 
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
 export const MAX_NESTING = 10;
@@ -21,7 +22,7 @@ export const MAX_CELL_CHARS = 300;
 export const MAX_TABLE_REST = 1000;
 
 /** A table token; `rest` holds the rows past MAX_TABLE_ROWS, never lexed. */
-export type BoundedTable = Tokens.Table & { rest?: string };
+export type { BoundedTable };
 
 // ---------------------------------------------------------------------------------------------
 // Lexing, with the nesting bounded
@@ -43,6 +44,13 @@ function opens(patterns: RegExp[], src: string): boolean {
 
 /** Whether a character code is ASCII white space (what `\s` matches there) or past the end. */
 const spaceOrEnd = (code: number) => Number.isNaN(code) || code === 32 || (code >= 9 && code <= 13);
+
+/** The length in code units of the first code point of `s`. */
+const firstLength = (s: string) => {
+  const c = s.charCodeAt(0);
+  const next = s.charCodeAt(1);
+  return c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+};
 
 /** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
 const NONE = 0;
@@ -87,27 +95,16 @@ export class BoundedTokenizer extends Tokenizer {
   /**
    * A table lexes its header and first MAX_TABLE_ROWS rows only: the rows after them, to the
    * table's end (a blank line), are kept as its `rest`, so a huge table costs no more to lex.
+   * Blocks whose second line is not a delimiter row are no table, and are not tried.
    */
   table(src: string): BoundedTable | undefined {
-    let cut = 0;
-    for (let line = 0; line < MAX_TABLE_ROWS + 2 && cut < src.length; line++) {
-      const nl = src.indexOf('\n', cut);
-      cut = nl < 0 ? src.length : nl + 1;
-    }
-    if (cut >= src.length) return super.table(src);
-    const token = super.table(src.slice(0, cut)) as BoundedTable | undefined;
-    if (!token || token.raw.length < cut - 1 || token.rows.length < MAX_TABLE_ROWS) {
-      return super.table(src);
-    }
-    let end = cut;
-    while (end < src.length) {
-      const nl = src.indexOf('\n', end);
-      const next = nl < 0 ? src.length : nl + 1;
-      if (src.slice(end, next).trim() === '') break;
-      end = next;
-    }
-    if (end === cut) return token;
-    return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
+    if (!mayBeTable(src)) return undefined;
+    return boundTable(src, MAX_TABLE_ROWS, (part) => super.table(part));
+  }
+
+  /** `marked`'s setext heading rule, run only where an underline may end the first paragraph. */
+  lheading(src: string) {
+    return mayBeSetextHeading(src) ? super.lheading(src) : undefined;
   }
 
   link(src: string) {
@@ -131,9 +128,9 @@ export class BoundedTokenizer extends Tokenizer {
     return this.inlineTextAt(offset);
   }
 
-  /** `marked`'s text rule at `pos` of the inline text being lexed. */
-  inlineTextAt(pos: number): Tokens.Text {
-    const raw = this.source.text.slice(pos, this.textEndAt(pos));
+  /** `marked`'s text rule at `pos` of the inline text being lexed (its end, when known). */
+  inlineTextAt(pos: number, end = this.textEndAt(pos)): Tokens.Text {
+    const raw = this.source.text.slice(pos, end);
     return { type: 'text', raw, text: raw, escaped: this.lexer.state.inRawBlock };
   }
 
@@ -223,6 +220,10 @@ export class BoundedTokenizer extends Tokenizer {
     // or "*" (which is not punctuation): these refusals hold for them too.
     if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
     if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
+    if (!source.mayCloseAfter(c, masked, from)) {
+      source.markNoCloser(c, from);
+      return NONE_IN_RUN;
+    }
     const o = run;
     let left = o;
     let skipped = 0;
@@ -233,7 +234,7 @@ export class BoundedTokenizer extends Tokenizer {
     for (let m = matches.next(); m; m = matches.next()) {
       const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
       if (!delim) continue;
-      let u = [...delim].length;
+      let u = delim.length; // a run of one ASCII character
       if (m[3] || m[4]) {
         left += u;
         continue;
@@ -249,7 +250,7 @@ export class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left + skipped);
-      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
       const em = Math.min(o, u) % 2 === 1;
       const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
       const type: 'em' | 'strong' = em ? 'em' : 'strong';
@@ -276,13 +277,17 @@ export class BoundedTokenizer extends Tokenizer {
     const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
     if (!open) return undefined;
     if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
+    if (!source.mayCloseAfter('~', masked, from)) {
+      source.markNoCloser(noCloser, from);
+      return undefined;
+    }
     let left = o;
     let closers = false;
     const matches = new WindowedMatches(inline.delRDelim, masked, from, this.budget);
     for (let m = matches.next(); m; m = matches.next()) {
       const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
       if (!delim) continue;
-      let u = [...delim].length;
+      let u = delim.length; // a run of one ASCII character
       if (u !== o) continue;
       if (m[3] || m[4]) {
         left += u;
@@ -292,7 +297,7 @@ export class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left);
-      const raw = s.slice(pos, pos + o + m.index + [...m[0]][0].length + u);
+      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
       const text = raw.slice(o, -o);
       return { type: 'del' as const, raw, text, tokens: this.lexer.inlineTokens(text) };
     }

@@ -34,6 +34,23 @@ test("the text rule ends where marked's regular expression ends, from every posi
   );
 });
 
+test('the text rule ends where marked ends when positions are asked in any order', () => {
+  // The source remembers what it found ahead; asked out of order it must not reuse it wrongly.
+  const rule = Lexer.rules.inline.gfm.text;
+  const asked = texts.chain((text) =>
+    fc.tuple(fc.constant(text), fc.array(fc.nat(Math.max(0, text.length - 1)), { maxLength: 30 })),
+  );
+  fc.assert(
+    fc.property(asked, ([text, positions]) => {
+      const source = new InlineSource(text);
+      for (const i of text ? positions : []) {
+        expect(source.textEnd(i)).toBe(i + rule.exec(text.slice(i))![0].length);
+      }
+    }),
+    { numRuns: 3000 },
+  );
+});
+
 test('answers lex to the very tokens marked gives', () => {
   fc.assert(
     fc.property(texts, (text) => {

@@ -17,7 +17,7 @@ import {
 
 import { api } from '@/session/api';
 import { endpoints } from '@/session/endpoints';
-import { stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';

@@ -2,10 +2,9 @@
  * The dialog for a buyer's message notified while the app is open: shown only for the seller's
  * own accounts, and not when the auto-reply answers the buyer's account.
  */
-import { onReceived, type AppNotification } from '@/platform/notifications';
-import type { DialogGroup } from '@/platform/dialogs';
-import { showDialog } from '@/platform/dialogs';
 import { nonEmptyStringOrNumber, writtenOrEmpty } from '@/lib/text';
+import { showDialog, type DialogGroup } from '@/platform/dialogs';
+import { onReceived, type AppNotification } from '@/platform/notifications';
 import { buyerFromPayload } from '@/session/records';
 
 import type { SellerAlertActions } from './alertDialogs';

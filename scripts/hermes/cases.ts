@@ -17,6 +17,7 @@ import * as json from '@/lib/json';
 import * as errorText from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
 import { createSerialQueue } from '@/lib/serialQueue';
+import * as text from '@/lib/text';
 import { isPageAnswer, isWebPage } from '@/lib/webPage';
 import * as storeItems from '@/platform/storeItems';
 import { endpoints, pathSegment } from '@/session/endpoints';
@@ -279,9 +280,10 @@ export const TABLES: Table[] = [
   ),
   t('session/records', 'parseJson', records.parseJson, one(JSON_TEXTS)),
   t('session/records', 'parseJsonRecord', records.parseJsonRecord, one(JSON_TEXTS)),
-  t('session/records', 'nonEmptyText', records.nonEmptyText, one(ANY)),
-  t('session/records', 'nonEmptyString', records.nonEmptyString, one(ANY)),
-  t('session/records', 'stringOrEmpty', records.stringOrEmpty, one(ANY)),
+  t('lib/text', 'stringOrEmpty', text.stringOrEmpty, one(ANY)),
+  t('lib/text', 'nonEmptyString', text.nonEmptyString, one(ANY)),
+  t('lib/text', 'nonEmptyStringOrNumber', text.nonEmptyStringOrNumber, one(ANY)),
+  t('lib/text', 'writtenOrEmpty', text.writtenOrEmpty, one(ANY)),
   t('session/records', 'answerList', records.answerList, [
     ...ANSWERS.map(([a]) => [a, 'threads']),
     ...ANSWERS.map(([a]) => [a, 'accounts']),

@@ -16,7 +16,7 @@ import {
 } from 'react-native';
 
 import { client } from '@/session/client';
-import { stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';
@@ -72,9 +72,9 @@ export function ProfileEditor({
   const { height } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
 
-  // Fields the seller changed since the latest load began: its answer leaves them alone.
-  const typed = useRef(new Set<Field>());
-  const loadGeneration = useRef(0);
+  // The latest load, with the fields the seller changed since it began: its answer leaves them
+  // alone, and the answer of an earlier load is dropped.
+  const load = useRef({ typed: new Set<Field>() });
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const shown = useLatest(visible);
@@ -89,18 +89,18 @@ export function ProfileEditor({
 
   useEffect(() => {
     if (!visible) return;
-    const generation = ++loadGeneration.current;
-    typed.current = new Set();
+    const thisLoad = { typed: new Set<Field>() };
+    load.current = thisLoad;
     client
       .profile(token)
       .then((answer) => {
-        if (!mounted.current || generation !== loadGeneration.current) return;
+        if (!mounted.current || load.current !== thisLoad) return;
         // An answer without a profile keeps what the fields hold.
         if (!isPlainObject(answer.profile)) return;
         const loaded = readProfile(answer.profile);
         setProfile((shown) => {
           const next = { ...loaded };
-          for (const k of typed.current) next[k] = shown[k];
+          for (const k of thisLoad.typed) next[k] = shown[k];
           return next;
         });
       })
@@ -118,7 +118,7 @@ export function ProfileEditor({
   }, [visible]);
 
   const edit = useCallback((key: Field, text: string) => {
-    typed.current.add(key);
+    load.current.typed.add(key);
     setProfile((p) => ({ ...p, [key]: text }));
   }, []);
 

@@ -24,13 +24,13 @@ function meta(
   icon: IconName,
   color: string,
   label: string,
-  view?: boolean,
+  { view = false }: { view?: boolean } = {},
 ): AttachmentMeta {
   const bg = tileWash(color);
   return view ? { kind, icon, color, bg, label, view } : { kind, icon, color, bg, label };
 }
 
-const PDF = meta('pdf', 'document-text', theme.files.pdf, 'PDF', true);
+const PDF = meta('pdf', 'document-text', theme.files.pdf, 'PDF', { view: true });
 const WORD = meta('doc', 'document-text', theme.files.word, 'Word');
 const SLIDES = meta('slide', 'easel', theme.files.slides, 'Slides');
 const EXCEL = meta('sheet', 'grid', theme.files.sheet, 'Excel');

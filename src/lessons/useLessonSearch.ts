@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
 import { onReconnect } from '@/platform/network';
-import { answerList, stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
+import { answerList } from '@/session/records';
 import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { useLatest } from '@/ui/useLatest';

@@ -30,6 +30,12 @@ export const theme = {
   /** Looks: mid blue. Seller's (outgoing) message bubble. */
   outBub: '#1358C8',
 
+  /** Looks: white. Bold text in an answer's Markdown, a step brighter than body text. */
+  textStrong: '#FFFFFF',
+  /** Looks: black with a navy cast. Behind code (inline and blocks) in an answer's Markdown. */
+  codePanel: '#02060F',
+  /** Looks: pale blue. The text of a code block in an answer's Markdown. */
+  codeText: '#D6E4FF',
   /** White: text, icons and spinners on the accent, the seller's bubble and coloured panels. */
   onAccent: '#FFFFFF',
   /** White: text and icons over the black media viewers (image, video, document, lessons). */

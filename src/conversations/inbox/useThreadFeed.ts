@@ -112,7 +112,7 @@ export function useThreadFeed(
     loadRef.current = loadNow;
 
     // The top of a long feed draws as soon as a short one would; the rest follows at once.
-    const showKept = (kept: Kept<unknown[]>, headShown: boolean) => {
+    const showKept = (kept: Kept<unknown[]>, { headShown }: { headShown: boolean }) => {
       const feed = kept.value;
       if (!headShown) {
         setThreads(headOf(feed));
@@ -128,11 +128,11 @@ export function useThreadFeed(
     const drawn = initial.current;
     initial.current = null;
     if (drawn) {
-      showKept(drawn, true);
+      showKept(drawn, { headShown: true });
     } else {
       void readKeptFor(session, item).then((kept) => {
         if (!run.isCurrent()) return;
-        if (kept && !succeeded) showKept(kept, false);
+        if (kept && !succeeded) showKept(kept, { headShown: false });
         else setLoadState(afterStoreRead);
       });
     }

@@ -136,7 +136,11 @@ export function loadDraft<T>(
 }
 
 /** Keeps the composer's text of a conversation; `now` writes it out at once (on leaving). */
-export function saveDraft(key: string, text: string, now = false): Promise<void> {
+export function saveDraft(
+  key: string,
+  text: string,
+  { now = false }: { now?: boolean } = {},
+): Promise<void> {
   const o = current();
   return o.drafts.then((drafts) => {
     const before = drafts.get(key);

@@ -57,7 +57,7 @@ export function useDraft(
     });
     // Typing waits a moment before it is written; an app sent away may not come back.
     const stopBackground = onBackground(() => {
-      if (ready.current === key) void saveDraft(key, composerText.current, true);
+      if (ready.current === key) void saveDraft(key, composerText.current, { now: true });
     });
     return () => {
       alive = false;
@@ -65,7 +65,7 @@ export function useDraft(
       stopBackground();
       // The text as it is when leaving (not when opening) is what must be kept.
       // eslint-disable-next-line react-hooks/exhaustive-deps -- the composer's text, not a node
-      if (ready.current === key) void saveDraft(key, composerText.current, true);
+      if (ready.current === key) void saveDraft(key, composerText.current, { now: true });
       ready.current = null;
     };
   }, [key, composerText]);

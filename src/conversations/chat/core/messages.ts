@@ -1,6 +1,7 @@
 import { isPlainObject } from '@/lib/plainObject';
 import { uniqueKeys } from '@/lib/uniqueKeys';
-import { nonEmptyText, readFlag, type BuyerRef } from '@/session/records';
+import { nonEmptyStringOrNumber } from '@/lib/text';
+import { readFlag, type BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
 export type FileEntry = {
@@ -59,13 +60,13 @@ export function readFileEntry(item: unknown): FileEntry | null {
   if (!isPlainObject(item)) return null;
   return defined<FileEntry>({
     idx: finiteNumber(item.idx),
-    name: nonEmptyText(item.name),
-    mime: nonEmptyText(item.mime),
+    name: nonEmptyStringOrNumber(item.name),
+    mime: nonEmptyStringOrNumber(item.mime),
     size: finiteNumber(item.size),
-    url: nonEmptyText(item.url),
+    url: nonEmptyStringOrNumber(item.url),
     isVideo: readFlag(item.isVideo, false) || undefined,
     isImage: readFlag(item.isImage, false) || undefined,
-    video: nonEmptyText(item.video),
+    video: nonEmptyStringOrNumber(item.video),
   });
 }
 
@@ -79,14 +80,17 @@ export function readMessage(item: unknown): MessageRecord | null {
   return defined<MessageRecord>({
     id: (typeof id === 'string' || typeof id === 'number') && textOf(id) !== undefined ? id : '',
     // Sent back unchanged with edits and deletions, so a number stays a number.
-    convId: typeof item.convId === 'number' ? finiteNumber(item.convId) : nonEmptyText(item.convId),
+    convId:
+      typeof item.convId === 'number'
+        ? finiteNumber(item.convId)
+        : nonEmptyStringOrNumber(item.convId),
     text: textOf(item.text),
     mine: readFlag(item.mine, false) || undefined,
-    direction: nonEmptyText(item.direction),
-    at: nonEmptyText(item.at),
-    status: nonEmptyText(item.status),
+    direction: nonEmptyStringOrNumber(item.direction),
+    at: nonEmptyStringOrNumber(item.at),
+    status: nonEmptyStringOrNumber(item.status),
     hasImage: readFlag(item.hasImage, false) || undefined,
-    imageUrl: nonEmptyText(item.imageUrl),
+    imageUrl: nonEmptyStringOrNumber(item.imageUrl),
     files,
   });
 }

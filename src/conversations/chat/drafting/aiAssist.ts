@@ -7,7 +7,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { errorText } from '@/lib/errorText';
 import { UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
 import { client, type SuggestRequest } from '@/session/client';
-import { stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
 import type { Flash } from '@/ui/useFlash';
 
 import type { ChatOps, SendState } from '../compose/sending';

@@ -12,7 +12,7 @@ import {
   savedFilesDir,
 } from '@/platform/fileCache';
 import { ownerFolder } from '@/session/owner';
-import { stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
 import { getSessionOwner, isCurrentSession, SessionEndedError } from '@/session/sessionStore';
 
 import { cacheName } from '../../attachments';

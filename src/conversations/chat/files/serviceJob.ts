@@ -6,7 +6,7 @@ import { SERVICE_URL } from '@/config';
 import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
 import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
-import { stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
 import { getValidAccessToken, SessionEndedError } from '@/session/sessionStore';
 
 import { downloadForJob, type JobSession } from './jobSession';

@@ -259,7 +259,7 @@ export const TABLES: Table[] = [
   t('lib/plainObject', 'isPlainObject', isPlainObject, one(ANY)),
   t('lib/webPage', 'isWebPage', isWebPage, [
     ...pairs(TEXTS, ['text/html', 'application/json', '', 'TEXT/HTML; charset=utf-8']),
-    ...TEXTS.map((s) => [s, '', true]),
+    ...TEXTS.map((s) => [s, '', { partial: true }]),
   ]),
   t(
     'lib/serialQueue',

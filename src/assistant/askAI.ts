@@ -96,8 +96,8 @@ export function askAI(
       onProgress: (text, status, contentType) => {
         if (aborted) return;
         if ((status !== 0 && status !== 200) || !text) return;
-        if (!isText) isText = status === 200 && !isWebPage(text, contentType, true);
-        if (isText || !isWebPage(text, contentType, true)) show(text);
+        if (!isText) isText = status === 200 && !isWebPage(text, contentType, { partial: true });
+        if (isText || !isWebPage(text, contentType, { partial: true })) show(text);
       },
     });
     try {

@@ -198,7 +198,9 @@ test('a refused reply and a reload 100 ms later keep its text, and it is not sen
     });
     const text = `Refused, then reloaded: ${name}`;
     const since = await lastSeq();
-    await send(page, text);
+    // The refused text is back within milliseconds: the empty composer between is not waited for.
+    await composer(page).fill(text);
+    await page.getByRole('button', { name: 'Send' }).click();
     await expect(page.getByText(/^Couldn't send/)).toBeVisible({ timeout: 30_000 });
     await expect(composer(page)).toHaveValue(text);
     await page.waitForTimeout(100);

@@ -19,7 +19,7 @@ import { Bubble } from './Bubble';
 import type { WaitingReply } from './compose/outbox';
 import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
 import type { FileEntry, MessageRecord } from './core/messages';
-import type { ChatRow } from './core/rows';
+import type { ChatRow } from './rows';
 import { DaySeparator } from './DaySeparator';
 import { NewestButton, useNewestButton } from './NewestButton';
 import { TypingDots } from './TypingDots';

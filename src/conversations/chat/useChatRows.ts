@@ -1,14 +1,16 @@
-import { useMemo, useRef } from 'react';
+import { useMemo, useState } from 'react';
 
 import { dayStarts } from '@/ui/dayLabel';
 
 import type { WaitingReply } from './compose/outbox';
-import { buildRows, keepRows, type ChatRow } from './core/rows';
 import type { MessageRecord } from './core/messages';
+import { buildRows, keepRows, type ChatRow, type RowsInput } from './rows';
+
+type Built = { input: RowsInput; rows: readonly ChatRow[] };
 
 /**
- * The rows of the conversation's list (`buildRows`), built again only when what they are made
- * of changes, and keeping the previous row objects for the rows that stayed the same.
+ * The rows of the conversation's list (`buildRows`), held in state: built again only when what
+ * they are made of changes, keeping the previous row objects for the rows that stayed the same.
  */
 export function useChatRows(
   messages: readonly MessageRecord[],
@@ -17,14 +19,14 @@ export function useChatRows(
   typingName: string | null,
 ): readonly ChatRow[] {
   const starts = useMemo(() => dayStarts(messages.map((m) => m.at)), [messages]);
-  const shown = useRef<readonly ChatRow[]>([]);
-  return useMemo(() => {
-    const rows = keepRows(
-      shown.current,
-      buildRows({ messages, dayStarts: starts, marked, waiting, typingName }),
-    );
-    // Only the rows last built are compared with: a rebuild with the same input is the same list.
-    shown.current = rows;
-    return rows;
-  }, [messages, starts, marked, waiting, typingName]);
+  const input = useMemo(
+    () => ({ messages, dayStarts: starts, marked, waiting, typingName }),
+    [messages, starts, marked, waiting, typingName],
+  );
+  const [built, setBuilt] = useState<Built>(() => ({ input, rows: buildRows(input) }));
+  if (built.input === input) return built.rows;
+  // The rows are updated while rendering, from the previous ones, before anything is drawn.
+  const next: Built = { input, rows: keepRows(built.rows, buildRows(input)) };
+  setBuilt(next);
+  return next.rows;
 }

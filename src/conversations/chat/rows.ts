@@ -9,8 +9,8 @@
  */
 import { uniqueKeys } from '@/lib/uniqueKeys';
 
-import type { WaitingReply } from '../compose/outbox';
-import { messageKeys, type MessageRecord } from './messages';
+import type { WaitingReply } from './compose/outbox';
+import { messageKeys, type MessageRecord } from './core/messages';
 
 /** One row of the conversation's list. */
 export type ChatRow =

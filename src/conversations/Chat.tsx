@@ -19,11 +19,11 @@ import { ImageViewer } from './chat/files/ImageViewer';
 import { MessageList } from './chat/MessageList';
 import { NoticeLine } from './chat/NoticeLine';
 import { PdfViewer } from './chat/files/PdfViewer';
-import { conversationAccount } from './chat/core/messages';
+import { conversationAccount, draftKey } from './chat/core/messages';
 import { sendText, type SendState } from './chat/compose/sending';
 import { useAutoReply } from './chat/drafting/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
-import { draftKey, useConversation } from './chat/core/useConversation';
+import { useConversation } from './chat/core/useConversation';
 import { useDraft } from './chat/compose/useDraft';
 import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
@@ -33,6 +33,7 @@ import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';
 import { VideoPlayer } from './chat/files/VideoPlayer';
 import { clearWaitingFor } from './waitingAlerts';
+import type { ConversationOps } from './chat/core/conversationOps';
 
 export type ChatProps = {
   token: string;
@@ -59,7 +60,13 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const sendGuard = useRef(false);
   const [viewerSource, setViewerSource] = useState<AuthImageSource | null>(null);
 
-  const actions = useMessageActions(conv, flash);
+  // The one object the conversation's hooks and operations share; its members are stable.
+  const { target, conversationKey, loadMessages, requestSync, setMessages } = conv;
+  const ops: ConversationOps = useMemo(
+    () => ({ target, conversationKey, flash, loadMessages, requestSync, setMessages }),
+    [target, conversationKey, flash, loadMessages, requestSync, setMessages],
+  );
+  const actions = useMessageActions(ops);
 
   useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
@@ -67,11 +74,10 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
     [setDraft, holdBusy, draftRef],
   );
-  const { target, conversationKey, loadMessages, requestSync } = conv;
-  const ai = useAiAssist({ target, conversationKey, flash }, sendState);
-  const auto = useAutoReply(token, convAccount, { target, conversationKey, flash });
+  const ai = useAiAssist(ops, sendState);
+  const auto = useAutoReply(token, convAccount, ops);
   const autoOn = auto.on;
-  const files = useFileJobs({ target, conversationKey, flash });
+  const files = useFileJobs(ops);
   const outbox = useWaitingReplies(
     token,
     buyer.fiverr_user,
@@ -82,8 +88,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   );
   const onSend = useCallback(() => {
     if (busy) return;
-    void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
-  }, [busy, target, conversationKey, flash, loadMessages, requestSync, sendState]);
+    void sendText(ops, sendState);
+  }, [busy, ops, sendState]);
 
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
@@ -101,8 +107,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
   const attachFile = useCallback(() => {
-    void pickAndUpload({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
-  }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
+    void pickAndUpload(ops, sendState);
+  }, [ops, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
   const unreachable = useServiceUnreachable();

@@ -10,14 +10,7 @@
  */
 import { errorText } from '@/lib/errorText';
 import { randomId } from '@/platform/randomId';
-import {
-  addToOutbox,
-  keep,
-  listOutbox,
-  markOutbox,
-  readKept,
-  removeFromOutbox,
-} from '@/platform/store';
+import { addToOutbox, listOutbox, markOutbox, removeFromOutbox } from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
 import { ownerKey } from '@/session/owner';
 import {
@@ -28,8 +21,10 @@ import {
   type SessionRef,
 } from '@/session/sessionStore';
 
-import { draftKey, type ChatTarget } from '../core/useConversation';
+import { draftKey } from '../core/messages';
+import type { ChatTarget } from '../core/useConversation';
 import { draftSent, returnedReplies, returnFailedReply } from './draftStore';
+import { closeMarks, noteReplyAccepted, openMarks } from './offlineMarks';
 import { tryReply, type ReplyAnswer, type ReplyBody } from './replyRequest';
 
 /** What became of a reply on its first try. */
@@ -78,16 +73,6 @@ const flushListeners = new Set<(result: FlushResult) => void>();
 let running = false;
 const flushWaiters: ((result: FlushResult) => void)[] = [];
 
-/** Whether the last profile status said the seller's computer (the extension) is off. */
-let computerOffline = false;
-/** Whether a status of this session said it is on (then marks read from the store are old). */
-let onlineHeard = false;
-/**
- * Per conversation, the texts of replies accepted while the computer was off; kept in the
- * seller's store too, so that after a restart they do not look delivered either.
- */
-let marks = new Map<string, readonly string[]>();
-const MARKS = { kind: 'offlineMarks' } as const;
 const NONE: readonly never[] = [];
 let shownCache = new Map<string, readonly WaitingReply[]>();
 
@@ -108,9 +93,7 @@ function leave(b: Box | null): void {
   if (!b) return;
   if (box === b) box = null;
   for (const item of b.items) settle(item, { kind: 'waiting' });
-  marks = new Map();
-  computerOffline = false;
-  onlineHeard = false;
+  closeMarks();
   changed();
 }
 
@@ -133,30 +116,9 @@ function boxNow(): Box | null {
     b.items = [...stored, ...b.items];
     changed();
   });
-  void readKept(owner, MARKS).then(
-    (kept) => {
-      if (box !== b || !kept) return;
-      if (onlineHeard) {
-        keepMarks(b);
-        return;
-      }
-      for (const pair of kept.value) {
-        if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !Array.isArray(pair[1]))
-          continue;
-        const texts = pair[1].filter((t): t is string => typeof t === 'string');
-        marks.set(pair[0], [...texts, ...(marks.get(pair[0]) ?? [])]);
-      }
-      changed();
-    },
-    () => {},
-  );
+  openMarks(owner, () => !b.gone);
   box = b;
   return b;
-}
-
-/** Writes the marks to the seller's store (dropped when the store refuses). */
-function keepMarks(b: Box): void {
-  if (!b.gone) void keep(b.owner, MARKS, [...marks]).catch(() => {});
 }
 
 /** Sets a reply's state in the store, unless that store is being deleted. */
@@ -216,11 +178,7 @@ async function attempt(b: Box, item: Item): Promise<Attempt> {
     const wasShown = item.shown;
     if (box === b) {
       take(b, item);
-      if (computerOffline) {
-        const key = conversationOf(entry);
-        marks.set(key, [...(marks.get(key) ?? []), entry.text]);
-        keepMarks(b);
-      }
+      noteReplyAccepted(conversationOf(entry), entry.text);
     }
     settle(item, { kind: 'sent' });
     if (wasShown && box === b) sentListeners.forEach((cb) => cb(entry));
@@ -419,25 +377,6 @@ export function waitingFor(buyer: string, account: string): readonly WaitingRepl
   return out;
 }
 
-/** The texts of a conversation's replies accepted while the seller's computer was off. */
-export function offlineMarksFor(buyer: string, account: string): readonly string[] {
-  return marks.get(draftKey(buyer, account)) ?? NONE;
-}
-
-/**
- * What the latest profile status says of the seller's computer. Replies accepted while it is
- * off are marked so they do not look delivered; the marks go once it is back online.
- */
-export function noteComputerOnline(online: boolean): void {
-  computerOffline = !online;
-  if (online) onlineHeard = true;
-  if (online && marks.size > 0) {
-    marks = new Map();
-    if (box) keepMarks(box);
-    changed();
-  }
-}
-
 /** A number that changes whenever what the outbox shows changes. */
 export function outboxVersion(): number {
   return version;
@@ -485,9 +424,7 @@ export async function forgetOutbox(ownerEmail: string): Promise<void> {
 /** Forgets what memory holds, as a new run of the app starts without it (tests). */
 export function __resetOutboxForTests(): void {
   box = null;
-  marks = new Map();
-  computerOffline = false;
-  onlineHeard = false;
+  closeMarks();
   running = false;
   flushWaiters.length = 0;
   changed();

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 
 import { onBackground } from '@/platform/lifecycle';
 
-import { draftKey } from '../core/useConversation';
+import { draftKey } from '../core/messages';
 import { listenForReturns, loadDraft, saveDraft, takeNotice, withFailedDraft } from './draftStore';
 
 /**

@@ -8,8 +8,8 @@ import { useStateRef } from '@/ui/useLatest';
 
 import type { ActionsTarget } from './ActionsSheet';
 import { isEditable, sameId, type MessageRecord } from '../core/messages';
-import { confirmDelete, submitEdit, type ChatOps, type EditState } from './sending';
-import type { Conversation } from '../core/useConversation';
+import { confirmDelete, submitEdit, type EditState } from './sending';
+import type { ConversationOps } from '../core/conversationOps';
 
 const FOCUS_DELAY_MS = 120;
 
@@ -17,7 +17,7 @@ const FOCUS_DELAY_MS = 120;
  * State and handlers of a sent message's actions: the actions sheet, copying, the edit sheet
  * (`startEdit`, `cancelEdit`, `onEditDraftChange`, `submitEdit`) and deleting.
  */
-export function useMessageActions(conv: Conversation, flash: (text: string) => void) {
+export function useMessageActions(ops: ConversationOps) {
   const [actionsTarget, setActionsTarget] = useState<ActionsTarget | null>(null);
   const [editing, setEditing, editingRef] = useStateRef<MessageRecord | null>(null);
   const [editText, setEditText, editTextRef] = useStateRef('');
@@ -36,11 +36,7 @@ export function useMessageActions(conv: Conversation, flash: (text: string) => v
     [],
   );
 
-  const { target, conversationKey, loadMessages, requestSync, setMessages } = conv;
-  const ops: ChatOps = useMemo(
-    () => ({ target, conversationKey, flash, loadMessages, requestSync }),
-    [target, conversationKey, flash, loadMessages, requestSync],
-  );
+  const { setMessages, flash } = ops;
 
   const openActions = useCallback((message: MessageRecord) => {
     tick();

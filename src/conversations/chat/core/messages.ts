@@ -34,6 +34,14 @@ export function conversationAccount(buyer: BuyerRef, account: string | null | un
   return buyer.account || account || '';
 }
 
+/**
+ * The key of one conversation: the buyer on one Fiverr account. It names the conversation's
+ * draft, its outbox replies and marks, and the open screen's results.
+ */
+export function draftKey(buyer: string, account: string): string {
+  return JSON.stringify([account, buyer]);
+}
+
 /** A member as text: strings as they are, finite numbers written out; anything else is dropped. */
 function textOf(v: unknown): string | undefined {
   if (typeof v === 'string') return v;

@@ -14,15 +14,16 @@ import {
 import type { SessionRef } from '@/session/sessionStore';
 
 import { afterFailedLoad, afterStoreRead, type LoadState } from '../../loadState';
-import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
+import {
+  draftKey,
+  readMessages,
+  readTyping,
+  reconcileMessages,
+  type MessageRecord,
+} from './messages';
 
 /** Poll periods while a conversation is open. */
 export const PERIODS = { messages: 5000, typing: 2500, sync: 10000, status: 20000 } as const;
-
-/** The key of one conversation: the buyer on one Fiverr account. */
-export function draftKey(buyer: string, account: string): string {
-  return JSON.stringify([account, buyer]);
-}
 
 /** What every request of the open conversation is about. */
 export type ChatTarget = { token: string; buyer: BuyerRef; account: string };

@@ -8,9 +8,9 @@ import { errorText } from '@/lib/errorText';
 import { UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
 import { client, type SuggestRequest } from '@/session/client';
 import { stringOrEmpty } from '@/lib/text';
-import type { Flash } from '@/ui/useFlash';
 
-import type { ChatOps, SendState } from '../compose/sending';
+import type { SendState } from '../compose/sending';
+import type { ConversationOps } from '../core/conversationOps';
 import { useDraftUndo } from './draftUndo';
 
 /** The rewrite chips in order, with the `adjust` value each sends. */
@@ -98,7 +98,6 @@ export type AiAssist = {
   draftFresh: () => void;
 };
 
-type Ops = Pick<ChatOps, 'target' | 'conversationKey'> & { flash: Flash };
 type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
 
 /**
@@ -107,7 +106,7 @@ type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
  * stays and only the coach result is updated. An answer without a usable `reply` changes
  * nothing and is flashed as a failure.
  */
-export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
+export function useAiAssist(ops: ConversationOps, draft: Draft): AiAssist {
   const [coach, setCoach] = useState<CoachResult | null>(null);
   const [languagesOpen, setLanguagesOpen] = useState(false);
   const inFlight = useRef(false);

@@ -6,7 +6,7 @@ import { client } from '@/session/client';
 import { readFlag } from '@/session/records';
 import { useStateRef } from '@/ui/useLatest';
 
-import type { ChatOps } from '../compose/sending';
+import type { ConversationOps } from '../core/conversationOps';
 
 export const CONSENT_TITLE = 'Turn on AI Auto-Reply?';
 export const CONSENT_TEXT = [
@@ -20,8 +20,6 @@ export const TURNED_OFF = 'Auto-reply turned off';
 
 export type AutoReply = { on: boolean; toggleAuto: () => void };
 
-type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
-
 /**
  * Whether AI auto-reply is on for the conversation's account, and the "Auto" switch.
  *
@@ -32,7 +30,7 @@ type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
  * the seller is never told the AI stopped while it goes on answering. Taps while a switch
  * request runs are ignored.
  */
-export function useAutoReply(token: string, account: string, ops: Ops): AutoReply {
+export function useAutoReply(token: string, account: string, ops: ConversationOps): AutoReply {
   const [on, setOn, onRef] = useStateRef(false);
   const switching = useRef(false);
   // Changes whenever a switch starts or ends: a read that saw another value is stale.

@@ -4,22 +4,16 @@ import type { AuthImageSource } from '@/platform/AuthImage';
 
 import type { DownloadMap, FileActions } from './AttachmentCard';
 import type { FileEntry, MessageRecord } from '../core/messages';
-import type { ChatTarget } from '../core/useConversation';
+import type { ConversationOps } from '../core/conversationOps';
 import { downloadUrl, downloadVideo, saveFile, type FileOps } from './saving';
 import { usePdfViewer } from './usePdfViewer';
 import { playableVideo } from './videoPageHtml';
-
-export type FileJobsInput = {
-  target: () => ChatTarget;
-  conversationKey: () => string | null;
-  flash: (text: string) => void;
-};
 
 /**
  * The conversation's buyer files: the download progress map of running saves, the document
  * viewer, the video player and the "Save" of pictures and videos.
  */
-export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
+export function useFileJobs({ target, conversationKey, flash }: ConversationOps) {
   const [downloads, setDownloads] = useState<DownloadMap>({});
   const [video, setVideo] = useState<string | null>(null);
   const alive = useRef(true);

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
     color: theme.text,
     backgroundColor: theme.bg2,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     fontSize: 15,
   },
   searchButton: {

@@ -31,7 +31,7 @@ async function bodies(path: string, method = 'POST'): Promise<unknown[]> {
 
 /** Turns auto-reply on in the open conversation, through the consent dialog. */
 async function acceptAutoReply(page: Page): Promise<void> {
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   await page
     .getByRole('alertdialog', { name: 'Turn on AI Auto-Reply?' })
     .getByRole('button', { name: 'I accept, turn on' })
@@ -106,7 +106,7 @@ test('"Auto" asks for consent; accepting shows the band; a refused switch-off br
 }) => {
   allowedConsoleErrors.push(failedLoad(500));
   await openMaria(page);
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   const consent = page.getByRole('alertdialog', { name: 'Turn on AI Auto-Reply?' });
   await expect(consent.getByText(/^Pipwick AI will reply to new buyer messages/)).toBeVisible();
   await consent.getByRole('button', { name: 'Cancel' }).click();
@@ -119,7 +119,7 @@ test('"Auto" asks for consent; accepting shows the band; a refused switch-off br
   expect(await bodies(AUTOREPLY)).toEqual([{ account: 'pixelforge', on: true }]);
 
   await control('faults', { path: AUTOREPLY, method: 'POST', status: 500, times: 1 });
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   await expect(page.getByText('The service had a problem. Try again.')).toBeVisible();
   await expect(page.getByText(AUTO_BAND)).toBeVisible();
   // The refused switch-off reached the service (a faulted request is logged without its body).

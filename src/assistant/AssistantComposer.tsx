@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     backgroundColor: theme.bg,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 22,
     overflow: 'hidden',

@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   input: {
     color: theme.text,
     backgroundColor: theme.bg,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,

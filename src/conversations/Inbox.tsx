@@ -36,6 +36,10 @@ export type InboxProps = {
   setAccount: (account: string) => void;
   /** Removes an account from the service; the root reloads its list. */
   onRemoveAccount?: (account: string) => void;
+  /** The buyer whose row takes the focus once drawn (the conversation just left), or null. */
+  focusRow?: BuyerRef | null;
+  /** That row took the focus. */
+  onFocusTaken?: () => void;
 };
 
 /**
@@ -50,6 +54,8 @@ export function Inbox({
   accounts,
   setAccount,
   onRemoveAccount,
+  focusRow = null,
+  onFocusTaken,
 }: InboxProps) {
   const { threads, loadState, loadedAt, refreshing, refresh } = useThreadFeed(
     token,
@@ -100,11 +106,26 @@ export function Inbox({
     );
   }, []);
 
+  const focusUser = focusRow?.fiverr_user ?? null;
+  const focusAccount = focusRow?.account ?? null;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ThreadEntry>) => (
-      <ThreadRow entry={item} timeLabel={timeAgo(item.created_at)} onPress={openEntry} />
-    ),
-    [openEntry],
+    ({ item }: ListRenderItemInfo<ThreadEntry>) => {
+      const buyer = focusUser === null ? null : buyerFromThread(item, account);
+      const takesFocus =
+        buyer !== null &&
+        buyer.fiverr_user === focusUser &&
+        (focusAccount === null || buyer.account === focusAccount);
+      return (
+        <ThreadRow
+          entry={item}
+          timeLabel={timeAgo(item.created_at)}
+          onPress={openEntry}
+          takesFocus={takesFocus}
+          onFocusTaken={onFocusTaken}
+        />
+      );
+    },
+    [openEntry, focusUser, focusAccount, account, onFocusTaken],
   );
 
   const filter = useInboxFilter();

@@ -89,26 +89,29 @@ export function Learn({ token }: LearnProps) {
             <Ionicons name="search" size={20} color={theme.onAccent} />
           </IconButton>
         </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {TOPICS.map((t) => {
-            const selected = t === s.topic;
-            return (
-              <Pressable
-                key={t}
-                onPress={() => s.chooseTopic(t)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                style={[styles.chip, selected && styles.chipSelected]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        {/* The topics are tabs of the results below: the chosen one is read as selected. */}
+        <View role="tablist" aria-label="Topics">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+          >
+            {TOPICS.map((t) => {
+              const selected = t === s.topic;
+              return (
+                <Pressable
+                  key={t}
+                  onPress={() => s.chooseTopic(t)}
+                  role="tab"
+                  aria-selected={selected}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
       </View>
       <OfflineBand offline={offline} loadedAt={s.loadedAt} />
       {s.loading ? (
@@ -156,7 +159,7 @@ const styles = StyleSheet.create({
     color: theme.text,
     backgroundColor: theme.bg2,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     fontSize: 15,
   },
   searchButton: {

@@ -29,13 +29,20 @@ export function useFocusTrap(
   }, [open, title]);
 }
 
+/** TalkBack moves to the element of `ref` now; false when nothing is drawn there yet. */
+export function moveFocus(ref: RefObject<unknown>): boolean {
+  const el = ref.current as HostInstance | null;
+  if (!el) return false;
+  AccessibilityInfo.sendAccessibilityEvent(el, 'focus');
+  return true;
+}
+
 /**
  * TalkBack moves to the element of `ref` when it is first shown and whenever `key` changes (a
  * screen's title, and the screen shows another buyer).
  */
 export function useInitialFocus(ref: RefObject<unknown>, key?: unknown): void {
   useEffect(() => {
-    const el = ref.current as HostInstance | null;
-    if (el) AccessibilityInfo.sendAccessibilityEvent(el, 'focus');
+    moveFocus(ref);
   }, [ref, key]);
 }

@@ -112,13 +112,22 @@ export function useFocusTrap(
 }
 
 /**
+ * The element of `ref` takes the focus now, unless an open overlay holds it; false when nothing
+ * is drawn there yet.
+ */
+export function moveFocus(ref: RefObject<unknown>): boolean {
+  const el = asElement(ref);
+  if (!el) return false;
+  if (traps.length === 0) el.focus({ preventScroll: true });
+  return true;
+}
+
+/**
  * The element of `ref` takes the focus when it is first shown and whenever `key` changes (a
  * screen's title, and the screen shows another buyer).
  */
 export function useInitialFocus(ref: RefObject<unknown>, key?: unknown): void {
   useEffect(() => {
-    const el = asElement(ref);
-    // An overlay that is open keeps the focus.
-    if (el && traps.length === 0) el.focus({ preventScroll: true });
+    moveFocus(ref);
   }, [ref, key]);
 }

@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   lead: { color: theme.muted, fontSize: 15, textAlign: 'center', marginBottom: 24 },
   input: {
     backgroundColor: theme.bg2,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 12,
     color: theme.text,

@@ -63,8 +63,9 @@ function Action(p: {
 
 export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
   const { status, loadedAt } = useProfileStatus(token);
-  const line = statusLine(status);
   const offline = useServiceUnreachable();
+  // Unreachable, the kept status is only the last one known, and says so.
+  const line = statusLine(status, { unreachable: offline, loadedAt });
   const [editor, setEditor] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
@@ -127,8 +128,12 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
             <View style={styles.cardText}>
               <Text style={styles.label}>Profile status</Text>
               <View style={styles.statusRow}>
-                <View style={[styles.dot, { backgroundColor: line.color }]} />
-                <Text style={[styles.status, { color: line.color }]}>{line.text}</Text>
+                <View
+                  style={[styles.dot, { backgroundColor: line.color }, line.dimmed && styles.dim]}
+                />
+                <Text style={[styles.status, { color: line.dimmed ? theme.muted : line.color }]}>
+                  {line.text}
+                </Text>
               </View>
             </View>
           </View>

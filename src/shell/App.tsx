@@ -34,7 +34,7 @@ import { useRoutes, type Route } from './routes';
 import { endSellerAlertSession } from './sellerAlerts';
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
-import type { TabKey } from './tabs';
+import type { ShellFocus, TabKey } from './tabs';
 import { Placeholder } from '@/ui/Placeholder';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
@@ -78,6 +78,9 @@ function Root() {
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<TabKey>('home');
   const [open, setOpen] = useState<BuyerRef | null>(null);
+  // Where the focus goes when the tab shell shows next: its first tab after a sign-in, the row
+  // of the conversation just left. Taken once (the shell clears it), and by a change of tab.
+  const [shellFocus, setShellFocus] = useState<ShellFocus>(null);
   const [accounts, setAccounts] = useState<AccountEntry[]>([]);
   const [account, setAccount] = useState<string | null>(null);
   // The accounts with the token they were loaded for: a route that waited for the sign-in is
@@ -181,6 +184,7 @@ function Root() {
         // A conversation kept for the next sign-in is not on screen: nothing to close then.
         const now = latest.current;
         if (now.loading || !now.token || !now.open) return false;
+        setShellFocus({ to: 'row', buyer: now.open });
         setOpen(null);
         return true;
       }),
@@ -198,6 +202,7 @@ function Root() {
         setToken(accessToken);
         setEmail(mail ?? '');
         setOwner(getSessionOwner());
+        setShellFocus({ to: 'firstTab' });
         void registerPush(accessToken);
       })();
     },
@@ -250,7 +255,16 @@ function Root() {
     );
   }, []);
 
-  const closeChat = useCallback(() => setOpen(null), []);
+  const closeChat = useCallback(() => {
+    const left = latest.current.open;
+    if (left) setShellFocus({ to: 'row', buyer: left });
+    setOpen(null);
+  }, []);
+  const focusTaken = useCallback(() => setShellFocus(null), []);
+  const selectTab = useCallback((next: TabKey) => {
+    setShellFocus(null);
+    setTab(next);
+  }, []);
 
   let body;
   if (loading) {
@@ -272,7 +286,9 @@ function Root() {
         email={email}
         owner={owner}
         tab={tab}
-        setTab={setTab}
+        setTab={selectTab}
+        focus={shellFocus}
+        onFocusTaken={focusTaken}
         accounts={accounts}
         account={account}
         setAccount={selectAccount}

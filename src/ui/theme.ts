@@ -23,12 +23,16 @@ export const theme = {
   muted: '#91A7C6',
   /** Looks: light blue at 22%. Hairlines and outlines. */
   border: 'rgba(88,166,255,0.22)',
+  /** Looks: steel blue. The outline of a text field, at least 3:1 against every surface. */
+  inputBorder: '#52739F',
   /** Looks: coral red. Errors, destructive actions, the offline marker, unread count badges. */
   danger: '#FF6B7A',
   /** Looks: dark navy. Buyer's (incoming) message bubble. */
   inBub: '#10203A',
   /** Looks: mid blue. Seller's (outgoing) message bubble. */
   outBub: '#1358C8',
+  /** Looks: pale blue. Small muted print on the seller's bubble, quieter than its white text. */
+  outBubMuted: '#CFE0FF',
 
   /** Looks: white. Bold text in an answer's Markdown, a step brighter than body text. */
   textStrong: '#FFFFFF',

@@ -210,6 +210,26 @@ describe('asking', () => {
     expect(screen.getByText('How do I **price** a logo?')).toBeTruthy();
   });
 
+  test('without the service the tab shows the offline band, as the other tabs do, until an answer comes', async () => {
+    const noConnection = () => {
+      throw new TypeError('Network request failed');
+    };
+    net.on('POST', STREAM, noConnection);
+    net.on('POST', CHAT, noConnection);
+    renderAI();
+    await settle();
+    expect(screen.queryByTestId('offline.band')).toBeNull();
+    ask('hello');
+    await waitFor(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    // What the tab shows is the phone's own conversation: the band names no time of loading.
+    expect(within(screen.getByTestId('offline.band')).getByText('Offline')).toBeTruthy();
+
+    plainAnswer('Back again');
+    ask('hello again');
+    await waitFor(() => expect(screen.getByText('Back again')).toBeTruthy());
+    expect(screen.queryByTestId('offline.band')).toBeNull();
+  });
+
   test.each<[string, () => void, string]>([
     ['a 500', () => streamedAnswers(500), 'Plain **answer**'],
     ['a 401 (expired token)', () => streamedAnswers(401), 'Plain **answer**'],

@@ -1,4 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { theme } from '@/ui/theme';
+import { contrast } from '@test/contrast';
 
 import {
   advance,
@@ -15,6 +19,17 @@ import { net } from '@test/fakeNetwork';
 import { gesture, tap } from '@test/touches';
 
 withChatClock();
+
+type Node = ReturnType<typeof screen.getByText>;
+const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+/** The nearest background drawn behind `node` (the screen's when none is). */
+function drawnBehind(node: Node): string {
+  for (let e: Node | null = node.parent; e; e = e.parent) {
+    const bg = styleOf(e).backgroundColor;
+    if (typeof bg === 'string') return bg;
+  }
+  return theme.bg;
+}
 
 describe('bubbles', () => {
   test.each([
@@ -74,6 +89,22 @@ describe('bubbles', () => {
     expect(screen.getByText('2h')).toBeTruthy();
     // Own messages (mine, or direction "out") carry actions; the buyer's do not.
     expect(screen.getAllByRole('button', { name: 'Message actions' })).toHaveLength(2);
+    // The small bold line reads at 4.5:1 at least on either bubble, as drawn.
+    for (const line of [
+      ...screen.getAllByText('Editing on Fiverr…'),
+      screen.getByText('Deleting on Fiverr…'),
+    ]) {
+      expect(contrast(styleOf(line).color, drawnBehind(line))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('the message field’s outline reads at 3:1 at least against the screen', async () => {
+    serveConversation();
+    await renderChat();
+    let frame = screen.getByPlaceholderText('Type a message').parent;
+    while (frame && !styleOf(frame).borderColor) frame = frame.parent;
+    expect(frame).toBeTruthy();
+    expect(contrast(styleOf(frame!).borderColor, theme.bg)).toBeGreaterThanOrEqual(3);
   });
 
   test('an attachment card shows type and size, a PDF its "Open" badge', async () => {

@@ -129,7 +129,9 @@ function BubbleView({
             {text}
           </Text>
         ) : null}
-        {pending ? <Text style={styles.pending}>{pending}</Text> : null}
+        {pending ? (
+          <Text style={[styles.pending, mine && styles.pendingMine]}>{pending}</Text>
+        ) : null}
       </View>
       <View style={[styles.under, mine && styles.underMine]}>
         {message.at ? <TimeLabel at={message.at} /> : null}
@@ -189,6 +191,7 @@ const styles = StyleSheet.create({
   text: { color: theme.text, fontSize: 15, lineHeight: 21 },
   textMine: { color: theme.onAccent },
   pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
+  pendingMine: { color: theme.outBubMuted },
   under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
   underMine: { justifyContent: 'flex-end' },
   time: { color: theme.muted, fontSize: 11 },

@@ -54,9 +54,10 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
       </View>
       <Pressable
         onPress={onAuto}
-        accessibilityRole="button"
+        // A switch, on or off: aria-checked reaches TalkBack's state and the browser alike.
+        accessibilityRole="switch"
         accessibilityLabel="Auto-reply"
-        accessibilityState={{ checked: autoOn }}
+        aria-checked={autoOn}
         style={[styles.auto, autoOn ? styles.autoOn : styles.autoOff]}
       >
         <Ionicons name="flash" size={14} color={autoOn ? theme.onAccent : theme.green2} />

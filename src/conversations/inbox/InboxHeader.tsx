@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: theme.bg,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
   },
   input: { flex: 1, color: theme.text, fontSize: 15, paddingVertical: 10, marginLeft: 8 },
   clear: { paddingLeft: 8, paddingVertical: 8 },

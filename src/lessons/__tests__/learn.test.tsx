@@ -34,11 +34,11 @@ function serve(answers: Record<string, unknown>) {
 
 const searches = () => net.to(SEARCH);
 const rawQuery = (r: RecordedRequest) => r.url.slice(r.url.indexOf('?'));
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
+// What TalkBack reads as selected among the topics.
 const selectedChips = () =>
   screen
-    .getAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected)
+    .queryAllByRole('tab', { selected: true })
     .map((b) => within(b).getByText(/./).props.children);
 const field = () => screen.getByPlaceholderText('Search lessons…');
 

@@ -173,35 +173,71 @@ describe('account and status', () => {
   });
 });
 
-test('without the service the status the store kept shows, with the band, not "Checking..."; the phone’s return asks at once', async () => {
-  const token = tokenValidFor(7 * 24 * 3600 * 1000);
-  await persistSession(token, 'r1', 'seller@pipwick.test');
-  net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
-  const first = setup({ token });
-  await settle();
-  first.unmount();
+test.each([
+  ['the same day', '2026-12-22T16:30:00Z', ' (last known 14:05)'],
+  ['a later day', '2026-12-23T09:00:00Z', ' (last known 14:05, Dec 22)'],
+])(
+  'without the service the kept status shows dimmed as the last known, on %s, not "Checking..."; the phone’s return asks at once',
+  async (_label, later, since) => {
+    jest.useFakeTimers({ now: new Date('2026-12-22T14:05:00Z') });
+    try {
+      const token = tokenValidFor(7 * 24 * 3600 * 1000);
+      await persistSession(token, 'r1', 'seller@pipwick.test');
+      net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
+      const first = setup({ token });
+      await settle();
+      expect(colorOf('Online · studio — sends will go through')).toBe(theme.green2);
+      first.unmount();
 
-  await restartApp();
-  net.on('GET', STATUS, () => {
-    throw new TypeError('Network request failed');
-  });
-  setup({ token });
-  await settle();
-  expect(screen.getByText('Online · studio — sends will go through')).toBeTruthy();
-  expect(screen.queryByText('Checking...')).toBeNull();
-  expect(screen.getByTestId('offline.band')).toBeTruthy();
+      await restartApp();
+      jest.setSystemTime(new Date(later));
+      net.on('GET', STATUS, () => {
+        throw new TypeError('Network request failed');
+      });
+      setup({ token });
+      await settle();
+      const lastKnown = `Online · studio — sends will go through${since}`;
+      expect(colorOf(lastKnown)).toBe(theme.muted);
+      expect(screen.queryByText('Online · studio — sends will go through')).toBeNull();
+      expect(screen.queryByText('Checking...')).toBeNull();
+      expect(screen.getByTestId('offline.band')).toBeTruthy();
 
-  net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
-  await act(async () => netInfo.set('none'));
-  await act(async () => netInfo.set('wifi'));
-  await settle();
-  expect(net.to(STATUS)).toHaveLength(3);
-  expect(
-    screen.getByText(
-      'Profile not online. Make sure the profile is open and you are on the chat page.',
-    ),
-  ).toBeTruthy();
-  expect(screen.queryByTestId('offline.band')).toBeNull();
+      net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
+      await act(async () => netInfo.set('none'));
+      await act(async () => netInfo.set('wifi'));
+      await settle();
+      expect(net.to(STATUS)).toHaveLength(3);
+      expect(
+        colorOf('Profile not online. Make sure the profile is open and you are on the chat page.'),
+      ).toBe(theme.danger);
+      expect(screen.queryByTestId('offline.band')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
+
+test('a status that stops answering is kept only as the last known, with its time', async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-22T14:05:00Z') });
+  try {
+    let answer: () => object = () => ({ json: { extensionOnline: false } });
+    net.on('GET', STATUS, () => answer());
+    setup();
+    await settle();
+    const line = 'Profile not online. Make sure the profile is open and you are on the chat page.';
+    expect(colorOf(line)).toBe(theme.danger);
+    answer = () => {
+      throw new TypeError('Network request failed');
+    };
+    await act(async () => {
+      jest.advanceTimersByTime(20000);
+    });
+    await settle();
+    expect(colorOf(`${line} (last known 14:05)`)).toBe(theme.muted);
+    expect(screen.queryByText(line)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('push test', () => {

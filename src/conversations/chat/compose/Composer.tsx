@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg2,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     paddingHorizontal: 6,
   },
   pillFocused: { borderColor: theme.green2 },

@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     padding: 12,
     fontSize: 15,
   },

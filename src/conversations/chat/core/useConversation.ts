@@ -11,6 +11,7 @@ import {
   type BuyerRef,
   type ProfileStatus,
 } from '@/session/records';
+import { serviceUnreachable, subscribeServiceReach } from '@/session/serviceReach';
 import type { SessionRef } from '@/session/sessionStore';
 
 import { afterFailedLoad, afterStoreRead, type LoadState } from '../../loadState';
@@ -43,9 +44,12 @@ export type Conversation = {
   /** When the messages shown were loaded (ms epoch): the last answer, or the store's. */
   loadedAt: number | null;
   setMessages: (update: (prev: MessageRecord[]) => MessageRecord[]) => void;
-  /** The last loaded profile status; null until the first load succeeds. */
+  /**
+   * The last loaded (or kept) profile status; null until one is read, and from the moment the
+   * service cannot be reached until it answers the status again, since nobody knows it then.
+   */
   status: ProfileStatus | null;
-  /** Who is typing, or null. */
+  /** Who is typing, or null; dropped alike when the service cannot be reached. */
   typingName: string | null;
   /** Replaces the list with the service's; a failure keeps the list. Never rejects. */
   loadMessages: () => Promise<void>;
@@ -188,7 +192,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       }
     });
     void readKeptFor(session, { kind: 'status' }).then((kept) => {
-      if (!run.isCurrent() || !kept || statusAnswered) return;
+      if (!run.isCurrent() || !kept || statusAnswered || serviceUnreachable()) return;
       setStatus((prev) => sameStatus(prev, readProfileStatus(kept.value)));
     });
 
@@ -197,8 +201,18 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       run.now(messagesTask);
     });
     const stopReconnect = onReconnect(() => tasks.forEach(run.now));
+    // Presence is shown only as far as it is known: once the service is out of reach, the
+    // status and typing from before are dropped, until it answers them again.
+    const forgetPresence = () => {
+      if (!serviceUnreachable()) return;
+      setStatus(null);
+      setTypingName(null);
+    };
+    forgetPresence();
+    const stopReach = subscribeServiceReach(forgetPresence);
     return () => {
       run.stop();
+      stopReach();
       keyRef.current = null;
       keepRef.current = NO_KEEP;
       stopListening();

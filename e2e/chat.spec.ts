@@ -25,9 +25,9 @@ function actionsOf(page: Page, text: string) {
   return page
     .locator('div')
     .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Message actions' }) })
+    .filter({ has: page.getByRole('button', { name: /^Actions for your message/ }) })
     .last()
-    .getByRole('button', { name: 'Message actions' });
+    .getByRole('button', { name: /^Actions for your message/ });
 }
 
 test('a reply is sent and shows once the service lists it', async ({ page }) => {

@@ -59,7 +59,7 @@ test('replies written while the service is unreachable wait, then go once each i
   await page.goto('/chat/pixelforge/maria_lopez');
   await expect(page.getByText(WAITING)).toHaveCount(2, { timeout: 20_000 });
   await expect(
-    page.getByRole('button', { name: `${first}, waiting for connection` }),
+    page.getByRole('button', { name: `You: ${first}, waiting for connection` }),
   ).toBeVisible();
 
   await page.unroute(SERVICE_API);

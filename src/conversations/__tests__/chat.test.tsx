@@ -99,7 +99,7 @@ describe('opening a conversation', () => {
     );
     await advance(5000);
     // A sheet about buyer one's message closes with the switch.
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     expect(screen.getByRole('button', { name: 'Copy text' })).toBeTruthy();
     served.messages = [{ id: 2, text: 'from buyer two' }];
     net.requests.length = 0;
@@ -251,7 +251,7 @@ describe('what the screen shows', () => {
       'AI draft',
       'Attach file',
       'Send',
-      'Message actions',
+      'Actions for your message: mine',
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }

@@ -174,7 +174,7 @@ test('the profile going offline shows the band and the offline line', async ({ p
     ),
   ).toBeVisible({ timeout: 25_000 });
   await expect(page.getByText('profile offline')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(tab(page, 'Inbox')).toBeVisible();
 });
 

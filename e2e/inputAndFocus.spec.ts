@@ -70,7 +70,7 @@ test.describe('the composers grow', () => {
     await field.fill('');
     // With the focus the field keeps room for a few lines; without it, one line again.
     expect((await fieldBox(field)).height).toBe(70);
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await expectWholeLines(field, 1);
   });
 

@@ -227,7 +227,7 @@ test('signing out with a reply under way leaves no store named after the seller'
   });
   await send(page, 'Under way at sign-out');
   await expect.poll(() => held.length).toBe(1);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   const question = page.getByRole('alertdialog');

@@ -21,6 +21,7 @@ const setupFiles = [
   'hostView',
   'http',
   'keyboard',
+  'motion',
   'lifecycle',
   'secureStorage',
   'backButton',

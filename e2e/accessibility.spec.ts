@@ -111,7 +111,7 @@ test('a conversation, its sheets, dialogs and viewers pass the scan', async ({ p
   await expect(page.getByText(FRESH)).toBeVisible();
   await scan(page, 'a conversation');
 
-  const actions = page.getByRole('button', { name: 'Message actions' }).last();
+  const actions = page.getByRole('button', { name: /^Actions for your message/ }).last();
   await actions.click();
   await expect(page.getByRole('button', { name: 'Copy text' })).toBeVisible();
   await scan(page, 'the actions sheet');

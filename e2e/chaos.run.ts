@@ -181,7 +181,7 @@ test('chaos over the whole app: nothing doubled, nothing lost, nobody signed out
     } else if (roll < 0.9) {
       // Sign out and in, but never over replies not sent (the question says so: keep them).
       await page
-        .getByRole('button', { name: 'Back' })
+        .getByRole('button', { name: 'Back', exact: true })
         .click({ timeout: 3000 })
         .catch(() => {});
       if (await showsWithin(tab(page, 'Settings'), 3000)) {

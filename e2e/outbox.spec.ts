@@ -59,7 +59,7 @@ test('replies written while the service is unreachable wait, then go once each i
   await page.goto('/chat/pixelforge/maria_lopez');
   await expect(page.getByText(WAITING)).toHaveCount(2, { timeout: 20_000 });
   await expect(
-    page.getByRole('button', { name: `${first}, waiting for connection` }),
+    page.getByRole('button', { name: `You: ${first}, waiting for connection` }),
   ).toBeVisible();
 
   await page.unroute(SERVICE_API);
@@ -229,7 +229,7 @@ test('signing out with a reply under way leaves no store named after the seller'
   });
   await send(page, 'Under way at sign-out');
   await expect.poll(() => held.length).toBe(1);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await tab(page, 'Settings').click();
   await page.getByRole('button', { name: 'Sign out' }).click();
   const question = page.getByRole('alertdialog');

@@ -1,6 +1,7 @@
 // Every test starts with no routes, empty secure storage, no device listeners, an empty
 // session and every module of the app as a new run finds it (@test/moduleState).
 import { resetDeviceEvents } from '@test/fakeDevice';
+import { resetMotion } from '@test/fakeMotion';
 import { resetModuleState } from '@test/moduleState';
 import { net } from '@test/fakeNetwork';
 import { resetSecureStorage } from '@test/fakeSecureStorage';
@@ -14,5 +15,6 @@ beforeEach(() => {
   net.reset();
   resetSecureStorage();
   resetDeviceEvents();
+  resetMotion();
   resetModuleState();
 });

@@ -20,6 +20,7 @@ import { MessageList } from './chat/MessageList';
 import { NoticeLine } from './chat/NoticeLine';
 import { PdfViewer } from './chat/files/PdfViewer';
 import { conversationAccount, draftKey } from './chat/core/messages';
+import { BuyerNameContext } from './chat/core/spoken';
 import { sendText, type SendState } from './chat/compose/sending';
 import { useAutoReply } from './chat/drafting/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
@@ -131,20 +132,22 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           <OfflineBand offline={unreachable} loadedAt={conv.loadedAt} />
           <Bands autoOn={autoOn} offline={offline} />
           <View style={styles.list}>
-            <MessageList
-              messages={conv.messages}
-              loadState={conv.loadState}
-              typingName={conv.typingName}
-              token={token}
-              downloads={files.downloads}
-              onImage={openImage}
-              onVideo={files.onVideo}
-              onActions={actions.openActions}
-              fileActions={files.fileActions}
-              waiting={outbox.waiting}
-              onWaiting={outbox.onPress}
-              marked={outbox.marked}
-            />
+            <BuyerNameContext value={buyer.name || buyer.fiverr_user}>
+              <MessageList
+                messages={conv.messages}
+                loadState={conv.loadState}
+                typingName={conv.typingName}
+                token={token}
+                downloads={files.downloads}
+                onImage={openImage}
+                onVideo={files.onVideo}
+                onActions={actions.openActions}
+                fileActions={files.fileActions}
+                waiting={outbox.waiting}
+                onWaiting={outbox.onPress}
+                marked={outbox.marked}
+              />
+            </BuyerNameContext>
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}
           {!actions.edit.open ? (

@@ -1,6 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 
+import { targetStyle } from './touchTarget';
+
 /** The smallest touch area a button gets, in dp (Android's accessibility guideline). */
 export const MIN_TOUCH = 48;
 
@@ -33,7 +35,8 @@ export function touchReach(size: number, atLeast = 0): number {
 
 /**
  * A button drawn as an icon: a screen-reader button with its label and disabled state, a touch
- * area of at least 48 dp, dimmed while pressed and while disabled.
+ * area of at least 48 dp (in the browser, a box of at least 24 px), dimmed while pressed and
+ * while disabled.
  */
 export function IconButton({
   label,
@@ -57,6 +60,7 @@ export function IconButton({
       accessibilityState={busy === undefined ? { disabled } : { disabled, busy }}
       hitSlop={touchReach(size, hitSlop)}
       style={({ pressed }) => [
+        targetStyle(size),
         style,
         pressed && pressedStyle,
         disabled && !busy && styles.disabled,

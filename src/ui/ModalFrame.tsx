@@ -18,6 +18,8 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from './useReducedMotion';
+
 type Props = {
   visible: boolean;
   /** The back key (and the browser's Escape, through the Modal) asks to close. */
@@ -72,13 +74,14 @@ export function useFrameWidth(): number {
   return Math.max(0, width - insets.left - insets.right);
 }
 
-/** A sliding full-screen Modal with its content inside the safe area. */
+/** A sliding full-screen Modal (shown at once under reduced motion) with its content inside the safe area. */
 export function ModalFrame({ visible, onRequestClose, label, background, children }: Props) {
   const start = useStartMetrics();
+  const reduced = useReducedMotion();
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={reduced ? 'none' : 'slide'}
       onRequestClose={onRequestClose}
       aria-label={label}
       // Stated, so the window is edge to edge whatever the build's setting: the frame pads.

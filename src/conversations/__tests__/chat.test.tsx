@@ -99,7 +99,7 @@ describe('opening a conversation', () => {
     );
     await advance(5000);
     // A sheet about buyer one's message closes with the switch.
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     expect(screen.getByRole('button', { name: 'Copy text' })).toBeTruthy();
     served.messages = [{ id: 2, text: 'from buyer two' }];
     net.requests.length = 0;
@@ -244,7 +244,13 @@ describe('what the screen shows', () => {
     serveConversation({ messages: [{ id: 1, text: 'mine', mine: true }] });
     const { onBack } = await renderChat();
     expect(screen.getByRole('switch', { name: 'Auto-reply', checked: false })).toBeTruthy();
-    for (const name of ['Back', 'AI draft', 'Attach file', 'Send', 'Message actions']) {
+    for (const name of [
+      'Back',
+      'AI draft',
+      'Attach file',
+      'Send',
+      'Actions for your message: mine',
+    ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));

@@ -19,7 +19,7 @@ test('the actions sheet starts TalkBack at its first item, the edit sheet at its
   expect(talkBackReaches(composer())).toBe(true);
   clearTalkBackFocus();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
   await settle();
   expect(talkBackReaches(composer())).toBe(false);
   expect(talkBackFocus()).toEqual(['Copy text (button)']);

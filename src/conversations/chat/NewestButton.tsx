@@ -4,6 +4,7 @@ import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'r
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -20,13 +21,17 @@ export function isAwayFromEnd(e: NativeScrollEvent): boolean {
   return fromEnd > layoutMeasurement.height / 2;
 }
 
-/** The list's scroll handler for the button, and the button's action: the end, animated. */
+/** The list's scroll handler for the button, and the button's action: the end, animated unless motion is reduced. */
 export function useNewestButton(
   list: RefObject<{ scrollToEnd: (o: { animated: boolean }) => void } | null>,
 ) {
   const handle = useRef<NewestButtonHandle>(null);
   const onScroll = useCallback((e: ScrollEvent) => handle.current?.onScroll(e), []);
-  const onPress = useCallback(() => list.current?.scrollToEnd({ animated: true }), [list]);
+  const reduced = useReducedMotion();
+  const onPress = useCallback(
+    () => list.current?.scrollToEnd({ animated: !reduced }),
+    [list, reduced],
+  );
   return useMemo(() => ({ handle, onScroll, onPress }), [onScroll, onPress]);
 }
 

@@ -19,6 +19,7 @@ import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { accountLabel, unreadBadge } from './threadList';
 
@@ -55,15 +56,22 @@ export function AccountPicker({
   onClose,
 }: AccountPickerProps) {
   const [opacity] = useState(() => new Animated.Value(0));
+  // Under reduced motion it shows and goes at once.
+  const reduced = useReducedMotion();
   // Stays drawn while it fades out after `visible` turns false.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  if (reduced && !visible && shown) setShown(false);
   const sheet = useRef<View | null>(null);
   const title = useRef<Text | null>(null);
   useFocusTrap(sheet, visible && shown, title);
   useOverlayOpen(visible);
 
   useEffect(() => {
+    if (reduced) {
+      opacity.setValue(visible ? 1 : 0);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,
@@ -73,7 +81,7 @@ export function AccountPicker({
       if (finished && !visible) setShown(false);
     });
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, reduced]);
 
   useEffect(() => {
     if (!visible) return;

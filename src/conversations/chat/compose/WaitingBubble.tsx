@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
+import { bubbleLabel } from '../core/spoken';
 import type { WaitingReply } from './outbox';
 
 export const WAITING_TEXT = 'Waiting for connection';
@@ -24,7 +25,11 @@ export const WaitingBubble = memo(function WaitingBubble({ reply, onPress }: Pro
         onPress={() => onPress(reply)}
         disabled={!waiting}
         accessibilityRole="button"
-        accessibilityLabel={waiting ? `${reply.text}, ${WAITING_TEXT.toLowerCase()}` : reply.text}
+        accessibilityLabel={bubbleLabel({
+          sender: 'You',
+          text: reply.text,
+          state: waiting ? 'waiting for connection' : null,
+        })}
         accessibilityHint={waiting ? 'Send now or cancel' : undefined}
         style={[styles.bubble, waiting && styles.dim]}
       >

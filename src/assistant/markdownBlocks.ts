@@ -61,3 +61,37 @@ export function boundTable(
   if (end === cut) return token;
   return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
 }
+
+/** Whether a character code is an ASCII letter. */
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+/** An HTML block's start, which can reach past a blank line. */
+const HTML_START = /(?:^|\n) {0,3}</;
+
+/** Whether a piece holds what can reach past a blank line: a fence, HTML, a definition's title. */
+const crossesBlank = (piece: string) =>
+  piece.includes('```') ||
+  piece.includes('~~~') ||
+  piece.includes(']:') ||
+  // Most pieces hold no "<" at all: the expression is costly on Hermes.
+  (piece.includes('<') && HTML_START.test(piece));
+
+/**
+ * The end of a piece of `src` from `from`, at least `size` long, that `marked`'s block rules
+ * lex to the very tokens they give for the whole: it ends after an empty line (and the empty
+ * lines after it), before a line starting with a letter (which opens a paragraph, closing any
+ * list, quote or code block), and holds nothing that may reach past a blank line. -1 when
+ * there is no such end. Searched with indexOf: a regular expression tried at every line of a
+ * long text costs more on Hermes than the copies it would save.
+ */
+export function blockPieceEnd(src: string, from: number, size: number): number {
+  for (let blank = src.indexOf('\n\n', from + size); blank >= 0;) {
+    let end = blank + 2;
+    while (src.charCodeAt(end) === 10) end++;
+    if (isLetter(src.charCodeAt(end))) {
+      return crossesBlank(src.slice(from, end)) ? -1 : end;
+    }
+    blank = src.indexOf('\n\n', end);
+  }
+  return -1;
+}

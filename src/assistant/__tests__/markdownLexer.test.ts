@@ -60,6 +60,28 @@ test('answers lex to the very tokens marked gives', () => {
   );
 });
 
+/** Blocks of every kind, those that reach past a blank line among them, for long answers. */
+const blocks = fc.constantFrom(
+  ...['Some **bold** and _em_ words, `code` and [a link](https://a.test).', 'Title\n===', 'x\n---'],
+  ...['- one\n- two', '1. first\n\n   more of it', '> quoted\nlazy', '    indented code', '| a |'],
+  ...['```\nfenced\n\nstill fenced', '```', '~~~\ntilde', '<div>\nhtml\n\n</div>', '<!-- a'],
+  ...['-->', '[x]: https://def.test "a\n\ntitle"', '[x] and [y][x]', 'Word', '| b |\n|---|', '  '],
+);
+const separators = fc.constantFrom('\n\n', '\n', '\n\n\n', '\n \n', '\n\n   ');
+/** Long enough to be lexed in pieces (see BoundedLexer.blockTokens). */
+const longTexts = fc
+  .array(fc.tuple(blocks, separators), { minLength: 200, maxLength: 400 })
+  .map((parts) => parts.map(([b, sep]) => b + sep).join(''));
+
+test('long answers of many blocks lex to the very tokens marked gives', () => {
+  fc.assert(
+    fc.property(longTexts, (text) => {
+      expect(JSON.stringify(lexMarkdown(text)) === JSON.stringify(marked(text))).toBe(true);
+    }),
+    { numRuns: 200 },
+  );
+});
+
 test.each([
   ['a run inside a line', 'a ' + '_'.repeat(4000) + ' b'],
   ['an intraword run', 'a' + '*'.repeat(4000) + 'b'],

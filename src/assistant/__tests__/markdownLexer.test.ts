@@ -97,3 +97,14 @@ test.each([
   // Compared as text, and only a true or false reported: a failing case would print megabytes.
   expect(JSON.stringify(lexMarkdown(text)) === JSON.stringify(marked(text))).toBe(true);
 });
+
+const lines = (n: number) => 'a line\n'.repeat(n);
+test.each([
+  ['an underline after a few lines', lines(3) + '===\n\ntext'],
+  ['an underline after many lines', lines(30) + '  ---\n\ntext'],
+  ['an underline after a blank line', lines(30) + '\n---\n'],
+  ['a line of other white space before an underline', lines(2) + '\u00a0\t\n===\n'],
+  ['an underline indented four spaces', lines(12) + '    ===\n'],
+])('a setext heading: %s lexes to what marked gives', (_case, text) => {
+  expect(JSON.stringify(lexMarkdown(text))).toBe(JSON.stringify(marked(text)));
+});

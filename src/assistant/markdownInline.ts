@@ -5,9 +5,10 @@
  * cut only where a rule can match (its first characters say so), the rules are tried in
  * `marked`'s order with its own code, and the tokens are the very ones `marked` gives.
  */
-import { Lexer, type Token, type Tokens } from 'marked';
+import { Lexer, type Token, type Tokens, type TokensList } from 'marked';
 
 import type { BoundedTokenizer } from './markdownLexer';
+import { blockPieceEnd } from './markdownBlocks';
 import { InlineSource, mayStartUrl } from './markdownScan';
 
 const code = (c: string) => c.charCodeAt(0);
@@ -16,6 +17,8 @@ const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~
   .map(code);
 /** What `marked`'s escape rule takes after a backslash. */
 const ESCAPABLE = /^[!"#$%&'()*+,\-./:;<=>?@[\]\\^_`{|}~]$/;
+/** The length of the pieces a long text's blocks are lexed in (see blockTokens). */
+const BLOCK_PIECE = 2048;
 /** Whether a character code is ASCII white space or past the end. */
 const spaceOrEnd = (code: number) =>
   Number.isNaN(code) || code === SPACE || (code >= 9 && code <= 13);
@@ -84,6 +87,25 @@ export class BoundedLexer extends Lexer {
   }
 
   private hasLinks?: boolean;
+
+  /**
+   * `marked`'s block loop, over a long text piece by piece: the loop copies the rest of its
+   * text after every block, which on Hermes took time with the square of the text's length.
+   * Pieces end only where every block ends (see blockPieceEnd), so the tokens are the same.
+   */
+  blockTokens(src: string, tokens?: Token[], clipped?: boolean): Token[];
+  blockTokens(src: string, tokens?: TokensList, clipped?: boolean): TokensList;
+  blockTokens(src: string, tokens: Token[] = [], clipped = false): Token[] {
+    let from = 0;
+    if (!this.options.extensions && !this.options.pedantic) {
+      for (let end = blockPieceEnd(src, 0, BLOCK_PIECE); end > 0;) {
+        super.blockTokens(src.slice(from, end), tokens, clipped);
+        from = end;
+        end = blockPieceEnd(src, from, BLOCK_PIECE);
+      }
+    }
+    return super.blockTokens(from === 0 ? src : src.slice(from), tokens, clipped);
+  }
 
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     // A text no rule but the text rule can start in is one text token (many are a word or two).

@@ -60,6 +60,28 @@ test('answers lex to the very tokens marked gives', () => {
   );
 });
 
+/** Blocks of every kind, those that reach past a blank line among them, for long answers. */
+const blocks = fc.constantFrom(
+  ...['Some **bold** and _em_ words, `code` and [a link](https://a.test).', 'Title\n===', 'x\n---'],
+  ...['- one\n- two', '1. first\n\n   more of it', '> quoted\nlazy', '    indented code', '| a |'],
+  ...['```\nfenced\n\nstill fenced', '```', '~~~\ntilde', '<div>\nhtml\n\n</div>', '<!-- a'],
+  ...['-->', '[x]: https://def.test "a\n\ntitle"', '[x] and [y][x]', 'Word', '| b |\n|---|', '  '],
+);
+const separators = fc.constantFrom('\n\n', '\n', '\n\n\n', '\n \n', '\n\n   ');
+/** Long enough to be lexed in pieces (see BoundedLexer.blockTokens). */
+const longTexts = fc
+  .array(fc.tuple(blocks, separators), { minLength: 200, maxLength: 400 })
+  .map((parts) => parts.map(([b, sep]) => b + sep).join(''));
+
+test('long answers of many blocks lex to the very tokens marked gives', () => {
+  fc.assert(
+    fc.property(longTexts, (text) => {
+      expect(JSON.stringify(lexMarkdown(text)) === JSON.stringify(marked(text))).toBe(true);
+    }),
+    { numRuns: 200 },
+  );
+});
+
 test.each([
   ['a run inside a line', 'a ' + '_'.repeat(4000) + ' b'],
   ['an intraword run', 'a' + '*'.repeat(4000) + 'b'],
@@ -74,4 +96,15 @@ test.each([
 ])('%s lexes to what marked gives', (_case, text) => {
   // Compared as text, and only a true or false reported: a failing case would print megabytes.
   expect(JSON.stringify(lexMarkdown(text)) === JSON.stringify(marked(text))).toBe(true);
+});
+
+const lines = (n: number) => 'a line\n'.repeat(n);
+test.each([
+  ['an underline after a few lines', lines(3) + '===\n\ntext'],
+  ['an underline after many lines', lines(30) + '  ---\n\ntext'],
+  ['an underline after a blank line', lines(30) + '\n---\n'],
+  ['a line of other white space before an underline', lines(2) + '\u00a0\t\n===\n'],
+  ['an underline indented four spaces', lines(12) + '    ===\n'],
+])('a setext heading: %s lexes to what marked gives', (_case, text) => {
+  expect(JSON.stringify(lexMarkdown(text))).toBe(JSON.stringify(marked(text)));
 });

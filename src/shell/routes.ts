@@ -14,6 +14,9 @@ import { listHas } from './sellerAccounts';
 /** The inbox tab, and the buyer's conversation when one is named. */
 export type Route = NonNullable<TapRoute>;
 
+/** The seller's accounts as loaded, and whether the service answered with them. */
+export type LoadedAccounts = { list: readonly AccountEntry[]; answered: boolean };
+
 /** The scheme the app's manifest declares (app.config.ts). */
 const APP_SCHEME = 'pipwick';
 
@@ -108,7 +111,7 @@ export function isSellersRoute(route: Route, accounts: readonly AccountEntry[]):
  */
 export function useRoutes(
   signedIn: boolean,
-  accounts: { list: readonly AccountEntry[]; answered: boolean } | null,
+  accounts: LoadedAccounts | null,
   go: (route: Route) => void,
 ): void {
   const latest = useRef({ signedIn, go });

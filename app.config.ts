@@ -96,7 +96,7 @@ const config: ExpoConfig = {
     ],
     [
       // Ionicons' font inside the Android app (assets/fonts/Ionicons.ttf), drawn by that name
-      // with nothing to load (src/platform/iconFont.ts); the browser loads it at run time.
+      // with nothing to load (src/platform/iconFont/iconFont.ts); the browser loads it at run time.
       'expo-font',
       {
         android: {

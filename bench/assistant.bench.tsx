@@ -127,7 +127,8 @@ test('a 200-event streamed answer: bubble renders, state updates and history wri
 });
 
 test('one atomic write of an 80-entry history through the Android files adapter', async () => {
-  const { writeText } = jest.requireActual<typeof import('@/platform/files')>('@/platform/files');
+  const { writeText } =
+    jest.requireActual<typeof import('@/platform/files/files')>('@/platform/files/files');
   const entries = storedConversation(80);
   const rounds = 50;
   const times: number[] = [];

@@ -6,14 +6,14 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { cachePath } from '@/conversations/chat/files/fetchFile';
-import { readBase64 } from '@/platform/fileCache';
+import { readBase64 } from '@/platform/fileCache/fileCache';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import { disk } from '@test/native/fileSystemLegacy';
 import { nativeWebView } from '@test/native/webView';
 
-jest.unmock('@/platform/fileCache');
-jest.unmock('@/platform/WebPage');
+jest.unmock('@/platform/fileCache/fileCache');
+jest.unmock('@/platform/webPage/WebPage');
 jest.unmock('expo-file-system/legacy');
 jest.mock('../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
   __esModule: true,

@@ -19,7 +19,7 @@ import {
 } from '@test/native/networking';
 import { renders as bubbleRenders } from '@test/countedAssistantBubble';
 
-jest.unmock('@/platform/http');
+jest.unmock('@/platform/http/http');
 installNativeNetworking();
 
 jest.mock(

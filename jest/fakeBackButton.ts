@@ -1,4 +1,4 @@
-/** Stand-in for `@/platform/backButton`: `pressBack()` runs the handlers latest first. */
+/** Stand-in for `@/platform/backButton/backButton`: `pressBack()` runs the handlers latest first. */
 
 const handlers: (() => boolean)[] = [];
 

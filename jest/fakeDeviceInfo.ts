@@ -1,6 +1,6 @@
 /**
- * Stand-ins for `@/platform/device` (physical device, build project id, version) and
- * `@/platform/browser`.
+ * Stand-ins for `@/platform/device/device` (physical device, build project id, version) and
+ * `@/platform/browser/browser`.
  */
 
 function freshState() {

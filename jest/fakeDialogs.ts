@@ -1,6 +1,6 @@
 /**
  * The dialogs a test sees and answers, on the native dialog module of
- * @test/native/dialogManagerAndroid that the real `@/platform/dialogs` (and React Native's own
+ * @test/native/dialogManagerAndroid that the real `@/platform/dialogs/dialogs` (and React Native's own
  * Alert) run over. A dialog lists its buttons as Android lays them out (neutral, negative,
  * positive); a button's style never reaches Android.
  */
@@ -51,6 +51,6 @@ export const dialogs = {
   },
   reset(): void {
     dialogNative.reset();
-    jest.requireActual('@/platform/dialogs').__resetDialogsForTests();
+    jest.requireActual('@/platform/dialogs/dialogs').__resetDialogsForTests();
   },
 };

@@ -5,7 +5,7 @@
  * operation fail; `hold` keeps operations waiting until released; `calls` records the
  * operations in the order they started. A reset drops the operations still under way.
  */
-import { checkFileName, queuedByName } from '@/platform/fileNames';
+import { checkFileName, queuedByName } from '@/platform/files/fileNames';
 
 import { appliesTo, faultList } from './faults';
 

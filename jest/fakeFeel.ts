@@ -1,4 +1,4 @@
-/** Stand-ins for `@/platform/haptics` and `@/platform/splash`: they count what the app asked for. */
+/** Stand-ins for `@/platform/haptics/haptics` and `@/platform/splash/splash`: they count what the app asked for. */
 
 let state = { ticks: 0, splashHeld: 0, splashReleased: 0 };
 

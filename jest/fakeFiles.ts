@@ -13,10 +13,10 @@ import {
   MAX_IN_MEMORY_BYTES,
   type DownloadOptions,
   type DownloadResult,
-} from '@/platform/fileCacheTypes';
-import { checkFileName } from '@/platform/fileNames';
-import type { PickedDocument } from '@/platform/documentPicker';
-import type { ShareOptions } from '@/platform/sharing';
+} from '@/platform/fileCache/fileCacheTypes';
+import { checkFileName } from '@/platform/files/fileNames';
+import type { PickedDocument } from '@/platform/documentPicker/documentPicker';
+import type { ShareOptions } from '@/platform/sharing/sharing';
 
 import { httpFetch } from './fakeNetwork';
 

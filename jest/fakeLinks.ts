@@ -1,5 +1,5 @@
 /**
- * Stand-in for `@/platform/links`: `state.launchLink` is the link that started the app (read
+ * Stand-in for `@/platform/links/links`: `state.launchLink` is the link that started the app (read
  * once per call, as Android's launching intent), `emitLink(url)` a link reaching the running app.
  */
 type Listener = (url: string) => void;

@@ -1,5 +1,5 @@
 /**
- * Fake of the reduced-motion adapter (@/platform/motion): off until a test turns it on.
+ * Fake of the reduced-motion adapter (@/platform/motion/motion): off until a test turns it on.
  *   setReduceMotion(on)  the seller changed the system's setting (listeners hear it at once)
  */
 const listeners = new Set<() => void>();

@@ -17,8 +17,8 @@ import type {
   StreamAnswer,
   StreamHandle,
   StreamInit,
-} from '@/platform/http';
-import { NetworkFailedError } from '@/platform/httpCore';
+} from '@/platform/http/http';
+import { NetworkFailedError } from '@/platform/http/httpCore';
 
 export type RecordedRequest = {
   method: string;
@@ -226,5 +226,5 @@ export const net = {
   },
 };
 
-/** The module that replaces '@/platform/http' in tests. */
+/** The module that replaces '@/platform/http/http' in tests. */
 export const httpModule = { httpFetch, streamRequest, AbortedError, NetworkFailedError };

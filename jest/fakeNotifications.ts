@@ -1,12 +1,12 @@
 /**
- * In-memory stand-in for `@/platform/notifications`: permission, channel, tokens, scheduled local
+ * In-memory stand-in for `@/platform/notifications/notifications`: permission, channel, tokens, scheduled local
  * notifications and the received/tapped events. `calls` records the order of the device steps.
  */
 import type {
   AppNotification,
   LocalNotificationInput,
   ScheduledNotification,
-} from '@/platform/notificationTypes';
+} from '@/platform/notifications/notificationTypes';
 
 type Listener = (n: AppNotification) => void;
 

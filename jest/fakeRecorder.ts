@@ -1,11 +1,11 @@
 /**
- * Stand-in for `@/platform/recorder`: a recorder whose recordings are files in `files`
+ * Stand-in for `@/platform/recorder/recorder`: a recorder whose recordings are files in `files`
  * (location → size and Base64 text). `state` says what the next operations do: whether the
  * microphone is granted and an Activity attached, whether starting fails, which recording a
  * stop yields. As the adapter over expo-audio on Android, a stop fails only without the
  * permission or the Activity; a recording the system could not finish is a tiny file.
  */
-import type { Recorder, Recording } from '@/platform/recorderTypes';
+import type { Recorder, Recording } from '@/platform/recorder/recorderTypes';
 
 type FakeFile = { size?: number; base64: string };
 

@@ -1,4 +1,4 @@
-import { checkSecureKey } from '@/platform/secureKeys';
+import { checkSecureKey } from '@/platform/secureStorage/secureKeys';
 
 import { faultList } from './faults';
 

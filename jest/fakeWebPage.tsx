@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { PageReply, WebPageProps } from '@/platform/WebPage';
+import type { PageReply, WebPageProps } from '@/platform/webPage/WebPage';
 
 /** One shown page: the props of its latest render. */
 type Shown = { current: WebPageProps };

@@ -9,7 +9,7 @@
  * - the splash background is the theme's dark background, in both system themes;
  * - notifications carry the app's small icon and accent colour;
  * - pipwick:// links open the app;
- * - the icon font is inside the app, under the name the icons draw with (src/platform/iconFont.ts);
+ * - the icon font is inside the app, under the name the icons draw with (src/platform/iconFont/iconFont.ts);
  * - the version name and build number come from PIPWICK_VERSION_NAME and PIPWICK_VERSION_CODE;
  * - predictive back is on from Android 16 only (plugins/predictiveBackFromAndroid16.js);
  * - nothing the app keeps goes into a backup or to another phone: backups off, and the backup
@@ -155,7 +155,7 @@ function checkLook(work, manifest) {
 
   // React Native finds an embedded font by its file's name: the family the icons draw with.
   const family = /ICON_FONT_FAMILY = '([^']+)'/.exec(
-    readFileSync(join(root, 'src/platform/iconFont.ts'), 'utf8'),
+    readFileSync(join(root, 'src/platform/iconFont/iconFont.ts'), 'utf8'),
   )?.[1];
   const iconFont = join(work, 'android/app', main, `assets/fonts/${family}.ttf`);
   const ionicons = createRequire(import.meta.url).resolve(

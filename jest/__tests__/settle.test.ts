@@ -1,6 +1,6 @@
 /** The kit's settling helper: what it waits for, and when it gives up. */
 import { SERVICE_URL } from '@/config';
-import { httpFetch } from '@/platform/http';
+import { httpFetch } from '@/platform/http/http';
 import { net } from '@test/fakeNetwork';
 import { settle } from '@test/settle';
 

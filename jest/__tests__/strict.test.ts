@@ -1,6 +1,6 @@
 /** The kit's own guard: what it counts against a test, and what it lets pass. */
 import { SERVICE_URL } from '@/config';
-import { httpFetch } from '@/platform/http';
+import { httpFetch } from '@/platform/http/http';
 import { net } from '@test/fakeNetwork';
 import { takeProblems, watchConsole } from '@test/strict';
 

@@ -1,5 +1,5 @@
 // The back button driven by tests.
 jest.mock(
-  '@/platform/backButton',
+  '@/platform/backButton/backButton',
   () => jest.requireActual('@test/fakeBackButton').backButtonModule,
 );

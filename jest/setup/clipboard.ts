@@ -1,5 +1,5 @@
 // The clipboard adapter writes into the in-memory fake of @test/fakeClipboard.
-jest.mock('@/platform/clipboard', () => {
+jest.mock('@/platform/clipboard/clipboard', () => {
   const { clipboard } = jest.requireActual('../fakeClipboard');
   return {
     setText: jest.fn(async (text: string) => {

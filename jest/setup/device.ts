@@ -1,3 +1,9 @@
 // Device information and the system browser faked in memory.
-jest.mock('@/platform/device', () => jest.requireActual('@test/fakeDeviceInfo').deviceModule);
-jest.mock('@/platform/browser', () => jest.requireActual('@test/fakeDeviceInfo').browserModule);
+jest.mock(
+  '@/platform/device/device',
+  () => jest.requireActual('@test/fakeDeviceInfo').deviceModule,
+);
+jest.mock(
+  '@/platform/browser/browser',
+  () => jest.requireActual('@test/fakeDeviceInfo').browserModule,
+);

@@ -1,2 +1,2 @@
 // The documents folder is an in-memory map (@test/fakeDocuments).
-jest.mock('@/platform/files', () => jest.requireActual('@test/fakeDocuments').filesModule);
+jest.mock('@/platform/files/files', () => jest.requireActual('@test/fakeDocuments').filesModule);

@@ -1,12 +1,18 @@
 // The file cache, share sheet, document picker, web view and lesson player adapters are fakes.
-jest.mock('@/platform/fileCache', () => jest.requireActual('@test/fakeFiles').fileCacheModule);
-jest.mock('@/platform/sharing', () => jest.requireActual('@test/fakeFiles').sharingModule);
 jest.mock(
-  '@/platform/documentPicker',
+  '@/platform/fileCache/fileCache',
+  () => jest.requireActual('@test/fakeFiles').fileCacheModule,
+);
+jest.mock('@/platform/sharing/sharing', () => jest.requireActual('@test/fakeFiles').sharingModule);
+jest.mock(
+  '@/platform/documentPicker/documentPicker',
   () => jest.requireActual('@test/fakeFiles').documentPickerModule,
 );
-jest.mock('@/platform/WebPage', () => jest.requireActual('@test/fakeWebPage').webPageModule);
 jest.mock(
-  '@/platform/LessonVideo',
+  '@/platform/webPage/WebPage',
+  () => jest.requireActual('@test/fakeWebPage').webPageModule,
+);
+jest.mock(
+  '@/platform/lessonVideo/LessonVideo',
   () => jest.requireActual('@test/fakeWebPage').lessonVideoModule,
 );

@@ -1,10 +1,11 @@
 // The HTTP adapter answers from the fake service in @test/fakeNetwork, with the adapter's own
 // time-outs: a request whose route never answers fails as a dropped connection once its
 // time-out passes (on the clock the test runs, fake or real).
-jest.mock('@/platform/http', () => {
+jest.mock('@/platform/http/http', () => {
   const fake = jest.requireActual('@test/fakeNetwork').httpModule;
-  const { NetworkFailedError, WebPageAnswerError, requestTimeoutMs } =
-    jest.requireActual('@/platform/httpCore');
+  const { NetworkFailedError, WebPageAnswerError, requestTimeoutMs } = jest.requireActual(
+    '@/platform/http/httpCore',
+  );
   return {
     ...fake,
     WebPageAnswerError,

@@ -1,2 +1,5 @@
 // Keyboard heights are raised by tests through @test/fakeDevice.
-jest.mock('@/platform/keyboard', () => jest.requireActual('@test/fakeDevice').keyboardModule);
+jest.mock(
+  '@/platform/keyboard/keyboard',
+  () => jest.requireActual('@test/fakeDevice').keyboardModule,
+);

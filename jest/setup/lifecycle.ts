@@ -1,2 +1,5 @@
 // Foreground returns are raised by tests through @test/fakeDevice.
-jest.mock('@/platform/lifecycle', () => jest.requireActual('@test/fakeDevice').lifecycleModule);
+jest.mock(
+  '@/platform/lifecycle/lifecycle',
+  () => jest.requireActual('@test/fakeDevice').lifecycleModule,
+);

@@ -1,2 +1,5 @@
 // The microphone records into files of @test/fakeRecorder.
-jest.mock('@/platform/recorder', () => jest.requireActual('@test/fakeRecorder').recorderModule);
+jest.mock(
+  '@/platform/recorder/recorder',
+  () => jest.requireActual('@test/fakeRecorder').recorderModule,
+);

@@ -1,5 +1,5 @@
 // Secure storage is an in-memory map (@test/fakeSecureStorage).
 jest.mock(
-  '@/platform/secureStorage',
+  '@/platform/secureStorage/secureStorage',
   () => jest.requireActual('@test/fakeSecureStorage').secureStorageModule,
 );

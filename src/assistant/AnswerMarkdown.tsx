@@ -6,7 +6,7 @@
 import { memo, useMemo } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
-import { openUrl } from '@/platform/browser';
+import { openUrl } from '@/platform/browser/browser';
 
 import { drawMarkdown } from './markdown';
 

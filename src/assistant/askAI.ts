@@ -6,7 +6,7 @@
 import { SERVICE_URL } from '@/config';
 import { errorMessage } from '@/lib/errorText';
 import { isWebPage } from '@/lib/webPage';
-import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http';
+import { AbortedError, streamRequest, type StreamHandle } from '@/platform/http/http';
 import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { getValidAccessToken } from '@/session/sessionStore';

@@ -9,7 +9,7 @@
  * conversation (see lateReplies).
  */
 import { errorMessage } from '@/lib/errorText';
-import { setText as copyToClipboard } from '@/platform/clipboard';
+import { setText as copyToClipboard } from '@/platform/clipboard/clipboard';
 import { client } from '@/session/client';
 
 import { REQUEST_FAILED, askAI } from './askAI';

@@ -12,8 +12,8 @@
  * order and never with an older conversation after a newer one. Each write is atomic (see the
  * files adapter): a crash mid-write keeps the previous file.
  */
-import { deleteFile, listFolders, readText, writeText } from '@/platform/files';
-import { deleteItem, getItem } from '@/platform/secureStorage';
+import { deleteFile, listFolders, readText, writeText } from '@/platform/files/files';
+import { deleteItem, getItem } from '@/platform/secureStorage/secureStorage';
 import { folderOfKey, folderOwner, ownerEmail } from '@/session/owner';
 
 import { historyText, parseHistory, type AssistantEntry } from './entries';

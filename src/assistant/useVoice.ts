@@ -8,14 +8,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorMessage } from '@/lib/errorText';
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import {
   readRecordingBase64,
   recordingInfo,
   requestRecordingPermission,
   setRecordingAudioMode,
   useRecorder,
-} from '@/platform/recorder';
+} from '@/platform/recorder/recorder';
 import { client } from '@/session/client';
 import { useLatest } from '@/ui/useLatest';
 

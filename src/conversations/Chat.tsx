@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import type { AuthImageSource } from '@/platform/AuthImage';
+import type { AuthImageSource } from '@/platform/authImage/AuthImage';
 import type { BuyerRef } from '@/session/records';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { OfflineBand } from '@/ui/OfflineBand';

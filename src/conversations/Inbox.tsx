@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import {
   buyerFromThread,
   type AccountEntry,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { SERVICE_URL } from '@/config';
-import { openUrl } from '@/platform/browser';
+import { openUrl } from '@/platform/browser/browser';
 import type { BuyerRef } from '@/session/records';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { AvatarCircle } from '@/ui/AvatarCircle';

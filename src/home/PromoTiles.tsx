@@ -5,7 +5,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PROMO } from '@/config';
-import { openUrl } from '@/platform/browser';
+import { openUrl } from '@/platform/browser/browser';
 import { theme } from '@/ui/theme';
 
 export type PromoSettings = typeof PROMO;

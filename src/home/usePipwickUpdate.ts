@@ -9,7 +9,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { SERVICE_URL } from '@/config';
 import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
-import { onReconnect } from '@/platform/network';
+import { onReconnect } from '@/platform/network/network';
 import { endpoints } from '@/session/endpoints';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { nonEmptyString } from '@/lib/text';

@@ -6,7 +6,7 @@
 import { useEffect, useState } from 'react';
 
 import { oneRowPerBuyer } from '@/conversations/inbox/threadList';
-import { onReconnect } from '@/platform/network';
+import { onReconnect } from '@/platform/network/network';
 import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';

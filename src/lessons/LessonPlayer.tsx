@@ -1,8 +1,8 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LessonVideo } from '@/platform/LessonVideo';
-import { isYouTubeVideoId } from '@/platform/videoId';
+import { LessonVideo } from '@/platform/lessonVideo/LessonVideo';
+import { isYouTubeVideoId } from '@/platform/lessonVideo/videoId';
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';

@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
-import { onReconnect } from '@/platform/network';
+import { onReconnect } from '@/platform/network/network';
 import { stringOrEmpty } from '@/lib/text';
 import { answerList } from '@/session/records';
 import { client } from '@/session/client';

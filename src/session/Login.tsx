@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { SERVICE_HOST, SERVICE_URL } from '@/config';
-import { openUrl } from '@/platform/browser';
+import { openUrl } from '@/platform/browser/browser';
 import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { readSessionAnswer } from '@/session/records';

@@ -8,7 +8,7 @@ import { endpoints } from '@/session/endpoints';
 import { readJson, type JsonReading } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
 import { isPageAnswer } from '@/lib/webPage';
-import { NetworkFailedError, WebPageAnswerError, type HttpResponse } from '@/platform/http';
+import { NetworkFailedError, WebPageAnswerError, type HttpResponse } from '@/platform/http/http';
 import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 
 export { CLIENT_HEADER } from '@/session/endpoints';

@@ -3,7 +3,7 @@
  * near its expiry), and after a 401 one forced refresh and one second attempt, only for the
  * session that sent the first.
  */
-import { httpFetch, type HttpResponse } from '@/platform/http';
+import { httpFetch, type HttpResponse } from '@/platform/http/http';
 import type { RequestOptions } from '@/session/api';
 import { RefreshError, SessionEndedError } from '@/session/sessionErrors';
 import {

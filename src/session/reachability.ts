@@ -4,7 +4,7 @@
  * acted on such a request, so a retry must be one it can recognise (an `Idempotency-Key`).
  * Answers of any status, unreadable answers and ended sessions are not "unreachable".
  */
-import { NetworkFailedError } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/http/http';
 
 export function isUnreachable(e: unknown): boolean {
   return e instanceof NetworkFailedError;

@@ -1,6 +1,6 @@
 /** What the app keeps in a seller's own folder, deleted together when the seller's data goes. */
-import { deleteSellerFiles } from '@/platform/fileCache';
-import { deleteFolder } from '@/platform/files';
+import { deleteSellerFiles } from '@/platform/fileCache/fileCache';
+import { deleteFolder } from '@/platform/files/files';
 import { ownerFolder } from '@/session/owner';
 
 /**

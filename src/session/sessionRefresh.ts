@@ -7,10 +7,10 @@
 import { SERVICE_URL } from '@/config';
 import { parseJson } from '@/lib/json';
 import { isPageAnswer } from '@/lib/webPage';
-import { httpFetch, NetworkFailedError, WebPageAnswerError } from '@/platform/http';
-import { watchConnection } from '@/platform/network';
-import { withRefreshLock } from '@/platform/refreshLock';
-import * as secureStorage from '@/platform/secureStorage';
+import { httpFetch, NetworkFailedError, WebPageAnswerError } from '@/platform/http/http';
+import { watchConnection } from '@/platform/network/network';
+import { withRefreshLock } from '@/platform/refreshLock/refreshLock';
+import * as secureStorage from '@/platform/secureStorage/secureStorage';
 import { CLIENT_HEADER, endpoints } from '@/session/endpoints';
 import { parseJsonRecord, readSessionAnswer } from '@/session/records';
 import { RefreshError, SessionEndedError } from '@/session/sessionErrors';

@@ -4,7 +4,7 @@
  * sets the session in memory to match.
  */
 import { createSerialQueue } from '@/lib/serialQueue';
-import * as secureStorage from '@/platform/secureStorage';
+import * as secureStorage from '@/platform/secureStorage/secureStorage';
 import {
   endSession,
   getAccessToken,

@@ -1,7 +1,7 @@
 /** The sign-out sequence: forget this phone's push token and the session, on the service and here. */
 import { SERVICE_URL } from '@/config';
-import { httpFetch } from '@/platform/http';
-import { deleteItem, getItem } from '@/platform/secureStorage';
+import { httpFetch } from '@/platform/http/http';
+import { deleteItem, getItem } from '@/platform/secureStorage/secureStorage';
 import { CLIENT_HEADER } from '@/session/api';
 import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';

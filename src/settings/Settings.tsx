@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ProfileEditor } from '@/assistant/ProfileEditor';
 import { SERVICE_HOST } from '@/config';
-import { appVersion } from '@/platform/device';
-import { showDialog } from '@/platform/dialogs';
+import { appVersion } from '@/platform/device/device';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import type { JsonRecord } from '@/session/api';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { avColor } from '@/ui/display';

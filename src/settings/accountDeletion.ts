@@ -4,7 +4,7 @@ import { historyKey } from '@/assistant/entries';
 import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { forgetWaitingAlerts } from '@/conversations/waitingAlerts';
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import { client } from '@/session/client';
 import { deleteKept } from '@/session/kept';
 import { deleteSellerFolder } from '@/session/sellerData';

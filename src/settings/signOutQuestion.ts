@@ -4,7 +4,7 @@
  */
 import { returnedCount } from '@/conversations/chat/compose/draftStore';
 import { outboxCount } from '@/conversations/chat/compose/outbox';
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 
 export const SIGN_OUT_TITLE = 'Sign out?';
 

@@ -5,8 +5,8 @@
 import { useEffect, useState } from 'react';
 
 import { startPolling, type PollTask } from '@/lib/poll';
-import { onForeground } from '@/platform/lifecycle';
-import { onReconnect } from '@/platform/network';
+import { onForeground } from '@/platform/lifecycle/lifecycle';
+import { onReconnect } from '@/platform/network/network';
 import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { readProfileStatus, type ProfileStatus } from '@/session/records';

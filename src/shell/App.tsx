@@ -14,9 +14,9 @@ import {
 
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
-import { onBackPress } from '@/platform/backButton';
-import { DialogHost } from '@/platform/DialogHost';
-import { holdSplash, releaseSplash } from '@/platform/splash';
+import { onBackPress } from '@/platform/backButton/backButton';
+import { DialogHost } from '@/platform/dialogs/DialogHost';
+import { holdSplash, releaseSplash } from '@/platform/splash/splash';
 import { Login } from '@/session/Login';
 import { sameOwner } from '@/session/owner';
 import type { AccountEntry, BuyerRef } from '@/session/records';

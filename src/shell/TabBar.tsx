@@ -3,7 +3,7 @@ import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { moveFocus } from '@/platform/focus';
+import { moveFocus } from '@/platform/focus/focus';
 
 import { TABS, type TabKey } from './tabs';
 import Ionicons from '@/ui/Ionicons';

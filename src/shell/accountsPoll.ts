@@ -1,6 +1,6 @@
 /** The root's accounts poll: the seller's Fiverr accounts and which one is selected. */
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
-import { onReconnect } from '@/platform/network';
+import { onReconnect } from '@/platform/network/network';
 import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { answerList, readAccounts, type AccountEntry } from '@/session/records';

@@ -3,7 +3,7 @@
  * and the new ones held back while the seller still has dialogs to answer.
  */
 import { endWaitingAlerts, putOffAlerts } from '@/conversations/waitingAlerts';
-import { endDialogGroup, showDialog, type DialogGroup } from '@/platform/dialogs';
+import { endDialogGroup, showDialog, type DialogGroup } from '@/platform/dialogs/dialogs';
 import { buyerFromAlert, type BuyerRef } from '@/session/records';
 
 import { alertMessage, summaryText, waitingEntry } from './alertTexts';

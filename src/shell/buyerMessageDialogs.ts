@@ -3,8 +3,8 @@
  * own accounts, and not when the auto-reply answers the buyer's account.
  */
 import { nonEmptyStringOrNumber, writtenOrEmpty } from '@/lib/text';
-import { showDialog, type DialogGroup } from '@/platform/dialogs';
-import { onReceived, type AppNotification } from '@/platform/notifications';
+import { showDialog, type DialogGroup } from '@/platform/dialogs/dialogs';
+import { onReceived, type AppNotification } from '@/platform/notifications/notifications';
 import { buyerFromPayload } from '@/session/records';
 
 import type { SellerAlertActions } from './alertDialogs';

@@ -10,8 +10,8 @@ import {
   onOutboxFlushed,
   type FlushResult,
 } from '@/conversations/chat/compose/outbox';
-import { onForeground } from '@/platform/lifecycle';
-import { onReconnect } from '@/platform/network';
+import { onForeground } from '@/platform/lifecycle/lifecycle';
+import { onReconnect } from '@/platform/network/network';
 
 export const OUTBOX_RETRY = { firstMs: 2000, maxMs: 60000 } as const;
 

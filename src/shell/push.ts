@@ -4,7 +4,7 @@
  */
 import { PUSH_PROJECT_ID, PUSH_PROJECT_ID_FALLBACK } from '@/config';
 import { startPolling } from '@/lib/poll';
-import { buildProjectId, isPhysicalDevice } from '@/platform/device';
+import { buildProjectId, isPhysicalDevice } from '@/platform/device/device';
 import {
   clearLastTapped,
   ensureMessageChannel,
@@ -16,8 +16,8 @@ import {
   onPushTokenChanged,
   onTapped,
   requestPermission,
-} from '@/platform/notifications';
-import { getItem, setItem } from '@/platform/secureStorage';
+} from '@/platform/notifications/notifications';
+import { getItem, setItem } from '@/platform/secureStorage/secureStorage';
 import type { JsonRecord } from '@/session/api';
 import { client } from '@/session/client';
 import { buyerFromPayload, type BuyerRef } from '@/session/records';

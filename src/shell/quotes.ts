@@ -1,6 +1,6 @@
 /** The "Good morning" quote notifications, scheduled on the phone ten mornings ahead. */
 import { createSerialQueue } from '@/lib/serialQueue';
-import { cancelScheduled, listScheduled, scheduleAt } from '@/platform/notifications';
+import { cancelScheduled, listScheduled, scheduleAt } from '@/platform/notifications/notifications';
 
 import { QUOTES, type Quote } from './quoteTable';
 

@@ -5,7 +5,7 @@
  */
 import { useEffect, useRef } from 'react';
 
-import { getLaunchLink, onLink } from '@/platform/links';
+import { getLaunchLink, onLink } from '@/platform/links/links';
 import { buyerFromPayload, type AccountEntry } from '@/session/records';
 
 import { subscribeTapRouting, type TapRoute } from './push';

@@ -4,7 +4,7 @@
  * action stops all of them.
  */
 import { startPolling, type PollTask } from '@/lib/poll';
-import { onForeground } from '@/platform/lifecycle';
+import { onForeground } from '@/platform/lifecycle/lifecycle';
 import { refreshAccessToken } from '@/session/sessionStore';
 
 import { startAccountsPoll, type AccountsSink } from './accountsPoll';

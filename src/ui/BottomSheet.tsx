@@ -8,7 +8,7 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { notTabbable, useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus/focus';
 
 import { useOverlayOpen } from './overlays';
 import { theme } from './theme';

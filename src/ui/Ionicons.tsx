@@ -5,7 +5,7 @@
  */
 import { Text, type ColorValue, type TextProps } from 'react-native';
 
-import { ICON_FONT_FAMILY, useIconFont } from '@/platform/iconFont';
+import { ICON_FONT_FAMILY, useIconFont } from '@/platform/iconFont/iconFont';
 
 /** Name to code point, as in Ionicons' glyph map. */
 export const GLYPHS = {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onBackPress } from '@/platform/backButton';
+import { onBackPress } from '@/platform/backButton/backButton';
 
 import { useLatest } from './useLatest';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { onKeyboardHeight } from '@/platform/keyboard';
+import { onKeyboardHeight } from '@/platform/keyboard/keyboard';
 
 /**
  * Height of the on-screen keyboard in layout units: 0 until it has appeared, its height

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { onReduceMotionChange, reduceMotion } from '@/platform/motion';
+import { onReduceMotionChange, reduceMotion } from '@/platform/motion/motion';
 
 /**
  * Whether animations should give way to an instant change (the system's reduced-motion

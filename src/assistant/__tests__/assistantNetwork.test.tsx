@@ -7,7 +7,7 @@ import * as files from '@test/fakeDocuments';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { installNativeNetworking, nativeNetwork, serveFakeService } from '@test/native/networking';
 
-jest.unmock('@/platform/http');
+jest.unmock('@/platform/http/http');
 installNativeNetworking();
 beforeEach(serveFakeService);
 

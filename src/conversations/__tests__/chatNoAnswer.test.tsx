@@ -7,7 +7,7 @@ import { net } from '@test/fakeNetwork';
 import { installNativeNetworking, serveFakeService } from '@test/native/networking';
 import { settle } from '@test/settle';
 
-jest.unmock('@/platform/http');
+jest.unmock('@/platform/http/http');
 installNativeNetworking();
 withChatClock();
 beforeEach(serveFakeService);

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { __forgetDraftsInMemory } from '@/conversations/chat/compose/draftStore';
 import { __resetOutboxForTests, flushOutbox } from '@/conversations/chat/compose/outbox';
-import * as store from '@/platform/store';
+import * as store from '@/platform/store/store';
 import { ownerFolder, ownerKey } from '@/session/owner';
 import {
   __resetSessionStoreForTests,

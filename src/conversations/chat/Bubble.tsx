@@ -1,7 +1,7 @@
 import { memo, useContext, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
+import { AuthImage, type AuthImageSource } from '@/platform/authImage/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
 import { IconButton } from '@/ui/IconButton';
 import { timeAgo } from '@/ui/display';

@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { notTabbable, useInitialFocus } from '@/platform/focus';
+import { notTabbable, useInitialFocus } from '@/platform/focus/focus';
 import type { BuyerRef, ProfileStatus } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { IconButton } from '@/ui/IconButton';

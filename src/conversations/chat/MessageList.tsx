@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import type { AuthImageSource } from '@/platform/AuthImage';
+import type { AuthImageSource } from '@/platform/authImage/AuthImage';
 import Ionicons from '@/ui/Ionicons';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { theme } from '@/ui/theme';

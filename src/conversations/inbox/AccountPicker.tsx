@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 
 import { SERVICE_HOST } from '@/config';
-import { onBackPress } from '@/platform/backButton';
-import { notTabbable, useFocusTrap } from '@/platform/focus';
+import { onBackPress } from '@/platform/backButton/backButton';
+import { notTabbable, useFocusTrap } from '@/platform/focus/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { IconButton } from '@/ui/IconButton';

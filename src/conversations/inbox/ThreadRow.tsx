@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { moveFocus } from '@/platform/focus';
+import { moveFocus } from '@/platform/focus/focus';
 import { DEFAULT_THREAD_MESSAGE, type ThreadEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';

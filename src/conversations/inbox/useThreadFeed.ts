@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
-import { onReconnect } from '@/platform/network';
-import { onReceived } from '@/platform/notifications';
+import { onReconnect } from '@/platform/network/network';
+import { onReceived } from '@/platform/notifications/notifications';
 import { client } from '@/session/client';
 import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';

@@ -1,11 +1,11 @@
 import { AppState, Keyboard } from 'react-native';
 
 const { onKeyboardHeight } = jest.requireActual(
-  '@/platform/keyboard',
-) as typeof import('@/platform/keyboard');
+  '@/platform/keyboard/keyboard',
+) as typeof import('@/platform/keyboard/keyboard');
 const { onForeground } = jest.requireActual(
-  '@/platform/lifecycle',
-) as typeof import('@/platform/lifecycle');
+  '@/platform/lifecycle/lifecycle',
+) as typeof import('@/platform/lifecycle/lifecycle');
 
 describe('keyboard adapter', () => {
   test('reports the final height when shown, 0 when hidden, and lets go of both events', () => {
@@ -59,8 +59,8 @@ describe('lifecycle adapter', () => {
 
 describe('browser keyboard adapter', () => {
   const { onKeyboardHeight: onWebKeyboardHeight } = jest.requireActual(
-    '@/platform/keyboard.web',
-  ) as typeof import('@/platform/keyboard.web');
+    '@/platform/keyboard/keyboard.web',
+  ) as typeof import('@/platform/keyboard/keyboard.web');
 
   test('reports the part of the window the visual viewport no longer covers', () => {
     const listeners = new Set<() => void>();
@@ -99,8 +99,8 @@ describe('browser keyboard adapter', () => {
 
 describe('browser lifecycle adapter', () => {
   const { onForeground: onWebForeground } = jest.requireActual(
-    '@/platform/lifecycle.web',
-  ) as typeof import('@/platform/lifecycle.web');
+    '@/platform/lifecycle/lifecycle.web',
+  ) as typeof import('@/platform/lifecycle/lifecycle.web');
 
   test('a tab becoming visible again is a return to the foreground', () => {
     const listeners = new Set<() => void>();

@@ -6,7 +6,7 @@ import { dialogs } from '@test/fakeDialogs';
 import { dialogNative } from '@test/native/dialogManagerAndroid';
 import { Alert } from 'react-native';
 
-import { endDialogGroup, showDialog, type DialogButton } from '@/platform/dialogs';
+import { endDialogGroup, showDialog, type DialogButton } from '@/platform/dialogs/dialogs';
 import { settle } from '@test/settle';
 
 const titles = () => dialogs.shown.map((d) => d.title);

@@ -1,9 +1,9 @@
 // The Android file cache over expo-file-system's own legacy JavaScript, with only the native
 // module under it scripted (jest/native/fileSystemLegacy.ts).
-import * as cache from '@/platform/fileCache';
+import * as cache from '@/platform/fileCache/fileCache';
 import { answerDownload, disk, writeSome } from '@test/native/fileSystemLegacy';
 
-jest.unmock('@/platform/fileCache');
+jest.unmock('@/platform/fileCache/fileCache');
 // jest-expo replaces the library's JavaScript as well: here it runs as on the phone.
 jest.unmock('expo-file-system/legacy');
 jest.mock('../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({

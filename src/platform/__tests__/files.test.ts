@@ -3,11 +3,11 @@
 // part of the text reached the disk), and the browser's over an in-memory store.
 import * as FileSystem from 'expo-file-system/legacy';
 
-import * as files from '@/platform/files';
-import { createFiles } from '@/platform/files.web';
-import { memoryStore } from '@/platform/indexedDb';
+import * as files from '@/platform/files/files';
+import { createFiles } from '@/platform/files/files.web';
+import { memoryStore } from '@/platform/store/indexedDb';
 
-jest.unmock('@/platform/files');
+jest.unmock('@/platform/files/files');
 jest.mock('expo-file-system/legacy', () => {
   const disk = new Map<string, string>();
   const faults: { op: string; times: number }[] = [];

@@ -1,6 +1,6 @@
 // The HTTP adapter over React Native's own XMLHttpRequest, with the Android networking module
 // scripted under it (@test/native/networking).
-import { AbortedError, httpFetch, requestTimeoutMs, streamRequest } from '@/platform/httpCore';
+import { AbortedError, httpFetch, requestTimeoutMs, streamRequest } from '@/platform/http/httpCore';
 import {
   DROPPED,
   installNativeNetworking,

@@ -1,15 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { SERVICE_URL } from '@/config';
-import { LessonVideo } from '@/platform/LessonVideo';
-import { embedUrl, LessonVideo as WebLessonVideo } from '@/platform/LessonVideo.web';
-import { isYouTubeVideoId } from '@/platform/videoId';
+import { LessonVideo } from '@/platform/lessonVideo/LessonVideo';
+import { embedUrl, LessonVideo as WebLessonVideo } from '@/platform/lessonVideo/LessonVideo.web';
+import { isYouTubeVideoId } from '@/platform/lessonVideo/videoId';
 import { nativeWebView } from '@test/native/webView';
 
 // The adapter and the app's web page view over react-native-webview's own JavaScript, with
 // only its native side scripted (the shared setup draws both as plain views).
-jest.unmock('@/platform/LessonVideo');
-jest.unmock('@/platform/WebPage');
+jest.unmock('@/platform/lessonVideo/LessonVideo');
+jest.unmock('@/platform/webPage/WebPage');
 jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('@test/native/webView').nativeModule,

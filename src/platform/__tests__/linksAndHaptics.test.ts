@@ -2,12 +2,12 @@
 // Linking and expo-haptics, with only the native modules under them scripted.
 import { DeviceEventEmitter } from 'react-native';
 
-import { tick } from '@/platform/haptics';
-import * as links from '@/platform/links';
-import * as webLinks from '@/platform/links.web';
+import { tick } from '@/platform/haptics/haptics';
+import * as links from '@/platform/links/links';
+import * as webLinks from '@/platform/links/links.web';
 
-jest.unmock('@/platform/links');
-jest.unmock('@/platform/haptics');
+jest.unmock('@/platform/links/links');
+jest.unmock('@/platform/haptics/haptics');
 jest.unmock('react-native/Libraries/Linking/Linking');
 
 // As IntentModule.getInitialURL: the launching intent's data for a VIEW intent, else null.

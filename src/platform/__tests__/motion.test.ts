@@ -1,6 +1,6 @@
 import { AccessibilityInfo } from 'react-native';
 
-type Motion = typeof import('@/platform/motion');
+type Motion = typeof import('@/platform/motion/motion');
 
 /** A fresh copy of the Android adapter (the kit puts a fake in its place), over the system's answers. */
 function loadMotion(answer: Promise<boolean>) {
@@ -15,7 +15,7 @@ function loadMotion(answer: Promise<boolean>) {
   }) as never);
   let motion!: Motion;
   jest.isolateModules(() => {
-    motion = jest.requireActual<Motion>('@/platform/motion');
+    motion = jest.requireActual<Motion>('@/platform/motion/motion');
   });
   return { motion, change: (on: boolean) => changed?.(on) };
 }

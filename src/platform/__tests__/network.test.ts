@@ -1,6 +1,6 @@
 // The connection adapter on Android: netinfo's own JavaScript over a stand-in for its
 // Android module (@test/fakeNetInfo).
-import { onReconnect, watchConnection } from '@/platform/network';
+import { onReconnect, watchConnection } from '@/platform/network/network';
 import { netInfo } from '@test/fakeNetInfo';
 
 /** Lets netinfo's first answer (a promise) reach its listeners. */

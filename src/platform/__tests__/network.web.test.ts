@@ -34,8 +34,8 @@ test('follows the browser going offline and back, and never asks the server', as
   try {
     // Loaded here, after the page's globals are in place (netinfo reads them on loading).
     const { onReconnect, watchConnection } = jest.requireActual(
-      '@/platform/network.web',
-    ) as typeof import('@/platform/network.web');
+      '@/platform/network/network.web',
+    ) as typeof import('@/platform/network/network.web');
     const seen: boolean[] = [];
     const back = jest.fn();
     const stopWatch = watchConnection((online) => seen.push(online));

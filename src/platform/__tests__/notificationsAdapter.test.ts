@@ -3,9 +3,9 @@
 // modules is the one stand-in, registered as the package's root.
 import * as Notifications from 'expo-notifications';
 
-import * as adapter from '@/platform/notifications';
+import * as adapter from '@/platform/notifications/notifications';
 
-jest.unmock('@/platform/notifications');
+jest.unmock('@/platform/notifications/notifications');
 jest.mock('expo-notifications', () => {
   const listeners: Record<string, ((e: unknown) => void)[]> = {
     received: [],

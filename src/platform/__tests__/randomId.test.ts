@@ -1,6 +1,6 @@
 // Keys for replies and uploads: version 4 UUIDs, a fresh one on every call, on both targets.
-import { randomId } from '@/platform/randomId';
-import { randomId as webRandomId } from '@/platform/randomId.web';
+import { randomId } from '@/platform/randomId/randomId';
+import { randomId as webRandomId } from '@/platform/randomId/randomId.web';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 

@@ -4,9 +4,9 @@
 import { renderHook } from '@testing-library/react-native';
 import { audioNative } from '@test/native/expoAudio';
 
-import * as adapter from '@/platform/recorder';
+import * as adapter from '@/platform/recorder/recorder';
 
-jest.unmock('@/platform/recorder');
+jest.unmock('@/platform/recorder/recorder');
 jest.mock('expo-file-system/legacy', () => {
   const { files } = jest.requireActual('@test/native/expoAudio').audioNative;
   return {

@@ -1,4 +1,4 @@
-import { withRefreshLock } from '@/platform/refreshLock.web';
+import { withRefreshLock } from '@/platform/refreshLock/refreshLock.web';
 
 /** Web Locks as the browser grants them: one holder per name, the rest in order of asking. */
 function fakeLocks() {

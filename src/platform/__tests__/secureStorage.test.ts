@@ -2,10 +2,10 @@
 // module scripted as SecureStoreModule.kt.
 import { secureStoreNative } from '@test/native/expoSecureStore';
 
-import { checkSecureKey } from '@/platform/secureKeys';
-import { deleteItem, getItem, setItem } from '@/platform/secureStorage';
+import { checkSecureKey } from '@/platform/secureStorage/secureKeys';
+import { deleteItem, getItem, setItem } from '@/platform/secureStorage/secureStorage';
 
-jest.unmock('@/platform/secureStorage');
+jest.unmock('@/platform/secureStorage/secureStorage');
 
 beforeEach(() => secureStoreNative.reset());
 

@@ -1,6 +1,10 @@
 import { webcrypto } from 'crypto';
 
-import { createSecureStorage, type EntryStore, type KeyStore } from '@/platform/secureStorage.web';
+import {
+  createSecureStorage,
+  type EntryStore,
+  type KeyStore,
+} from '@/platform/secureStorage/secureStorage.web';
 
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 
@@ -156,8 +160,8 @@ describe('web secure storage where the page cannot keep an encrypted entry', () 
     for (const [name, d] of Object.entries(globals))
       Object.defineProperty(globalThis, name, { ...d, configurable: true });
     await jest.isolateModulesAsync(async () => {
-      const web = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
-        '@/platform/secureStorage.web',
+      const web = jest.requireActual<typeof import('@/platform/secureStorage/secureStorage.web')>(
+        '@/platform/secureStorage/secureStorage.web',
       );
       await web.setItem('rl_token', TOKEN_TEXT);
       expect(await web.getItem('rl_token')).toBe(TOKEN_TEXT);
@@ -170,8 +174,8 @@ describe('web secure storage where the page cannot keep an encrypted entry', () 
 
 test('the browser refuses the keys expo-secure-store refuses on Android (an e-mail\'s "@")', async () => {
   await jest.isolateModulesAsync(async () => {
-    const web = jest.requireActual<typeof import('@/platform/secureStorage.web')>(
-      '@/platform/secureStorage.web',
+    const web = jest.requireActual<typeof import('@/platform/secureStorage/secureStorage.web')>(
+      '@/platform/secureStorage/secureStorage.web',
     );
     for (const op of [
       () => web.getItem('pipwick_ai_chat_seller@pipwick.test'),

@@ -1,14 +1,14 @@
 // A seller's own folder in the documents folder, through both Android adapters over
 // expo-file-system's legacy JavaScript (only the native module scripted), and the browser's
 // documents store.
-import * as cache from '@/platform/fileCache';
-import * as files from '@/platform/files';
-import { createFiles } from '@/platform/files.web';
-import { memoryStore } from '@/platform/indexedDb';
+import * as cache from '@/platform/fileCache/fileCache';
+import * as files from '@/platform/files/files';
+import { createFiles } from '@/platform/files/files.web';
+import { memoryStore } from '@/platform/store/indexedDb';
 import { disk } from '@test/native/fileSystemLegacy';
 
-jest.unmock('@/platform/files');
-jest.unmock('@/platform/fileCache');
+jest.unmock('@/platform/files/files');
+jest.unmock('@/platform/fileCache/fileCache');
 jest.unmock('expo-file-system/legacy');
 jest.mock('../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
   __esModule: true,

@@ -3,10 +3,10 @@
 import { emitBackground, emitForeground } from '@test/fakeDevice';
 import { sharingNative } from '@test/native/expoSharing';
 
-import { canShare, shareFile } from '@/platform/sharing';
+import { canShare, shareFile } from '@/platform/sharing/sharing';
 import { settle } from '@test/settle';
 
-jest.unmock('@/platform/sharing');
+jest.unmock('@/platform/sharing/sharing');
 
 beforeEach(() => sharingNative.reset());
 

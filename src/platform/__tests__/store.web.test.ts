@@ -2,10 +2,10 @@
 // version, records it did not write, pages without IndexedDB, and a second tab.
 import { IDBFactory } from 'fake-indexeddb';
 
-import { request } from '@/platform/indexedDb';
-import { createIndexedDbStore } from '@/platform/store.web';
-import { SCHEMA_VERSION } from '@/platform/storeItems';
-import type { OutboxEntry } from '@/platform/storeTypes';
+import { request } from '@/platform/store/indexedDb';
+import { createIndexedDbStore } from '@/platform/store/store.web';
+import { SCHEMA_VERSION } from '@/platform/store/storeItems';
+import type { OutboxEntry } from '@/platform/store/storeTypes';
 
 const SELLER = 'seller@pipwick.test';
 const DB = 'pipwick_store_seller_40pipwick_2Etest';

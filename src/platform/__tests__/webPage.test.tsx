@@ -16,7 +16,7 @@ jest.mock(
 
 beforeEach(() => nativeWebView.reset());
 
-const { WebPage } = jest.requireActual('@/platform/WebPage');
+const { WebPage } = jest.requireActual('@/platform/webPage/WebPage');
 
 test('shows the page at its base address, passes its messages on and denies navigation', () => {
   const onMessage = jest.fn();

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { backButton } from '@test/fakeBackButton';
 
 import { SERVICE_URL } from '@/config';
-import { DialogHost } from '@/platform/DialogHost.web';
-import { endDialogGroup, showDialog } from '@/platform/dialogs.web';
-import * as web from '@/platform/notifications.web';
+import { DialogHost } from '@/platform/dialogs/DialogHost.web';
+import { endDialogGroup, showDialog } from '@/platform/dialogs/dialogs.web';
+import * as web from '@/platform/notifications/notifications.web';
 
 jest.mock('@/config', () => ({ ...jest.requireActual('@/config'), WEB_NOTIFICATION_STREAM: true }));
 
@@ -85,7 +85,7 @@ test('the schedule outlives a reload of the page, as on a phone; an unreadable e
   const load = () => {
     let mod!: typeof web;
     jest.isolateModules(() => {
-      mod = jest.requireActual('@/platform/notifications.web');
+      mod = jest.requireActual('@/platform/notifications/notifications.web');
     });
     return mod;
   };

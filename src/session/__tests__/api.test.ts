@@ -1,4 +1,4 @@
-import { NetworkFailedError } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/http/http';
 import { SERVICE_URL } from '@/config';
 import { api, CLIENT_HEADER, fileImgSource, imgSource, UNREADABLE_ANSWER } from '@/session/api';
 import { endpoints } from '@/session/endpoints';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { checkFileName } from '@/platform/fileNames';
+import { checkFileName } from '@/platform/files/fileNames';
 import { folderOwner, ownerFolder, ownerKey, sameOwner } from '@/session/owner';
 
 describe('the owner of what the app keeps', () => {

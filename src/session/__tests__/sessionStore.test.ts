@@ -1,4 +1,4 @@
-import { NetworkFailedError } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/http/http';
 import * as fc from 'fast-check';
 
 import { SERVICE_URL } from '@/config';

@@ -12,7 +12,7 @@ import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 import { serveQuietRootTasks } from '@test/rootTasks';
 
-import { readKept } from '@/platform/store';
+import { readKept } from '@/platform/store/store';
 import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import * as accountsPoll from '@/shell/accountsPoll';
@@ -563,7 +563,7 @@ describe('conversations and the back button', () => {
   test('an overlay registered later closes before the conversation', async () => {
     await startSignedIn();
     act(() => screenProps.Home.onOpen({ fiverr_user: 'bob', name: 'Bob' }));
-    const { onBackPress } = jest.requireMock('@/platform/backButton');
+    const { onBackPress } = jest.requireMock('@/platform/backButton/backButton');
     const closeSheet = jest.fn(() => true);
     const stop = onBackPress(closeSheet);
     act(() => {

@@ -253,7 +253,7 @@ describe('tap routing', () => {
 
   test('the launching tap is still routed when clearing it fails', async () => {
     fakeNotifications.state.lastTapped = { data: { kind: 'new_message', fiverrUser: 'cold' } };
-    const adapter = jest.requireMock('@/platform/notifications');
+    const adapter = jest.requireMock('@/platform/notifications/notifications');
     const clear = jest.spyOn(adapter, 'clearLastTapped').mockRejectedValue(new Error('locked'));
     try {
       const go = jest.fn();

@@ -2,7 +2,7 @@ import { dialogs } from '@test/fakeDialogs';
 import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
-import type { AppNotification } from '@/platform/notificationTypes';
+import type { AppNotification } from '@/platform/notifications/notificationTypes';
 import { startSellerAlerts } from '@/shell/sellerAlerts';
 import { createSellerAccounts } from '@/shell/sellerAccounts';
 import { settle } from '@test/settle';

@@ -1,4 +1,4 @@
-import { NetworkFailedError } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/http/http';
 import { api } from '@/session/api';
 import { getRefreshToken, persistSession, type Session } from '@/session/sessionStore';
 import { startSession } from '@/shell/startup';

@@ -2,7 +2,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { AuthImage } from '@/platform/AuthImage.web';
+import { AuthImage } from '@/platform/authImage/AuthImage.web';
 import { settle } from '@test/settle';
 
 const created: string[] = [];

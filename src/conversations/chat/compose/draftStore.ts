@@ -9,7 +9,7 @@
  * until the composer's text is sent or emptied.
  */
 import { isPlainObject } from '@/lib/plainObject';
-import { deleteFile, readText, writeText } from '@/platform/files';
+import { deleteFile, readText, writeText } from '@/platform/files/files';
 import { ownerFolder } from '@/session/owner';
 import { currentSession, getSessionOwner } from '@/session/sessionStore';
 

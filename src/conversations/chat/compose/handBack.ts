@@ -2,7 +2,7 @@
  * A reply of the outbox as its conversation and the service see it: the conversation it
  * belongs to, its body for the service, and its text handed back to the composer or draft.
  */
-import type { OutboxEntry } from '@/platform/storeTypes';
+import type { OutboxEntry } from '@/platform/store/storeTypes';
 
 import { draftKey } from '../core/messages';
 import { returnFailedReply } from './draftStore';

@@ -13,8 +13,8 @@
  * `outboxRound.ts`, the hand-back to the composer or draft in `handBack.ts`.
  */
 import { errorText } from '@/lib/errorText';
-import { randomId } from '@/platform/randomId';
-import type { OutboxEntry } from '@/platform/storeTypes';
+import { randomId } from '@/platform/randomId/randomId';
+import type { OutboxEntry } from '@/platform/store/storeTypes';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatTarget } from '../core/useConversation';

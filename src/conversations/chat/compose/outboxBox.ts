@@ -4,8 +4,8 @@
  * holds the box; the sending round (`outboxRound.ts`) and the seller's actions (`outbox.ts`)
  * change it through the functions here.
  */
-import { addToOutbox, listOutbox, markOutbox, removeFromOutbox } from '@/platform/store';
-import type { OutboxEntry } from '@/platform/storeTypes';
+import { addToOutbox, listOutbox, markOutbox, removeFromOutbox } from '@/platform/store/store';
+import type { OutboxEntry } from '@/platform/store/storeTypes';
 import { ownerKey } from '@/session/owner';
 import { currentSession, getSessionOwner, type SessionRef } from '@/session/sessionStore';
 

@@ -6,7 +6,7 @@
  * the reply waiting, to be tried again with the same key. A 5xx with the service's error text
  * is its own failure: it ends a reply no earlier try of which may have been stored.
  */
-import { NetworkFailedError } from '@/platform/http';
+import { NetworkFailedError } from '@/platform/http/http';
 import { RequestFailedError, UNREADABLE_ANSWER } from '@/session/api';
 import { client, type ReplyRequest } from '@/session/client';
 import { SessionEndedError } from '@/session/sessionStore';

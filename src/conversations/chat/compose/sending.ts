@@ -1,6 +1,6 @@
 import { errorText } from '@/lib/errorText';
-import { showDialog } from '@/platform/dialogs';
-import { tick } from '@/platform/haptics';
+import { showDialog } from '@/platform/dialogs/dialogs';
+import { tick } from '@/platform/haptics/haptics';
 import { client } from '@/session/client';
 
 import type { ChatTarget } from '../core/useConversation';

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { onBackground } from '@/platform/lifecycle';
+import { onBackground } from '@/platform/lifecycle/lifecycle';
 
 import { draftKey } from '../core/messages';
 import { listenForReturns, loadDraft, saveDraft, takeNotice, withFailedDraft } from './draftStore';

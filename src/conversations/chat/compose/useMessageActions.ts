@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { setText } from '@/platform/clipboard';
-import { tick } from '@/platform/haptics';
+import { setText } from '@/platform/clipboard/clipboard';
+import { tick } from '@/platform/haptics/haptics';
 import { minsSince } from '@/ui/display';
 import { useStateRef } from '@/ui/useLatest';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import type { ProfileStatus } from '@/session/records';
 
 import { draftKey, isMine, messageKeys, type MessageRecord } from '../core/messages';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import { showDialog } from '@/platform/dialogs';
+import { showDialog } from '@/platform/dialogs/dialogs';
 import { client } from '@/session/client';
 import { readFlag } from '@/session/records';
 import { useStateRef } from '@/ui/useLatest';

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import type { AuthImageSource } from '@/platform/AuthImage';
-import { notTabbable, useFocusTrap } from '@/platform/focus';
+import type { AuthImageSource } from '@/platform/authImage/AuthImage';
+import { notTabbable, useFocusTrap } from '@/platform/focus/focus';
 import Ionicons from '@/ui/Ionicons';
 import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';

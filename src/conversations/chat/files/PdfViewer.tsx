@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { PDFJS_BASE } from '@/config';
 import { originOf } from '@/lib/address';
-import { WebPage, type PageReply } from '@/platform/WebPage';
-import { canShare, shareFile } from '@/platform/sharing';
+import { WebPage, type PageReply } from '@/platform/webPage/WebPage';
+import { canShare, shareFile } from '@/platform/sharing/sharing';
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { notTabbable, useFocusTrap } from '@/platform/focus';
+import { notTabbable, useFocusTrap } from '@/platform/focus/focus';
 import { useOverlayOpen } from '@/ui/overlays';
 import { useReducedMotion } from '@/ui/useReducedMotion';
 

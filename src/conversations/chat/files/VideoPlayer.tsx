@@ -2,9 +2,9 @@ import { useMemo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { originOf } from '@/lib/address';
-import { WebPage } from '@/platform/WebPage';
-import { pageNonce } from '@/platform/webPageNonce';
-import { PLAYER_STOPPED } from '@/platform/webPageTypes';
+import { WebPage } from '@/platform/webPage/WebPage';
+import { pageNonce } from '@/platform/webPage/webPageNonce';
+import { PLAYER_STOPPED } from '@/platform/webPage/webPageTypes';
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';

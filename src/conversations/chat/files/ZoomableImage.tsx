@@ -14,7 +14,7 @@ import {
   type NativeTouchEvent,
 } from 'react-native';
 
-import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
+import { AuthImage, type AuthImageSource } from '@/platform/authImage/AuthImage';
 
 import { ZoomGesture, type Point, type Size, type Zoom } from './zoom';
 

@@ -10,7 +10,7 @@ import {
   fileSize,
   moveFile,
   savedFilesDir,
-} from '@/platform/fileCache';
+} from '@/platform/fileCache/fileCache';
 import { ownerFolder } from '@/session/owner';
 import { stringOrEmpty } from '@/lib/text';
 import { getSessionOwner, isCurrentSession, SessionEndedError } from '@/session/sessionStore';

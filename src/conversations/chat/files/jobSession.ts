@@ -10,7 +10,7 @@ import {
   download,
   type DownloadOptions,
   type DownloadResult,
-} from '@/platform/fileCache';
+} from '@/platform/fileCache/fileCache';
 import { ownerFolder } from '@/session/owner';
 import {
   currentSession,

@@ -2,7 +2,7 @@
  * Whether a fetched file really is a PDF. A portal's sign-in page or an error page sent with
  * 200 must never be cached (nor shown) as the buyer's document.
  */
-import { readStart } from '@/platform/fileCache';
+import { readStart } from '@/platform/fileCache/fileCache';
 
 import { mimeFor } from '../../attachments';
 

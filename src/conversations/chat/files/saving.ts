@@ -3,8 +3,13 @@
  * a video fetched through a file job, and plain downloads of public or authorised addresses.
  * Each belongs to the session that started it and shows nothing once that session has ended.
  */
-import { deleteFile, ensureDir, FileTooLargeError, savedFilesDir } from '@/platform/fileCache';
-import { canShare, shareFile } from '@/platform/sharing';
+import {
+  deleteFile,
+  ensureDir,
+  FileTooLargeError,
+  savedFilesDir,
+} from '@/platform/fileCache/fileCache';
+import { canShare, shareFile } from '@/platform/sharing/sharing';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import { mimeFor, saveSafeName } from '../../attachments';

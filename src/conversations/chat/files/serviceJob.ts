@@ -3,7 +3,7 @@
  * the seller's computer fetch it, and the file is downloaded from the job's ready address.
  */
 import { SERVICE_URL } from '@/config';
-import type { DownloadOptions, DownloadResult } from '@/platform/fileCache';
+import type { DownloadOptions, DownloadResult } from '@/platform/fileCache/fileCache';
 import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { stringOrEmpty } from '@/lib/text';

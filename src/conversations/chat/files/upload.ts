@@ -1,7 +1,7 @@
 /** Sending a file to the buyer: picked with the document picker, uploaded in one request. */
 import { errorText } from '@/lib/errorText';
-import { pickDocument } from '@/platform/documentPicker';
-import { randomId } from '@/platform/randomId';
+import { pickDocument } from '@/platform/documentPicker/documentPicker';
+import { randomId } from '@/platform/randomId/randomId';
 import { client } from '@/session/client';
 import { SessionEndedError } from '@/session/sessionStore';
 

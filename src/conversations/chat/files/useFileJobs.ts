@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import type { AuthImageSource } from '@/platform/AuthImage';
+import type { AuthImageSource } from '@/platform/authImage/AuthImage';
 
 import type { DownloadMap, FileActions } from './AttachmentCard';
 import type { FileEntry, MessageRecord } from '../core/messages';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache';
-import type { PageReply } from '@/platform/WebPage';
-import { pageNonce } from '@/platform/webPageNonce';
+import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache/fileCache';
+import type { PageReply } from '@/platform/webPage/WebPage';
+import { pageNonce } from '@/platform/webPage/webPageNonce';
 import { useLatest } from '@/ui/useLatest';
 
 import { fetchFileToCache } from './fetchFile';

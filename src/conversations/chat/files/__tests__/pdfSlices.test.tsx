@@ -11,8 +11,8 @@ import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@t
 import { disk } from '@test/native/fileSystemLegacy';
 import { nativeWebView } from '@test/native/webView';
 
-jest.unmock('@/platform/fileCache');
-jest.unmock('@/platform/WebPage');
+jest.unmock('@/platform/fileCache/fileCache');
+jest.unmock('@/platform/webPage/WebPage');
 jest.unmock('expo-file-system/legacy');
 jest.mock('../../../../../node_modules/expo-file-system/src/legacy/ExponentFileSystem', () => ({
   __esModule: true,

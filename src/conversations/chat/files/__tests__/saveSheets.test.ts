@@ -8,7 +8,7 @@ import { files } from '@test/fakeFiles';
 import { sharingNative } from '@test/native/expoSharing';
 import { tokenValidFor } from '@test/tokens';
 
-jest.unmock('@/platform/sharing');
+jest.unmock('@/platform/sharing/sharing');
 
 const T: ChatTarget = {
   token: tokenValidFor(3600000),

@@ -1,5 +1,5 @@
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
-import { pageNonce } from '@/platform/webPageNonce';
+import { pageNonce } from '@/platform/webPage/webPageNonce';
 import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
 import {
   escapeAttribute,

@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
 
-import { onBackPress } from './backButton';
+import { onBackPress } from '../backButton/backButton';
 import type { DialogButton } from './dialogTypes';
 import { answerDialog, subscribeDialogs, type QueuedDialog } from './dialogs.web';
-import { useFocusTrap } from './focus.web';
+import { useFocusTrap } from '../focus/focus.web';
 
 function buttonColour(b: DialogButton): string {
   if (b.style === 'destructive') return theme.danger;

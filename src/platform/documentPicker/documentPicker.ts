@@ -1,7 +1,7 @@
 /** The system document picker (Android). */
 import { getDocumentAsync } from 'expo-document-picker';
 
-import { fileSize, readBase64 } from './fileCache';
+import { fileSize, readBase64 } from '../fileCache/fileCache';
 import type { PickedDocument } from './documentPickerTypes';
 
 export type { PickedDocument } from './documentPickerTypes';

@@ -15,7 +15,7 @@ import {
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 
-import { checkFileName, queuedByName } from '@/platform/fileNames';
+import { checkFileName, queuedByName } from '@/platform/files/fileNames';
 
 function documents(): string {
   const dir = documentDirectory;

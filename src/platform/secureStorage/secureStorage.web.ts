@@ -5,9 +5,9 @@
  * key itself cannot be exported by script.
  */
 import { createSerialQueue } from '@/lib/serialQueue';
-import { checkSecureKey } from '@/platform/secureKeys';
+import { checkSecureKey } from '@/platform/secureStorage/secureKeys';
 
-import { storeAccess } from './indexedDb';
+import { storeAccess } from '../store/indexedDb';
 
 /** Where the one encryption key is kept between page loads. */
 export type KeyStore = {

@@ -24,7 +24,7 @@
 import NativeDialogManagerAndroid from 'react-native/Libraries/NativeModules/specs/NativeDialogManagerAndroid';
 
 import type { DialogButton, DialogGroup } from './dialogTypes';
-import { isForeground, onForeground } from './lifecycle';
+import { isForeground, onForeground } from '../lifecycle/lifecycle';
 
 export type { DialogButton, DialogGroup } from './dialogTypes';
 

@@ -4,7 +4,7 @@
  * body stream. Same surface as the Android adapter. The browser holds every file in memory
  * while it is downloaded and stored, so no file above MAX_IN_MEMORY_BYTES is taken in.
  */
-import { checkFileName } from './fileNames';
+import { checkFileName } from '../files/fileNames';
 import {
   DownloadStoppedError,
   FileTooLargeError,

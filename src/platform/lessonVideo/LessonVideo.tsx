@@ -10,11 +10,11 @@ import { View } from 'react-native';
 import { SERVICE_URL } from '@/config';
 import { theme } from '@/ui/theme';
 
-import { WebPage } from './WebPage';
+import { WebPage } from '../webPage/WebPage';
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
-import { pageNonce } from './webPageNonce';
-import { PLAYER_STOPPED } from './webPageTypes';
+import { pageNonce } from '../webPage/webPageNonce';
+import { PLAYER_STOPPED } from '../webPage/webPageTypes';
 
 export type { LessonVideoProps } from './lessonVideoTypes';
 

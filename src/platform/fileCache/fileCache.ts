@@ -17,7 +17,7 @@ import {
 
 import { decodeBase64 } from '@/lib/base64';
 
-import { checkFileName } from './fileNames';
+import { checkFileName } from '../files/fileNames';
 import {
   DownloadStoppedError,
   FileTooLargeError,

@@ -3,8 +3,8 @@
  * across reloads. Each write is one transaction, so it lands whole or not at all. Where the
  * page may not use IndexedDB, the files last for this page load only.
  */
-import { checkFileName, queuedByName } from '@/platform/fileNames';
-import { persistentStore, type KeyValueStore } from '@/platform/indexedDb';
+import { checkFileName, queuedByName } from '@/platform/files/fileNames';
+import { persistentStore, type KeyValueStore } from '@/platform/store/indexedDb';
 
 // Not the document cache's database (a database holds the one store made when it is created).
 const DB_NAME = 'pipwick_documents';

@@ -12,7 +12,7 @@ import { isAvailableAsync, shareAsync } from 'expo-sharing/build/Sharing';
 import { withOwnMessage } from '@/lib/errorText';
 import { createSerialQueue } from '@/lib/serialQueue';
 
-import { isForeground, onForeground } from './lifecycle';
+import { isForeground, onForeground } from '../lifecycle/lifecycle';
 import type { ShareOptions } from './sharingTypes';
 
 export type { ShareOptions } from './sharingTypes';

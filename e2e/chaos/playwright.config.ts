@@ -1,0 +1,16 @@
+/**
+ * The chaos run (`npm run chaos`): the journeys' set-up (stand-in, web build, Chromium) for
+ * e2e/chaos/*.run.ts, one long test that prints its figures. Not part of `npm run e2e`.
+ */
+import { defineConfig } from '@playwright/test';
+
+import base from '../../playwright.config';
+
+export default defineConfig({
+  ...base,
+  testDir: '.',
+  testMatch: '*.run.ts',
+  testIgnore: [],
+  retries: 0,
+  reporter: [['list']],
+});

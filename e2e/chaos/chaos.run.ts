@@ -14,8 +14,8 @@ import { control, expect, serviceSession, test } from '../fixtures';
 import { type FaultFigures, injectFaults, seededRandom } from './faults';
 import { ACCOUNT, type Buyer, BUYERS, Seller } from './seller';
 
-const RUNS = Number(process.env.PIPWICK_CHAOS_RUNS ?? 4);
-const SECONDS = Number(process.env.PIPWICK_CHAOS_SECONDS ?? 240);
+const RUNS = Number(process.env.PIPWICK_CHAOS_RUNS ?? 5);
+const SECONDS = Number(process.env.PIPWICK_CHAOS_SECONDS ?? 300);
 const SEED = Number(process.env.PIPWICK_CHAOS_SEED ?? Date.now() % 1_000_000);
 
 const WAITING = /, waiting for connection$/;
@@ -139,6 +139,8 @@ type RunFigures = {
 /** One run: a fresh stand-in and browser context, the seller at work, then the reckoning. */
 async function chaosRun(browser: Browser, run: number, seed: number): Promise<RunFigures> {
   await control('reset');
+  // Tokens of 90 s: the app refreshes every half minute or so, under the faults too.
+  await control('token-ttl', { seconds: 90 });
   const context = await browser.newContext();
   const page = await context.newPage();
   const errors: string[] = [];
@@ -173,7 +175,7 @@ async function chaosRun(browser: Browser, run: number, seed: number): Promise<Ru
   console.log(
     `chaos run ${run} (seed ${seed}): ${figures.requests} requests, ${figures.faults} faults ` +
       `${JSON.stringify(figures.byKind)}, ${f.offlineSpells} offline spells; ${f.steps} steps: ` +
-      `${outcome.replies} tagged replies (${f.resends} sent again), ${f.edits} edits, ` +
+      `${outcome.replies} tagged replies (${f.resends} sent again, ${f.cancels} taken back), ${f.edits} edits, ` +
       `${f.deletes} deletes, ${f.uploads} uploads, ${f.reloads} reloads, ${f.signOuts} sign-outs ` +
       `(${f.signOutQuestions} asked and kept); stored once ${outcome.storedOnce}, back in their ` +
       `draft ${outcome.backInDraft}, still waiting ${outcome.stillWaiting}, deleted ${outcome.deleted}; ` +

@@ -25,6 +25,8 @@ export type SellerFigures = {
   steps: number;
   replies: number;
   resends: number;
+  /** Waiting replies the seller took back with Cancel. */
+  cancels: number;
   edits: number;
   deletes: number;
   uploads: number;
@@ -48,6 +50,7 @@ export class Seller {
     steps: 0,
     replies: 0,
     resends: 0,
+    cancels: 0,
     edits: 0,
     deletes: 0,
     uploads: 0,
@@ -256,6 +259,22 @@ export class Seller {
     await (await chooser).setFiles({ name: fileName, mimeType: 'application/pdf', buffer: bytes });
   }
 
+  /**
+   * Taps a reply waiting in the open conversation: "Cancel" takes it back to the composer
+   * (the next reply step sends it again), "Send now" tries it at once.
+   */
+  async waiting(): Promise<void> {
+    const bubble = this.page.getByRole('button', { name: /, waiting for connection$/ }).first();
+    if (!(await bubble.isVisible())) return;
+    await bubble.click({ timeout: 3000 });
+    const choice = this.random() < 0.5 ? 'Cancel' : 'Send now';
+    if (choice === 'Cancel') this.figures.cancels += 1;
+    await this.page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: choice })
+      .click({ timeout: 3000 });
+  }
+
   /** Visits another tab and comes back to the Inbox. */
   async visitTab(): Promise<void> {
     const page = this.page;
@@ -353,6 +372,7 @@ export class Seller {
       [0.06, 'buyer', () => this.buyerWrites()],
       [0.03, 'offline', async () => this.goOffline()],
       [0.025, 'sign-out', () => this.signOutAndIn()],
+      [0.04, 'waiting', () => this.waiting()],
     ];
     let edge = 0;
     return table.map(([w, label, fn]) => [(edge += w), label, fn]);

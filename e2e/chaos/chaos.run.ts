@@ -52,7 +52,10 @@ async function sendWaitingNow(page: Page): Promise<void> {
   const waiting = page.getByRole('button', { name: WAITING });
   for (let i = 0; i < 10 && (await waiting.count()) > 0; i += 1) {
     await waiting.first().click();
-    await page.getByRole('alertdialog').getByRole('button', { name: 'Send now' }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Send now', exact: true })
+      .click();
     await page.waitForTimeout(1500);
   }
 }
@@ -152,14 +155,14 @@ async function chaosRun(browser: Browser, run: number, seed: number): Promise<Ru
   // Each buyer message also comes as a dialog; the seller answers it "Later".
   const buyerDialog = page.getByRole('alertdialog').filter({ hasText: /^New message from/ });
   await page.addLocatorHandler(buyerDialog, async () => {
-    await buyerDialog.getByRole('button', { name: 'Later' }).click();
+    await buyerDialog.getByRole('button', { name: 'Later', exact: true }).click();
   });
 
   const seller = new Seller(page, context, seededRandom(seed), `${seed}`);
   await page.goto('/');
   await seller.signIn();
   let faulty = true;
-  const figures: FaultFigures = { requests: 0, faults: 0, byKind: {} };
+  const figures: FaultFigures = { requests: 0, faults: 0, byKind: {}, replyTries: [] };
   const stopFaults = await injectFaults(page, seededRandom(seed ^ 0x5eed), () => faulty, figures);
   const started = Date.now();
   while (Date.now() - started < SECONDS * 1000) await seller.step();
@@ -192,6 +195,15 @@ async function chaosRun(browser: Browser, run: number, seed: number): Promise<Ru
     ...errors.slice(0, 10),
   ])
     console.log(`  ${line}`);
+  // How each fault came about: the seller's doings with the reply and what its tries met.
+  const notable = [...outcome.doubles, ...outcome.losses, ...outcome.handedBackStored];
+  for (const tag of new Set(notable.map((line) => line.split(' ')[0]))) {
+    console.log(`  ${tag}: ${(seller.trace.get(tag) ?? []).join('; ')}`);
+    const tries = figures.replyTries.filter((t) => t.tag === tag);
+    console.log(
+      `  ${tag} tries: ${tries.map((t) => `${(t.at / 1000).toFixed(1)} s key …${t.key} ${t.fault}`).join('; ')}`,
+    );
+  }
   return {
     requests: figures.requests,
     faults: figures.faults,

@@ -60,7 +60,11 @@ export type FaultFigures = {
   requests: number;
   faults: number;
   byKind: Partial<Record<FaultKind, number>>;
+  /** Every try of a tagged reply: when (ms into the run), its key's end, and what it met. */
+  replyTries: { at: number; tag: string; key: string; fault: FaultKind | 'none' }[];
 };
+
+const TAG = /\[#[0-9]+-[0-9]+\]/;
 
 /** Picks the fault for one draw, or null for none. */
 function pick(draw: number): FaultKind | null {
@@ -92,10 +96,22 @@ export async function injectFaults(
   figures: FaultFigures,
 ): Promise<() => Promise<void>> {
   const pattern = `${SERVICE_URL}/api/**`;
+  const started = Date.now();
   const handler = async (route: Route) => {
     figures.requests += 1;
     const kind = active() ? pick(random()) : null;
     const spread = random();
+    const request = route.request();
+    if (request.method() === 'POST' && request.url().endsWith('/api/tarvo/app/reply')) {
+      const tag = TAG.exec(request.postData() ?? '')?.[0] ?? '?';
+      const key = (await request.headerValue('idempotency-key').catch(() => null)) ?? '-';
+      figures.replyTries.push({
+        at: Date.now() - started,
+        tag,
+        key: key.slice(-6),
+        fault: kind ?? 'none',
+      });
+    }
     if (!kind) return settle(route.fallback());
     figures.faults += 1;
     figures.byKind[kind] = (figures.byKind[kind] ?? 0) + 1;

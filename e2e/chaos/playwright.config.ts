@@ -13,4 +13,6 @@ export default defineConfig({
   testIgnore: [],
   retries: 0,
   reporter: [['list']],
+  // A step the faults keep from finishing gives up rather than holding the run.
+  use: { ...base.use, actionTimeout: 10_000, navigationTimeout: 30_000 },
 });

@@ -40,12 +40,15 @@ export type SellerFigures = {
 };
 
 const composer = (page: Page) => page.getByPlaceholder('Type a message');
+const TAGS = /\[#[0-9]+-[0-9]+\]/g;
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 export class Seller {
   readonly replies: TaggedReply[] = [];
   readonly uploads: { fileName: string; buyer: Buyer }[] = [];
+  /** What the seller did with each tagged reply, and when, for the report of a fault. */
+  readonly trace = new Map<string, string[]>();
   readonly figures: SellerFigures = {
     steps: 0,
     replies: 0,
@@ -75,6 +78,12 @@ export class Seller {
 
   private choose<T>(items: readonly T[]): T {
     return items[Math.floor(this.random() * items.length)];
+  }
+
+  private note(tag: string, what: string): void {
+    const list = this.trace.get(tag) ?? [];
+    list.push(`${this.at()} ${what}`);
+    this.trace.set(tag, list);
   }
 
   /** Seconds since the run started, for notes. */
@@ -112,7 +121,7 @@ export class Seller {
       try {
         await page.getByPlaceholder('Email').fill(DEMO_EMAIL, { timeout: 10_000 });
         await page.getByPlaceholder('Password').fill(DEMO_PASSWORD);
-        await page.getByRole('button', { name: 'Sign in' }).click();
+        await page.getByRole('button', { name: 'Sign in', exact: true }).click();
         await expect(tab(page, 'Home')).toBeVisible({ timeout: 15_000 });
         return;
       } catch {
@@ -126,6 +135,7 @@ export class Seller {
   /** Reloads the page (an app restart) and waits until it shows something to act on. */
   async reload(): Promise<void> {
     this.figures.reloads += 1;
+    for (const r of this.replies) this.note(r.tag, 'reload');
     await this.page.reload({ waitUntil: 'commit' }).catch(() => undefined);
     await this.settled();
   }
@@ -163,7 +173,7 @@ export class Seller {
 
   /** Leaves the conversation for the Inbox. */
   private async back(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back' }).click({ timeout: 5000 });
+    await this.page.getByRole('button', { name: 'Back', exact: true }).click({ timeout: 5000 });
     this.here = undefined;
   }
 
@@ -183,30 +193,39 @@ export class Seller {
     if (!buyer) return;
     const input = composer(this.page);
     const kept = await input.inputValue();
+    const tags: string[] = [...(kept.match(TAGS) ?? [])];
     if (kept.trim()) {
       this.figures.resends += 1;
+      for (const tag of tags) this.note(tag, `found in the composer of ${buyer.id}, sent again`);
     } else {
-      this.figures.replies += 1;
-      const tag = `[#${this.runTag}-${this.figures.replies}]`;
-      this.replies.push({ tag, buyer, deleted: false, edited: false });
+      const tag = `[#${this.runTag}-${this.figures.replies + 1}]`;
       await input.fill(`${this.choose(OPENINGS)} ${tag} ${this.choose(CLOSINGS)}`);
+      this.figures.replies += 1;
+      this.replies.push({ tag, buyer, deleted: false, edited: false });
+      this.note(tag, `typed to ${buyer.id}`);
+      tags.push(tag);
     }
-    await this.page.getByRole('button', { name: 'Send' }).click({ timeout: 5000 });
+    await this.page.getByRole('button', { name: 'Send', exact: true }).click({ timeout: 5000 });
+    for (const tag of tags) this.note(tag, 'Send tapped');
     if (this.random() < 0.15) {
-      await pause(this.page, 100 + Math.floor(this.random() * 150));
+      const ms = 100 + Math.floor(this.random() * 150);
+      await pause(this.page, ms);
+      for (const tag of tags) this.note(tag, `reload ${ms} ms after Send`);
       await this.reload();
     }
   }
 
-  /** The actions button of the seller's message holding this tag, if it shows. */
-  private actionsOf(tag: string) {
-    const page = this.page;
-    return page
-      .locator('div')
-      .filter({ has: page.getByText(new RegExp(escape(tag))) })
-      .filter({ has: page.getByRole('button', { name: 'Message actions' }) })
-      .last()
-      .getByRole('button', { name: 'Message actions' });
+  /**
+   * The actions button of the seller's message holding this tag: the one button of the
+   * nearest block around the text that has one. Throws when none shows (still sending, or not
+   * listed yet) so the step gives up.
+   */
+  private async actionsOf(tag: string) {
+    const text = this.page.getByText(new RegExp(escape(tag))).last();
+    const block = text.locator('xpath=ancestor::div[.//*[@aria-label="Message actions"]][1]');
+    const button = block.getByRole('button', { name: 'Message actions', exact: true });
+    if ((await button.count()) !== 1) throw new Error(`no actions for ${tag}`);
+    return button;
   }
 
   private async pickOwnReply(
@@ -222,13 +241,14 @@ export class Seller {
     const reply = await this.pickOwnReply((r) => !r.edited);
     if (!reply) return;
     const page = this.page;
-    await this.actionsOf(reply.tag).click({ timeout: 3000 });
-    await page.getByRole('button', { name: 'Edit message' }).click({ timeout: 3000 });
+    await (await this.actionsOf(reply.tag)).click({ timeout: 3000 });
+    await page.getByRole('button', { name: 'Edit message', exact: true }).click({ timeout: 3000 });
     const field = page.getByPlaceholder('Edit your message');
     await field.fill(`${await field.inputValue()} (edited)`);
     reply.edited = true;
     this.figures.edits += 1;
-    await page.getByRole('button', { name: 'Save edit' }).click();
+    this.note(reply.tag, 'edited');
+    await page.getByRole('button', { name: 'Save edit', exact: true }).click();
   }
 
   /** Deletes one of the tagged replies on screen; it then counts neither as stored nor lost. */
@@ -236,13 +256,16 @@ export class Seller {
     const reply = await this.pickOwnReply(() => true);
     if (!reply) return;
     const page = this.page;
-    await this.actionsOf(reply.tag).click({ timeout: 3000 });
-    await page.getByRole('button', { name: 'Delete message' }).click({ timeout: 3000 });
+    await (await this.actionsOf(reply.tag)).click({ timeout: 3000 });
+    await page
+      .getByRole('button', { name: 'Delete message', exact: true })
+      .click({ timeout: 3000 });
     reply.deleted = true;
     this.figures.deletes += 1;
+    this.note(reply.tag, 'deleted');
     await page
       .getByRole('alertdialog', { name: 'Delete message?' })
-      .getByRole('button', { name: 'Delete' })
+      .getByRole('button', { name: 'Delete', exact: true })
       .click({ timeout: 3000 });
   }
 
@@ -254,7 +277,9 @@ export class Seller {
     const fileName = `chaos-${this.runTag}-${this.figures.uploads}.pdf`;
     this.uploads.push({ fileName, buyer });
     const chooser = this.page.waitForEvent('filechooser', { timeout: 5000 });
-    await this.page.getByRole('button', { name: 'Attach file' }).click({ timeout: 5000 });
+    await this.page
+      .getByRole('button', { name: 'Attach file', exact: true })
+      .click({ timeout: 5000 });
     const bytes = Buffer.from(`%PDF-1.4 ${fileName}\n`.repeat(40));
     await (await chooser).setFiles({ name: fileName, mimeType: 'application/pdf', buffer: bytes });
   }
@@ -266,12 +291,14 @@ export class Seller {
   async waiting(): Promise<void> {
     const bubble = this.page.getByRole('button', { name: /, waiting for connection$/ }).first();
     if (!(await bubble.isVisible())) return;
+    const label = (await bubble.getAttribute('aria-label')) ?? '';
     await bubble.click({ timeout: 3000 });
     const choice = this.random() < 0.5 ? 'Cancel' : 'Send now';
+    for (const tag of label.match(TAGS) ?? []) this.note(tag, `waiting bubble: ${choice}`);
     if (choice === 'Cancel') this.figures.cancels += 1;
     await this.page
       .getByRole('alertdialog')
-      .getByRole('button', { name: choice })
+      .getByRole('button', { name: choice, exact: true })
       .click({ timeout: 3000 });
   }
 
@@ -316,16 +343,18 @@ export class Seller {
     await tab(page, 'Settings').click({ timeout: 5000 });
     this.signingOut = true;
     try {
-      await page.getByRole('button', { name: 'Sign out' }).click({ timeout: 5000 });
+      await page.getByRole('button', { name: 'Sign out', exact: true }).click({ timeout: 5000 });
       const question = page.getByRole('alertdialog', { name: 'Sign out?' });
       const login = page.getByPlaceholder('Password');
       await expect(question.or(login)).toBeVisible({ timeout: 10_000 });
       if (await question.isVisible()) {
         this.figures.signOutQuestions += 1;
-        await question.getByRole('button', { name: 'Cancel' }).click();
+        for (const r of this.replies) this.note(r.tag, 'sign-out asked, kept');
+        await question.getByRole('button', { name: 'Cancel', exact: true }).click();
         return;
       }
       this.figures.signOuts += 1;
+      for (const r of this.replies) this.note(r.tag, 'signed out (no question)');
       await pause(page, 500 + Math.floor(this.random() * 1500));
       await this.signIn();
     } finally {
@@ -348,7 +377,12 @@ export class Seller {
       }
     }
     try {
-      await action();
+      // No step may hold the run: one still going after 60 s is left behind.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stuck = new Promise<void>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('step still going after 60 s')), 60_000);
+      });
+      await Promise.race([action(), stuck]).finally(() => clearTimeout(timer));
     } catch (e) {
       // A step the faults kept from finishing; the seller goes on with the next.
       if (process.env.PIPWICK_CHAOS_DEBUG)

@@ -163,7 +163,13 @@ async function chaosRun(browser: Browser, run: number, seed: number): Promise<Ru
   await seller.signIn();
   let faulty = true;
   const figures: FaultFigures = { requests: 0, faults: 0, byKind: {}, replyTries: [] };
-  const stopFaults = await injectFaults(page, seededRandom(seed ^ 0x5eed), () => faulty, figures);
+  const stopFaults = await injectFaults(
+    page,
+    seededRandom(seed ^ 0x5eed),
+    () => faulty,
+    figures,
+    seller.started,
+  );
   const started = Date.now();
   while (Date.now() - started < SECONDS * 1000) await seller.step();
   faulty = false;

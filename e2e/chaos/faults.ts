@@ -87,18 +87,19 @@ async function settle(action: Promise<unknown>): Promise<void> {
 
 /**
  * Routes every request to the service's API through the faults while `active()` holds.
- * Draws come from their own seeded sequence, one (or two, for a delay) per request.
+ * Draws come from their own seeded sequence, two per request; `started` is the run's clock.
  */
 export async function injectFaults(
   page: Page,
   random: () => number,
   active: () => boolean,
   figures: FaultFigures,
+  started: number,
 ): Promise<() => Promise<void>> {
   const pattern = `${SERVICE_URL}/api/**`;
-  const started = Date.now();
   const handler = async (route: Route) => {
-    figures.requests += 1;
+    // Counted while the faults are on, so the share of faults is that of the faulty time.
+    if (active()) figures.requests += 1;
     const kind = active() ? pick(random()) : null;
     const spread = random();
     const request = route.request();

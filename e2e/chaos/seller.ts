@@ -67,7 +67,8 @@ export class Seller {
   private here: Buyer | undefined;
   private signingOut = false;
   private offline: Promise<unknown> = Promise.resolve();
-  private readonly started = Date.now();
+  /** The run's clock (ms), shared with the fault injector's records. */
+  readonly started = Date.now();
 
   constructor(
     private readonly page: Page,
@@ -276,6 +277,8 @@ export class Seller {
     this.figures.uploads += 1;
     const fileName = `chaos-${this.runTag}-${this.figures.uploads}.pdf`;
     this.uploads.push({ fileName, buyer });
+    const caption = await composer(this.page).inputValue();
+    for (const tag of caption.match(TAGS) ?? []) this.note(tag, `the caption of ${fileName}`);
     const chooser = this.page.waitForEvent('filechooser', { timeout: 5000 });
     await this.page
       .getByRole('button', { name: 'Attach file', exact: true })

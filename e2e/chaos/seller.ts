@@ -279,12 +279,12 @@ export class Seller {
     this.uploads.push({ fileName, buyer });
     const caption = await composer(this.page).inputValue();
     for (const tag of caption.match(TAGS) ?? []) this.note(tag, `the caption of ${fileName}`);
-    const chooser = this.page.waitForEvent('filechooser', { timeout: 5000 });
-    await this.page
-      .getByRole('button', { name: 'Attach file', exact: true })
-      .click({ timeout: 5000 });
+    const [chooser] = await Promise.all([
+      this.page.waitForEvent('filechooser', { timeout: 5000 }),
+      this.page.getByRole('button', { name: 'Attach file', exact: true }).click({ timeout: 5000 }),
+    ]);
     const bytes = Buffer.from(`%PDF-1.4 ${fileName}\n`.repeat(40));
-    await (await chooser).setFiles({ name: fileName, mimeType: 'application/pdf', buffer: bytes });
+    await chooser.setFiles({ name: fileName, mimeType: 'application/pdf', buffer: bytes });
   }
 
   /**
@@ -327,7 +327,9 @@ export class Seller {
   /** Takes the browser offline for 2–15 s while the script goes on. */
   goOffline(): void {
     this.figures.offlineSpells += 1;
-    this.offline = this.offline.then(() => offlineSpell(this.context, this.random));
+    this.offline = this.offline
+      .then(() => offlineSpell(this.context, this.random))
+      .catch(() => undefined);
   }
 
   /** Waits for the offline spell under way, if any. */

@@ -1,6 +1,7 @@
 /**
- * The chaos run (`npm run chaos`): the journeys' set-up (stand-in, web build, Chromium) for
- * e2e/chaos/*.run.ts, one long test that prints its figures. Not part of `npm run e2e`.
+ * The chaos run with faults at the browser (`npm run chaos:browser`): the journeys' set-up
+ * (stand-in, web build, Chromium) for e2e/chaos/*.run.ts, one long test that prints its
+ * figures. Not part of `npm run e2e`.
  */
 import { defineConfig } from '@playwright/test';
 

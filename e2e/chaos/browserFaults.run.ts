@@ -3,7 +3,7 @@
  * offline spells, with a scripted seller at work; afterwards every tagged reply is looked up
  * with the service and in the app. Each run is seeded (printed), so it can be run again:
  *
- *   PIPWICK_CHAOS_SEED=1234 PIPWICK_CHAOS_RUNS=1 PIPWICK_CHAOS_SECONDS=120 npm run chaos
+ *   PIPWICK_CHAOS_SEED=1234 PIPWICK_CHAOS_RUNS=1 PIPWICK_CHAOS_SECONDS=120 npm run chaos:browser
  *
  * The same seed draws the same script and the same fault for the n-th request; where the
  * requests fall still depends on timing, so a replay comes close to a run rather than equal.

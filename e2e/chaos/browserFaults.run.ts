@@ -29,6 +29,8 @@ type Outcome = {
   losses: string[];
   handedBackStored: string[];
   backInDraft: number;
+  /** Typed, never taken by Send, and gone (a sign-out deletes drafts without asking). */
+  unsentGone: number;
   stillWaiting: number;
   deleted: number;
   uploads: number;
@@ -96,6 +98,7 @@ async function reckon(page: Page, seller: Seller): Promise<Outcome> {
     losses: [],
     handedBackStored: [],
     backInDraft: 0,
+    unsentGone: 0,
     stillWaiting: 0,
     deleted: 0,
     uploads: seller.uploads.length,
@@ -115,7 +118,10 @@ async function reckon(page: Page, seller: Seller): Promise<Outcome> {
     if (stored >= 1 && inDraft) out.handedBackStored.push(r.tag);
     if (stored === 0 && inDraft) out.backInDraft += 1;
     if (stored === 0 && waiting) out.stillWaiting += 1;
-    if (stored === 0 && !inDraft && !waiting) out.losses.push(`${r.tag} to ${r.buyer.id}`);
+    if (stored === 0 && !inDraft && !waiting) {
+      if (r.sent) out.losses.push(`${r.tag} to ${r.buyer.id}`);
+      else out.unsentGone += 1;
+    }
   }
   for (const u of seller.uploads) {
     const n = service.get(u.buyer.id)!.files.filter((f) => f === u.fileName).length;
@@ -187,7 +193,7 @@ async function chaosRun(browser: Browser, run: number, seed: number): Promise<Ru
       `${outcome.replies} tagged replies (${f.resends} sent again, ${f.cancels} taken back), ${f.edits} edits, ` +
       `${f.deletes} deletes, ${f.uploads} uploads, ${f.reloads} reloads, ${f.signOuts} sign-outs ` +
       `(${f.signOutQuestions} asked and kept); stored once ${outcome.storedOnce}, back in their ` +
-      `draft ${outcome.backInDraft}, still waiting ${outcome.stillWaiting}, deleted ${outcome.deleted}; ` +
+      `draft ${outcome.backInDraft}, still waiting ${outcome.stillWaiting}, deleted ${outcome.deleted}, never sent and gone ${outcome.unsentGone}; ` +
       `doubles ${outcome.doubles.length}, losses ${outcome.losses.length}, handed back though ` +
       `stored ${outcome.handedBackStored.length}, unexpected sign-outs ${f.unexpectedSignOuts}, ` +
       `page errors ${errors.length}, uploads stored twice ${outcome.uploadDoubles.length}`,

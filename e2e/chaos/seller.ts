@@ -18,7 +18,14 @@ export const BUYERS = [
 export type Buyer = (typeof BUYERS)[number];
 
 /** A reply the seller wrote, found again by its tag wherever it ends up. */
-export type TaggedReply = { tag: string; buyer: Buyer; deleted: boolean; edited: boolean };
+export type TaggedReply = {
+  tag: string;
+  buyer: Buyer;
+  /** Send took it at least once (Send stays disabled while an upload or a draft runs). */
+  sent: boolean;
+  deleted: boolean;
+  edited: boolean;
+};
 
 /** What the seller did, for the run's figures. */
 export type SellerFigures = {
@@ -202,12 +209,13 @@ export class Seller {
       const tag = `[#${this.runTag}-${this.figures.replies + 1}]`;
       await input.fill(`${this.choose(OPENINGS)} ${tag} ${this.choose(CLOSINGS)}`);
       this.figures.replies += 1;
-      this.replies.push({ tag, buyer, deleted: false, edited: false });
+      this.replies.push({ tag, buyer, sent: false, deleted: false, edited: false });
       this.note(tag, `typed to ${buyer.id}`);
       tags.push(tag);
     }
     await this.page.getByRole('button', { name: 'Send', exact: true }).click({ timeout: 5000 });
     for (const tag of tags) this.note(tag, 'Send tapped');
+    for (const r of this.replies) if (tags.includes(r.tag)) r.sent = true;
     if (this.random() < 0.15) {
       const ms = 100 + Math.floor(this.random() * 150);
       await pause(this.page, ms);

@@ -42,6 +42,8 @@ const config: ExpoConfig = {
       backgroundColor: theme.green,
     },
     softwareKeyboardLayoutMode: 'resize',
+    // Nothing the app keeps goes into a backup or to another phone: plugins/noBackups.js.
+    allowBackup: false,
     // Narrowed to Android 16 and later by plugins/predictiveBackFromAndroid16.js.
     predictiveBackGestureEnabled: true,
     permissions: ['POST_NOTIFICATIONS', 'RECORD_AUDIO', 'ACCESS_NETWORK_STATE'],
@@ -103,6 +105,7 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/predictiveBackFromAndroid16.js',
+    './plugins/noBackups.js',
   ],
   extra: {
     eas: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID

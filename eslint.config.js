@@ -2,6 +2,8 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const { MISSING_ON_HERMES, INTL_ON_HERMES } = require('./scripts/hermes/builtins.cjs');
+
 // Device modules may only be imported by the adapters in src/platform.
 const deviceModules = [
   'expo-secure-store',
@@ -24,15 +26,15 @@ const deviceModules = [
   '@react-native-community/netinfo',
 ];
 
-// The layers, lowest first; each imports only from the ones below it. The web dialog host
-// (an adapter) draws with the theme's colours, its one import from above.
+// The layers, lowest first; each imports only from the ones below it. Adapters may take two
+// things from the ui layer above: the theme's colours and the latest-value hook.
 const features = ['conversations', 'assistant', 'home', 'lessons', 'settings'].map(
   (f) => `./src/${f}`,
 );
 const layerZones = [
   { target: './src/lib', from: './src', except: ['./lib'] },
   { target: './src/platform', from: ['./src/session', './src/shell', ...features] },
-  { target: './src/platform', from: './src/ui', except: ['./theme.ts'] },
+  { target: './src/platform', from: './src/ui', except: ['./theme.ts', './useLatest.ts'] },
   { target: './src/ui', from: ['./src/session', './src/shell', ...features] },
   { target: './src/session', from: ['./src/shell', ...features] },
   ...features.map((f) => ({ target: f, from: ['./src/shell'] })),
@@ -51,6 +53,47 @@ function chatRoomZones() {
     except: rooms.slice(0, i + 1).map((r) => `./${r}`),
   }));
 }
+
+// Never log secrets: part of every file's restricted syntax.
+const noSecretLogs = {
+  selector:
+    "CallExpression[callee.object.name='console'] Identifier[name=/[Tt]oken|[Pp]assword|[Ss]ecret/]",
+  message: 'Never log tokens, passwords or secrets.',
+};
+
+// Built-ins the phone's engine (Hermes) lacks, refused in the app's code: jest runs on Node,
+// which has them, so a test would pass where the phone throws. `npm run test:hermes` checks
+// on the VM that each is still missing there.
+const hermesMessage = (name) => `${name} is missing on Hermes, the phone's engine.`;
+const hermesGlobals = MISSING_ON_HERMES.filter((b) => b.global).map((b) => ({
+  name: b.global,
+  message: hermesMessage(b.name),
+}));
+// Intl's members are all covered by the Intl selector below.
+const hermesProperties = MISSING_ON_HERMES.filter((b) => b.object && b.object !== 'Intl').map(
+  (b) => ({
+    object: b.object,
+    property: b.property,
+    message: hermesMessage(b.name),
+  }),
+);
+const hermesSyntax = [
+  ...MISSING_ON_HERMES.filter((b) => b.member).map((b) => ({
+    selector: `MemberExpression[property.name='${b.member}']`,
+    message: hermesMessage(b.name),
+  })),
+  {
+    selector: `MemberExpression[object.name='Intl'][property.name!=/^(${INTL_ON_HERMES.join('|')})$/]`,
+    message: `Hermes has no Intl beyond ${INTL_ON_HERMES.join(', ')}.`,
+  },
+  ...MISSING_ON_HERMES.filter((b) => b.regexFlag).flatMap((b) => [
+    { selector: `Literal[regex.flags=/${b.regexFlag}/]`, message: hermesMessage(b.name) },
+    {
+      selector: `NewExpression[callee.name='RegExp'] > Literal.arguments[value=/${b.regexFlag}/]`,
+      message: hermesMessage(b.name),
+    },
+  ]),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -91,14 +134,17 @@ module.exports = defineConfig([
           ],
         },
       ],
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector:
-            "CallExpression[callee.object.name='console'] Identifier[name=/[Tt]oken|[Pp]assword|[Ss]ecret/]",
-          message: 'Never log tokens, passwords or secrets.',
-        },
-      ],
+      'no-restricted-syntax': ['error', noSecretLogs],
+    },
+  },
+  {
+    // The app's code for the phone; browser-only adapters and the tests (on Node) may use them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.web.{ts,tsx}', 'src/**/__tests__/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...hermesGlobals],
+      'no-restricted-properties': ['error', ...hermesProperties],
+      'no-restricted-syntax': ['error', noSecretLogs, ...hermesSyntax],
     },
   },
   {

@@ -18,8 +18,10 @@ const zoneTag = zone.replace('/', '-');
 
 // Fakes of the device adapters and globals, loaded before each test file.
 const setupFiles = [
+  'hostView',
   'http',
   'keyboard',
+  'motion',
   'lifecycle',
   'secureStorage',
   'backButton',
@@ -37,8 +39,9 @@ const setupFiles = [
   'expoModules',
 ].map((name) => `<rootDir>/jest/setup/${name}.ts`);
 
-// Resets of those fakes before every test.
+// Resets of those fakes before every test, and the guard that fails a test on a logged error.
 const setupFilesAfterEnv = [
+  'strict',
   'foundation',
   'shell',
   'clipboard',
@@ -52,7 +55,7 @@ const setupFilesAfterEnv = [
 const app = {
   displayName: 'app',
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src'],
+  roots: ['<rootDir>/src', '<rootDir>/jest'],
   setupFiles,
   setupFilesAfterEnv,
   moduleNameMapper: {

@@ -18,6 +18,10 @@ const SQLITE_DATABASE = path.join(
 );
 const inApp = (origin) => !origin.split(path.sep).includes('node_modules');
 
+// The licences of the packages the app ships (assets/notices.txt, from scripts/notices.mjs)
+// travel with the build as an asset: index.ts requires the file.
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (!context.dev && DEV_ONLY.has(moduleName)) return { type: 'empty' };

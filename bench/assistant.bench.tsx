@@ -9,9 +9,9 @@ import { Profiler } from 'react';
 
 import type { AssistantEntry } from '@/assistant/entries';
 import { historyText } from '@/assistant/entries';
-import { historySettled, historyWrites } from '@/assistant/history';
+import { HISTORY_FILE, historySettled, historyWrites } from '@/assistant/history';
 import { PipwickAI } from '@/assistant/PipwickAI';
-import { EMAIL, FILE, STREAM, TOKEN, pieces } from '@test/assistantKit';
+import { EMAIL, FILE, FOLDER, STREAM, TOKEN, pieces } from '@test/assistantKit';
 import * as files from '@test/fakeDocuments';
 import { net } from '@test/fakeNetwork';
 import { renders as bubbleRenders } from '@test/countedAssistantBubble';
@@ -41,6 +41,7 @@ jest.mock('expo-file-system/legacy', () => {
     writeAsStringAsync: (uri: string, text: string) => fs.writeFile(path(uri), text, 'utf8'),
     moveAsync: ({ from, to }: { from: string; to: string }) => fs.rename(path(from), path(to)),
     deleteAsync: (uri: string) => fs.rm(path(uri), { force: true }),
+    makeDirectoryAsync: (uri: string) => fs.mkdir(path(uri), { recursive: true }),
   };
 });
 
@@ -105,7 +106,7 @@ test('a 200-event streamed answer: bubble renders, state updates and history wri
   await act(async () => {
     await jest.advanceTimersByTimeAsync(100);
   });
-  await historySettled('pipwick_ai_chat_seller@pipwick.test');
+  await historySettled('seller@pipwick.test');
 
   const streamSeconds = (EVENTS * EVENT_MS) / 1000;
   const others = bubbleRenders.filter((p) => p !== answerAt).length;
@@ -134,12 +135,12 @@ test('one atomic write of an 80-entry history through the Android files adapter'
   for (let i = 0; i < rounds; i++) {
     const t0 = process.hrtime.bigint();
     const text = historyText(entries);
-    await writeText(FILE, text);
+    await writeText(HISTORY_FILE, text, FOLDER);
     times.push(Number(process.hrtime.bigint() - t0) / 1e6);
     size = text.length;
   }
   times.sort((a, b) => a - b);
-  const stored = await fsp.readFile(join(mockDisk, FILE), 'utf8');
+  const stored = await fsp.readFile(join(mockDisk, FOLDER, HISTORY_FILE), 'utf8');
   console.log(
     `History write of 80 entries (${(size / 1024).toFixed(1)} KB, JSON text + temporary file + rename on this disk): median ${times[rounds >> 1].toFixed(2)} ms, slowest ${times[rounds - 1].toFixed(2)} ms (${rounds} writes); file intact: ${stored === historyText(entries)}`,
   );

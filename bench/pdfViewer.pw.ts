@@ -1,8 +1,16 @@
-// The document viewer's page in Chromium, as the app builds it: the renderer's memory for a
-// short and a long document, and the largest document it opens within its engine time-out.
+// The document viewer's page in Chromium, as the app builds it, its document arriving in slices
+// answered from this process as the app answers them: the renderer's memory for a short and a
+// long document and for a decompression bomb, the first page of a 20,000-page document, and
+// the largest document it opens within its engine time-out (the viewer's size limit).
 import { readdirSync, readFileSync } from 'node:fs';
 
-import { pagesPdf, sizedPdf } from '../service/assets/samplePdfs';
+import {
+  bombPdf,
+  manyPagesPdf,
+  pagesPdf,
+  sizedPdf,
+  type BombKind,
+} from '../service/assets/samplePdfs';
 import { openViewer, posted, viewerServer, type ViewerServer } from '../e2e/viewerPage';
 import { expect, test } from '../e2e/fixtures';
 import type { Browser } from '@playwright/test';
@@ -118,14 +126,79 @@ async function timeToFirstPage(browser: Browser, doc: Buffer, limitMs: number) {
   }
 }
 
-test('largest PDF the viewer opens within its engine time-out', async ({ browser }) => {
+test('first page of a 20,000-page document', async ({ browser }) => {
+  test.setTimeout(300_000);
+  const doc = await manyPagesPdf(20_000);
+  const lines = [`Document viewer, 20,000 pages (${doc.length} bytes), first page drawn after:`];
+  for (let run = 1; run <= 3; run++) {
+    const ms = await timeToFirstPage(browser, doc, server.timeoutMs);
+    lines.push(`  run ${run}: ${ms === null ? 'gave up' : `${ms.toFixed(0)} ms`} (goal 1000 ms)`);
+  }
+  console.log(lines.join('\n'));
+});
+
+/**
+ * Opens a document and samples the renderers' memory every 50 ms until the page reports
+ * (loaded or failed) and a second after: the peak and the last figure.
+ */
+async function memoryWhileOpening(browser: Browser, doc: Buffer) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  let peak = 0;
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      peak = Math.max(peak, rendererMemory());
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  })();
+  try {
+    await openViewer(page, server.pageFor(doc));
+    await expect.poll(() => posted(page), { timeout: 60_000 }).not.toEqual([]);
+    await page.waitForTimeout(1000);
+    const [report] = await posted(page);
+    return { peak, settled: rendererMemory(), report };
+  } finally {
+    sampling = false;
+    await sampler;
+    await context.close();
+  }
+}
+
+test('renderer memory: decompression bombs against an ordinary 3-page document', async ({
+  browser,
+}) => {
+  test.setTimeout(300_000);
+  const ordinary = await memoryWhileOpening(browser, await pagesPdf(3));
+  const mb = (n: number) => `${(n / MB).toFixed(0)} MB`;
+  const lines = [
+    'Document viewer, renderer memory (PSS) while opening, peak and a second after the report:',
+    `  3 pages: peak ${mb(ordinary.peak)}, then ${mb(ordinary.settled)} (${ordinary.report.type})`,
+  ];
+  const kinds = { image: 'an image', softMask: "an image's soft mask", content: 'the content' };
+  for (const [kind, where] of Object.entries(kinds) as [BombKind, string][]) {
+    const bomb = await bombPdf(kind);
+    const bombed = await memoryWhileOpening(browser, bomb);
+    lines.push(
+      `  bomb in ${where} (${bomb.length} bytes inflating to 1 GiB): peak ${mb(bombed.peak)}, ` +
+        `then ${mb(bombed.settled)}, ${(bombed.peak / ordinary.peak).toFixed(2)}× the 3 pages' ` +
+        `peak (goal within 2×); ${bombed.report.type}: ${bombed.report.message ?? ''}`,
+    );
+  }
+  console.log(lines.join('\n'));
+});
+
+test('largest PDF the viewer opens within its engine time-out, in slices', async ({ browser }) => {
   test.setTimeout(600_000);
   const limit = server.timeoutMs;
   const lines = [
-    `Document viewer, time from the page's start to its first page drawn (limit ${limit} ms):`,
+    `Document viewer, slices answered from outside the page: time from the page's start to its first page drawn (limit ${limit} ms):`,
   ];
   let largest = 0;
-  // Steps of 8 MB; the figure is the largest step whose first page was drawn in time.
+  let phone = 0;
+  // Steps of 8 MB; the figures are the largest steps whose first page was drawn within the
+  // time-out, and within a quarter of it: the allowance for a phone, which runs such work
+  // several times slower than this machine (the viewer's size limit is that figure).
   for (const size of [8, 16, 24, 32, 40, 48, 56, 64, 72, 80, 88, 96, 128]) {
     const doc = await sizedPdf(size * MB);
     const ms = await timeToFirstPage(browser, doc, limit);
@@ -134,7 +207,9 @@ test('largest PDF the viewer opens within its engine time-out', async ({ browser
     );
     if (ms === null || ms > limit) break;
     largest = size;
+    if (ms <= limit / 4 && phone === size - 8) phone = size;
   }
   lines.push(`  largest PDF opened within the time-out: ${largest} MB`);
+  lines.push(`  largest PDF opened within a quarter of it (${limit / 4} ms): ${phone} MB`);
   console.log(lines.join('\n'));
 });

@@ -29,7 +29,8 @@ jest.mock(
 
 const FRAME_MS = 16;
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
-const KEY = 'pipwick_ai_chat_seller@pipwick.test';
+// The history key of the bench's seller: their owner key.
+const KEY = 'seller@pipwick.test';
 
 /** 10,000 characters of a Markdown answer: paragraphs, bold words, lists and code. */
 function answerText(): string {

@@ -48,6 +48,8 @@ test('the sign-in screen, signing in, and every tab pass the scan', async ({ pag
   await expect(page.getByRole('progressbar')).toBeVisible();
   await scan(page, 'signing in');
   await expect(tab(page, 'Home')).toBeVisible();
+  // Signed in, the focus starts on the first tab.
+  await expect(tab(page, 'Home')).toBeFocused();
 
   for (const name of ['Home', 'Inbox', 'AI', 'Learn', 'Settings']) {
     await tab(page, name).click();
@@ -109,7 +111,7 @@ test('a conversation, its sheets, dialogs and viewers pass the scan', async ({ p
   await expect(page.getByText(FRESH)).toBeVisible();
   await scan(page, 'a conversation');
 
-  const actions = page.getByRole('button', { name: 'Message actions' }).last();
+  const actions = page.getByRole('button', { name: /^Actions for your message/ }).last();
   await actions.click();
   await expect(page.getByRole('button', { name: 'Copy text' })).toBeVisible();
   await scan(page, 'the actions sheet');
@@ -132,11 +134,14 @@ test('a conversation, its sheets, dialogs and viewers pass the scan', async ({ p
   await expect(page.getByRole('button', { name: 'Japanese', exact: true })).toBeVisible();
   await scan(page, 'the coach panel and its languages');
 
-  await page.getByRole('button', { name: 'Auto-reply' }).click();
+  const autoReply = page.getByRole('switch', { name: 'Auto-reply' });
+  await expect(autoReply).toHaveAttribute('aria-checked', 'false');
+  await autoReply.click();
   await expect(page.getByRole('alertdialog', { name: 'Turn on AI Auto-Reply?' })).toBeVisible();
   await scan(page, 'the consent dialog');
   await page.getByRole('button', { name: 'I accept, turn on' }).click();
   await expect(page.getByText(/^AI Auto-Reply is ON/)).toBeVisible();
+  await expect(autoReply).toHaveAttribute('aria-checked', 'true');
   await scan(page, 'the auto-reply band');
 
   await named(page, 'Logo brief.pdf').click();
@@ -242,4 +247,17 @@ test('the Inbox filter, the buyers who need the seller and the way back to the n
     page.getByRole('heading', { name: /^(Today|Yesterday|[A-Z][a-z]+day)$/ }).first(),
   ).toBeVisible();
   await scan(page, 'a conversation scrolled up, with its days');
+});
+
+test('leaving a conversation puts the focus back on the Inbox row that opened it', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tab(page, 'Inbox').click();
+  const row = page.getByRole('button', { name: new RegExp(`^${MARIA}`) }).first();
+  await expect(row).toBeVisible({ timeout: 30_000 });
+  await row.click();
+  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${MARIA}`) }).first()).toBeFocused();
 });

@@ -2,12 +2,12 @@ import type { Page } from '@playwright/test';
 
 import {
   control,
+  controlGet,
   expect,
   failedLoad,
   notificationStreamReady,
   openConversation,
   requestLog,
-  SERVICE_URL,
   signIn,
   tab,
   test,
@@ -31,7 +31,7 @@ async function bodies(path: string, method = 'POST'): Promise<unknown[]> {
 
 /** Turns auto-reply on in the open conversation, through the consent dialog. */
 async function acceptAutoReply(page: Page): Promise<void> {
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   await page
     .getByRole('alertdialog', { name: 'Turn on AI Auto-Reply?' })
     .getByRole('button', { name: 'I accept, turn on' })
@@ -106,7 +106,7 @@ test('"Auto" asks for consent; accepting shows the band; a refused switch-off br
 }) => {
   allowedConsoleErrors.push(failedLoad(500));
   await openMaria(page);
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   const consent = page.getByRole('alertdialog', { name: 'Turn on AI Auto-Reply?' });
   await expect(consent.getByText(/^Pipwick AI will reply to new buyer messages/)).toBeVisible();
   await consent.getByRole('button', { name: 'Cancel' }).click();
@@ -119,7 +119,7 @@ test('"Auto" asks for consent; accepting shows the band; a refused switch-off br
   expect(await bodies(AUTOREPLY)).toEqual([{ account: 'pixelforge', on: true }]);
 
   await control('faults', { path: AUTOREPLY, method: 'POST', status: 500, times: 1 });
-  await button(page, 'Auto-reply').click();
+  await page.getByRole('switch', { name: 'Auto-reply' }).click();
   await expect(page.getByText('The service had a problem. Try again.')).toBeVisible();
   await expect(page.getByText(AUTO_BAND)).toBeVisible();
   // The refused switch-off reached the service (a faulted request is logged without its body).
@@ -209,8 +209,6 @@ test('two alerts in one poll show two dialogs in order, each acknowledged', asyn
   await dialog.getByRole('button', { name: 'Later' }).click();
   await expect(dialog).toHaveCount(0);
   await expect.poll(async () => (await requestLog(ACK)).length).toBe(2);
-  const state = (await (await fetch(`${SERVICE_URL}/__control/state`)).json()) as {
-    alerts: { read: boolean }[];
-  };
+  const state = await controlGet<{ alerts: { read: boolean }[] }>('state');
   expect(state.alerts.map((a) => a.read)).toEqual([true, true]);
 });

@@ -1,5 +1,6 @@
 import {
   control,
+  controlGet,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   expect,
@@ -153,7 +154,7 @@ test('sign-out tells the service, revokes the refresh token and shows the sign-i
   expect(logout.headers['x-pipwick-client']).toBe('mobile');
   expect(logout.headers.authorization).toBeUndefined();
   expect(logout.body).toMatchObject({ refreshToken: expect.stringMatching(/^sha256:/) });
-  const state = await (await fetch(`${SERVICE_URL}/__control/state`)).json();
+  const state = await controlGet('state');
   expect(state.activeRefreshTokens).toBe(0);
   await page.reload();
   await expect(page.getByPlaceholder('Email')).toBeVisible();

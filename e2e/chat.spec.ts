@@ -25,9 +25,9 @@ function actionsOf(page: Page, text: string) {
   return page
     .locator('div')
     .filter({ has: page.getByText(text, { exact: true }) })
-    .filter({ has: page.getByRole('button', { name: 'Message actions' }) })
+    .filter({ has: page.getByRole('button', { name: /^Actions for your message/ }) })
     .last()
-    .getByRole('button', { name: 'Message actions' });
+    .getByRole('button', { name: /^Actions for your message/ });
 }
 
 test('a reply is sent and shows once the service lists it', async ({ page }) => {
@@ -174,7 +174,7 @@ test('the profile going offline shows the band and the offline line', async ({ p
     ),
   ).toBeVisible({ timeout: 25_000 });
   await expect(page.getByText('profile offline')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(tab(page, 'Inbox')).toBeVisible();
 });
 

@@ -244,7 +244,7 @@ test.describe('buyers who need the seller', () => {
     await expect(row).toContainText('Can I get my money back?');
     await row.click();
     await expect(page.getByPlaceholder('Type a message')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(named(page, MARIA).first()).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Buyers who need you' })).toHaveCount(0);
     await tab(page, 'Home').click();

@@ -15,9 +15,12 @@ export const DEMO_PASSWORD = process.env.PIPWICK_DEMO_PASSWORD ?? 'pipwick-demo'
 export const SECOND_EMAIL = process.env.PIPWICK_SECOND_EMAIL ?? 'second@pipwick.test';
 export const SECOND_PASSWORD = process.env.PIPWICK_SECOND_PASSWORD ?? 'pipwick-second';
 
+/** The header the stand-in wants on every control request (the event stream aside). */
+const CONTROL_HEADERS = { 'X-Pipwick-Control': '1' };
+
 /**
  * POSTs to the stand-in's control API (path under /__control/, e.g. "reset" or "/buyer-message"),
- * with the header the stand-in wants on every control request that changes state.
+ * with the header the stand-in wants on every control request.
  */
 export async function control<T = Record<string, unknown>>(
   path: string,
@@ -25,8 +28,17 @@ export async function control<T = Record<string, unknown>>(
 ): Promise<T> {
   const res = await fetch(`${SERVICE_URL}/__control/${path.replace(/^\/+/, '')}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-Pipwick-Control': '1' },
+    headers: { 'Content-Type': 'application/json', ...CONTROL_HEADERS },
     body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** GETs a reading route of the control API ("log?path=…", "listeners", "state"), parsed. */
+export async function controlGet<T = Record<string, unknown>>(path: string): Promise<T> {
+  const res = await fetch(`${SERVICE_URL}/__control/${path.replace(/^\/+/, '')}`, {
+    headers: CONTROL_HEADERS,
   });
   if (!res.ok) throw new Error(`control ${path} answered ${res.status}: ${await res.text()}`);
   return (await res.json()) as T;
@@ -84,17 +96,13 @@ export type LoggedRequest = {
 /** Requests the stand-in received since the last reset, optionally for one path. */
 export async function requestLog(path?: string): Promise<LoggedRequest[]> {
   const q = path ? `?path=${encodeURIComponent(path)}` : '';
-  const res = await fetch(`${SERVICE_URL}/__control/log${q}`);
-  return ((await res.json()) as { requests: LoggedRequest[] }).requests;
+  return (await controlGet<{ requests: LoggedRequest[] }>(`log${q}`)).requests;
 }
 
 /** Waits until the app listens on the stand-in's notification stream. */
 export async function notificationStreamReady(): Promise<void> {
   await expect
-    .poll(async () => {
-      const res = await fetch(`${SERVICE_URL}/__control/listeners`);
-      return ((await res.json()) as { listeners: number }).listeners;
-    })
+    .poll(async () => (await controlGet<{ listeners: number }>('listeners')).listeners)
     .toBeGreaterThan(0);
 }
 
@@ -158,9 +166,14 @@ export async function openConversation(page: Page, name: string): Promise<void> 
 
 /**
  * Writes the demo seller's assistant conversation where the browser build keeps it (the
- * documents database), for the AI tab to read when it opens.
+ * documents database, in the seller's folder), for the AI tab to read when it opens. `name`
+ * writes another file of that database instead.
  */
-export async function storeAssistantHistory(page: Page, entries: object[]): Promise<void> {
+export async function storeAssistantHistory(
+  page: Page,
+  entries: object[],
+  name = `pipwick_seller_${DEMO_EMAIL}/pipwick_ai_chat.json`,
+): Promise<void> {
   await page.evaluate(
     ([name, text]) =>
       new Promise<void>((resolve, reject) => {
@@ -173,7 +186,7 @@ export async function storeAssistantHistory(page: Page, entries: object[]): Prom
           tx.onerror = () => reject(tx.error);
         };
       }),
-    [`pipwick_ai_chat_${DEMO_EMAIL}.json`, JSON.stringify(entries)],
+    [name, JSON.stringify(entries)],
   );
 }
 

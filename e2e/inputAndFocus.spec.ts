@@ -70,7 +70,7 @@ test.describe('the composers grow', () => {
     await field.fill('');
     // With the focus the field keeps room for a few lines; without it, one line again.
     expect((await fieldBox(field)).height).toBe(70);
-    await page.getByRole('button', { name: 'Back' }).focus();
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
     await expectWholeLines(field, 1);
   });
 
@@ -130,7 +130,7 @@ test.describe('the keyboard', () => {
   }) => {
     await openConversation(page, MARIA);
     await expect(page.getByText(FRESH)).toBeVisible();
-    const actions = page.getByRole('button', { name: 'Message actions' }).last();
+    const actions = page.getByRole('button', { name: /^Actions for your message/ }).last();
     await actions.click();
     await page.getByRole('button', { name: 'Edit message' }).click();
     const input = page.getByPlaceholder('Edit your message');
@@ -176,7 +176,7 @@ test.describe('the focus', () => {
     await expect(page.getByRole('heading', { name: MARIA })).toBeFocused();
     await expect(page.getByText(FRESH)).toBeVisible();
 
-    const actions = page.getByRole('button', { name: 'Message actions' }).last();
+    const actions = page.getByRole('button', { name: /^Actions for your message/ }).last();
     await actions.focus();
     await page.keyboard.press('Enter');
     await expect(page.getByRole('button', { name: 'Copy text' })).toBeFocused();

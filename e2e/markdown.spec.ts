@@ -1,12 +1,14 @@
 /**
  * How answers are drawn as Markdown, on a stored conversation: each kind of element against
- * reference pictures and the computed styles of its texts, the links that open (only http(s)
+ * the computed styles of its texts (exactly) and reference pictures (as far as pictures hold
+ * across machines, e2e/pictures.ts), the links that open (only http(s)
  * and mailto, in a new window) and those that stay text, pictures as their alt text, and a
  * table wider than the bubble that scrolls sideways inside it.
  */
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, signIn, storeAssistantHistory, tab, test } from './fixtures';
+import { comparePictures, expectPicture, textBoxes } from './pictures';
 
 const WELCOME =
   'Hi, I\'m **Pipwick AI**. Ask me anything - draft a reply, write an offer, plan a project, debug code, or say _"remind me in 5 minutes to message Matt"_ and I\'ll ping you.';
@@ -153,7 +155,7 @@ function drawnTexts(answer: Locator) {
 
 test('every kind of Markdown element is drawn as in its reference picture, in the same styles', async ({
   page,
-}) => {
+}, testInfo) => {
   const answers = await openAnswers(
     page,
     DRAWN.map(([, text]) => text),
@@ -161,12 +163,78 @@ test('every kind of Markdown element is drawn as in its reference picture, in th
   for (const [i, [name]] of DRAWN.entries()) {
     const answer = answers.nth(i);
     await answer.scrollIntoViewIfNeeded();
+    // The texts and their styles exactly; the picture as far as it holds across machines.
     expect(await drawnTexts(answer), name).toMatchSnapshot(`${name}-styles.txt`);
-    await expect(answer, name).toHaveScreenshot(`${name}.png`, {
-      animations: 'disabled',
-      maxDiffPixelRatio: 0.002,
-    });
+    await expectPicture(page, answer, `${name}.png`, testInfo);
   }
+});
+
+/** Changes the inline style of the element the function picks, until the returned undo runs. */
+async function restyle(
+  answer: Locator,
+  pick: 'code block' | 'quote' | 'indented text',
+  style: Record<string, string>,
+): Promise<() => Promise<void>> {
+  const handle = await answer.evaluateHandle((root, pick) => {
+    const all = Array.from(root.querySelectorAll<HTMLElement>('*'));
+    const px = (el: Element, side: string) =>
+      parseFloat(getComputedStyle(el).getPropertyValue(side));
+    if (pick === 'quote') return all.find((el) => px(el, 'border-left-width') > 0)!;
+    const text = all.find((el) =>
+      Array.from(el.childNodes).some(
+        (n) =>
+          n.nodeType === Node.TEXT_NODE &&
+          n.textContent!.startsWith(pick === 'code block' ? 'const answer' : 'an indented'),
+      ),
+    )!;
+    if (pick === 'indented text') return text;
+    let el: HTMLElement = text;
+    while (px(el, 'border-top-width') === 0) el = el.parentElement!;
+    return el;
+  }, pick);
+  const before = await handle.evaluate((el, style) => {
+    const was = (el as HTMLElement).getAttribute('style') ?? '';
+    Object.assign((el as HTMLElement).style, style);
+    return was;
+  }, style);
+  return () => handle.evaluate((el, was) => (el as HTMLElement).setAttribute('style', was), before);
+}
+
+test('the picture comparison passes the same drawing and fails a block lost, recoloured or without its border', async ({
+  page,
+}) => {
+  const answers = await openAnswers(page, [WELCOME, DRAWN[3][1]]);
+  const answer = answers.nth(1);
+  await answer.scrollIntoViewIfNeeded();
+  // The reference: the blocks as this machine draws them.
+  const reference = await answer.screenshot({ animations: 'disabled' });
+  const boxes = await textBoxes(answer);
+  const compare = async () =>
+    comparePictures(page, await answer.screenshot({ animations: 'disabled' }), reference, [
+      ...boxes,
+      ...(await textBoxes(answer)),
+    ]);
+  expect(await compare()).toBeNull();
+
+  const changes: [string, Parameters<typeof restyle>[1], Record<string, string>, RegExp][] = [
+    ['the code block lost', 'code block', { visibility: 'hidden' }, /pixels around the text/],
+    [
+      'the code block recoloured',
+      'code block',
+      { backgroundColor: 'rgb(40, 16, 24)' },
+      /pixels around the text/,
+    ],
+    ['the code block without its border', 'code block', { borderColor: 'transparent' }, /pixels/],
+    ['the quote bar recoloured', 'quote', { borderLeftColor: 'rgb(200, 60, 60)' }, /pixels/],
+    ['a text lost', 'indented text', { color: 'transparent' }, /other colours/],
+  ];
+  for (const [what, pick, style, expected] of changes) {
+    const undo = await restyle(answer, pick, style);
+    expect(await compare(), what).toMatch(expected);
+    await undo();
+  }
+  // Back as it was, it passes again.
+  expect(await compare()).toBeNull();
 });
 
 test('only http(s) and mailto links open, in a new window; other addresses and pictures stay text', async ({

@@ -54,7 +54,7 @@ async function sendWaitingNow(page: Page): Promise<void> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByPlaceholder('Find chat or user')).toBeVisible();
 }
 

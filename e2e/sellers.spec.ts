@@ -76,7 +76,7 @@ test('the second seller on the browser starts on Home and sees nothing the first
   const asks = await requestLog(REQUEST_FILE);
   expect(asks).toHaveLength(2);
   expect(asks[1].headers.authorization).not.toBe(asks[0].headers.authorization);
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The assistant holds B's own conversation: the welcome message alone.
   await tab(page, 'AI').click();

@@ -160,7 +160,11 @@ test.describe('Learn', () => {
     await expect(page.getByText('10 freelancing habits that doubled my income')).toBeVisible();
     expect(urls).toEqual(['?q=Freelancing%20tips']);
 
-    await page.getByRole('button', { name: 'Gig SEO', exact: true }).click();
+    const topic = (name: string) => page.getByRole('tab', { name, exact: true });
+    await expect(topic('Freelancing tips')).toHaveAttribute('aria-selected', 'true');
+    await topic('Gig SEO').click();
+    await expect(topic('Gig SEO')).toHaveAttribute('aria-selected', 'true');
+    await expect(topic('Freelancing tips')).toHaveAttribute('aria-selected', 'false');
     await expect(page.getByText('Gig SEO: titles, tags and thumbnails that rank')).toBeVisible();
     await expect(page.getByText('10 freelancing habits that doubled my income')).toHaveCount(0);
 
@@ -181,7 +185,7 @@ test.describe('Learn', () => {
     await control('faults', { path: SEARCH, delayMs: 3000, times: 1 });
     await signIn(page);
     await tab(page, 'Learn').click();
-    await page.getByRole('button', { name: 'Upwork proposals', exact: true }).click();
+    await page.getByRole('tab', { name: 'Upwork proposals', exact: true }).click();
     await expect(page.getByText('Write Upwork proposals clients actually read')).toBeVisible();
     // The opening search comes back late and must not replace the chip's answer.
     await expect

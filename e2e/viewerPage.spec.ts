@@ -1,5 +1,5 @@
 // The document viewer's page itself in Chromium, as the app builds it, against a local PDF.js.
-import { pagesPdf } from '../service/assets/samplePdfs';
+import { bombPdf, manyPagesPdf, pagesPdf } from '../service/assets/samplePdfs';
 import { expect, test } from './fixtures';
 import { openViewer, posted, viewerServer, type ViewerServer } from './viewerPage';
 
@@ -50,4 +50,33 @@ test('a long document keeps only the pages near the screen drawn', async ({ page
   await expect(page.locator('.pg').nth(59).locator('canvas')).toHaveCount(1);
   await expect(page.locator('.pg').first().locator('canvas')).toHaveCount(0);
   expect(most).toBeLessThanOrEqual(8);
+});
+
+test.describe('a decompression bomb ends in the failure view with its reason', () => {
+  const image = 'Image exceeded maximum allowed size and was removed.';
+  const memory = 'It needs more memory than the viewer allows.';
+  for (const [kind, reason] of [
+    ['image', image],
+    ['softMask', memory],
+    ['content', memory],
+  ] as const) {
+    test(`in ${kind}`, async ({ page }) => {
+      await openViewer(page, server.pageFor(await bombPdf(kind)));
+      const text = `${server.texts.failed}${reason}`;
+      await expect(page.getByText(text)).toBeVisible({ timeout: 20_000 });
+      expect(await posted(page)).toEqual([{ type: 'error', message: text }]);
+      await expect(page.locator('canvas')).toHaveCount(0);
+    });
+  }
+});
+
+test('a 20,000-page document shows its first pages and counts them all', async ({ page }) => {
+  await openViewer(page, server.pageFor(await manyPagesPdf(20_000)));
+  await expect(page.getByText('Page 1 / 20000')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => posted(page)).toEqual([{ type: 'loaded', pages: 20_000 }]);
+  expect(await page.locator('.pg')).toHaveCount(20_000);
+  expect(await page.locator('canvas').count()).toBeLessThanOrEqual(6);
+  // Halfway down, the indicator names the page at the middle of the window.
+  await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight / 2));
+  await expect(page.getByText(/^Page 100\d\d \/ 20000$/)).toBeVisible();
 });

@@ -3,6 +3,8 @@
  * than the app: a local server on 127.0.0.1 serves the page the app builds for a document, and
  * PDF.js (the pinned legacy build) at the page's configured base. A page can be given a worker
  * that never answers (its digest written into that page, as a build configured for it would).
+ * The page asks for its document in slices; `openViewer` answers each as the app does, from
+ * this process, with the app's own slice messages.
  */
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -17,6 +19,10 @@ const STALLED_WORKER = Buffer.from('// A worker that loads and never answers.\n'
 const sri = (b: Buffer) => `sha512-${createHash('sha512').update(b).digest('base64')}`;
 
 type ViewerModule = typeof import('../src/conversations/chat/files/pdfViewerHtml');
+
+/** What each page address shows: the document's bytes, or Base64 text sent as its one slice. */
+const documents = new Map<string, Buffer | string>();
+let sliceOf: (doc: Buffer | string, index: number) => string = () => '';
 type ConfigModule = typeof import('../src/config');
 
 export type ViewerServer = {
@@ -62,17 +68,23 @@ export async function viewerServer(): Promise<ViewerServer> {
   // Loaded only now, as the app's modules read their settings once (a dynamic import would
   // bypass Playwright's TypeScript loader).
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { pdfViewerHtml, PDF_TEXTS, PDF_ENGINE_TIMEOUT_MS } =
+  const { pdfViewerHtml, PDF_TEXTS, PDF_ENGINE_TIMEOUT_MS, PDF_SLICE_BYTES, sliceMessage } =
     require('../src/conversations/chat/files/pdfViewerHtml') as ViewerModule;
   const { PDFJS_WORKER_DIGEST } = require('../src/config') as ConfigModule;
   /* eslint-enable @typescript-eslint/no-require-imports */
+  sliceOf = (doc, index) =>
+    sliceMessage(
+      index,
+      typeof doc === 'string'
+        ? doc
+        : doc.subarray(index * PDF_SLICE_BYTES, (index + 1) * PDF_SLICE_BYTES).toString('base64'),
+    );
 
   return {
     texts: PDF_TEXTS,
     timeoutMs: PDF_ENGINE_TIMEOUT_MS,
     pageFor(doc, opts = {}) {
-      const b64 = typeof doc === 'string' ? doc : doc.toString('base64');
-      let html = pdfViewerHtml(b64, randomBytes(16).toString('hex'));
+      let html = pdfViewerHtml(doc.length, randomBytes(16).toString('hex'));
       if (opts.stalledWorker) {
         html = html
           .split(`${origin}/pdfjs`)
@@ -81,19 +93,38 @@ export async function viewerServer(): Promise<ViewerServer> {
       }
       const path = `/page/${pages.size}.html`;
       pages.set(path, html);
+      documents.set(`${origin}${path}`, doc);
       return `${origin}${path}`;
     },
     close: () => new Promise((ok) => server.close(() => ok())),
   };
 }
 
-/** Opens a viewer page in `page`, recording what it posts to the app. */
+/**
+ * Opens a viewer page in `page`, recording what it posts to the app (all but its requests for
+ * slices, which are answered as the app answers them: a message event on the page's document).
+ */
 export async function openViewer(page: Page, url: string): Promise<void> {
+  const doc = documents.get(url);
+  if (doc === undefined) throw new Error(`no viewer page at ${url}`);
+  await page.exposeFunction('viewerSlice', (index: number) => sliceOf(doc, index));
   await page.addInitScript(() => {
     const posted: unknown[] = [];
+    const w = window as unknown as { viewerSlice: (i: number) => Promise<string> };
     Object.assign(window, {
       posted,
-      ReactNativeWebView: { postMessage: (d: string) => posted.push(JSON.parse(d)) },
+      ReactNativeWebView: {
+        postMessage: (d: string) => {
+          const m = JSON.parse(d);
+          if (m.type !== 'slice') {
+            posted.push(m);
+            return;
+          }
+          void w.viewerSlice(m.index).then((data) => {
+            document.dispatchEvent(new MessageEvent('message', { data }));
+          });
+        },
+      },
     });
   });
   await page.goto(url);

@@ -1,5 +1,6 @@
 // Shared set-up for the assistant screen's tests: a rendered PipwickAI and a streamed answer
 // that the test feeds piece by piece.
+import { settle as settleApp } from './settle';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PipwickAI, type PipwickAIProps } from '@/assistant/PipwickAI';
@@ -8,7 +9,9 @@ import { tokenValidFor } from '@test/tokens';
 
 export const TOKEN = tokenValidFor(7 * 24 * 3600 * 1000);
 export const EMAIL = 'seller@pipwick.test';
-export const FILE = 'pipwick_ai_chat_seller@pipwick.test.json';
+/** The folder of EMAIL, and its history file in it (the fake documents' key: folder/name). */
+export const FOLDER = 'pipwick_seller_seller@pipwick.test';
+export const FILE = `${FOLDER}/pipwick_ai_chat.json`;
 export const STREAM = '/api/tarvo/app/ai/chat-stream';
 export const CHAT = '/api/tarvo/app/ai/chat';
 export const REMINDER = '/api/tarvo/app/ai/reminder';
@@ -74,13 +77,16 @@ export function streamedAnswers(status = 200) {
   };
 }
 
-/** Lets requests, frames and state updates settle (real timers). */
-export async function settle(ms = 5): Promise<void> {
-  for (let i = 0; i < 3; i++) {
+/**
+ * Lets `ms` of real time pass (a recording's length, a frame), then the app come to rest
+ * (@test/settle). The assistant's tests run on the real clock.
+ */
+export async function settle(ms = 0): Promise<void> {
+  if (ms > 0)
     await act(async () => {
       await new Promise((r) => setTimeout(r, ms));
     });
-  }
+  await settleApp();
 }
 
 export function ask(text: string): void {

@@ -1,4 +1,5 @@
 // Shared set-up for the conversation screen's tests: a served conversation and a rendered Chat.
+import { settle } from './settle';
 import { act, render } from '@testing-library/react-native';
 
 import { Chat, type ChatProps } from '@/conversations/Chat';
@@ -52,9 +53,7 @@ export function serveConversation(init: Partial<Served> = {}): Served {
 
 /** Lets pending requests and their state updates settle. */
 export async function flush(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {});
-  }
+  await settle();
 }
 
 /** Moves the fake clock on and lets what it started settle. */

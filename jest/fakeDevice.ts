@@ -7,11 +7,14 @@
 type Listener<T> = (v: T) => void;
 
 const foreground = new Set<Listener<void>>();
+const background = new Set<Listener<void>>();
 const keyboard = new Set<Listener<number>>();
 let inForeground = true;
 
 export function emitBackground(): void {
+  const was = inForeground;
   inForeground = false;
+  if (was) for (const cb of [...background]) cb();
 }
 
 export function emitForeground(): void {
@@ -31,6 +34,7 @@ export function deviceListenerCount(): { foreground: number; keyboard: number } 
 export function resetDeviceEvents(): void {
   inForeground = true;
   foreground.clear();
+  background.clear();
   keyboard.clear();
 }
 
@@ -39,6 +43,11 @@ export const lifecycleModule = {
     const l = () => cb();
     foreground.add(l);
     return () => foreground.delete(l);
+  },
+  onBackground(cb: () => void): () => void {
+    const l = () => cb();
+    background.add(l);
+    return () => background.delete(l);
   },
   isForeground: () => inForeground,
 };

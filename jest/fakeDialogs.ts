@@ -37,6 +37,18 @@ export const dialogs = {
     dialogNative.resume();
     emitForeground();
   },
+  /**
+   * Android recreates the Activity while the app is shown (a change of font size, language or
+   * display size): the host pauses, the dialog on screen comes back without its listener, and
+   * the new Activity resumes; JavaScript hears a trip to the background and back.
+   */
+  recreateActivity(): void {
+    dialogNative.pause();
+    emitBackground();
+    dialogNative.recreateActivity();
+    dialogNative.resume();
+    emitForeground();
+  },
   reset(): void {
     dialogNative.reset();
     jest.requireActual('@/platform/dialogs').__resetDialogsForTests();

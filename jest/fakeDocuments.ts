@@ -9,7 +9,7 @@ import { checkFileName, queuedByName } from '@/platform/fileNames';
 
 import { appliesTo, faultList } from './faults';
 
-type Op = 'readText' | 'writeText' | 'deleteFile' | 'exists' | 'deleteFolder';
+type Op = 'readText' | 'writeText' | 'deleteFile' | 'exists' | 'deleteFolder' | 'listFolders';
 
 export const texts = new Map<string, string>();
 export const calls: { op: Op; name: string; text?: string }[] = [];
@@ -88,5 +88,13 @@ export const filesModule = {
     await Promise.resolve();
     faults.check('deleteFolder', folder);
     for (const key of [...texts.keys()]) if (key.startsWith(`${folder}/`)) texts.delete(key);
+  },
+  /** As in the browser's store: a folder is there while it holds a file. */
+  async listFolders() {
+    await Promise.resolve();
+    faults.check('listFolders', '');
+    const folders = new Set<string>();
+    for (const key of texts.keys()) if (key.includes('/')) folders.add(key.split('/')[0]);
+    return [...folders];
   },
 };

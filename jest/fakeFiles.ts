@@ -155,6 +155,11 @@ export const fileCacheModule = {
     if (d.length > MAX_IN_MEMORY_BYTES) throw new FileTooLargeError(d.length);
     return Buffer.from(d, 'latin1').toString('base64');
   },
+  async readBase64Slice(path: string, position: number, length: number) {
+    const d = files.data.get(path);
+    if (d === undefined) throw new Error(`File '${path}' could not be read.`);
+    return Buffer.from(d.slice(position, position + length), 'latin1').toString('base64');
+  },
   async readStart(path: string, length: number) {
     const d = files.data.get(path);
     if (d === undefined) throw new Error(`File '${path}' could not be read.`);

@@ -1,7 +1,8 @@
 /**
  * A fake service behind the HTTP adapter: requests are routed by method and path to
- * handlers, and every request is recorded for assertions. Unrouted requests answer 404
- * {"error":"no route"}. A handler that throws makes the request fail as a network failure.
+ * handlers, and every request is recorded for assertions. A request no route takes answers 404
+ * {"error":"no route"} and fails the test ("no route for GET /path"), unless the test called
+ * `net.expectUnknownRoutes()`. A handler that throws makes the request fail as a network failure.
  *
  *   net.on('POST', '/api/auth/refresh', () => ({ json: { token: 'a', refreshToken: 'r' } }));
  *   net.on('GET', /^\/api\/tarvo\/app\/messages\//, (req) => ({ json: { messages: [] } }));
@@ -52,6 +53,9 @@ type Route = { method: string; match: string | RegExp; handler: Handler };
 
 let routes: Route[] = [];
 const requests: RecordedRequest[] = [];
+/** Requests that no route took, as "GET /path", since the last reset. */
+let unrouted: string[] = [];
+let unknownExpected = false;
 
 function record(url: string, init: HttpInit, stream: boolean): RecordedRequest {
   const rest = url.startsWith(SERVICE_URL) ? url.slice(SERVICE_URL.length) : url;
@@ -112,6 +116,7 @@ async function answer(req: RecordedRequest): Promise<Required<Omit<FakeReply, 'j
       chunks: reply.chunks ?? [],
     };
   }
+  unrouted.push(`${req.method} ${req.path}`);
   return { status: 404, text: JSON.stringify({ error: 'no route' }), headers: {}, chunks: [] };
 }
 
@@ -195,6 +200,21 @@ export const net = {
   reset(): void {
     routes = [];
     requests.length = 0;
+    unrouted = [];
+    unknownExpected = false;
+  },
+  /** This test sends requests that no route takes on purpose: they answer 404 and pass. */
+  expectUnknownRoutes(): void {
+    unknownExpected = true;
+  },
+  /**
+   * "no route for GET /path" for each request no route took since the last call (none when
+   * the test expects such requests); the kit fails the test with them after it ends.
+   */
+  takeUnrouted(): string[] {
+    const taken = unrouted;
+    unrouted = [];
+    return unknownExpected ? [] : taken.map((r) => `no route for ${r}`);
   },
   /** The recorded requests to one path (exact or RegExp), optionally of one method. */
   to(path: string | RegExp, method?: string): RecordedRequest[] {

@@ -19,7 +19,13 @@ type Blobs = Record<string, ArrayBuffer | Uint8Array>;
 const DIRECTORY = '/data/user/0/com.pipwick.app/files/SQLite';
 
 let engine: Promise<SqlJsStatic> | null = null;
-const loadEngine = () => (engine ??= initSqlJs());
+let engineLoaded = false;
+// Compiling SQLite's WebAssembly is real work off the event loop, once per test file.
+const loadEngine = () =>
+  (engine ??= initSqlJs().then((SQL) => {
+    engineLoaded = true;
+    return SQL;
+  }));
 
 const disk = new Map<string, Uint8Array>();
 const open: FakeNativeDatabase[] = [];
@@ -275,6 +281,8 @@ export const sqlite = {
     faults.length = 0;
     used = false;
   },
+  /** While SQLite's engine is still being compiled: its end, which no timer brings. */
+  engineLoading: (): Promise<unknown> | null => (engine && !engineLoaded ? engine : null),
   /** Whether a database was opened since the last reset. */
   wasUsed: (): boolean => used,
   files: (): string[] => [...disk.keys()].sort(),

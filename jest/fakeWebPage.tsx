@@ -3,7 +3,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebPageProps } from '@/platform/WebPage';
+import type { PageReply, WebPageProps } from '@/platform/WebPage';
 
 /** One shown page: the props of its latest render. */
 type Shown = { current: WebPageProps };
@@ -15,13 +15,16 @@ export const webPages = {
   last(): WebPageProps | undefined {
     return [...shown].pop()?.current;
   },
+  /** Texts the app sent into pages (through the reply of a post), oldest first. */
+  replies: [] as string[],
   /** The last page posts a message to the app, as the web view delivers it. */
-  post(data: string): void {
+  post(data: string, reply: PageReply = (text) => webPages.replies.push(text)): void {
     const target = webPages.last();
-    act(() => target?.onMessage?.(data));
+    act(() => target?.onMessage?.(data, reply));
   },
   reset(): void {
     shown.clear();
+    webPages.replies = [];
   },
 };
 

@@ -11,7 +11,9 @@
  * - pipwick:// links open the app;
  * - the icon font is inside the app, under the name the icons draw with (src/platform/iconFont.ts);
  * - the version name and build number come from PIPWICK_VERSION_NAME and PIPWICK_VERSION_CODE;
- * - predictive back is on from Android 16 only (plugins/predictiveBackFromAndroid16.js).
+ * - predictive back is on from Android 16 only (plugins/predictiveBackFromAndroid16.js);
+ * - nothing the app keeps goes into a backup or to another phone: backups off, and the backup
+ *   and data extraction rules exclude every domain (plugins/noBackups.js).
  */
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -184,6 +186,50 @@ function checkLook(work, manifest) {
   );
 }
 
+/** Every domain Android's backups take files from: each must be excluded. */
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/** The rules file an <application> attribute names (`@xml/name`), or '' when there is none. */
+function rulesFile(work, application, attribute) {
+  const ref = new RegExp(`android:${attribute}="@xml/([A-Za-z0-9_]+)"`).exec(application)?.[1];
+  return ref ? read(work, `src/main/res/xml/${ref}.xml`) : '';
+}
+
+/** Problems of one rule section: an include, or a domain it does not exclude whole. */
+function ruleGaps(section, what) {
+  const gaps = [];
+  if (/<include\b/.test(section)) gaps.push(`${what} includes files`);
+  for (const domain of BACKUP_DOMAINS)
+    if (!new RegExp(`<exclude domain="${domain}" path="\\."`).test(section))
+      gaps.push(`${what} does not exclude the ${domain} domain`);
+  return gaps;
+}
+
+function checkBackups(work, manifest) {
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  check(/android:allowBackup="false"/.test(application), 'the manifest allows backups');
+  const full = rulesFile(work, application, 'fullBackupContent');
+  const body = /<full-backup-content>([\s\S]*?)<\/full-backup-content>/.exec(full)?.[1];
+  if (body === undefined) check(false, 'no full-backup rules (Android 11 and lower)');
+  else for (const gap of ruleGaps(body, 'the full-backup rules')) check(false, gap);
+  const extraction = rulesFile(work, application, 'dataExtractionRules');
+  for (const part of ['cloud-backup', 'device-transfer']) {
+    const section = new RegExp(`<${part}\\b[^>]*>([\\s\\S]*?)</${part}>`).exec(extraction)?.[1];
+    if (section === undefined) check(false, `the data extraction rules have no ${part} section`);
+    else for (const gap of ruleGaps(section, `the ${part} rules`)) check(false, gap);
+  }
+}
+
 function checkVersion(work, name, code) {
   const gradle = read(work, 'build.gradle');
   check(gradle.includes(`versionCode ${code}\n`), `build.gradle lacks versionCode ${code}`);
@@ -201,6 +247,7 @@ try {
   const manifest = read(work, 'src/main/AndroidManifest.xml');
   checkPermissions(manifest);
   checkLook(work, manifest);
+  checkBackups(work, manifest);
   checkVersion(work, '1.0.0', 1);
 
   prebuild(work, { PIPWICK_VERSION_NAME: '2.4.0', PIPWICK_VERSION_CODE: '42' });
@@ -225,5 +272,5 @@ if (problems.length) {
   process.exit(1);
 }
 console.log(
-  'Android project: adaptive icon with monochrome layer, colorPrimary, dark splash, notification icon and colour, pipwick:// links, the icon font, version settings, predictive back from Android 16',
+  'Android project: adaptive icon with monochrome layer, colorPrimary, dark splash, notification icon and colour, pipwick:// links, the icon font, version settings, predictive back from Android 16, no backups of what the app keeps',
 );

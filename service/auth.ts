@@ -7,7 +7,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { SignJWT, jwtVerify } from 'jose';
 
 const REFRESH_LIFETIME_MS = 30 * 86400000;
-/** How long a spent refresh token may come back once, for a client whose answer was lost. */
+/** How long a spent refresh token may come back, for a client whose answer was lost. */
 export const REFRESH_GRACE_MS = 30000;
 
 type RefreshRecord = {
@@ -16,7 +16,7 @@ type RefreshRecord = {
   state: 'active' | 'used' | 'revoked';
   expiresAt: number;
   /** Set when the token was spent: the pair it was exchanged for, which a re-send gets again. */
-  rotation?: { at: number; next: Promise<Pair>; replayed: boolean };
+  rotation?: { at: number; next: Promise<Pair> };
 };
 
 /** An access token issued and not yet expired: its chain and when it runs out (ms). */
@@ -114,9 +114,10 @@ export class Auth {
 
   /**
    * Exchanges a refresh token for a new pair; a revoked, expired or unknown one gives null. A
-   * spent one gives null too, and ends its chain, unless it is the first re-send within
-   * REFRESH_GRACE_MS of its exchange while the pair it got is still unused: a client whose
-   * answer was lost on the way then gets that same pair again.
+   * spent one gives null too, and ends its chain, unless it comes back within REFRESH_GRACE_MS
+   * of its exchange while the refresh token it got is still unused: a client whose answer was
+   * lost on the way (once, or at every reload during the refresh) then gets that same pair
+   * again, however often it asks.
    */
   async rotate(refreshToken: string): Promise<(Pair & { email: string }) | null> {
     const record = this.refresh.get(digest(refreshToken));
@@ -132,15 +133,14 @@ export class Auth {
     record.state = 'used';
     // Kept before the first await, so a re-send that arrives while this one runs finds it.
     const next = this.issue(record.email, record.family);
-    record.rotation = { at: Date.now(), next, replayed: false };
+    record.rotation = { at: Date.now(), next };
     const pair = await next;
     return { ...pair, email: record.email };
   }
 
   private async replay(record: RefreshRecord): Promise<Pair | null> {
     const r = record.rotation;
-    if (!r || r.replayed || Date.now() - r.at > REFRESH_GRACE_MS) return null;
-    r.replayed = true;
+    if (!r || Date.now() - r.at > REFRESH_GRACE_MS) return null;
     const pair = await r.next;
     const successor = this.refresh.get(digest(pair.refreshToken));
     return successor?.state === 'active' ? pair : null;

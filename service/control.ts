@@ -2,8 +2,8 @@
  * Test-side machinery of the stand-in: the request log, injected faults and the event stream
  * that carries notifications to the browser build of the app.
  */
+import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
-import { digest } from './auth';
 
 export type LoggedRequest = {
   seq: number;
@@ -43,12 +43,17 @@ export type Fault = {
   times?: number;
 };
 
-const SECRET_MEMBERS = new Set(['password', 'refreshToken', 'token', 'fcmToken']);
+/** Tokens, logged as fingerprints so tests can tell one from another. */
+const TOKEN_MEMBERS = new Set(['refreshToken', 'token', 'fcmToken']);
+/** Members the log never holds in any form: a guessable secret's fingerprint gives it away. */
+const HIDDEN_MEMBERS = new Set(['password']);
 const MAX_LOGGED_TEXT = 2000;
+/** Fingerprints are keyed with a secret of this process, so none can be looked up elsewhere. */
+const FINGERPRINT_KEY = randomBytes(32);
 
-/** A stand-in for a secret in the log: same value, same mark, so tests can compare tokens. */
+/** A stand-in for a token in the log: same value, same mark (within one run of the service). */
 export function fingerprint(value: string): string {
-  return `sha256:${digest(value).slice(0, 12)}`;
+  return `sha256:${createHmac('sha256', FINGERPRINT_KEY).update(value).digest('hex').slice(0, 12)}`;
 }
 
 function redactHeaders(h: Record<string, unknown>): Record<string, string> {
@@ -77,8 +82,9 @@ export function redactBody(body: unknown): unknown {
   if (body && typeof body === 'object') {
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-      out[k] =
-        SECRET_MEMBERS.has(k) && typeof v === 'string' && v !== '' ? fingerprint(v) : redactBody(v);
+      if (HIDDEN_MEMBERS.has(k)) out[k] = '(hidden)';
+      else if (TOKEN_MEMBERS.has(k) && typeof v === 'string' && v !== '') out[k] = fingerprint(v);
+      else out[k] = redactBody(v);
     }
     return out;
   }
@@ -142,7 +148,11 @@ export type Notice = { title: string; body: string; data: Record<string, unknown
 /** Server-sent events: `notification` for a notification received, `tap` for a tapped one. */
 export class EventHub {
   private clients = new Set<ServerResponse>();
-  sent: { event: string; notice: Notice }[] = [];
+  /**
+   * The latest events sent; one sent for a seller names them and how many of their devices the
+   * push relay would reach (a device token belongs to one seller at a time).
+   */
+  sent: { event: string; notice: Notice; seller?: string; devices?: number }[] = [];
 
   add(res: ServerResponse): void {
     this.clients.add(res);
@@ -157,8 +167,12 @@ export class EventHub {
     return this.clients.size;
   }
 
-  send(event: 'notification' | 'tap', notice: Notice): void {
-    this.sent.push({ event, notice });
+  send(
+    event: 'notification' | 'tap',
+    notice: Notice,
+    to?: { seller: string; devices: number },
+  ): void {
+    this.sent.push({ event, notice, ...to });
     if (this.sent.length > 200) this.sent.splice(0, this.sent.length - 200);
     const frame = `event: ${event}\ndata: ${JSON.stringify(notice)}\n\n`;
     for (const c of this.clients) c.write(frame);

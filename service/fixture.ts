@@ -1,6 +1,7 @@
 /**
- * The seeded data of the stand-in: two Fiverr accounts, about forty threads and their
- * conversations. Times are relative to the moment of the reset, so labels read "5m", "3h", "2d".
+ * The seeded data of the stand-in: for each of the two sellers, two Fiverr accounts of their
+ * own with their threads and conversations (forty threads for the demo seller, sixteen for the
+ * second). Times are relative to the moment of the reset, so labels read "5m", "3h", "2d".
  */
 import type {
   Account,
@@ -21,9 +22,9 @@ export const ASSET_DIR = join(__dirname, 'assets');
 export type Seller = { email: string; password: string };
 
 /**
- * The seeded sellers: the demo seller and a second one. Both see the same seeded accounts and
- * conversations, so a journey can tell what the app kept for one seller from what the service
- * sends to the other.
+ * The seeded sellers: the demo seller and a second one, each with Fiverr accounts of their own.
+ * One buyer (Maria Lopez) writes to both, so a journey can open "the same" conversation as each
+ * seller and tell what the app kept for one from what the service sends to the other.
  */
 export function seededSellers(s: {
   demoEmail: string;
@@ -37,9 +38,16 @@ export function seededSellers(s: {
   ];
 }
 
+/** The demo seller's Fiverr accounts. */
 export const ACCOUNTS: Account[] = [
   { account: 'pixelforge', name: 'PixelForge Studio' },
   { account: 'nova_codes', name: 'Nova Codes' },
+];
+
+/** The second seller's Fiverr accounts: none of them is the demo seller's. */
+export const SECOND_ACCOUNTS: Account[] = [
+  { account: 'brightleaf', name: 'Brightleaf Design' },
+  { account: 'orbit_dev', name: 'Orbit Dev' },
 ];
 
 function assetSize(name: string): number {
@@ -286,10 +294,24 @@ const FOLLOW_UPS = [
   'Love it. One small change please.',
 ];
 
-function generatedBuyers(): BuyerSeed[] {
-  return FIRST.map((full, i) => {
+/** The second seller's own buyers (Maria Lopez aside). */
+const SECOND_FIRST = [
+  'Jonas Berg',
+  'Lucia Moreno',
+  'Kofi Asante',
+  'Elif Demir',
+  'Marta Nowak',
+  'Diego Alvarez',
+  'Freya Holm',
+  'Ravi Menon',
+  'Chloe Dubois',
+  'Sven Olsen',
+];
+
+function generatedBuyers(names: string[], accounts: Account[]): BuyerSeed[] {
+  return names.map((full, i) => {
     const first = full.split(' ')[0];
-    const account = i % 2 === 0 ? 'pixelforge' : 'nova_codes';
+    const account = accounts[i % 2].account;
     const base = 60 + i * 137;
     const seed: BuyerSeed = {
       buyer: full.toLowerCase().replace(' ', '_') + (i % 3 === 0 ? String(10 + i) : ''),
@@ -319,10 +341,28 @@ export type Seed = {
   nextId: number;
 };
 
-/** Builds a fresh copy of the seeded data, with times relative to `now`. */
-export function seed(now: number): Seed {
-  let nextId = 1000;
-  const buyers = [RICH, ...SPECIAL, ...generatedBuyers()];
+/** What one seller's seed is made of. */
+type Plan = { accounts: Account[]; buyers: () => BuyerSeed[] };
+
+/** The demo seller's data, then the second seller's, in the order of `seededSellers`. */
+export const PLANS: Plan[] = [
+  { accounts: ACCOUNTS, buyers: () => [RICH, ...SPECIAL, ...generatedBuyers(FIRST, ACCOUNTS)] },
+  {
+    accounts: SECOND_ACCOUNTS,
+    buyers: () => [
+      { ...RICH, account: SECOND_ACCOUNTS[0].account },
+      ...generatedBuyers(SECOND_FIRST, SECOND_ACCOUNTS),
+    ],
+  },
+];
+
+/**
+ * Builds a fresh copy of one seller's seeded data, with times relative to `now`. Identifiers
+ * start at `firstId`: the sellers' ranges follow each other, so no id names two records.
+ */
+export function seed(now: number, plan: Plan = PLANS[0], firstId = 1000): Seed {
+  let nextId = firstId;
+  const buyers = plan.buyers();
   const conversations: Conversation[] = [];
   const feed: FeedEntry[] = [];
   buyers.forEach((b, n) => {
@@ -368,18 +408,20 @@ export function seed(now: number): Seed {
       });
     });
   });
-  feed.push({
-    id: 0,
-    name: 'Fiverr Customer Support',
-    account: 'pixelforge',
-    message: 'Your gig "I will design a modern minimalist logo" was approved.',
-    created_at: feedTime(now - 4000 * 60000),
-    read: true,
-    unread: 0,
-  });
+  // A seller with no Fiverr account yet (one the control API added) has no support notice.
+  if (plan.accounts.length > 0)
+    feed.push({
+      id: 0,
+      name: 'Fiverr Customer Support',
+      account: plan.accounts[0].account,
+      message: 'Your gig "I will design a modern minimalist logo" was approved.',
+      created_at: feedTime(now - 4000 * 60000),
+      read: true,
+      unread: 0,
+    });
   feed.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
   feed.forEach((e) => (e.id = nextId++));
-  return { accounts: ACCOUNTS.map((a) => ({ ...a })), feed, conversations, nextId };
+  return { accounts: plan.accounts.map((a) => ({ ...a })), feed, conversations, nextId };
 }
 
 export const DEFAULT_PROFILE: ReplyProfile = {

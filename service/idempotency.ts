@@ -1,7 +1,8 @@
 /**
  * Requests carried out once per Idempotency-Key: a reply or an upload sent again with the key
  * of one already carried out gets the first answer, and nothing is stored twice. Keys belong to
- * one seller and one route, and are kept a day (the newest few thousand at most).
+ * one seller and one route, and each seller's are kept a day in a store of their own: however
+ * many keys one seller sends, none of another seller's is pushed out.
  */
 import type {
   FastifyReply,
@@ -14,7 +15,6 @@ import { HttpError } from './validate';
 
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
 const KEEP_MS = 24 * 3600000;
-const MAX_KEYS = 5000;
 const KEY_SHAPE = /^[\x21-\x7e]{1,255}$/;
 
 type Answer = { status: number; payload: unknown };
@@ -26,17 +26,24 @@ type Done = {
   answer: Promise<Answer>;
 };
 
+type Running = { keys: Map<string, Done>; id: string; settle: (a: Answer) => void };
+
 export class OnceByKey {
-  private done = new Map<string, Done>();
+  /** Each seller's keys (route and key), oldest first. */
+  private bySeller = new Map<string, Map<string, Done>>();
   /** Requests carried out under a new key, until their answer is known. */
-  private running = new WeakMap<FastifyRequest, { id: string; settle: (a: Answer) => void }>();
+  private running = new WeakMap<FastifyRequest, Running>();
 
   clear(): void {
-    this.done = new Map();
+    this.bySeller = new Map();
   }
 
-  get size(): number {
-    return this.done.size;
+  /** How many keys are kept, for one seller or for all. */
+  size(seller?: string): number {
+    if (seller !== undefined) return this.bySeller.get(seller)?.size ?? 0;
+    let n = 0;
+    for (const keys of this.bySeller.values()) n += keys.size;
+    return n;
   }
 
   /**
@@ -51,11 +58,17 @@ export class OnceByKey {
       if (raw === undefined) return;
       if (typeof raw !== 'string' || !KEY_SHAPE.test(raw))
         throw new HttpError(400, 'Idempotency-Key must be 1 to 255 visible characters.');
-      const id = `${req.seller ?? ''}\u0000${req.routeOptions.url ?? ''}\u0000${raw}`;
+      const seller = req.seller ?? '';
+      const id = `${req.routeOptions.url ?? ''}\u0000${raw}`;
       const request = digest(JSON.stringify(req.body ?? null));
       const now = Date.now();
       this.forget(now);
-      const known = this.done.get(id);
+      let keys = this.bySeller.get(seller);
+      if (!keys) {
+        keys = new Map();
+        this.bySeller.set(seller, keys);
+      }
+      const known = keys.get(id);
       if (known) {
         if (known.request !== request)
           throw new HttpError(422, 'This Idempotency-Key was already used for another request.');
@@ -69,25 +82,28 @@ export class OnceByKey {
       }
       let settle: (a: Answer) => void = () => {};
       const answer = new Promise<Answer>((resolve) => (settle = resolve));
-      this.done.set(id, { at: now, request, answer });
-      this.running.set(req, { id, settle });
+      keys.set(id, { at: now, request, answer });
+      this.running.set(req, { keys, id, settle });
     },
     onSend: async (req, reply, payload) => {
       const run = this.running.get(req);
       if (!run) return payload;
       this.running.delete(req);
       const answer = { status: reply.statusCode, payload };
-      if (answer.status < 200 || answer.status > 299) this.done.delete(run.id);
+      if (answer.status < 200 || answer.status > 299) run.keys.delete(run.id);
       run.settle(answer);
       return payload;
     },
   };
 
+  /** Drops keys older than a day. Insertion order is age order: the oldest come first. */
   private forget(now: number): void {
-    // Insertion order is age order: the oldest come first.
-    for (const [id, d] of this.done) {
-      if (now - d.at <= KEEP_MS && this.done.size < MAX_KEYS) break;
-      this.done.delete(id);
+    for (const [seller, keys] of this.bySeller) {
+      for (const [id, d] of keys) {
+        if (now - d.at <= KEEP_MS) break;
+        keys.delete(id);
+      }
+      if (keys.size === 0) this.bySeller.delete(seller);
     }
   }
 }

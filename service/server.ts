@@ -1,7 +1,6 @@
 /** Builds the stand-in Pipwick service: the app's API, a few web pages, assets and the control API. */
 import type { AddressInfo } from 'node:net';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { Auth } from './auth';
 import {
@@ -20,10 +19,12 @@ import { registerFileRoutes } from './routes/files';
 import { registerPageRoutes } from './routes/pages';
 import { registerPdfjsRoutes } from './routes/pdfjs';
 import { registerSessionRoutes } from './routes/session';
+import { seededSellers, type Seller } from './fixture';
 import type { Settings } from './settings';
-import { Store } from './store';
+import { SignInGuard } from './signIn';
+import { Store, type SellerData } from './store';
 import { OnceByKey } from './idempotency';
-import { HttpError } from './validate';
+import { HttpError, checkJsonDepth } from './validate';
 
 export type Ctx = {
   settings: Settings;
@@ -34,8 +35,10 @@ export type Ctx = {
   events: EventHub;
   /** Answers of replies and uploads by their Idempotency-Key. */
   onceByKey: OnceByKey;
-  /** Bumped by the control reset: sign-in attempts are counted per round. */
-  signInRound: number;
+  /** Failed sign-ins, per address and e-mail and per e-mail; the control reset forgets them. */
+  signIns: SignInGuard;
+  /** Sellers the control API added beside the seeded ones, until the next reset. */
+  addedSellers: Seller[];
   /** Scheme, host and port of this service, for the addresses of its files. */
   origin(): string;
 };
@@ -47,6 +50,20 @@ declare module 'fastify' {
     /** E-mail of the signed-in seller, set by the bearer check. */
     seller?: string;
   }
+}
+
+/** The signed-in seller's data: every route of the app's API reads and writes only this. */
+export function sellerData(ctx: Ctx, req: { seller?: string }): SellerData {
+  return ctx.store.of(req.seller ?? '');
+}
+
+/**
+ * An account a request names, when it names one: it must be the seller's, else 404 (another
+ * seller's account answers as one that does not exist).
+ */
+export function ownAccount<T extends string | undefined>(data: SellerData, account: T): T {
+  if (account && !data.hasAccount(account)) throw new HttpError(404, 'No such account.');
+  return account;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
@@ -65,21 +82,54 @@ export function isControlPath(path: string): boolean {
 }
 
 /**
- * Control requests that change something must carry this header ("1"). A page of another site
- * cannot send it without a preflight, which the CORS rules refuse.
+ * Control requests must carry this header ("1"). A page of another site cannot send it without
+ * a preflight, which the CORS rules refuse.
  */
 export const CONTROL_HEADER = 'x-pipwick-control';
+
+/** The one control route a browser page opens (an EventSource, which cannot send headers). */
+export const EVENTS_PATH = '/__control/events';
+
+/**
+ * Whether a Host header names this service: 127.0.0.1 or localhost with the port it listens on.
+ * Any other name (a site whose address was made to point here) is refused on every route.
+ */
+export function isOwnHost(ctx: Ctx, host: string | undefined): boolean {
+  const port = new URL(ctx.origin()).port || '80';
+  const h = String(host ?? '').toLowerCase();
+  // A Host may leave out port 80 only.
+  return ['127.0.0.1', 'localhost'].some((n) => h === `${n}:${port}` || (port === '80' && h === n));
+}
+
+/** Why a control request is refused, or null when it may go on. */
+function controlRefusal(route: string, headers: Record<string, unknown>): string | null {
+  const origin = headers.origin;
+  if (route === EVENTS_PATH)
+    return typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)
+      ? null
+      : 'The event stream answers local pages only.';
+  // No sign-in guards the control API: a page of another site must not reach it from the
+  // developer's browser (a plain-text POST needs no preflight; a custom header does).
+  if (origin !== undefined && !LOOPBACK_ORIGIN.test(String(origin)))
+    return 'The control API answers local pages only.';
+  if (headers[CONTROL_HEADER] !== '1') return 'Control requests need the X-Pipwick-Control header.';
+  return null;
+}
 
 export async function buildServer(settings: Settings): Promise<{ app: FastifyInstance; ctx: Ctx }> {
   const ctx: Ctx = {
     settings,
-    store: new Store(settings.extensionDelayMs),
+    store: new Store(
+      seededSellers(settings).map((s) => s.email),
+      settings.extensionDelayMs,
+    ),
     auth: new Auth(settings.jwtSecret, settings.tokenTtlS),
     log: new RequestLog(),
     faults: new Faults(),
     events: new EventHub(),
     onceByKey: new OnceByKey(),
-    signInRound: 0,
+    signIns: new SignInGuard(),
+    addedSellers: [],
     origin() {
       // The port it listens on (a test listens on port 0), else the configured one.
       const address = app.server.address() as AddressInfo | null;
@@ -87,6 +137,13 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     },
   };
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+
+  // Before anything else, preflights included (hence ahead of the CORS hook): a page whose site
+  // name was pointed at this address (DNS rebinding) reaches no route at all.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isOwnHost(ctx, req.headers.host))
+      return reply.code(403).send({ error: 'This service answers at its own address only.' });
+  });
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || LOOPBACK_ORIGIN.test(origin)),
@@ -101,35 +158,32 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     exposedHeaders: ['Content-Length', 'Content-Type', 'Content-Disposition'],
     maxAge: 600,
   });
-  // Only routes that ask for it (sign-in) are limited.
-  await app.register(rateLimit, { global: false });
-
   // An empty body with a JSON content type is a request without a body (delete-account sends one).
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, raw, done) => {
     const s = String(raw);
     if (s.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(s));
-    } catch {
-      done(new HttpError(400, 'The body is not valid JSON.'), undefined);
+      checkJsonDepth(s);
+      parsed = JSON.parse(s);
+    } catch (e) {
+      return done(
+        e instanceof HttpError ? e : new HttpError(400, 'The body is not valid JSON.'),
+        undefined,
+      );
     }
+    done(null, parsed);
   });
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.method === 'OPTIONS') return;
     const path = req.url.split('?')[0];
     // The route matched, not the raw path: the router decodes "/%5F%5Fcontrol/reset" too.
-    if (isControlPath(req.routeOptions.url ?? path)) {
-      // No sign-in guards the control API: a page of another site must not reach it from the
-      // developer's browser (a plain-text POST needs no preflight; a custom header does).
-      const origin = req.headers.origin;
-      if (origin !== undefined && !LOOPBACK_ORIGIN.test(origin))
-        return reply.code(403).send({ error: 'The control API answers local pages only.' });
-      if (req.method !== 'GET' && req.method !== 'HEAD' && req.headers[CONTROL_HEADER] !== '1')
-        return reply
-          .code(403)
-          .send({ error: 'Control requests that change state need the X-Pipwick-Control header.' });
+    const route = req.routeOptions.url ?? path;
+    if (isControlPath(route)) {
+      const refusal = controlRefusal(route, req.headers);
+      if (refusal) return reply.code(403).send({ error: refusal });
       return;
     }
     if (path.startsWith('/assets/')) return;
@@ -198,7 +252,9 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
       const m = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''));
       if (!m) throw new HttpError(401, 'Sign in to continue.');
       const email = await ctx.auth.verify(m[1]);
-      if (!email) throw new HttpError(401, 'Your Pipwick session has expired.');
+      // A token signed with the key for a seller the service does not have is no session.
+      if (!email || !ctx.store.sellers.has(email))
+        throw new HttpError(401, 'Your Pipwick session has expired.');
       req.seller = email;
     });
     registerAccountRoutes(api, ctx);
@@ -210,7 +266,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
 
   app.addHook('preClose', async () => {
     ctx.events.closeAll();
-    ctx.store.reset();
+    ctx.store.stop();
   });
 
   return { app, ctx };

@@ -1,6 +1,10 @@
-/** The stand-in's whole in-memory state, rebuilt from the seed on every reset. */
+/**
+ * The stand-in's whole in-memory state, rebuilt from the seed on every reset: one `SellerData`
+ * per seller (their Fiverr accounts, messages, alerts, settings), and what is shared (the
+ * product update, the device tokens and which seller each belongs to).
+ */
 import { randomBytes } from 'node:crypto';
-import { DEFAULT_PROFILE, defaultUpdate, feedTime, messageTime, seed } from './fixture';
+import { DEFAULT_PROFILE, PLANS, defaultUpdate, feedTime, messageTime, seed } from './fixture';
 import type {
   Account,
   Conversation,
@@ -52,50 +56,78 @@ export function sensitiveTopics(text: string): string {
     .join(' and ');
 }
 
-export class Store {
+/** Identifiers of messages, threads and alerts, unique across all sellers. */
+export class Ids {
+  next = 1000;
+}
+
+/** What one seller sees and changes: no route reaches another seller's `SellerData`. */
+export class SellerData {
   accounts: Account[] = [];
   feed: FeedEntry[] = [];
   conversations: Conversation[] = [];
   alerts: SellerAlert[] = [];
   autoReply = new Map<string, boolean>();
   profile: ReplyProfile = { ...DEFAULT_PROFILE };
-  update: ProductUpdate | null = null;
-  pushTokens = new Map<string, { fcmToken?: string; platform: string }>();
   jobs = new Map<string, FileJob>();
   typing = new Map<string, Typing>();
   reminders: Reminder[] = [];
   extensionOnline = true;
-  /** The stand-in serves an altered PDF.js worker (its digest no longer matches). */
-  tamperedPdfWorker = false;
-  extensionAccount = 'pixelforge';
-  private nextId = 1;
+  /** The account the seller's browser extension is signed in to. */
+  extensionAccount = '';
 
-  constructor(private readonly extensionDelayMs: number) {
-    this.reset();
-  }
+  constructor(
+    readonly email: string,
+    private readonly ids: Ids,
+    private readonly extensionDelayMs: number,
+  ) {}
 
-  reset(now = Date.now()): void {
-    const s = seed(now);
-    this.tamperedPdfWorker = false;
+  /** The seeded data of the seller's plan; its identifiers are taken from the shared counter. */
+  reset(plan: (typeof PLANS)[number], now = Date.now()): void {
+    const s = seed(now, plan, this.ids.next);
+    this.ids.next = s.nextId;
     this.accounts = s.accounts;
     this.feed = s.feed;
     this.conversations = s.conversations;
-    this.nextId = s.nextId;
     this.alerts = [];
     this.autoReply = new Map();
     this.profile = { ...DEFAULT_PROFILE };
-    this.update = defaultUpdate(now);
-    this.pushTokens = new Map();
     this.jobs = new Map();
     this.typing = new Map();
-    this.reminders.forEach((r) => clearTimeout(r.timer));
-    this.reminders = [];
+    this.stopReminders();
     this.extensionOnline = true;
-    this.extensionAccount = 'pixelforge';
+    this.extensionAccount = s.accounts[0]?.account ?? '';
   }
 
   newId(): number {
-    return this.nextId++;
+    return this.ids.next++;
+  }
+
+  /**
+   * Whether an account is this seller's: one they connected, or one a buyer message from the
+   * control API arrived on (a newly connected account whose first message comes before the
+   * account list has it).
+   */
+  hasAccount(account: string): boolean {
+    return (
+      this.accounts.some((a) => a.account === account) ||
+      this.conversations.some((c) => c.account === account)
+    );
+  }
+
+  /** Whether a message, a thread or an alert of this seller has this identifier. */
+  hasRecord(id: number | string): boolean {
+    const key = String(id);
+    return (
+      this.findMessage(key) !== undefined ||
+      this.feed.some((e) => String(e.id) === key) ||
+      this.alerts.some((a) => String(a.id) === key)
+    );
+  }
+
+  private stopReminders(): void {
+    this.reminders.forEach((r) => clearTimeout(r.timer));
+    this.reminders = [];
   }
 
   unreadFor(account: string): number {
@@ -237,11 +269,103 @@ export class Store {
     this.alerts = [];
     this.autoReply = new Map();
     this.profile = { about: '', tone: '', rules: '', signoff: '' };
-    this.pushTokens = new Map();
     this.jobs = new Map();
     this.typing = new Map();
-    this.reminders.forEach((r) => clearTimeout(r.timer));
-    this.reminders = [];
+    this.stopReminders();
+  }
+}
+
+/** A device that registered for push: its token belongs to one seller at a time. */
+export type Device = { seller: string; fcmToken?: string; platform: string };
+
+const EMPTY_PLAN: (typeof PLANS)[number] = { accounts: [], buyers: () => [] };
+
+export class Store {
+  /** Each seller's data by e-mail, in the order of the seeded sellers. */
+  readonly sellers = new Map<string, SellerData>();
+  /** Devices by push token. Registering a token for one seller takes it from any other. */
+  devices = new Map<string, Device>();
+  update: ProductUpdate | null = null;
+  /** The stand-in serves an altered PDF.js worker (its digest no longer matches). */
+  tamperedPdfWorker = false;
+  private readonly ids = new Ids();
+  private readonly seeded: string[];
+
+  constructor(
+    emails: string[],
+    private readonly extensionDelayMs: number,
+  ) {
+    for (const email of emails)
+      if (!this.sellers.has(email))
+        this.sellers.set(email, new SellerData(email, this.ids, extensionDelayMs));
+    this.seeded = [...this.sellers.keys()];
+    this.reset();
+  }
+
+  /** A seller the control API added: no Fiverr accounts yet; gone at the next reset. */
+  addSeller(email: string, now = Date.now()): void {
+    const data = new SellerData(email, this.ids, this.extensionDelayMs);
+    data.reset(EMPTY_PLAN, now);
+    this.sellers.set(email, data);
+  }
+
+  reset(now = Date.now()): void {
+    for (const email of [...this.sellers.keys()])
+      if (!this.seeded.includes(email)) this.sellers.delete(email);
+    this.ids.next = 1000;
+    [...this.sellers.values()].forEach((d, i) => d.reset(PLANS[i % PLANS.length], now));
+    this.devices = new Map();
+    this.update = defaultUpdate(now);
+    this.tamperedPdfWorker = false;
+  }
+
+  /** The signed-in seller's data; a token names only a seeded seller. */
+  of(email: string): SellerData {
+    const data = this.sellers.get(email);
+    if (!data) throw new Error(`no data for seller ${email}`);
+    return data;
+  }
+
+  /** The seller first seeded (the demo seller). */
+  first(): SellerData {
+    return [...this.sellers.values()][0];
+  }
+
+  /** The seller whose account this is, if any. */
+  ownerOfAccount(account: string): SellerData | undefined {
+    return [...this.sellers.values()].find((d) => d.hasAccount(account));
+  }
+
+  /** Whether a seller other than `seller` has a record with this identifier. */
+  othersHave(seller: string, id: number | string): boolean {
+    return [...this.sellers.values()].some((d) => d.email !== seller && d.hasRecord(id));
+  }
+
+  settleQueued(now = Date.now()): void {
+    for (const d of this.sellers.values()) d.settleQueued(now);
+  }
+
+  /** Registers a device for a seller; a token another seller had is theirs no longer. */
+  registerDevice(token: string, device: Device): void {
+    this.devices.delete(token);
+    this.devices.set(token, device);
+  }
+
+  /** Removes a seller's device; another seller's registration of the token stays. */
+  unregisterDevice(seller: string, token: string): void {
+    if (this.devices.get(token)?.seller === seller) this.devices.delete(token);
+  }
+
+  devicesOf(seller: string): number {
+    return [...this.devices.values()].filter((d) => d.seller === seller).length;
+  }
+
+  forgetDevicesOf(seller: string): void {
+    for (const [token, d] of this.devices) if (d.seller === seller) this.devices.delete(token);
+  }
+
+  stop(): void {
+    for (const d of this.sellers.values()) d.deleteAssistantData();
   }
 }
 

@@ -1,5 +1,8 @@
-// Every test starts with no routes, empty secure storage, no device listeners and an empty session.
+// Every test starts with no routes, empty secure storage, no device listeners, an empty
+// session and every module of the app as a new run finds it (@test/moduleState).
 import { resetDeviceEvents } from '@test/fakeDevice';
+import { resetMotion } from '@test/fakeMotion';
+import { resetModuleState } from '@test/moduleState';
 import { net } from '@test/fakeNetwork';
 import { resetSecureStorage } from '@test/fakeSecureStorage';
 import { configure } from '@testing-library/react-native';
@@ -12,6 +15,6 @@ beforeEach(() => {
   net.reset();
   resetSecureStorage();
   resetDeviceEvents();
-  jest.requireActual('@/session/sessionStore').__resetSessionStoreForTests();
-  jest.requireActual('@/session/serviceReach').resetServiceReach();
+  resetMotion();
+  resetModuleState();
 });

@@ -1,9 +1,7 @@
-// Every test starts on a fresh phone: no database files, a store that has opened none, and
-// nothing remembered of earlier reads.
+// Every test starts on a fresh phone: no database files and a store that has opened none.
 import { sqlite } from '../fakeSqlite';
 
 beforeEach(() => {
-  jest.requireActual('@/session/kept').__forgetKeptForTests();
   if (!sqlite.wasUsed()) return;
   sqlite.reset();
   jest.requireActual('@/platform/store').__resetStoreForTests();

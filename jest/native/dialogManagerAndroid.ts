@@ -8,7 +8,10 @@
  * - with the Activity paused (in the background) the dialog is parked in a helper that the
  *   module creates afresh for every call, so nothing ever shows it: it is lost, unreported;
  * - a button click reports "buttonClicked" with the button's key; the back button (or a tap
- *   beside a cancelable dialog) reports "dismissed"; each dialog reports once at most.
+ *   beside a cancelable dialog) reports "dismissed"; each dialog reports once at most;
+ * - when the Activity is recreated, the FragmentManager brings the dialog on screen back
+ *   through AlertFragment's no-arg constructor, which has no listener: the same dialog shows
+ *   again, its buttons and the back button close it, and nothing is ever reported.
  * Tests press buttons and the back button, and move the Activity through its states.
  */
 
@@ -40,7 +43,8 @@ export type NativeDialog = {
   open: boolean;
   /**
    * How it left the screen: a button, the back button, replaced by a later dialog, or gone
-   * with its Activity (in the last three no button ran).
+   * with its Activity (in the last three no button ran). A dialog brought back with a new
+   * Activity is another entry, which reports nothing whatever closes it.
    */
   closedBy: 'button' | 'back' | 'replaced' | 'activity' | null;
 };
@@ -181,6 +185,28 @@ export const dialogNative = {
       f.dialog.closedBy = 'activity';
       f.report = null;
     }
+  },
+  /**
+   * Android recreates the Activity (a change of font size, language or display size, or the
+   * system reclaiming it in the background): the host pauses, the Activity and its dialog
+   * window are destroyed, and the new Activity's FragmentManager shows the dialog again from
+   * its saved arguments, through a fragment without a listener. The host stays paused until
+   * `resume()`, as the new Activity resumes only when the app is in the foreground.
+   */
+  recreateActivity(): void {
+    state.foreground = false;
+    const f = onScreen;
+    if (!f) return;
+    f.dialog.open = false;
+    f.dialog.closedBy = 'activity';
+    f.report = null;
+    const restored: Fragment = {
+      dialog: { ...f.dialog, open: true, closedBy: null },
+      keys: f.keys,
+      report: null,
+    };
+    shown.push(restored.dialog);
+    onScreen = restored;
   },
   /** A new Activity is attached and resumed. */
   attachActivity(): void {

@@ -21,15 +21,23 @@ type Download = {
 const DOCUMENTS = 'file:///data/user/0/com.pipwick.app/files/';
 const CACHE = 'file:///data/user/0/com.pipwick.app/cache/';
 
+/**
+ * One readAsStringAsync: the buffer it allocates (readByteRange makes `length` bytes, a whole
+ * read the file's size), the bytes it read and the characters of the string it returns.
+ */
+export type Read = { uri: string; allocated: number; bytes: number; chars: number };
+
 export const disk = {
   /** Path to bytes (latin1 text). */
   files: new Map<string, string>(),
   folders: new Set<string>([DOCUMENTS, CACHE]),
   downloads: [] as Download[],
+  reads: [] as Read[],
   reset(): void {
     this.files.clear();
     this.folders = new Set([DOCUMENTS, CACHE]);
     this.downloads = [];
+    this.reads = [];
     listeners.clear();
   },
 };
@@ -93,11 +101,19 @@ export const ExponentFileSystemDouble = {
   ) {
     const data = disk.files.get(uri);
     if (data === undefined) throw new Error(`File '${uri}' could not be read.`);
-    const range =
-      options.length != null && options.position != null
-        ? data.slice(options.position, options.position + options.length)
-        : data;
-    return options.encoding === 'base64' ? Buffer.from(range, 'latin1').toString('base64') : range;
+    // readBytes(options): a range only when both are given; skipBytes stops at the end.
+    const ranged = options.length != null && options.position != null;
+    const range = ranged ? data.slice(options.position, options.position! + options.length!) : data;
+    // Base64.encodeToString(bytes, NO_WRAP); a text read gives the text as it was written.
+    const text =
+      options.encoding === 'base64' ? Buffer.from(range, 'latin1').toString('base64') : range;
+    disk.reads.push({
+      uri,
+      allocated: ranged ? options.length! : data.length,
+      bytes: range.length,
+      chars: text.length,
+    });
+    return text;
   },
   async writeAsStringAsync(uri: string, text: string, options: { encoding?: string } = {}) {
     // FileOutputStream needs the file's folder.
@@ -119,6 +135,17 @@ export const ExponentFileSystemDouble = {
       throw new Error(`File '${uri}' could not be deleted because it could not be found`);
     }
     disk.files.delete(uri);
+  },
+  async readDirectoryAsync(uri: string) {
+    // File.listFiles() of a path that is no folder gives null: the module refuses then.
+    const folder = slash(uri);
+    if (!isFolder(folder)) throw new Error(`Directory '${uri}' could not be read.`);
+    const names = new Set<string>();
+    for (const p of [...disk.files.keys(), ...disk.folders]) {
+      if (p === folder || !p.startsWith(folder)) continue;
+      names.add(p.slice(folder.length).split('/')[0]);
+    }
+    return [...names];
   },
   async moveAsync({ from, to }: { from: string; to: string }) {
     const data = disk.files.get(from);

@@ -192,7 +192,11 @@ function createCall(
   };
 
   // OkHttp's call time-out spans the whole call, the body's reads included.
-  if (timeout > 0) timer = setTimeout(() => fail(TIMEOUT_TEXT, false), timeout);
+  if (timeout > 0) {
+    timer = setTimeout(() => fail(TIMEOUT_TEXT, false), timeout);
+    // A call left open when its test ends must not hold the worker until it times out.
+    (timer as { unref?: () => void }).unref?.();
+  }
   const call: Call = {
     req,
     onCancel: [],

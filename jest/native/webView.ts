@@ -10,6 +10,13 @@
  *
  * Tests replace the module with `jest.mock('react-native-webview/lib/NativeRNCWebViewModule',
  * () => jest.requireActual('@test/native/webView').nativeModule)` and render the real WebView.
+ *
+ * Commands (injectJavaScript) reach the view manager through the renderer's `dispatchCommand`
+ * (RNCWebViewManagerImpl.receiveCommand, then RNCWebView.evaluateJavascriptWithFallback, which
+ * runs the script in the page shown now). To follow them, a test also replaces the renderer
+ * with `jest.mock('react-native/Libraries/ReactNative/RendererProxy', () =>
+ * jest.requireActual('@test/native/webView').rendererProxy)`; the library's ref to its view is
+ * the preset's stand-in of the native component, which carries the view's props.
  */
 import { act, screen } from '@testing-library/react-native';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
@@ -31,6 +38,49 @@ const module = {
 };
 
 export const nativeModule = { __esModule: true, default: module };
+
+/** The library's ref to a native web view: the view's stand-in, with its props. */
+type ViewNode = { props: { messagingModuleName: string } };
+
+/** Scripts each view ran through injectJavaScript, by the view's messaging module name. */
+const evaluated = new Map<string, string[]>();
+
+function isViewNode(ref: unknown): ref is ViewNode {
+  const props = (ref as Partial<ViewNode> | null)?.props;
+  return !!props && typeof props.messagingModuleName === 'string';
+}
+
+/** The renderer, with commands to native web views handled here and all others passed on. */
+export const rendererProxy = new Proxy({} as Record<string, unknown>, {
+  get(_, name: string) {
+    const actual = jest.requireActual('react-native/Libraries/ReactNative/RendererProxy');
+    if (name !== 'dispatchCommand') return actual[name];
+    return (ref: unknown, command: string, args: unknown[]) => {
+      if (!isViewNode(ref)) return actual.dispatchCommand(ref, command, args);
+      // receiveCommand: "injectJavaScript" evaluates args.getString(0); others are not scripted.
+      if (command !== 'injectJavaScript') throw new Error(`unscripted command ${command}`);
+      const name = ref.props.messagingModuleName;
+      evaluated.set(name, [...(evaluated.get(name) ?? []), String(args[0])]);
+    };
+  },
+});
+
+/**
+ * What a script run in the page hands to it as `message` events on its document: the script
+ * runs against a document that only records what is dispatched to it.
+ */
+function runInPage(script: string): string[] {
+  const received: string[] = [];
+  const document = { dispatchEvent: (e: { data: string }) => received.push(e.data) };
+  class MessageEvent {
+    readonly data: string;
+    constructor(_type: string, init: { data: string }) {
+      this.data = init.data;
+    }
+  }
+  new Function('document', 'MessageEvent', script)(document, MessageEvent);
+  return received;
+}
 
 type Messaging = {
   onMessage(event: object): void;
@@ -67,6 +117,21 @@ function last(): ReactTestInstance {
 export const nativeWebView = {
   shown,
   last,
+  /** A view's name among the scripts (kept once the view is gone). */
+  nameOf(host = last()): string {
+    return host.props.messagingModuleName;
+  },
+  /** The scripts injected into a view so far, oldest first. */
+  injected(view: string = nativeWebView.nameOf()): string[] {
+    return evaluated.get(view) ?? [];
+  },
+  /** The texts the app's injected scripts handed to the page as message events, in order. */
+  delivered(view: string = nativeWebView.nameOf()): string[] {
+    return nativeWebView.injected(view).flatMap(runInPage);
+  },
+  reset(): void {
+    evaluated.clear();
+  },
   /** The page calls `window.ReactNativeWebView.postMessage(data)` (dropped without messaging). */
   postMessage(data: string, host = last()): void {
     if (!host.props.messagingEnabled) return;

@@ -14,6 +14,9 @@ jest.mock('@/platform/http', () => {
           () => reject(new NetworkFailedError()),
           init.timeoutMs ?? requestTimeoutMs(init.body),
         );
+        // On the real clock a request still waiting when its test ends must not keep the
+        // worker alive for the rest of its 30 s (fake timers hand back no handle to unref).
+        (timer as { unref?: () => void }).unref?.();
         fake.httpFetch(url, init).then(
           (res: unknown) => (clearTimeout(timer), resolve(res)),
           (e: unknown) => (clearTimeout(timer), reject(e)),

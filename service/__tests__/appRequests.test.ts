@@ -325,7 +325,7 @@ test.each(CASES)(
     // The product-update request carries only "Accept"; every other goes through the JSON wrapper.
     if (url.endsWith('/updates/latest')) headers.accept = 'application/json';
     else headers['content-type'] = 'application/json';
-    const r = await h.app.inject({ method, url, headers, payload: body });
+    const r = await h.inject({ method, url, headers, payload: body });
     expect(r.statusCode).toBeGreaterThanOrEqual(200);
     expect(r.statusCode).toBeLessThan(300);
     expect(JSON.parse(r.body)).toMatchObject(answer);

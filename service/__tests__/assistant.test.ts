@@ -189,7 +189,7 @@ describe('reminders', () => {
       const bad = await h.post('/api/tarvo/app/ai/reminder', { text: said }, token);
       expect(bad).toMatchObject({ status: 400, json: { error: expect.any(String) } });
     }
-    expect(h.ctx.store.reminders).toHaveLength(1);
+    expect(h.ctx.store.first().reminders).toHaveLength(1);
     await h.post('/__control/reminders/fire', {});
     expect(h.ctx.events.sent.at(-1)?.notice.data).toEqual({
       kind: 'reminder',
@@ -259,7 +259,7 @@ describe('transcription, profile, push, updates, lessons, deletion', () => {
   });
 
   test('account deletion with an empty JSON body removes the assistant data and keeps the login', async () => {
-    const r = await h.app.inject({
+    const r = await h.inject({
       method: 'POST',
       url: '/api/tarvo/app/delete-account',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -275,6 +275,10 @@ describe('transcription, profile, push, updates, lessons, deletion', () => {
     expect(
       (await h.get('/api/tarvo/app/accounts', token)).json.accounts.map((a: any) => a.account),
     ).toEqual(['pixelforge']);
-    expect((await h.get('/api/tarvo/app/threads?account=nova_codes', token)).json.feed).toEqual([]);
+    // The account is no longer the seller's: its threads answer as an unknown account's.
+    expect(await h.get('/api/tarvo/app/threads?account=nova_codes', token)).toMatchObject({
+      status: 404,
+      json: { error: 'No such account.' },
+    });
   });
 });

@@ -23,7 +23,7 @@ describe('faults per path', () => {
       status: 502,
       times: 1,
     });
-    const page = await h.app.inject({
+    const page = await h.inject({
       url: '/api/tarvo/app/status',
       headers: { authorization: `Bearer ${token}` },
     });
@@ -135,7 +135,8 @@ describe('request log', () => {
       body: { email: 'seller@pipwick.test' },
     });
     expect(login.headers['x-pipwick-client']).toBe('mobile');
-    expect(login.body.password).toMatch(/^sha256:/);
+    // Not even a fingerprint: one of a guessable password gives it away.
+    expect(login.body.password).toBe('(hidden)');
     expect(JSON.stringify(requests)).not.toContain('pipwick-demo');
     expect(JSON.stringify(requests)).not.toContain(token);
     expect(threads).toMatchObject({
@@ -211,14 +212,14 @@ describe('reset', () => {
     ['a tool without an origin', undefined, 200],
   ])('from %s (origin %s) answers %i', async (_who, origin, status) => {
     await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
-    const r = await h.app.inject({
+    const r = await h.inject({
       method: 'POST',
       url: '/__control/reset',
       headers: { 'content-type': 'text/plain', ...CONTROL, ...(origin ? { origin } : {}) },
       payload: '',
     });
     expect(r.statusCode).toBe(status);
-    expect(h.ctx.store.accounts).toHaveLength(status === 200 ? 2 : 1);
+    expect(h.ctx.store.first().accounts).toHaveLength(status === 200 ? 2 : 1);
   });
 
   test.each([
@@ -233,7 +234,7 @@ describe('reset', () => {
     ],
   ])('%s is refused and changes nothing', async (_what, url, origin, headers) => {
     await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
-    const r = await h.app.inject({
+    const r = await h.inject({
       method: 'POST',
       url,
       headers: { 'content-type': 'text/plain', ...headers, ...(origin ? { origin } : {}) },
@@ -241,10 +242,10 @@ describe('reset', () => {
     });
     expect(r.statusCode).toBe(403);
     expect(JSON.parse(r.body)).toEqual({ error: expect.any(String) });
-    expect(h.ctx.store.accounts).toHaveLength(1);
+    expect(h.ctx.store.first().accounts).toHaveLength(1);
   });
 
-  test('every control route that changes state wants the header; reading ones do not', async () => {
+  test('every control route wants the header, the reading ones too', async () => {
     const changing = [
       'reset',
       'notify',
@@ -260,16 +261,27 @@ describe('reset', () => {
       'update',
       'reminders/fire',
       'pdfjs',
+      'buyer-pdf',
     ];
     for (const name of changing) {
       const url = `/__control/${name}`;
-      const r = await h.app.inject({ method: 'POST', url, payload: {} });
+      const r = await h.inject({ method: 'POST', url, payload: {} });
       expect([url, r.statusCode]).toEqual([url, 403]);
     }
-    for (const url of ['/__control/log', '/__control/listeners', '/__control/state'])
-      expect((await h.app.inject({ url })).statusCode).toBe(200);
+    for (const url of ['/__control/log', '/__control/listeners', '/__control/state']) {
+      const bare = await h.inject({ url });
+      expect([url, bare.statusCode, JSON.parse(bare.body)]).toEqual([
+        url,
+        403,
+        { error: 'Control requests need the X-Pipwick-Control header.' },
+      ]);
+      // A loopback page cannot send the header either (see the preflight below).
+      const fromPage = await h.inject({ url, headers: { origin: 'http://127.0.0.1:8798' } });
+      expect(fromPage.statusCode).toBe(403);
+      expect((await h.inject({ url, headers: CONTROL })).statusCode).toBe(200);
+    }
     // A browser must ask before sending the header, and the service never allows it.
-    const pre = await h.app.inject({
+    const pre = await h.inject({
       method: 'OPTIONS',
       url: '/__control/reset',
       headers: {
@@ -304,7 +316,12 @@ test('the listener count tells whether the app listens on the event stream; rese
   expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
   await h.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (h.app.server.address() as AddressInfo).port;
-  const req = http.get({ host: '127.0.0.1', port, path: '/__control/events' });
+  const req = http.get({
+    host: '127.0.0.1',
+    port,
+    path: '/__control/events',
+    headers: { origin: 'http://127.0.0.1:8798' },
+  });
   const res = await new Promise<http.IncomingMessage>((r) => req.on('response', r));
   const ended = new Promise((r) => res.on('end', r));
   res.resume();
@@ -313,4 +330,141 @@ test('the listener count tells whether the app listens on the event stream; rese
   await h.post('/__control/reset', {});
   await ended;
   expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 0 });
+});
+
+describe('the service answers at its own address only', () => {
+  const routes: [string, string][] = [
+    ['GET', '/health'],
+    ['GET', '/'],
+    ['GET', '/assets/update.jpg'],
+    ['GET', '/api/tarvo/app/accounts'],
+    ['POST', '/api/auth/login'],
+    ['GET', '/__control/state'],
+    ['GET', '/__control/log'],
+    ['POST', '/__control/reset'],
+    ['GET', '/__control/events'],
+    ['OPTIONS', '/api/tarvo/app/reply'],
+  ];
+
+  test.each([
+    ['a site pointed at this address', 'attacker.example'],
+    ['that site with the right port', 'attacker.example:8787'],
+    ['a loopback name with another port', '127.0.0.1:9999'],
+    ['another loopback address', '127.0.0.2:8787'],
+    ['no port at all', '127.0.0.1'],
+  ])('a Host of %s (%s) is refused on every route', async (_what, host) => {
+    await h.post('/api/tarvo/app/accounts/delete', { account: 'nova_codes' }, token);
+    for (const [method, url] of routes) {
+      const r = await h.inject({
+        method: method as 'GET',
+        url,
+        headers: {
+          host,
+          ...CONTROL,
+          ...MOBILE,
+          origin: 'http://127.0.0.1:8798',
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          'access-control-request-method': 'POST',
+        },
+        ...(method === 'POST' ? { payload: '{}' } : {}),
+      });
+      expect([method, url, r.statusCode, JSON.parse(r.body)]).toEqual([
+        method,
+        url,
+        403,
+        { error: 'This service answers at its own address only.' },
+      ]);
+    }
+    // The reset above was refused: the account removed before it is still gone.
+    expect(h.ctx.store.first().accounts).toHaveLength(1);
+  });
+
+  test.each(['127.0.0.1:8787', 'localhost:8787', 'LOCALHOST:8787'])(
+    'the Host %s is served',
+    async (host) => {
+      expect((await h.inject({ url: '/health', headers: { host } })).statusCode).toBe(200);
+      const state = await h.inject({ url: '/__control/state', headers: { host, ...CONTROL } });
+      expect(state.statusCode).toBe(200);
+    },
+  );
+
+  test('once listening, the Host must name the port it listens on', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const status = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/health', headers: { host } }, (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          })
+          .on('error', reject);
+      });
+    expect(await status(`127.0.0.1:${port}`)).toBe(200);
+    expect(await status('127.0.0.1:8787')).toBe(403);
+  });
+});
+
+describe('the event stream, the one control route a page opens without the header', () => {
+  test.each([
+    ['without an origin', {}],
+    ['from a page of another site', { origin: 'https://example.com' }],
+    ['from a sandboxed page', { origin: 'null' }],
+    ['from a site pointed at loopback', { origin: 'http://attacker.example:8798' }],
+  ])('is refused %s', async (_what, headers) => {
+    const r = await h.inject({ url: '/__control/events', headers });
+    expect(r.statusCode).toBe(403);
+    expect(JSON.parse(r.body)).toEqual({ error: 'The event stream answers local pages only.' });
+    expect(h.ctx.events.listeners).toBe(0);
+  });
+
+  test('is opened by a loopback page', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const req = http.get({
+      host: '127.0.0.1',
+      port,
+      path: '/__control/events',
+      headers: { origin: 'http://localhost:8081' },
+    });
+    const res = await new Promise<http.IncomingMessage>((r) => req.on('response', r));
+    expect(res.statusCode).toBe(200);
+    expect((await h.get('/__control/listeners')).json).toEqual({ listeners: 1 });
+    req.destroy();
+  });
+});
+
+describe('an added seller', () => {
+  const signIn = (email: string, password: string) =>
+    h.post('/api/auth/login', { email, password }, undefined, MOBILE);
+
+  test('signs in with the given password until the next reset; an e-mail taken is refused', async () => {
+    expect((await signIn('a+b@x.io', 'pw-plus')).status).toBe(401);
+    expect(
+      (await h.post('/__control/seller', { email: ' A+B@x.io', password: 'pw-plus' })).status,
+    ).toBe(200);
+    const answer = await signIn('a+b@x.io', 'pw-plus');
+    expect(answer).toMatchObject({ status: 200, json: { user: { email: 'a+b@x.io' } } });
+    expect((await signIn('a_b@x.io', 'pw-plus')).status).toBe(401);
+    expect((await signIn('a+b@x.io', 'pipwick-demo')).status).toBe(401);
+    expect(
+      (await h.post('/__control/seller', { email: 'seller@pipwick.test', password: 'x' })).status,
+    ).toBe(409);
+    expect((await h.post('/__control/seller', { email: 'a+b@x.io', password: 'y' })).status).toBe(
+      409,
+    );
+    await h.post('/__control/reset', {});
+    expect((await signIn('a+b@x.io', 'pw-plus')).status).toBe(401);
+  });
+
+  test('needs the control header', async () => {
+    const r = await h.app.inject({
+      method: 'POST',
+      url: '/__control/seller',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ email: 'c@x.io', password: 'p' }),
+    });
+    expect(r.statusCode).toBe(403);
+  });
 });

@@ -46,7 +46,7 @@ const APP_ENDPOINTS: [string, string][] = [
 test.each(APP_ENDPOINTS)(
   '%s %s needs a bearer token and answers JSON errors',
   async (method, url) => {
-    const r = await h.app.inject({
+    const r = await h.inject({
       method: method as 'GET' | 'POST',
       url,
       headers: { 'content-type': 'application/json' },
@@ -59,7 +59,7 @@ test.each(APP_ENDPOINTS)(
 
 test.each(APP_ENDPOINTS)('%s %s exists for a signed-in seller', async (method, url) => {
   const { token } = await h.login();
-  const r = await h.app.inject({
+  const r = await h.inject({
     method: method as 'GET' | 'POST',
     url,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
@@ -72,20 +72,20 @@ test.each(APP_ENDPOINTS)('%s %s exists for a signed-in seller', async (method, u
 });
 
 test('an unknown path is a JSON 404; the sign-up and home pages are HTML', async () => {
-  const r = await h.app.inject({ url: '/api/tarvo/app/nothing' });
+  const r = await h.inject({ url: '/api/tarvo/app/nothing' });
   expect(r.statusCode).toBe(404);
   expect(JSON.parse(r.body)).toEqual({ error: 'Not found.' });
   for (const url of ['/', '/signup']) {
-    const p = await h.app.inject({ url });
+    const p = await h.inject({ url });
     expect(p.statusCode).toBe(200);
     expect(p.headers['content-type']).toMatch(/text\/html/);
   }
 });
 
 test('assets answer byte ranges, so the video can seek', async () => {
-  const r = await h.app.inject({ url: '/assets/clip.mp4', headers: { range: 'bytes=0-99' } });
+  const r = await h.inject({ url: '/assets/clip.mp4', headers: { range: 'bytes=0-99' } });
   expect(r.statusCode).toBe(206);
   expect(r.rawPayload.length).toBe(100);
   expect(r.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
-  expect((await h.app.inject({ url: '/assets/..%2Fserver.ts' })).statusCode).toBe(404);
+  expect((await h.inject({ url: '/assets/..%2Fserver.ts' })).statusCode).toBe(404);
 });

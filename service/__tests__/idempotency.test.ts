@@ -21,7 +21,7 @@ const UPLOAD = {
 };
 
 async function send(path: string, body: unknown, key?: string, bearer = token) {
-  const r = await h.app.inject({
+  const r = await h.inject({
     method: 'POST',
     url: path,
     headers: {
@@ -64,12 +64,28 @@ describe('a request sent again with its Idempotency-Key', () => {
   });
 
   test('keys belong to one seller and one route', async () => {
-    const other = (await h.ctx.auth.issue('someone@pipwick.test')).token;
+    const other = (await h.login('second')).token;
     await send('/api/tarvo/app/reply', REPLY, 'shared');
-    await send('/api/tarvo/app/reply', REPLY, 'shared', other);
+    // The second seller's reply with the same key, to the same buyer on an account of theirs.
+    const theirs = { ...REPLY, account: 'brightleaf' };
+    expect((await send('/api/tarvo/app/reply', theirs, 'shared', other)).replayed).toBeUndefined();
     await send('/api/tarvo/app/upload', { ...UPLOAD, caption: REPLY.text }, 'shared');
-    expect(await stored(REPLY.text)).toBe(3);
+    expect(await stored(REPLY.text)).toBe(2);
+    const { messages } = (
+      await h.get('/api/tarvo/app/messages/maria_lopez?account=brightleaf', other)
+    ).json;
+    expect(messages.filter((m: { text: string }) => m.text === REPLY.text)).toHaveLength(1);
   });
+
+  test("another seller's 5,000 keys push none of this seller's out", async () => {
+    const other = (await h.login('second')).token;
+    await send('/api/tarvo/app/reply', REPLY, 'mine');
+    const theirs = { ...REPLY, account: 'brightleaf', text: 'Busy day' };
+    for (let i = 0; i < 5000; i++) await send('/api/tarvo/app/reply', theirs, `theirs-${i}`, other);
+    expect(h.ctx.onceByKey.size('second@pipwick.test')).toBe(5000);
+    expect((await send('/api/tarvo/app/reply', REPLY, 'mine')).replayed).toBe('true');
+    expect(await stored(REPLY.text)).toBe(1);
+  }, 60_000);
 
   test('the same key with another body is refused; a failed request keeps nothing', async () => {
     await send('/api/tarvo/app/reply', REPLY, 'k');
@@ -108,13 +124,13 @@ describe('a request sent again with its Idempotency-Key', () => {
       clock.mockRestore();
     }
     expect(await stored(REPLY.text)).toBe(2);
-    expect(h.ctx.onceByKey.size).toBe(1);
+    expect(h.ctx.onceByKey.size()).toBe(1);
     await h.post('/__control/reset', {});
-    expect(h.ctx.onceByKey.size).toBe(0);
+    expect(h.ctx.onceByKey.size()).toBe(0);
   });
 
   test('a browser page of the app may send the header', async () => {
-    const pre = await h.app.inject({
+    const pre = await h.inject({
       method: 'OPTIONS',
       url: '/api/tarvo/app/reply',
       headers: {

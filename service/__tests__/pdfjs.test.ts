@@ -19,7 +19,7 @@ beforeAll(async () => {
 afterAll(() => h.app.close());
 
 async function script(name: string) {
-  const res = await h.app.inject({
+  const res = await h.inject({
     method: 'GET',
     url: `${PDFJS_PATH}/${name}`,
     headers: { origin: 'null' },

@@ -92,7 +92,7 @@ describe('sign-in', () => {
 
 describe('sign-in attempts', () => {
   const attempt = (email: string, password: string, remoteAddress = '127.0.0.1') =>
-    h.app.inject({
+    h.inject({
       method: 'POST',
       url: '/api/auth/login',
       remoteAddress,
@@ -119,6 +119,48 @@ describe('sign-in attempts', () => {
     expect((await attempt('seller@pipwick.test', 'pipwick-demo')).statusCode).toBe(200);
   });
 
+  test('twenty wrong passwords for an e-mail spread over addresses, then a 429 from every address, even for the right one', async () => {
+    for (let i = 0; i < 20; i++) {
+      // Two guesses from each address: far from the ten an address may make.
+      const from = `10.0.${Math.floor(i / 2)}.1`;
+      expect((await attempt('seller@pipwick.test', `guess-${i}`, from)).statusCode).toBe(401);
+    }
+    const refused = await attempt('seller@pipwick.test', 'pipwick-demo', '192.168.7.7');
+    expect(refused.statusCode).toBe(429);
+    expect(JSON.parse(refused.body)).toEqual({
+      error: 'Too many sign-in attempts. Try again in 15 minutes.',
+    });
+    const wait = Number(refused.headers['retry-after']);
+    expect(wait).toBeGreaterThan(14 * 60);
+    expect(wait).toBeLessThanOrEqual(15 * 60);
+    // The cap is the e-mail's: the other seller signs in from the same address.
+    expect((await attempt('second@pipwick.test', 'pipwick-second', '192.168.7.7')).statusCode).toBe(
+      200,
+    );
+    // Once the oldest failures are 15 minutes old, the right password gets through again.
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 15 * 60000 + 1000);
+    try {
+      expect((await attempt('seller@pipwick.test', 'pipwick-demo', '192.168.7.7')).statusCode).toBe(
+        200,
+      );
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  test('the cap counts failures only, and the control reset forgets them', async () => {
+    for (let i = 0; i < 19; i++) await attempt('seller@pipwick.test', 'nope', `10.1.${i}.1`);
+    for (let i = 0; i < 5; i++)
+      expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(
+        200,
+      );
+    expect((await attempt('seller@pipwick.test', 'nope', '10.3.0.1')).statusCode).toBe(401);
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(429);
+    await h.post('/__control/reset', {});
+    expect((await attempt('seller@pipwick.test', 'pipwick-demo', '10.2.0.1')).statusCode).toBe(200);
+  });
+
   test('sign-ins that succeed do not add up', async () => {
     for (let i = 0; i < 15; i++) await h.login();
     for (let i = 0; i < 9; i++) await attempt('seller@pipwick.test', 'nope');
@@ -131,40 +173,36 @@ describe('refresh and sign-out', () => {
     h.post('/api/auth/refresh', { refreshToken }, undefined, MOBILE);
   const works = async (token: string) => (await h.get('/api/tarvo/app/accounts', token)).status;
 
-  test('a refresh token turns over; sent again once within 30 s it gets the same pair, a third time it ends its chain and its access tokens', async () => {
+  test('a refresh token turns over; every re-send within 30 s gets the same pair while the new refresh token is unused', async () => {
     const first = await h.login();
     const r1 = await refresh(first.refreshToken);
     expect(r1.status).toBe(200);
     expect(r1.json.refreshToken).not.toBe(first.refreshToken);
     expect(r1.json.user).toEqual({ email: 'seller@pipwick.test' });
-    // The answer to the first exchange may have been lost on the way: the re-send gets it again.
-    const again = await refresh(first.refreshToken);
-    expect(again).toEqual({ status: 200, json: r1.json });
+    // The answer may have been lost more than once (a reload during the refresh, then another).
+    for (let i = 0; i < 4; i++) expect(await refresh(first.refreshToken)).toEqual(r1);
+    // Using the new access token is not using the new refresh token.
     expect(await works(r1.json.token)).toBe(200);
-    const third = await refresh(first.refreshToken);
-    expect(third.status).toBe(401);
-    expect(third.json.error).toMatch(/expired/);
-    // Reuse of a spent token revokes the newer refresh token and every access token of the chain.
-    expect((await refresh(r1.json.refreshToken)).status).toBe(401);
-    expect(await works(r1.json.token)).toBe(401);
-    expect(await works(first.token)).toBe(401);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 29_000);
+    try {
+      expect(await refresh(first.refreshToken)).toEqual(r1);
+    } finally {
+      jest.restoreAllMocks();
+    }
+    expect(await works(r1.json.token)).toBe(200);
+    expect((await refresh(r1.json.refreshToken)).status).toBe(200);
   });
 
-  test('a re-send that arrives while the exchange runs gets the same pair; a third at once ends the chain', async () => {
+  test('re-sends that arrive while the exchange runs all get the same pair, and the chain goes on', async () => {
     const first = await h.login();
-    const [a, b] = await Promise.all([refresh(first.refreshToken), refresh(first.refreshToken)]);
-    expect([a.status, b.status]).toEqual([200, 200]);
-    expect(b.json).toEqual(a.json);
-    expect(await works(a.json.token)).toBe(200);
-
-    const second = await h.login();
-    const three = await Promise.all([1, 2, 3].map(() => refresh(second.refreshToken)));
-    const pair = three.find((r) => r.status === 200)?.json;
-    expect(three.filter((r) => r.status === 401).length).toBeGreaterThanOrEqual(1);
-    expect((await refresh(pair.refreshToken)).status).toBe(401);
-    expect(await works(pair.token)).toBe(401);
-    // The first session is another chain and goes on.
-    expect((await refresh(a.json.refreshToken)).status).toBe(200);
+    const all = await Promise.all([1, 2, 3, 4].map(() => refresh(first.refreshToken)));
+    expect(all.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+    for (const r of all) expect(r.json).toEqual(all[0].json);
+    expect(await works(all[0].json.token)).toBe(200);
+    const next = await refresh(all[0].json.refreshToken);
+    expect(next.status).toBe(200);
+    expect(await works(next.json.token)).toBe(200);
   });
 
   test.each([
@@ -300,7 +338,7 @@ describe('bearer check', () => {
 
 describe('CORS', () => {
   test('loopback origins get a preflight answer for the app headers; other origins do not', async () => {
-    const pre = await h.app.inject({
+    const pre = await h.inject({
       method: 'OPTIONS',
       url: '/api/tarvo/app/threads',
       headers: {
@@ -314,7 +352,7 @@ describe('CORS', () => {
     expect(String(pre.headers['access-control-allow-headers']).toLowerCase()).toContain(
       'x-pipwick-client',
     );
-    const other = await h.app.inject({
+    const other = await h.inject({
       method: 'OPTIONS',
       url: '/api/tarvo/app/threads',
       headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },

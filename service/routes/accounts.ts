@@ -1,21 +1,23 @@
 /** Accounts, extension status, push devices, product updates, lessons and data deletion. */
 import type { FastifyInstance } from 'fastify';
 import { LESSONS } from '../fixture';
-import { absolute, type Ctx } from '../server';
+import { absolute, sellerData, type Ctx } from '../server';
 import { HttpError, objectBody, queryText, requiredText, text } from '../validate';
 
 export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-
-  api.get('/api/tarvo/app/accounts', async () => ({
-    accounts: store.accounts.map((a) => ({
-      account: a.account,
-      name: a.name,
-      unread: store.unreadFor(a.account),
-    })),
-  }));
+  api.get('/api/tarvo/app/accounts', async (req) => {
+    const store = sellerData(ctx, req);
+    return {
+      accounts: store.accounts.map((a) => ({
+        account: a.account,
+        name: a.name,
+        unread: store.unreadFor(a.account),
+      })),
+    };
+  });
 
   api.post('/api/tarvo/app/accounts/delete', async (req) => {
+    const store = sellerData(ctx, req);
     const account = requiredText(objectBody(req.body), 'account');
     if (!store.accounts.some((a) => a.account === account))
       throw new HttpError(404, 'No such account.');
@@ -26,30 +28,39 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
-  api.get('/api/tarvo/app/status', async () => ({
-    extensionOnline: store.extensionOnline,
-    ...(store.extensionOnline && store.extensionAccount ? { account: store.extensionAccount } : {}),
-  }));
+  api.get('/api/tarvo/app/status', async (req) => {
+    const store = sellerData(ctx, req);
+    return {
+      extensionOnline: store.extensionOnline,
+      ...(store.extensionOnline && store.extensionAccount
+        ? { account: store.extensionAccount }
+        : {}),
+    };
+  });
 
+  // A device token belongs to the seller who registered it last: the phone has one seller at a
+  // time, and the previous one's buyers must not reach it (their sign-out may never have told).
   api.post('/api/tarvo/app/register-push', async (req) => {
     const b = objectBody(req.body);
     const token = requiredText(b, 'token', { max: 4096 });
     const fcmToken = text(b, 'fcmToken', { max: 4096 });
     const platform = requiredText(b, 'platform');
     if (platform !== 'android') throw new HttpError(400, 'platform must be "android".');
-    store.pushTokens.set(token, { ...(fcmToken ? { fcmToken } : {}), platform });
-    return { ok: true, tokenCount: store.pushTokens.size };
+    const seller = req.seller ?? '';
+    ctx.store.registerDevice(token, { seller, ...(fcmToken ? { fcmToken } : {}), platform });
+    return { ok: true, tokenCount: ctx.store.devicesOf(seller) };
   });
 
   api.post('/api/tarvo/app/unregister-push', async (req) => {
-    const token = requiredText(objectBody(req.body), 'token');
-    store.pushTokens.delete(token);
+    const token = requiredText(objectBody(req.body), 'token', { max: 4096 });
+    ctx.store.unregisterDevice(req.seller ?? '', token);
     return { ok: true };
   });
 
   api.post('/api/tarvo/app/test-push', async (req) => {
     objectBody(req.body, true);
-    const tokenCount = store.pushTokens.size;
+    const seller = req.seller ?? '';
+    const tokenCount = ctx.store.devicesOf(seller);
     const listeners = ctx.events.listeners;
     const details: string[] = [];
     if (tokenCount > 0)
@@ -60,11 +71,15 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
       );
     const sent = details.length > 0;
     if (sent) {
-      ctx.events.send('notification', {
-        title: 'Pipwick test',
-        body: 'Notifications work on this phone.',
-        data: { kind: 'test' },
-      });
+      ctx.events.send(
+        'notification',
+        {
+          title: 'Pipwick test',
+          body: 'Notifications work on this phone.',
+          data: { kind: 'test' },
+        },
+        { seller, devices: tokenCount },
+      );
     }
     return {
       ok: sent,
@@ -78,7 +93,7 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/api/tarvo/app/updates/latest', async () => {
-    const u = store.update;
+    const u = ctx.store.update;
     if (!u) return { update: null };
     return {
       update: {
@@ -99,8 +114,9 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { videos };
   });
 
-  api.post('/api/tarvo/app/delete-account', async () => {
-    store.deleteAssistantData();
+  api.post('/api/tarvo/app/delete-account', async (req) => {
+    sellerData(ctx, req).deleteAssistantData();
+    ctx.store.forgetDevicesOf(req.seller ?? '');
     return { ok: true };
   });
 }

@@ -2,7 +2,7 @@
 import { PassThrough } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ADJUSTS, TRANSCRIPT, answer, chunks, planReminder, suggest } from '../ai';
-import type { Ctx } from '../server';
+import { ownAccount, sellerData, type Ctx } from '../server';
 import { HttpError, bool, objectBody, queryText, requiredText, text, type Body } from '../validate';
 
 const MIN_SPEECH_BYTES = 1024;
@@ -18,23 +18,27 @@ function history(b: Body): { role: string; text: string }[] {
     if (!e || typeof e !== 'object' || typeof e.role !== 'string' || typeof e.text !== 'string') {
       throw new HttpError(400, `history[${i}] must have role and text.`);
     }
-    return { role: e.role, text: e.text };
+    const entry = e as Body;
+    return {
+      role: requiredText(entry, 'role', { max: 20 }),
+      text: text(entry, 'text', { max: 8000 }) ?? '',
+    };
   });
 }
 
 export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-
   api.post('/api/tarvo/app/ai/suggest', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
-    const buyer = requiredText(b, 'buyer');
-    const account = text(b, 'account', { allowEmpty: true });
+    const buyer = requiredText(b, 'buyer', { max: 255 });
+    const account = ownAccount(store, text(b, 'account', { allowEmpty: true }));
     const adjust = text(b, 'adjust');
     if (adjust !== undefined && !(ADJUSTS as readonly string[]).includes(adjust)) {
       throw new HttpError(400, `adjust must be one of ${ADJUSTS.join(', ')}.`);
     }
-    const draft = text(b, 'draft', { allowEmpty: true });
-    const lang = adjust === 'translate' ? requiredText(b, 'lang') : text(b, 'lang');
+    const draft = text(b, 'draft', { allowEmpty: true, max: 5000 });
+    const lang =
+      adjust === 'translate' ? requiredText(b, 'lang', { max: 35 }) : text(b, 'lang', { max: 35 });
     return suggest(
       store.findConversation(buyer, account || undefined),
       store.profile,
@@ -45,25 +49,29 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get('/api/tarvo/app/ai/autoreply', async (req) => {
-    const account = queryText(req.query, 'account', false) ?? '';
+    const store = sellerData(ctx, req);
+    const account = ownAccount(store, queryText(req.query, 'account', false) ?? '');
     return { account, on: store.isAutoOn(account) };
   });
 
   api.post('/api/tarvo/app/ai/autoreply', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
-    const account = requiredText(b, 'account', { allowEmpty: true });
+    const account = ownAccount(store, requiredText(b, 'account', { allowEmpty: true }));
     const on = bool(b, 'on');
     if (on) store.autoReply.set(account, true);
     else store.autoReply.delete(account);
     return { ok: true, account, on };
   });
 
-  api.get('/api/tarvo/app/ai/autoreply/active', async () => {
+  api.get('/api/tarvo/app/ai/autoreply/active', async (req) => {
+    const store = sellerData(ctx, req);
     const accounts = [...store.autoReply.entries()].filter(([, on]) => on).map(([a]) => a);
     return { accounts, any: accounts.length > 0 };
   });
 
   api.get('/api/tarvo/app/ai/alerts', async (req) => {
+    const store = sellerData(ctx, req);
     const unread = queryText(req.query, 'unread', false);
     if (unread !== undefined && unread !== '1' && unread !== '0')
       throw new HttpError(400, 'unread must be 1 or 0.');
@@ -71,10 +79,13 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/api/tarvo/app/ai/alerts/ack', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
     const id = b.id;
     if (typeof id !== 'number' && typeof id !== 'string')
       throw new HttpError(400, 'id is required.');
+    if (typeof id === 'string' && id.length > 100)
+      throw new HttpError(400, 'id is too long (at most 100 characters).');
     const alert = store.alerts.find((a) => String(a.id) === String(id));
     if (!alert) throw new HttpError(404, 'No such alert.');
     alert.read = true;
@@ -118,9 +129,14 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/api/tarvo/app/ai/reminder', async (req) => {
+    const store = sellerData(ctx, req);
+    const seller = store.email;
     const b = objectBody(req.body);
     const said = requiredText(b, 'text', { max: 2000 });
-    const account = b.account === null ? undefined : text(b, 'account', { allowEmpty: true });
+    const account = ownAccount(
+      store,
+      b.account === null ? undefined : text(b, 'account', { allowEmpty: true }),
+    );
     const plan = planReminder(said);
     if (!plan)
       throw new HttpError(
@@ -133,15 +149,19 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
     const dueAt = Date.now() + plan.minutes * 60000;
     const deliver = () => {
       store.reminders = store.reminders.filter((r) => r.id !== id);
-      ctx.events.send('notification', {
-        title: 'Pipwick reminder',
-        body: plan.buyer ? `Time to message ${plan.buyer}.` : `Reminder: ${plan.task}.`,
-        data: {
-          kind: 'reminder',
-          ...(plan.buyer ? { fiverrUser: plan.buyer } : {}),
-          ...(account ? { account } : {}),
+      ctx.events.send(
+        'notification',
+        {
+          title: 'Pipwick reminder',
+          body: plan.buyer ? `Time to message ${plan.buyer}.` : `Reminder: ${plan.task}.`,
+          data: {
+            kind: 'reminder',
+            ...(plan.buyer ? { fiverrUser: plan.buyer } : {}),
+            ...(account ? { account } : {}),
+          },
         },
-      });
+        { seller, devices: ctx.store.devicesOf(seller) },
+      );
     };
     const timer = setTimeout(deliver, plan.minutes * 60000);
     timer.unref();
@@ -163,8 +183,9 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/api/tarvo/app/ai/transcribe', async (req) => {
     const b = objectBody(req.body);
-    const data = requiredText(b, 'dataBase64');
-    const mime = requiredText(b, 'mime');
+    // About ten minutes of speech.
+    const data = requiredText(b, 'dataBase64', { max: 16 * 1024 * 1024 });
+    const mime = requiredText(b, 'mime', { max: 255 });
     if (!mime.startsWith('audio/')) throw new HttpError(400, 'mime must be an audio type.');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length < MIN_SPEECH_BYTES)
@@ -172,9 +193,12 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { text: TRANSCRIPT };
   });
 
-  api.get('/api/tarvo/app/ai/profile', async () => ({ profile: { ...store.profile } }));
+  api.get('/api/tarvo/app/ai/profile', async (req) => ({
+    profile: { ...sellerData(ctx, req).profile },
+  }));
 
   api.post('/api/tarvo/app/ai/profile', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
     const fields = ['about', 'tone', 'rules', 'signoff'] as const;
     const next = { ...store.profile };

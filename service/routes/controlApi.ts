@@ -4,9 +4,25 @@
  */
 import type { FastifyInstance } from 'fastify';
 import type { Fault } from '../control';
+import { seededSellers } from '../fixture';
 import type { Ctx } from '../server';
-import { sensitiveTopics, typingKey } from '../store';
+import { sensitiveTopics, typingKey, type SellerData } from '../store';
 import { HttpError, bool, objectBody, requiredText, text, type Body } from '../validate';
+
+/**
+ * The seller a control request acts for: the one its `seller` member names (an e-mail), else the
+ * one whose account it names, else the demo seller.
+ */
+export function targetSeller(ctx: Ctx, b: Body): SellerData {
+  const email = text(b, 'seller', { max: 320 });
+  if (email !== undefined) {
+    const data = ctx.store.sellers.get(email.trim().toLowerCase());
+    if (!data) throw new HttpError(400, 'seller is not a seeded seller.');
+    return data;
+  }
+  const account = text(b, 'account', { allowEmpty: true });
+  return (account && ctx.store.ownerOfAccount(account)) || ctx.store.first();
+}
 
 function readFault(b: Body): Fault {
   const path = requiredText(b, 'path');
@@ -27,7 +43,15 @@ function readFault(b: Body): Fault {
 }
 
 export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { store, events } = ctx;
+  const { events } = ctx;
+
+  /** A notification for a seller, marked with how many devices of theirs the relay reaches. */
+  function notifySeller(seller: SellerData, notice: Parameters<typeof events.send>[1]): void {
+    events.send('notification', notice, {
+      seller: seller.email,
+      devices: ctx.store.devicesOf(seller.email),
+    });
+  }
 
   app.get('/__control/events', (req, reply) => {
     const headers: Record<string, string> = {
@@ -62,13 +86,29 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, listeners: events.listeners };
   });
 
+  // One more seller who can sign in, until the next reset: journeys with sellers whose e-mails
+  // differ only in a character need a pair the settings do not seed.
+  app.post('/__control/seller', async (req) => {
+    const b = objectBody(req.body);
+    const email = requiredText(b, 'email', { max: 320 }).trim().toLowerCase();
+    const password = requiredText(b, 'password', { max: 1024 });
+    const taken = [...seededSellers(ctx.settings), ...ctx.addedSellers].some(
+      (s) => s.email === email,
+    );
+    if (taken) throw new HttpError(409, 'A seller with this e-mail exists.');
+    ctx.addedSellers.push({ email, password });
+    ctx.store.addSeller(email);
+    return { ok: true };
+  });
+
   app.post('/__control/reset', async () => {
     // A page of an earlier test may not have hung up yet; it must not count as a listener.
     events.closeAll();
-    store.reset();
+    ctx.store.reset();
     ctx.auth.reset();
     ctx.onceByKey.clear();
-    ctx.signInRound++;
+    ctx.signIns.clear();
+    ctx.addedSellers = [];
     ctx.log.clear();
     ctx.faults.clear();
     events.sent = [];
@@ -77,6 +117,8 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/__control/log', async (req) => {
     const q = req.query as Record<string, string | undefined>;
+    if (Object.values(q).some((v) => typeof v !== 'string'))
+      throw new HttpError(400, 'Each query member may be given once.');
     const entries = ctx.log.entries.filter(
       (e) => (!q.path || e.path === q.path) && (!q.method || e.method === q.method.toUpperCase()),
     );
@@ -120,6 +162,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__control/status', async (req) => {
     const b = objectBody(req.body);
+    const store = targetSeller(ctx, b);
     store.extensionOnline = bool(b, 'extensionOnline');
     const account = text(b, 'account', { allowEmpty: true });
     if (account !== undefined) store.extensionAccount = account;
@@ -128,6 +171,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__control/typing', async (req) => {
     const b = objectBody(req.body);
+    const store = targetSeller(ctx, b);
     const buyer = requiredText(b, 'buyer');
     const account = text(b, 'account', { allowEmpty: true }) ?? '';
     const typing = b.typing === undefined ? true : bool(b, 'typing');
@@ -138,18 +182,19 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__control/buyer-message', async (req) => {
     const b = objectBody(req.body);
+    const store = targetSeller(ctx, b);
     const buyer = requiredText(b, 'buyer');
     const account =
       text(b, 'account') ??
       store.findConversation(buyer)?.account ??
       store.accounts[0]?.account ??
       '';
-    const said = requiredText(b, 'text');
+    const said = requiredText(b, 'text', { max: 5000 });
     const conv = store.conversationFor(buyer, account, text(b, 'name'));
     const msg = store.addBuyerMessage(buyer, conv.account, said, conv.name);
     const notify = b.notify === undefined ? true : bool(b, 'notify');
     if (notify) {
-      events.send('notification', {
+      notifySeller(store, {
         title: `New message from ${conv.name ?? buyer}`,
         body: said,
         data: {
@@ -173,7 +218,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
         });
         outcome = 'alert';
         if (notify) {
-          events.send('notification', {
+          notifySeller(store, {
             title: 'Buyer needs you',
             body: `${conv.name ?? buyer} is asking about ${topics}.`,
             data: { kind: 'seller_alert', alertId: alert.id, account: conv.account },
@@ -193,6 +238,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__control/alert', async (req) => {
     const b = objectBody(req.body);
+    const store = targetSeller(ctx, b);
     const buyer = requiredText(b, 'buyer');
     const buyerName = text(b, 'buyerName');
     const alert = store.addAlert({
@@ -200,20 +246,21 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
       ...(buyerName ? { buyerName } : {}),
       account: text(b, 'account') ?? store.accounts[0]?.account ?? '',
       topics: text(b, 'topics') ?? 'a refund',
-      buyerMessage: text(b, 'buyerMessage', { allowEmpty: true }) ?? '',
+      buyerMessage: text(b, 'buyerMessage', { allowEmpty: true, max: 5000 }) ?? '',
     });
     return { ok: true, alert };
   });
 
   app.post('/__control/update', async (req) => {
     const b = objectBody(req.body);
+    const { store } = ctx;
     if (b.update === null) store.update = null;
     else store.update = { id: `update-${Date.now()}`, ...(objectBody(b.update) as object) };
     return { ok: true, update: store.update };
   });
 
   app.post('/__control/reminders/fire', async () => {
-    const due = [...store.reminders];
+    const due = [...ctx.store.sellers.values()].flatMap((d) => d.reminders);
     for (const r of due) {
       clearTimeout(r.timer);
       r.deliver();
@@ -221,21 +268,27 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, fired: due.length };
   });
 
-  app.get('/__control/state', async () => ({
-    accounts: store.accounts.map((a) => ({ ...a, unread: store.unreadFor(a.account) })),
-    feed: store.feed.length,
-    autoReply: Object.fromEntries(store.autoReply),
-    alerts: store.alerts,
-    profile: store.profile,
-    pushTokens: store.pushTokens.size,
-    activeRefreshTokens: ctx.auth.activeRefreshCount(),
-    extensionOnline: store.extensionOnline,
-    reminders: store.reminders.map((r) => ({
-      id: r.id,
-      dueAt: new Date(r.dueAt).toISOString(),
-      text: r.text,
-    })),
-    notifications: events.sent,
-    faults: ctx.faults.list,
-  }));
+  // One seller's data (?seller=e-mail, else the demo seller's), and what all sellers share.
+  app.get('/__control/state', async (req) => {
+    const store = targetSeller(ctx, req.query as Body);
+    return {
+      seller: store.email,
+      sellers: [...ctx.store.sellers.keys()],
+      accounts: store.accounts.map((a) => ({ ...a, unread: store.unreadFor(a.account) })),
+      feed: store.feed.length,
+      autoReply: Object.fromEntries(store.autoReply),
+      alerts: store.alerts,
+      profile: store.profile,
+      pushTokens: ctx.store.devicesOf(store.email),
+      activeRefreshTokens: ctx.auth.activeRefreshCount(),
+      extensionOnline: store.extensionOnline,
+      reminders: store.reminders.map((r) => ({
+        id: r.id,
+        dueAt: new Date(r.dueAt).toISOString(),
+        text: r.text,
+      })),
+      notifications: events.sent,
+      faults: ctx.faults.list,
+    };
+  });
 }

@@ -1,12 +1,16 @@
 /** Threads, conversations, typing, sync, replies, edits, deletes and uploads. */
 import type { FastifyInstance } from 'fastify';
 import type { Message } from '../model';
-import { absolute, type Ctx } from '../server';
-import { typingKey } from '../store';
-import { HttpError, ident, objectBody, queryText, requiredText, text } from '../validate';
+import { absolute, ownAccount, sellerData, type Ctx } from '../server';
+import { typingKey, type SellerData } from '../store';
+import { HttpError, ident, isBase64, objectBody, queryText, requiredText, text } from '../validate';
 
 const EDIT_WINDOW_MS = 15 * 60000;
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+/** Base64 of the largest upload, with a line break after every 76 characters. */
+const MAX_UPLOAD_BASE64 = Math.ceil(((MAX_UPLOAD_BYTES / 3) * 4 * 78) / 76) + 4;
+/** Fiverr user names are short; a display name a little longer. */
+const NAME_MAX = 255;
 
 /** A message as the app receives it: internal fields dropped, site paths made absolute. */
 export function publicMessage(ctx: Ctx, m: Message): Record<string, unknown> {
@@ -41,15 +45,15 @@ function isMine(m: Message): boolean {
 }
 
 export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
-
   api.get('/api/tarvo/app/threads', async (req) => {
-    const account = queryText(req.query, 'account', false);
+    const store = sellerData(ctx, req);
+    const account = ownAccount(store, queryText(req.query, 'account', false));
     return { feed: store.feed.filter((e) => !account || e.account === account) };
   });
 
   api.get<{ Params: { buyer: string } }>('/api/tarvo/app/messages/:buyer', async (req) => {
-    const account = queryText(req.query, 'account', false);
+    const store = sellerData(ctx, req);
+    const account = ownAccount(store, queryText(req.query, 'account', false));
     const conv = store.findConversation(req.params.buyer, account);
     if (!conv) return { messages: [] };
     store.markRead(conv);
@@ -57,8 +61,9 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
   });
 
   api.get('/api/tarvo/app/ai/typing', async (req) => {
+    const store = sellerData(ctx, req);
     const buyer = queryText(req.query, 'buyer', true) as string;
-    const account = queryText(req.query, 'account', false);
+    const account = ownAccount(store, queryText(req.query, 'account', false));
     const conv = store.findConversation(buyer, account);
     const t =
       store.typing.get(typingKey(buyer, account ?? conv?.account ?? '')) ??
@@ -67,32 +72,35 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
   });
 
   api.post('/api/tarvo/app/request-sync', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
-    const buyer = requiredText(b, 'buyer');
-    text(b, 'name');
-    const account = text(b, 'account', { allowEmpty: true });
+    const buyer = requiredText(b, 'buyer', { max: NAME_MAX });
+    text(b, 'name', { max: NAME_MAX });
+    const account = ownAccount(store, text(b, 'account', { allowEmpty: true }));
     const conv = store.findConversation(buyer, account || undefined);
     if (conv && store.extensionOnline) conv._syncs = (conv._syncs ?? 0) + 1;
     return { ok: true, queued: store.extensionOnline };
   });
 
   api.post('/api/tarvo/app/reply', ctx.onceByKey.hooks, async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
-    const recipient = requiredText(b, 'recipient');
-    const name = text(b, 'name');
+    const recipient = requiredText(b, 'recipient', { max: NAME_MAX });
+    const name = text(b, 'name', { max: NAME_MAX });
     const body = requiredText(b, 'text', { max: 5000 });
-    const account = text(b, 'account') ?? '';
+    const account = ownAccount(store, text(b, 'account') ?? '');
     const conv = store.conversationFor(recipient, account, name);
     const msg = store.addMessage(conv, true, body);
     return { ok: true, id: msg.id };
   });
 
-  function ownMessage(b: Record<string, unknown>): Message {
+  /** The seller's own message a change names; another seller's answers as a missing one. */
+  function ownMessage(store: SellerData, b: Record<string, unknown>): Message {
     const id = ident(b, 'id');
-    text(b, 'convId');
-    requiredText(b, 'recipient');
-    text(b, 'origText', { allowEmpty: true });
-    text(b, 'account', { allowEmpty: true });
+    text(b, 'convId', { max: NAME_MAX });
+    requiredText(b, 'recipient', { max: NAME_MAX });
+    text(b, 'origText', { allowEmpty: true, max: 5000 });
+    ownAccount(store, text(b, 'account', { allowEmpty: true }));
     const found = store.findMessage(id);
     if (!found || found.msg.status === 'pending_delete')
       throw new HttpError(404, 'That message is no longer in this chat.');
@@ -106,29 +114,35 @@ export function registerConversationRoutes(api: FastifyInstance, ctx: Ctx): void
   api.post('/api/tarvo/app/message/edit', async (req) => {
     const b = objectBody(req.body);
     const newText = requiredText(b, 'text', { max: 5000 }).trim();
-    const msg = ownMessage(b);
+    const store = sellerData(ctx, req);
+    const msg = ownMessage(store, b);
     msg.text = newText;
     store.queueChange(msg, 'pending_edit');
     return { ok: true, status: 'pending_edit' };
   });
 
   api.post('/api/tarvo/app/message/delete', async (req) => {
-    const msg = ownMessage(objectBody(req.body));
+    const store = sellerData(ctx, req);
+    const msg = ownMessage(store, objectBody(req.body));
     store.queueChange(msg, 'pending_delete');
     return { ok: true, status: 'pending_delete' };
   });
 
   api.post('/api/tarvo/app/upload', ctx.onceByKey.hooks, async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
-    const recipient = requiredText(b, 'recipient');
-    const name = text(b, 'name');
+    const recipient = requiredText(b, 'recipient', { max: NAME_MAX });
+    const name = text(b, 'name', { max: NAME_MAX });
     const caption = text(b, 'caption', { allowEmpty: true, max: 5000 }) ?? '';
     const fileName = requiredText(b, 'fileName', { max: 255 });
     const mime = requiredText(b, 'mime', { max: 255 });
-    const data = requiredText(b, 'dataBase64');
-    const account = text(b, 'account') ?? '';
-    if (!/^[A-Za-z0-9+/\r\n]*={0,2}\s*$/.test(data))
-      throw new HttpError(400, 'dataBase64 is not Base64.');
+    const account = ownAccount(store, text(b, 'account') ?? '');
+    // A text far longer than the largest file's Base64 is refused before it is looked at.
+    const given = b.dataBase64;
+    if (typeof given === 'string' && given.length > MAX_UPLOAD_BASE64)
+      throw new HttpError(413, 'Files up to 20 MB can be sent.');
+    const data = requiredText(b, 'dataBase64', { max: MAX_UPLOAD_BASE64 });
+    if (!isBase64(data)) throw new HttpError(400, 'dataBase64 is not Base64.');
     const bytes = Buffer.from(data, 'base64');
     if (bytes.length === 0) throw new HttpError(400, 'dataBase64 must not be empty.');
     if (bytes.length > MAX_UPLOAD_BYTES) throw new HttpError(413, 'Files up to 20 MB can be sent.');

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ASSET_DIR } from '../fixture';
 import type { FileEntry } from '../model';
-import type { Ctx } from '../server';
+import { ownAccount, sellerData, type Ctx } from '../server';
 import { HttpError, ident, objectBody, requiredText, text, wholeNumber } from '../validate';
 
 export function assetBytes(name: string): Buffer {
@@ -50,17 +50,22 @@ function pictureOf(f: FileEntry): { bytes: Buffer; mime: string } {
   throw new HttpError(404, 'This file has no picture.');
 }
 
-export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { store } = ctx;
+/** A message id of another seller's answers 404, as an account of theirs does. */
+function notOthers(ctx: Ctx, seller: string | undefined, id: string): void {
+  if (ctx.store.othersHave(seller ?? '', id)) throw new HttpError(404, 'No such message.');
+}
 
+export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/api/tarvo/app/request-file', async (req) => {
+    const store = sellerData(ctx, req);
     const b = objectBody(req.body);
     const msgId = ident(b, 'msgId');
     const idx = wholeNumber(b, 'idx');
-    requiredText(b, 'buyer');
-    text(b, 'account', { allowEmpty: true });
-    text(b, 'name', { allowEmpty: true });
+    requiredText(b, 'buyer', { max: 255 });
+    ownAccount(store, text(b, 'account', { allowEmpty: true }));
+    text(b, 'name', { allowEmpty: true, max: 255 });
     const found = store.findMessage(msgId);
+    if (!found) notOthers(ctx, req.seller, msgId);
     const entry = found?.msg.files?.find((f) => f.idx === idx);
     if (!found || !entry) return { message: 'This file is no longer in the chat.' };
     if (!store.extensionOnline) {
@@ -85,6 +90,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get<{ Params: { job: string } }>('/api/tarvo/app/file-ready/:job', async (req, reply) => {
+    const store = sellerData(ctx, req);
     const job = store.jobs.get(req.params.job);
     if (!job) throw new HttpError(404, 'No such file job.');
     if (job.expired)
@@ -98,7 +104,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get<{ Params: { id: string } }>('/api/tarvo/app/msg-image/:id', async (req, reply) => {
-    const found = store.findMessage(req.params.id);
+    const found = sellerData(ctx, req).findMessage(req.params.id);
     if (!found?.msg.hasImage || !found.msg._imageAsset)
       throw new HttpError(404, 'This message has no picture.');
     const asset = found.msg._imageAsset;
@@ -112,7 +118,7 @@ export function registerFileRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.get<{ Params: { id: string; idx: string } }>(
     '/api/tarvo/app/msg-file/:id/:idx',
     async (req, reply) => {
-      const found = store.findMessage(req.params.id);
+      const found = sellerData(ctx, req).findMessage(req.params.id);
       const entry = found?.msg.files?.find((f) => String(f.idx) === req.params.idx);
       if (!entry) throw new HttpError(404, 'No such file.');
       const pic = pictureOf(entry);

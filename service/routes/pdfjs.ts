@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { assetBytes } from './files';
 import type { Ctx } from '../server';
+import { targetSeller } from './controlApi';
 import { HttpError, bool, objectBody, requiredText, text } from '../validate';
 
 export const PDFJS_VERSION = '4.10.38';
@@ -45,21 +46,20 @@ export function registerPdfjsRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, tamperedWorker: ctx.store.tamperedPdfWorker };
   });
 
-  /** {buyer, asset, name?, text?}: the buyer sends a PDF of assets/ as a file of a new message. */
+  /**
+   * {buyer, asset, name?, text?, seller?}: the buyer sends a PDF of assets/ as a file of a new
+   * message, to the demo seller unless `seller` names another.
+   */
   app.post('/__control/buyer-pdf', async (req) => {
     const b = objectBody(req.body);
+    const store = targetSeller(ctx, b);
     const buyer = requiredText(b, 'buyer');
     const asset = requiredText(b, 'asset');
     if (!asset.endsWith('.pdf')) throw new HttpError(400, 'asset must be a PDF.');
     const size = assetBytes(asset).length;
-    const conv = ctx.store.findConversation(buyer);
+    const conv = store.findConversation(buyer);
     if (!conv) throw new HttpError(404, 'No such buyer.');
-    const msg = ctx.store.addBuyerMessage(
-      buyer,
-      conv.account,
-      text(b, 'text') ?? '1 file',
-      conv.name,
-    );
+    const msg = store.addBuyerMessage(buyer, conv.account, text(b, 'text') ?? '1 file', conv.name);
     const name = text(b, 'name') ?? asset;
     msg.files = [{ idx: 0, name, mime: 'application/pdf', size, _asset: asset }];
     return { ok: true, id: msg.id };

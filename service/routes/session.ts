@@ -12,52 +12,39 @@ function requireMobileClient(req: FastifyRequest): void {
   }
 }
 
-/** Sign-in attempts allowed per address and e-mail in each window. */
-export const SIGN_IN_ATTEMPTS = 10;
-export const SIGN_IN_WINDOW_MS = 15 * 60000;
-
-function typedEmail(body: unknown): string {
-  const email = (body as { email?: unknown } | null)?.email;
-  return typeof email === 'string' ? email.trim().toLowerCase() : '';
-}
-
 function inMinutes(ms: number): string {
   const minutes = Math.max(1, Math.ceil(ms / 60000));
   return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
 export function registerSessionRoutes(app: FastifyInstance, ctx: Ctx): void {
-  // Every attempt takes a slot; a sign-in that succeeds gives its slot back, so only failures
-  // add up. The key holds the e-mail, hence the check at preHandler, once the body is parsed.
-  // The round changes at each control reset, so every journey starts with no attempts.
-  const attempt = app.createRateLimit({
-    max: SIGN_IN_ATTEMPTS,
-    timeWindow: SIGN_IN_WINDOW_MS,
-    keyGenerator: (req) => `${ctx.signInRound}\u0000${req.ip}\u0000${typedEmail(req.body)}`,
-  });
-
-  async function limitSignIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const limit = await attempt(req);
-    if (!limit.isAllowed && limit.isExceeded) {
-      reply.header('Retry-After', String(Math.max(1, limit.ttlInSeconds)));
-      throw new HttpError(429, `Too many sign-in attempts. Try again in ${inMinutes(limit.ttl)}.`);
+  /** Refuses a sign-in while the e-mail's failures from this address, or from all, are too many. */
+  function limitSignIn(reply: FastifyReply, address: string, email: string): void {
+    const wait = ctx.signIns.wait(address, email);
+    if (wait > 0) {
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(wait / 1000))));
+      throw new HttpError(429, `Too many sign-in attempts. Try again in ${inMinutes(wait)}.`);
     }
   }
 
-  app.post('/api/auth/login', { preHandler: limitSignIn }, async (req) => {
+  app.post('/api/auth/login', async (req, reply) => {
     requireMobileClient(req);
     const b = objectBody(req.body);
     const email = requiredText(b, 'email', { max: 320 });
     const password = requiredText(b, 'password', { max: 1024 });
     const wanted = email.trim().toLowerCase();
+    // Checked and counted in one synchronous step, so parallel guesses cannot slip past the cap.
+    limitSignIn(reply, req.ip, wanted);
     // Every seller is compared, so the answer takes as long whichever one matches.
-    const matches = seededSellers(ctx.settings).map((s) => ({
+    const matches = [...seededSellers(ctx.settings), ...ctx.addedSellers].map((s) => ({
       seller: s,
       ok: sameText(wanted, s.email) && sameText(password, s.password),
     }));
     const seller = matches.find((m) => m.ok)?.seller;
-    if (!seller) throw new HttpError(401, 'Wrong email or password.');
-    await attempt(req, { refund: true });
+    if (!seller) {
+      ctx.signIns.failed(req.ip, wanted);
+      throw new HttpError(401, 'Wrong email or password.');
+    }
     const pair = await ctx.auth.issue(seller.email);
     return { ...pair, user: { email: seller.email } };
   });

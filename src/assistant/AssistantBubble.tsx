@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.outBub,
     borderBottomRightRadius: 4,
   },
-  userText: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  userText: { color: theme.onAccent, fontSize: 15, lineHeight: 21 },
   aiRow: { alignSelf: 'flex-start', maxWidth: '92%' },
   ai: { backgroundColor: theme.inBub, borderBottomLeftRadius: 4, minWidth: 44 },
   controls: { flexDirection: 'row', alignItems: 'center', marginLeft: 4, marginBottom: 4 },

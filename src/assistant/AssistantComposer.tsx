@@ -1,14 +1,7 @@
 import { memo, useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import { growStyle, type FieldLines } from '@/ui/growingField';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
@@ -65,31 +58,26 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
   else if (p.transcribing)
     action = (
       <View style={[styles.action, styles.send]}>
-        <ActivityIndicator size="small" color="#fff" accessibilityLabel="Transcribing" />
+        <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Transcribing" />
       </View>
     );
   else if (p.recording) action = <StopButton label="Stop recording" onPress={p.onStopVoice} />;
   else if (p.text.trim())
     action = (
-      <Pressable
-        onPress={p.onSend}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        style={[styles.action, styles.send]}
-      >
-        <Ionicons name="arrow-up" size={20} color="#fff" />
-      </Pressable>
+      <IconButton label="Send" onPress={p.onSend} size={44} style={[styles.action, styles.send]}>
+        <Ionicons name="arrow-up" size={20} color={theme.onAccent} />
+      </IconButton>
     );
   else
     action = (
-      <Pressable
+      <IconButton
+        label="Voice input"
         onPress={p.onStartVoice}
-        accessibilityRole="button"
-        accessibilityLabel="Voice input"
+        size={44}
         style={[styles.action, styles.mic]}
       >
         <Ionicons name="mic" size={20} color={theme.text} />
-      </Pressable>
+      </IconButton>
     );
 
   return (
@@ -133,14 +121,9 @@ export const AssistantComposer = memo(function AssistantComposer(p: Props) {
 
 function StopButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.action, styles.stop]}
-    >
+    <IconButton label={label} onPress={onPress} size={44} style={[styles.action, styles.stop]}>
       <View style={styles.stopSquare} />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -154,13 +137,19 @@ const styles = StyleSheet.create({
   },
   recordingRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 6, marginLeft: 4 },
   recordingLine: { flexDirection: 'row', alignItems: 'center' },
-  redDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: '#FF3B4E', marginRight: 8 },
+  redDot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: theme.recording,
+    marginRight: 8,
+  },
   recordingText: { color: theme.text, fontSize: 13 },
   row: { flexDirection: 'row', alignItems: 'flex-end' },
   field: {
     flex: 1,
     backgroundColor: theme.bg,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 22,
     overflow: 'hidden',
@@ -183,6 +172,6 @@ const styles = StyleSheet.create({
   },
   send: { backgroundColor: theme.green },
   mic: { backgroundColor: theme.card, borderColor: theme.border, borderWidth: 1 },
-  stop: { backgroundColor: '#5A0E18' },
-  stopSquare: { width: 14, height: 14, borderRadius: 2, backgroundColor: '#FF3B4E' },
+  stop: { backgroundColor: theme.recordingFill },
+  stopSquare: { width: 14, height: 14, borderRadius: 2, backgroundColor: theme.recording },
 });

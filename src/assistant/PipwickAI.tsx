@@ -1,6 +1,8 @@
 /** The AI tab: a free chat with the service's AI, stored per signed-in e-mail. */
 import { StyleSheet, View } from 'react-native';
 
+import { useServiceUnreachable } from '@/session/serviceReach';
+import { OfflineBand } from '@/ui/OfflineBand';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 
@@ -35,10 +37,13 @@ function AssistantScreen({ token, email, account }: PipwickAIProps) {
     setComposer: a.setComposer,
   });
   const keyboardHeight = useKeyboardHeight();
+  const offline = useServiceUnreachable();
 
   return (
     <View style={[styles.root, { marginBottom: keyboardHeight }]}>
       <AssistantHeader onNew={a.newChat} />
+      {/* The conversation is the phone's own: nothing here was loaded at a time to name. */}
+      <OfflineBand offline={offline} loadedAt={null} />
       <View style={styles.list}>
         <AssistantList
           entries={a.entries}

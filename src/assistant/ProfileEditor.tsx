@@ -3,6 +3,7 @@
  * the service's AI uses when it writes buyer replies in the seller's name.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
+
 import {
   ActivityIndicator,
   Pressable,
@@ -14,13 +15,13 @@ import {
   View,
 } from 'react-native';
 
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
-import { stringOrEmpty } from '@/session/records';
+import { client } from '@/session/client';
+import { stringOrEmpty } from '@/lib/text';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
+import { useLatest } from '@/ui/useLatest';
 
 export type ReplyProfile = { about: string; tone: string; rules: string; signoff: string };
 type Field = keyof ReplyProfile;
@@ -71,12 +72,12 @@ export function ProfileEditor({
   const { height } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
 
-  // Fields the seller changed since the latest load began: its answer leaves them alone.
-  const typed = useRef(new Set<Field>());
-  const loadGeneration = useRef(0);
+  // The latest load, with the fields the seller changed since it began: its answer leaves them
+  // alone, and the answer of an earlier load is dropped.
+  const load = useRef({ typed: new Set<Field>() });
   const mounted = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const shown = useRef(visible);
+  const shown = useLatest(visible);
 
   useEffect(() => {
     mounted.current = true;
@@ -87,19 +88,19 @@ export function ProfileEditor({
   }, []);
 
   useEffect(() => {
-    shown.current = visible;
     if (!visible) return;
-    const generation = ++loadGeneration.current;
-    typed.current = new Set();
-    api(endpoints.aiProfile, token)
+    const thisLoad = { typed: new Set<Field>() };
+    load.current = thisLoad;
+    client
+      .profile(token)
       .then((answer) => {
-        if (!mounted.current || generation !== loadGeneration.current) return;
+        if (!mounted.current || load.current !== thisLoad) return;
         // An answer without a profile keeps what the fields hold.
         if (!isPlainObject(answer.profile)) return;
         const loaded = readProfile(answer.profile);
         setProfile((shown) => {
           const next = { ...loaded };
-          for (const k of typed.current) next[k] = shown[k];
+          for (const k of thisLoad.typed) next[k] = shown[k];
           return next;
         });
       })
@@ -117,14 +118,15 @@ export function ProfileEditor({
   }, [visible]);
 
   const edit = useCallback((key: Field, text: string) => {
-    typed.current.add(key);
+    load.current.typed.add(key);
     setProfile((p) => ({ ...p, [key]: text }));
   }, []);
 
   const save = () => {
     if (saving || saved) return;
     setSaving(true);
-    api(endpoints.aiProfile, token, { method: 'POST', body: JSON.stringify(profile) })
+    client
+      .saveProfile(token, profile)
       .then(() => {
         // Closed while the store ran: nothing is left to show or close.
         if (!mounted.current || !shown.current) return;
@@ -142,15 +144,17 @@ export function ProfileEditor({
       });
   };
 
+  const title = useRef<Text | null>(null);
   return (
     <BottomSheet
       open={visible}
       label="AI Assistant style"
+      titleRef={title}
       onBack={onClose}
       style={[styles.sheet, { maxHeight: height * 0.88, marginBottom: keyboardHeight }]}
     >
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">
+        <Text ref={title} style={styles.title} role="heading">
           AI Assistant style
         </Text>
         <Text style={styles.lead}>The assistant writes buyer replies as you, using this.</Text>
@@ -181,7 +185,7 @@ export function ProfileEditor({
           style={styles.save}
         >
           {saving ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>{saved ? 'Saved' : 'Save'}</Text>
           )}
@@ -204,7 +208,7 @@ const styles = StyleSheet.create({
   input: {
     color: theme.text,
     backgroundColor: theme.bg,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
@@ -220,7 +224,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24, marginTop: 4 },
   closeText: { color: theme.muted, fontSize: 15, fontWeight: '600' },
 });

@@ -1,6 +1,7 @@
 /** The assistant conversation's records and the pure rules over them. */
 import { parseJson } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
+import { ownerKey } from '@/session/owner';
 
 /** One entry of the conversation; the same record is stored in the history file. */
 export type AssistantEntry = {
@@ -27,6 +28,11 @@ export const STARTERS = [
 
 /** The history file keeps this many entries; a question goes with at most CONTEXT_LIMIT. */
 const HISTORY_LIMIT = 80;
+/**
+ * The history file keeps at most this much of each entry's text (UTF-16 code units): one huge
+ * answer must not make every later start read and draw it whole.
+ */
+export const STORED_TEXT_LIMIT = 20000;
 const CONTEXT_LIMIT = 30;
 
 /** Shown for an answer that came back empty, or was stopped before any text. */
@@ -80,7 +86,7 @@ export function parseHistory(text: string): AssistantEntry[] | null {
   const entries = value.filter(isPlainObject).map((e): AssistantEntry => {
     const entry: AssistantEntry = {
       role: typeof e.role === 'string' ? e.role : 'ai',
-      text: typeof e.text === 'string' ? e.text : '',
+      text: typeof e.text === 'string' ? storedText(e.text) : '',
     };
     if (e.interrupted === true) entry.interrupted = true;
     return entry;
@@ -88,13 +94,66 @@ export function parseHistory(text: string): AssistantEntry[] | null {
   return entries.length ? entries : null;
 }
 
-/** The text of the history file: the last 80 entries. */
-export function historyText(entries: readonly AssistantEntry[]): string {
-  return JSON.stringify(entries.slice(-HISTORY_LIMIT));
+/** An entry's text as the history keeps it: a longer one is cut and ends in "…". */
+function storedText(text: string): string {
+  if (text.length <= STORED_TEXT_LIMIT) return text;
+  let end = STORED_TEXT_LIMIT - 1;
+  // Never half of a character written as two code units.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end--;
+  return `${text.slice(0, end)}…`;
 }
 
-/** The history key of a signed-in e-mail ("anonymous" when there is none). */
+/** The text of the history file: the last 80 entries, each of bounded length. */
+export function historyText(entries: readonly AssistantEntry[]): string {
+  return JSON.stringify(
+    entries
+      .slice(-HISTORY_LIMIT)
+      .map((e) => (e.text.length > STORED_TEXT_LIMIT ? { ...e, text: storedText(e.text) } : e)),
+  );
+}
+
+/**
+ * The history key of the e-mail that owns what the app keeps for the seller: their owner key
+ * ("" when there is none, and then nothing is stored).
+ */
 export function historyKey(email: string): string {
-  const e = email.trim().toLowerCase();
-  return `pipwick_ai_chat_${e ? e.replace(/[^a-z0-9@._-]/g, '_') : 'anonymous'}`;
+  return ownerKey(email);
+}
+
+/** `list` with its last entry replaced by `last`. */
+export function withLast(list: readonly AssistantEntry[], last: AssistantEntry): AssistantEntry[] {
+  return [...list.slice(0, -1), last];
+}
+
+/**
+ * The conversation as Stop leaves it: the answer under way (the last entry) kept as far as it
+ * came, `streamed` being text not drawn yet, and marked stopped. Unchanged when it ends in
+ * a question.
+ */
+export function stoppedAnswer(
+  entries: AssistantEntry[],
+  streamed: string | null,
+): AssistantEntry[] {
+  const last = entries[entries.length - 1];
+  if (!last || last.role !== 'ai') return entries;
+  const text = streamed ?? last.text;
+  return withLast(entries, { role: 'ai', text: text || EMPTY_ANSWER, interrupted: true });
+}
+
+/**
+ * `entries` with a late `reply`: right after `after` while that is there, else at the end, but
+ * before an answer under way (`answering`), which stays last as its updates replace it.
+ */
+export function withLateReply(
+  entries: readonly AssistantEntry[],
+  reply: AssistantEntry,
+  after: AssistantEntry,
+  answering: boolean,
+): AssistantEntry[] {
+  const at = entries.indexOf(after);
+  const last = entries[entries.length - 1];
+  const end = answering && last?.role === 'ai' ? entries.length - 1 : entries.length;
+  const pos = at >= 0 ? at + 1 : end;
+  return [...entries.slice(0, pos), reply, ...entries.slice(pos)];
 }

@@ -16,8 +16,8 @@ import {
   setRecordingAudioMode,
   useRecorder,
 } from '@/platform/recorder';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
+import { useLatest } from '@/ui/useLatest';
 
 /** After the recorder stopped, before its file is examined. */
 const SETTLE_MS = 200;
@@ -52,11 +52,7 @@ export function useVoice(opts: {
   const transcribingNow = useRef(false);
   const starting = useRef(false);
   const open = useRef(true);
-  const latest = useRef(opts);
-
-  useEffect(() => {
-    latest.current = opts;
-  });
+  const latest = useLatest(opts);
 
   const setRecording = useCallback((v: boolean) => {
     recordingNow.current = v;
@@ -102,7 +98,7 @@ export function useVoice(opts: {
         starting.current = false;
       }
     })();
-  }, [recorder, setRecording]);
+  }, [latest, recorder, setRecording]);
 
   const stopVoice = useCallback(() => {
     if (!recordingNow.current) return;
@@ -131,10 +127,7 @@ export function useVoice(opts: {
           return;
         }
         if (!open.current) return;
-        const answer = await api(endpoints.aiTranscribe, latest.current.token, {
-          method: 'POST',
-          body: JSON.stringify({ dataBase64: data, mime: rec.mime }),
-        });
+        const answer = await client.transcribe(latest.current.token, data, rec.mime);
         if (!open.current) return;
         const transcript = typeof answer.text === 'string' ? answer.text.trim() : '';
         if (!transcript) {
@@ -150,7 +143,7 @@ export function useVoice(opts: {
         setTranscribing(false);
       }
     })();
-  }, [recorder, setRecording, setTranscribing]);
+  }, [latest, recorder, setRecording, setTranscribing]);
 
   return { recording, recordingSince, transcribing, startVoice, stopVoice };
 }

@@ -19,19 +19,22 @@ import { ImageViewer } from './chat/files/ImageViewer';
 import { MessageList } from './chat/MessageList';
 import { NoticeLine } from './chat/NoticeLine';
 import { PdfViewer } from './chat/files/PdfViewer';
-import { conversationAccount } from './chat/core/messages';
+import { conversationAccount, draftKey } from './chat/core/messages';
+import { BuyerNameContext } from './chat/core/spoken';
 import { sendText, type SendState } from './chat/compose/sending';
 import { useAutoReply } from './chat/drafting/useAutoReply';
 import { useBusyCount } from './chat/useBusyCount';
-import { draftKey, useConversation } from './chat/core/useConversation';
+import { useConversation } from './chat/core/useConversation';
 import { useDraft } from './chat/compose/useDraft';
 import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
+import { useStateRef } from '@/ui/useLatest';
 import { useMessageActions } from './chat/compose/useMessageActions';
 import { attachFile as pickAndUpload } from './chat/files/upload';
 import { useFileJobs } from './chat/files/useFileJobs';
 import { VideoPlayer } from './chat/files/VideoPlayer';
 import { clearWaitingFor } from './waitingAlerts';
+import type { ConversationOps } from './chat/core/conversationOps';
 
 export type ChatProps = {
   token: string;
@@ -53,29 +56,29 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     [buyer.fiverr_user, convAccount],
   );
 
-  const [draft, setDraftState] = useState('');
-  const draftRef = useRef('');
+  const [draft, setDraft, draftRef] = useStateRef('');
   const { busy, hold: holdBusy } = useBusyCount();
   const sendGuard = useRef(false);
   const [viewerSource, setViewerSource] = useState<AuthImageSource | null>(null);
 
-  const actions = useMessageActions(conv, flash);
+  // The one object the conversation's hooks and operations share; its members are stable.
+  const { target, conversationKey, loadMessages, requestSync, setMessages } = conv;
+  const ops: ConversationOps = useMemo(
+    () => ({ target, conversationKey, flash, loadMessages, requestSync, setMessages }),
+    [target, conversationKey, flash, loadMessages, requestSync, setMessages],
+  );
+  const actions = useMessageActions(ops);
 
-  const setDraft = useCallback((text: string) => {
-    draftRef.current = text;
-    setDraftState(text);
-  }, []);
   useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
   const sendState: SendState = useMemo(
     () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
-    [setDraft, holdBusy],
+    [setDraft, holdBusy, draftRef],
   );
-  const { target, conversationKey, loadMessages, requestSync } = conv;
-  const ai = useAiAssist({ target, conversationKey, flash }, sendState);
-  const auto = useAutoReply(token, convAccount, { target, conversationKey, flash });
+  const ai = useAiAssist(ops, sendState);
+  const auto = useAutoReply(token, convAccount, ops);
   const autoOn = auto.on;
-  const files = useFileJobs({ target, conversationKey, flash });
+  const files = useFileJobs(ops);
   const outbox = useWaitingReplies(
     token,
     buyer.fiverr_user,
@@ -86,8 +89,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   );
   const onSend = useCallback(() => {
     if (busy) return;
-    void sendText({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
-  }, [busy, target, conversationKey, flash, loadMessages, requestSync, sendState]);
+    void sendText(ops, sendState);
+  }, [busy, ops, sendState]);
 
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
@@ -105,8 +108,8 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
   const attachFile = useCallback(() => {
-    void pickAndUpload({ target, conversationKey, flash, loadMessages, requestSync }, sendState);
-  }, [target, conversationKey, flash, loadMessages, requestSync, sendState]);
+    void pickAndUpload(ops, sendState);
+  }, [ops, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
   const unreachable = useServiceUnreachable();
@@ -129,20 +132,22 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           <OfflineBand offline={unreachable} loadedAt={conv.loadedAt} />
           <Bands autoOn={autoOn} offline={offline} />
           <View style={styles.list}>
-            <MessageList
-              messages={conv.messages}
-              loadState={conv.loadState}
-              typingName={conv.typingName}
-              token={token}
-              downloads={files.downloads}
-              onImage={openImage}
-              onVideo={files.onVideo}
-              onActions={actions.openActions}
-              fileActions={files.fileActions}
-              waiting={outbox.waiting}
-              onWaiting={outbox.onPress}
-              marked={outbox.marked}
-            />
+            <BuyerNameContext value={buyer.name || buyer.fiverr_user}>
+              <MessageList
+                messages={conv.messages}
+                loadState={conv.loadState}
+                typingName={conv.typingName}
+                token={token}
+                downloads={files.downloads}
+                onImage={openImage}
+                onVideo={files.onVideo}
+                onActions={actions.openActions}
+                fileActions={files.fileActions}
+                waiting={outbox.waiting}
+                onWaiting={outbox.onPress}
+                marked={outbox.marked}
+              />
+            </BuyerNameContext>
           </View>
           {/* The edit sheet covers this line and shows the notice itself while it is open. */}
           {!actions.edit.open ? (
@@ -207,6 +212,6 @@ const styles = StyleSheet.create({
     bottom: 90,
     zIndex: 40,
     borderRadius: 14,
-    backgroundColor: 'rgba(9,20,38,0.92)',
+    backgroundColor: theme.floatingBand,
   },
 });

@@ -19,7 +19,7 @@ import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
-import { anyUnread, oneRowPerBuyer, searchThreads, threadKey } from './inbox/threadList';
+import { anyUnread, oneRowPerBuyer, searchThreads, threadKeys } from './inbox/threadList';
 import { useThreadFeed } from './inbox/useThreadFeed';
 import { WaitingAlerts } from './inbox/WaitingAlerts';
 
@@ -36,6 +36,10 @@ export type InboxProps = {
   setAccount: (account: string) => void;
   /** Removes an account from the service; the root reloads its list. */
   onRemoveAccount?: (account: string) => void;
+  /** The buyer whose row takes the focus once drawn (the conversation just left), or null. */
+  focusRow?: BuyerRef | null;
+  /** That row took the focus. */
+  onFocusTaken?: () => void;
 };
 
 /**
@@ -50,6 +54,8 @@ export function Inbox({
   accounts,
   setAccount,
   onRemoveAccount,
+  focusRow = null,
+  onFocusTaken,
 }: InboxProps) {
   const { threads, loadState, loadedAt, refreshing, refresh } = useThreadFeed(
     token,
@@ -100,15 +106,31 @@ export function Inbox({
     );
   }, []);
 
+  const focusUser = focusRow?.fiverr_user ?? null;
+  const focusAccount = focusRow?.account ?? null;
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<ThreadEntry>) => (
-      <ThreadRow entry={item} timeLabel={timeAgo(item.created_at)} onPress={openEntry} />
-    ),
-    [openEntry],
+    ({ item }: ListRenderItemInfo<ThreadEntry>) => {
+      const buyer = focusUser === null ? null : buyerFromThread(item, account);
+      const takesFocus =
+        buyer !== null &&
+        buyer.fiverr_user === focusUser &&
+        (focusAccount === null || buyer.account === focusAccount);
+      return (
+        <ThreadRow
+          entry={item}
+          timeLabel={timeAgo(item.created_at)}
+          onPress={openEntry}
+          takesFocus={takesFocus}
+          onFocusTaken={onFocusTaken}
+        />
+      );
+    },
+    [openEntry, focusUser, focusAccount, account, onFocusTaken],
   );
 
   const filter = useInboxFilter();
   const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const keys = threadKeys(shown);
   const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
@@ -144,7 +166,7 @@ export function Inbox({
             // An inbox whose order and filter change keeps its place by offset (no kept
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
-            keyExtractor={threadKey}
+            keyExtractor={(_, index) => keys[index]}
             ListEmptyComponent={
               loadState !== 'loaded'
                 ? NotLoaded

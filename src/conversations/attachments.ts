@@ -1,4 +1,5 @@
 import type { IconName } from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 /** What the attachment card shows for one file type. */
 export type AttachmentMeta = {
@@ -12,24 +13,29 @@ export type AttachmentMeta = {
   view?: boolean;
 };
 
+/** A file's tile: its colour (`#rrggbb`) at 15%. */
+function tileWash(color: string): string {
+  const n = parseInt(color.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},0.15)`;
+}
+
 function meta(
   kind: AttachmentMeta['kind'],
   icon: IconName,
   color: string,
   label: string,
-  view?: boolean,
+  { view = false }: { view?: boolean } = {},
 ): AttachmentMeta {
-  const n = parseInt(color.slice(1), 16);
-  const bg = `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},0.15)`;
+  const bg = tileWash(color);
   return view ? { kind, icon, color, bg, label, view } : { kind, icon, color, bg, label };
 }
 
-const PDF = meta('pdf', 'document-text', '#ff5a5f', 'PDF', true);
-const WORD = meta('doc', 'document-text', '#4a86ff', 'Word');
-const SLIDES = meta('slide', 'easel', '#ff8a3d', 'Slides');
-const EXCEL = meta('sheet', 'grid', '#22c55e', 'Excel');
-const ZIP = meta('zip', 'file-tray-full', '#f5c451', 'ZIP');
-const AUDIO = meta('audio', 'musical-notes', '#c084fc', 'Audio');
+const PDF = meta('pdf', 'document-text', theme.files.pdf, 'PDF', { view: true });
+const WORD = meta('doc', 'document-text', theme.files.word, 'Word');
+const SLIDES = meta('slide', 'easel', theme.files.slides, 'Slides');
+const EXCEL = meta('sheet', 'grid', theme.files.sheet, 'Excel');
+const ZIP = meta('zip', 'file-tray-full', theme.files.archive, 'ZIP');
+const AUDIO = meta('audio', 'musical-notes', theme.files.audio, 'Audio');
 
 /** File extension (lower case) to its descriptor. */
 export const FILE_TYPES: Readonly<Record<string, AttachmentMeta>> = {
@@ -40,11 +46,11 @@ export const FILE_TYPES: Readonly<Record<string, AttachmentMeta>> = {
   pptx: SLIDES,
   xls: EXCEL,
   xlsx: EXCEL,
-  csv: meta('sheet', 'grid', '#22c55e', 'CSV'),
+  csv: meta('sheet', 'grid', theme.files.sheet, 'CSV'),
   zip: ZIP,
-  rar: meta('zip', 'file-tray-full', '#f5c451', 'Archive'),
-  '7z': meta('zip', 'file-tray-full', '#f5c451', 'Archive'),
-  txt: meta('text', 'document', '#9aa4b2', 'Text'),
+  rar: meta('zip', 'file-tray-full', theme.files.archive, 'Archive'),
+  '7z': meta('zip', 'file-tray-full', theme.files.archive, 'Archive'),
+  txt: meta('text', 'document', theme.files.other, 'Text'),
   mp3: AUDIO,
   wav: AUDIO,
 };
@@ -68,8 +74,8 @@ export function attachmentMeta(name: unknown, mime: unknown): AttachmentMeta {
   return {
     kind: 'file',
     icon: 'document-outline',
-    color: '#9aa4b2',
-    bg: 'rgba(154,164,178,0.15)',
+    color: theme.files.other,
+    bg: tileWash(theme.files.other),
     label,
   };
 }

@@ -56,7 +56,8 @@ function prune(): void {
   list = unexpired(list);
 }
 
-function publish(write = true): void {
+/** Tells the listeners; `write` (on unless told) also keeps the list for the seller. */
+function publish({ write = true }: { write?: boolean } = {}): void {
   listeners.forEach((cb) => cb());
   if (!write || !owner) return;
   const forOwner = owner;
@@ -92,7 +93,7 @@ export function startWaitingAlerts(ownerEmail: string): void {
   owner = next;
   list = [];
   prune();
-  publish(false);
+  publish({ write: false });
   if (!next) {
     loaded = Promise.resolve();
     return;
@@ -107,7 +108,7 @@ export function startWaitingAlerts(ownerEmail: string): void {
     // Entries put off since the start stay in front: they are the newer ones.
     list = [...list, ...stored].sort((a, b) => b.at - a.at);
     prune();
-    publish(false);
+    publish({ write: false });
   });
 }
 
@@ -117,7 +118,7 @@ export function endWaitingAlerts(): void {
   list = [];
   loaded = Promise.resolve();
   prune();
-  publish(false);
+  publish({ write: false });
 }
 
 /** Puts alerts off for later, in front of those already waiting; one without a buyer has nothing to open. */
@@ -154,7 +155,7 @@ export async function forgetWaitingAlerts(ownerEmail: string): Promise<void> {
   if (owner === key) {
     list = [];
     prune();
-    publish(false);
+    publish({ write: false });
   }
   if (key) await keep(key, ITEM, []);
 }

@@ -76,7 +76,7 @@ export function Home({ token, email, onGoInbox, onGoAI, onGoLearn, onOpen }: Hom
           <Text style={styles.heroTitle}>{'Rank higher.\nWin more clients.'}</Text>
           <Pressable onPress={onGoAI} accessibilityRole="button" style={styles.heroButton}>
             <Text style={styles.heroButtonText}>Open Pipwick AI</Text>
-            <Ionicons name="arrow-forward" size={18} color="#fff" />
+            <Ionicons name="arrow-forward" size={18} color={theme.onAccent} />
           </Pressable>
         </View>
 
@@ -84,25 +84,25 @@ export function Home({ token, email, onGoInbox, onGoAI, onGoLearn, onOpen }: Hom
           <Shortcut
             label="Chat"
             icon="chatbubbles"
-            tint="rgba(23,107,255,0.35)"
+            tint={theme.tileWashes.blue}
             onPress={onGoInbox}
           />
           <Shortcut
             label="Pipwick AI"
             icon="sparkles"
-            tint="rgba(168,85,247,0.35)"
+            tint={theme.tileWashes.purple}
             onPress={onGoAI}
           />
           <Shortcut
             label="Learn"
             icon="play-circle"
-            tint="rgba(6,182,212,0.35)"
+            tint={theme.tileWashes.cyan}
             onPress={onGoLearn}
           />
           <Shortcut
             label="Join"
             icon="people"
-            tint="rgba(245,158,11,0.35)"
+            tint={theme.tileWashes.amber}
             onPress={() => void openUrl(SERVICE_URL).catch(() => {})}
           />
         </View>
@@ -147,9 +147,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   rocket: { position: 'absolute', right: -18, bottom: -26, opacity: 0.13 },
-  heroBrand: { color: '#fff', fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
-  heroLine: { color: '#fff', fontSize: 13, marginTop: 2 },
-  heroTitle: { color: '#fff', fontSize: 26, fontWeight: '800', lineHeight: 32, marginTop: 14 },
+  heroBrand: { color: theme.onAccent, fontSize: 13, fontWeight: '800', letterSpacing: 0.5 },
+  heroLine: { color: theme.onAccent, fontSize: 13, marginTop: 2 },
+  heroTitle: {
+    color: theme.onAccent,
+    fontSize: 26,
+    fontWeight: '800',
+    lineHeight: 32,
+    marginTop: 14,
+  },
   heroButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -161,7 +167,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
     gap: 8,
   },
-  heroButtonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  heroButtonText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
   shortcuts: {
     flexDirection: 'row',
     justifyContent: 'space-between',

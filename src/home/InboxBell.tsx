@@ -1,23 +1,24 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { unreadBadge } from '@/conversations/inbox/threadList';
 import { useWaitingAlerts } from '@/conversations/waitingAlerts';
-import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
 /** The bell at the top of Home: it leads to the Inbox, with a count while buyers wait there. */
 export function InboxBell({ onPress }: { onPress: () => void }) {
   const waiting = useWaitingAlerts().length;
   const badge = unreadBadge(waiting);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={
+    <IconButton
+      label={
         badge
           ? `Notifications, ${badge} ${waiting === 1 ? 'buyer needs' : 'buyers need'} you`
           : 'Notifications'
       }
+      onPress={onPress}
+      size={44}
       style={styles.bell}
     >
       <Ionicons name="notifications-outline" size={22} color={theme.text} aria-hidden />
@@ -26,7 +27,7 @@ export function InboxBell({ onPress }: { onPress: () => void }) {
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </IconButton>
   );
 }
 

@@ -3,18 +3,11 @@
  * of its own, which takes the back key and asks to close through `onRequestClose`; the back
  * handler serves the browser, whose Escape comes through the back-button adapter at once.
  */
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { AppIcon, Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
@@ -33,16 +26,44 @@ const DEFAULT_UPDATE_BODY = 'Official Pipwick news and product updates will appe
 
 const SIDE = 16;
 
-export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateModalProps) {
-  const { width } = useWindowDimensions();
-  useBackClose(visible, onClose);
-  const frameWidth = Math.max(0, width - SIDE * 2);
+/** The picture, title and text, scrolling under the top bar; as wide as the frame. */
+function Story({ update }: { update: PipwickUpdate | null }) {
+  const frameWidth = Math.max(0, useFrameWidth() - SIDE * 2);
   return (
-    <Modal
+    <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      {update?.imageUrl ? (
+        <Image
+          source={{ uri: update.imageUrl }}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          style={[styles.picture, { width: frameWidth, height: Math.min(520, frameWidth * 1.25) }]}
+        />
+      ) : (
+        <View
+          style={[
+            styles.placeholder,
+            { width: frameWidth, height: Math.min(500, frameWidth * 1.25) },
+          ]}
+        >
+          <View style={{ width: frameWidth * 0.72 }}>
+            <Wordmark size={Math.max(18, Math.round(frameWidth * 0.1))} />
+          </View>
+        </View>
+      )}
+      <Text style={styles.title}>{update?.title || DEFAULT_UPDATE_TITLE}</Text>
+      <Text style={styles.body}>{update?.body || DEFAULT_UPDATE_BODY}</Text>
+    </ScrollView>
+  );
+}
+
+export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateModalProps) {
+  useBackClose(visible, onClose);
+  return (
+    <ModalFrame
       visible={visible}
-      animationType="slide"
       onRequestClose={onClose}
-      aria-label="Pipwick update"
+      label="Pipwick update"
+      background={theme.bg}
     >
       <View style={styles.root}>
         <View style={styles.track} />
@@ -52,54 +73,29 @@ export function PipwickUpdateModal({ update, visible, onClose }: PipwickUpdateMo
             <Text style={styles.brandName}>Pipwick</Text>
             <Text style={styles.date}>{updateDateLine(update?.publishedAt)}</Text>
           </View>
-          <Pressable
+          <IconButton
+            label="Close Pipwick update"
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close Pipwick update"
+            size={34}
             hitSlop={10}
             style={styles.close}
           >
             <Ionicons name="close" size={26} color={theme.text} />
-          </Pressable>
+          </IconButton>
         </View>
-        <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
-          {update?.imageUrl ? (
-            <Image
-              source={{ uri: update.imageUrl }}
-              resizeMode="cover"
-              accessibilityIgnoresInvertColors
-              style={[
-                styles.picture,
-                { width: frameWidth, height: Math.min(520, frameWidth * 1.25) },
-              ]}
-            />
-          ) : (
-            <View
-              style={[
-                styles.placeholder,
-                { width: frameWidth, height: Math.min(500, frameWidth * 1.25) },
-              ]}
-            >
-              <View style={{ width: frameWidth * 0.72 }}>
-                <Wordmark size={Math.max(18, Math.round(frameWidth * 0.1))} />
-              </View>
-            </View>
-          )}
-          <Text style={styles.title}>{update?.title || DEFAULT_UPDATE_TITLE}</Text>
-          <Text style={styles.body}>{update?.body || DEFAULT_UPDATE_BODY}</Text>
-        </ScrollView>
+        <Story update={update} />
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: theme.bg, paddingTop: 10 },
+  root: { flex: 1, paddingTop: 10 },
   track: {
     height: 3,
     marginHorizontal: SIDE,
     borderRadius: 2,
-    backgroundColor: 'rgba(244,248,255,0.35)',
+    backgroundColor: theme.textFaint,
   },
   top: {
     flexDirection: 'row',

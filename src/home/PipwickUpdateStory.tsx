@@ -55,6 +55,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ringLit: { borderColor: theme.green2 },
-  ringDim: { borderColor: 'rgba(88,166,255,0.3)' },
+  ringDim: { borderColor: theme.accentFaint },
   label: { color: theme.text, fontSize: 12, marginTop: 6 },
 });

@@ -12,7 +12,8 @@ import { isPlainObject } from '@/lib/plainObject';
 import { onReconnect } from '@/platform/network';
 import { endpoints } from '@/session/endpoints';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
-import { nonEmptyString, parseJson, parseJsonRecord } from '@/session/records';
+import { nonEmptyString } from '@/lib/text';
+import { parseJson, parseJsonRecord } from '@/session/records';
 import { noteAnswer, noteFailure, requestMark } from '@/session/serviceReach';
 import { authenticatedFetch } from '@/session/sessionStore';
 

@@ -7,8 +7,7 @@ import { useEffect, useState } from 'react';
 
 import { oneRowPerBuyer } from '@/conversations/inbox/threadList';
 import { onReconnect } from '@/platform/network';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
 
@@ -36,7 +35,8 @@ export function useRecentChats(token: string): RecentChats {
     const keepRecent = keeper({ kind: 'recent' });
 
     const load = () => {
-      api(endpoints.threads(), token)
+      client
+        .threads(token)
         .then((body) => {
           const feed = answerList(body, 'feed');
           if (!feed) throw new Error('No list of threads');

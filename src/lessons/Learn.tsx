@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { useServiceUnreachable } from '@/session/serviceReach';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
@@ -50,7 +51,7 @@ const LessonCard = memo(function LessonCard({
           <Image source={{ uri: video.thumb }} resizeMode="cover" style={styles.thumb} />
         ) : null}
         <View style={styles.play}>
-          <Ionicons name="play" size={22} color="#fff" />
+          <Ionicons name="play" size={22} color={theme.onMedia} />
         </View>
       </View>
       <Text style={styles.cardTitle} numberOfLines={2}>
@@ -84,35 +85,33 @@ export function Learn({ token }: LearnProps) {
             enterKeyHint="search"
             style={styles.input}
           />
-          <Pressable
-            onPress={s.search}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            style={styles.searchButton}
-          >
-            <Ionicons name="search" size={20} color="#fff" />
-          </Pressable>
+          <IconButton label="Search" onPress={s.search} size={44} style={styles.searchButton}>
+            <Ionicons name="search" size={20} color={theme.onAccent} />
+          </IconButton>
         </View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {TOPICS.map((t) => {
-            const selected = t === s.topic;
-            return (
-              <Pressable
-                key={t}
-                onPress={() => s.chooseTopic(t)}
-                accessibilityRole="button"
-                accessibilityState={{ selected }}
-                style={[styles.chip, selected && styles.chipSelected]}
-              >
-                <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t}</Text>
-              </Pressable>
-            );
-          })}
-        </ScrollView>
+        {/* The topics are tabs of the results below: the chosen one is read as selected. */}
+        <View role="tablist" aria-label="Topics">
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+          >
+            {TOPICS.map((t) => {
+              const selected = t === s.topic;
+              return (
+                <Pressable
+                  key={t}
+                  onPress={() => s.chooseTopic(t)}
+                  role="tab"
+                  aria-selected={selected}
+                  style={[styles.chip, selected && styles.chipSelected]}
+                >
+                  <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{t}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
       </View>
       <OfflineBand offline={offline} loadedAt={s.loadedAt} />
       {s.loading ? (
@@ -160,7 +159,7 @@ const styles = StyleSheet.create({
     color: theme.text,
     backgroundColor: theme.bg2,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     fontSize: 15,
   },
   searchButton: {
@@ -182,7 +181,7 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: theme.green, borderColor: theme.green },
   chipText: { color: theme.muted, fontSize: 13, fontWeight: '600' },
-  chipTextSelected: { color: '#fff' },
+  chipTextSelected: { color: theme.onAccent },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { padding: GRID_PADDING, flexGrow: 1 },
   columns: { gap: GRID_GAP },
@@ -200,7 +199,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: theme.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,9 +1,11 @@
 /** The lesson player: a full-screen black sheet with the embedded video and its title. */
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LessonVideo } from '@/platform/LessonVideo';
 import { isYouTubeVideoId } from '@/platform/videoId';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { ModalFrame, useFrameWidth } from '@/ui/ModalFrame';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -18,57 +20,57 @@ type Props = {
   onClose: () => void;
 };
 
+/** The video and its title, as wide as the frame. */
+function Playing({ video }: { video: LessonEntry }) {
+  const width = useFrameWidth();
+  return (
+    <View style={styles.middle}>
+      {/* The player stays mounted only while the sheet is open: closing stops the video. */}
+      {isYouTubeVideoId(video.id) ? (
+        <LessonVideo videoId={video.id} width={width} height={PLAYER_HEIGHT} />
+      ) : (
+        <View style={[styles.blank, { width }]}>
+          <Text style={styles.blankText}>{CANNOT_PLAY}</Text>
+        </View>
+      )}
+      <Text style={styles.title} numberOfLines={2}>
+        {video.title}
+      </Text>
+    </View>
+  );
+}
+
 export function LessonPlayer({ video, onClose }: Props) {
-  const { width } = useWindowDimensions();
   useBackClose(video !== null, onClose);
   return (
-    <Modal
+    <ModalFrame
       visible={video !== null}
-      animationType="slide"
       onRequestClose={onClose}
-      aria-label="Lesson player"
+      label="Lesson player"
+      background={theme.media}
     >
       <View style={styles.root}>
         <View style={styles.header}>
-          <Pressable
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close lesson"
-            hitSlop={10}
-          >
-            <Ionicons name="chevron-down" size={28} color="#fff" />
-          </Pressable>
+          <IconButton label="Close lesson" onPress={onClose} size={28} hitSlop={10}>
+            <Ionicons name="chevron-down" size={28} color={theme.onMedia} />
+          </IconButton>
           <Text style={styles.brand}>
             Pipwick <Text style={styles.brandAccent}>Learn</Text>
           </Text>
         </View>
-        {video ? (
-          <View style={styles.middle}>
-            {/* The player stays mounted only while the sheet is open: closing stops the video. */}
-            {isYouTubeVideoId(video.id) ? (
-              <LessonVideo videoId={video.id} width={width} height={PLAYER_HEIGHT} />
-            ) : (
-              <View style={[styles.blank, { width }]}>
-                <Text style={styles.blankText}>{CANNOT_PLAY}</Text>
-              </View>
-            )}
-            <Text style={styles.title} numberOfLines={2}>
-              {video.title}
-            </Text>
-          </View>
-        ) : null}
+        {video ? <Playing video={video} /> : null}
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000' },
+  root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  brand: { color: '#fff', fontSize: 17, fontWeight: '800' },
+  brand: { color: theme.onMedia, fontSize: 17, fontWeight: '800' },
   brandAccent: { color: theme.green2 },
   middle: { flex: 1, justifyContent: 'center' },
   blank: { height: PLAYER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   blankText: { color: theme.muted, fontSize: 14 },
-  title: { color: '#fff', fontSize: 16, fontWeight: '700', padding: 16 },
+  title: { color: theme.onMedia, fontSize: 16, fontWeight: '700', padding: 16 },
 });

@@ -3,10 +3,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
 import { onReconnect } from '@/platform/network';
-import { answerList, stringOrEmpty } from '@/session/records';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { stringOrEmpty } from '@/lib/text';
+import { answerList } from '@/session/records';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
+import { useLatest } from '@/ui/useLatest';
 
 export type LessonVideo = { id: string; title: string; thumb: string };
 
@@ -66,48 +67,49 @@ export function useLessonSearch(token: string): LessonSearch {
   const shownQuery = useRef({ query: '', failed: false });
   const shown = useRef(true);
   // Requests take the session's current token; a refreshed token does not search again.
-  const tokenRef = useRef(token);
-  useEffect(() => {
-    tokenRef.current = token;
-  }, [token]);
+  const tokenRef = useLatest(token);
 
-  const load = useCallback((query: string) => {
-    const seq = ++latest.current;
-    shownQuery.current = { query, failed: false };
-    const isTopic = (TOPICS as readonly string[]).includes(query);
-    const session = isTopic ? keepingSession() : null;
-    const item = { kind: 'lessons', topic: query } as const;
-    let answered = false;
-    let keptShown = false;
-    const isLatest = () => shown.current && seq === latest.current;
-    const apply = (list: LessonVideo[], at: number | null, failure: boolean) => {
-      setVideos(list);
-      setFailed(failure);
-      setLoadedAt(at);
-      setLoading(false);
-    };
-    api(endpoints.learnSearch(query), tokenRef.current)
-      .then((body) => {
-        const list = answerList(body, 'videos');
-        if (!list) throw new Error('No list of videos');
-        answered = true;
-        if (!isLatest()) return;
-        apply(readVideos({ videos: list }), Date.now(), false);
-        keeper(item)(session, list);
-      })
-      .catch(() => {
-        if (!isLatest()) return;
-        shownQuery.current.failed = true;
-        // What the store kept stays up; without it, the screen says the lessons did not load.
-        if (keptShown) setFailed(true);
-        else apply([], null, true);
+  const load = useCallback(
+    (query: string) => {
+      const seq = ++latest.current;
+      shownQuery.current = { query, failed: false };
+      const isTopic = (TOPICS as readonly string[]).includes(query);
+      const session = isTopic ? keepingSession() : null;
+      const item = { kind: 'lessons', topic: query } as const;
+      let answered = false;
+      let keptShown = false;
+      const isLatest = () => shown.current && seq === latest.current;
+      const apply = (list: LessonVideo[], at: number | null, failure: boolean) => {
+        setVideos(list);
+        setFailed(failure);
+        setLoadedAt(at);
+        setLoading(false);
+      };
+      client
+        .learnSearch(tokenRef.current, query)
+        .then((body) => {
+          const list = answerList(body, 'videos');
+          if (!list) throw new Error('No list of videos');
+          answered = true;
+          if (!isLatest()) return;
+          apply(readVideos({ videos: list }), Date.now(), false);
+          keeper(item)(session, list);
+        })
+        .catch(() => {
+          if (!isLatest()) return;
+          shownQuery.current.failed = true;
+          // What the store kept stays up; without it, the screen says the lessons did not load.
+          if (keptShown) setFailed(true);
+          else apply([], null, true);
+        });
+      void readKeptFor(session, item).then((kept) => {
+        if (!kept || answered || !isLatest()) return;
+        keptShown = true;
+        apply(readVideos({ videos: kept.value }), kept.loadedAt, shownQuery.current.failed);
       });
-    void readKeptFor(session, item).then((kept) => {
-      if (!kept || answered || !isLatest()) return;
-      keptShown = true;
-      apply(readVideos({ videos: kept.value }), kept.loadedAt, shownQuery.current.failed);
-    });
-  }, []);
+    },
+    [tokenRef],
+  );
 
   useEffect(() => {
     shown.current = true;

@@ -17,7 +17,11 @@ export function isPageAnswer(text: string, contentType: string): boolean {
  * True for a page. With `partial`, a body so far that could still become one ("<!do") counts
  * as a page too, so a streamed answer does not show the first bytes of a page.
  */
-export function isWebPage(text: string, contentType: string, partial = false): boolean {
+export function isWebPage(
+  text: string,
+  contentType: string,
+  { partial = false }: { partial?: boolean } = {},
+): boolean {
   const type = contentType.split(';')[0].trim().toLowerCase();
   if (PAGE_TYPES.includes(type)) return true;
   // Only the opening matters: a long answer is not copied to look at its first letters.

@@ -65,7 +65,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimDeep,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

@@ -8,6 +8,7 @@ import { useMemo } from 'react';
 import { View } from 'react-native';
 
 import { SERVICE_URL } from '@/config';
+import { theme } from '@/ui/theme';
 
 import { WebPage } from './WebPage';
 import type { LessonVideoProps } from './lessonVideoTypes';
@@ -35,7 +36,7 @@ export function lessonPageHtml(videoId: string, nonce: string = pageNonce()): st
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${lessonPolicy(nonce)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1">' +
-    `<style nonce="${nonce}">body{margin:0;background:#000}` +
+    `<style nonce="${nonce}">body{margin:0;background:${theme.media}}` +
     '.box{position:relative;width:100%;height:0;padding-bottom:56.25%}' +
     '#player{position:absolute;top:0;left:0;width:100%;height:100%}</style></head><body>' +
     '<div class="box"><div id="player"></div></div>' +

@@ -4,6 +4,8 @@
  */
 import { createElement } from 'react';
 
+import { theme } from '@/ui/theme';
+
 import type { LessonVideoProps } from './lessonVideoTypes';
 import { isYouTubeVideoId } from './videoId';
 
@@ -25,6 +27,6 @@ export function LessonVideo({ videoId, width, height }: LessonVideoProps) {
     allow: 'autoplay; encrypted-media; picture-in-picture; fullscreen',
     allowFullScreen: true,
     referrerPolicy: 'strict-origin-when-cross-origin',
-    style: { border: 0, display: 'block', width, height, backgroundColor: '#000' },
+    style: { border: 0, display: 'block', width, height, backgroundColor: theme.media },
   });
 }

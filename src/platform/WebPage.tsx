@@ -5,14 +5,24 @@
  * When the page's renderer dies the library keeps a blank view: `onGone` lets the caller
  * replace it, and without one the page itself says so and offers to load again.
  */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
+import { theme } from '@/ui/theme';
+
 import { PAGE_STOPPED, type WebPageProps } from './webPageTypes';
 
-export type { WebPageProps } from './webPageTypes';
+export type { PageReply, WebPageProps } from './webPageTypes';
+
+/**
+ * The script that hands `data` to the page as a `message` event on its document, as the
+ * library's own `postMessage` does, without its detour through a JSON object on the Java side.
+ */
+export function replyScript(data: string): string {
+  return `document.dispatchEvent(new MessageEvent('message',{data:${JSON.stringify(data)}}));true;`;
+}
 
 // Every address passes the library's own list, so none is handed to the system browser;
 // the check below then refuses all but the page itself.
@@ -22,7 +32,7 @@ function Loading() {
   return (
     <View style={styles.loading}>
       <ActivityIndicator
-        color="#fff"
+        color={theme.onMedia}
         accessibilityRole="progressbar"
         accessibilityLabel="Loading"
       />
@@ -71,12 +81,19 @@ function Page({
       req.url === 'about:blank' || req.url === baseUrl || req.url === `${baseUrl}/`,
     [baseUrl],
   );
+  const view = useRef<WebView>(null);
+  // Sent with injectJavaScript: one string through the bridge into evaluateJavascript.
+  const reply = useCallback(
+    (data: string) => view.current?.injectJavaScript(replyScript(data)),
+    [],
+  );
   const handleMessage = useCallback(
-    (e: WebViewMessageEvent) => onMessage?.(e.nativeEvent.data),
-    [onMessage],
+    (e: WebViewMessageEvent) => onMessage?.(e.nativeEvent.data, reply),
+    [onMessage, reply],
   );
   return (
     <WebView
+      ref={view}
       source={{ html, baseUrl }}
       originWhitelist={ALL_ORIGINS}
       onShouldStartLoadWithRequest={stayOnPage}
@@ -99,17 +116,17 @@ function Page({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0a0a0a' },
+  page: { flex: 1, backgroundColor: theme.documentBg },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   stopped: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  stoppedText: { color: '#fff', fontSize: 15, textAlign: 'center', lineHeight: 21 },
+  stoppedText: { color: theme.onMedia, fontSize: 15, textAlign: 'center', lineHeight: 21 },
   again: {
     marginTop: 18,
     paddingHorizontal: 22,
     paddingVertical: 10,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: '#fff',
+    borderColor: theme.onMedia,
   },
-  againText: { color: '#fff', fontSize: 15, fontWeight: '600' },
+  againText: { color: theme.onMedia, fontSize: 15, fontWeight: '600' },
 });

@@ -10,6 +10,13 @@
  * dialog handed over while the app is in the background is never shown either (the module
  * parks it where nothing finds it again), so dialogs wait for the foreground before they go.
  *
+ * When Android recreates the Activity (a change of font size, language or display size, or the
+ * system reclaiming it in the background), the dialog comes back on screen through a fragment
+ * with no listener: its buttons and its dismissal report nothing, and the queue would wait for
+ * good. JavaScript hears only that the app is back in the foreground, the same as after a plain
+ * pause, so on every return the dialog on screen is shown again: the module takes down the one
+ * there (restored or not), whose reports are ignored from then on, and shows a fresh one.
+ *
  * The back button (or a tap beside the dialog) closes the dialog as its cancel button would,
  * as the browser's dialog host does with Escape: the button of style "cancel" runs, if there
  * is one.
@@ -25,6 +32,8 @@ type Pending = { title: string; message?: string; buttons: DialogButton[]; group
 
 const waiting: Pending[] = [];
 let onScreen: Pending | null = null;
+/** Stops listening for the return to the foreground of the dialog on screen. */
+let stopWatching: (() => void) | null = null;
 let stopWaiting: (() => void) | null = null;
 /** Groups that were ended: their dialogs show no more and their buttons run nothing. */
 const ended = new WeakSet<DialogGroup>();
@@ -45,18 +54,32 @@ function showNext(): void {
     showOnForeground();
     return;
   }
-  const manager = NativeDialogManagerAndroid;
-  if (!manager) return;
-  const next = waiting.shift()!;
+  if (!NativeDialogManagerAndroid) return;
+  present(waiting.shift()!);
+}
+
+/** Hands `next` to the dialog module and takes the slot until it reports back. */
+function present(next: Pending): void {
+  const manager = NativeDialogManagerAndroid!;
   onScreen = next;
-  // Exactly one of the error, a button or the dismissal reports back for each dialog.
+  // Exactly one of the error, a button, the dismissal or a return to the foreground ends this
+  // showing; whatever the module reports after that is ignored.
   let closed = false;
   const close = () => {
     if (closed) return false;
     closed = true;
+    stopWatching?.();
+    stopWatching = null;
     onScreen = null;
     return true;
   };
+  // Back from the background, perhaps in a recreated Activity whose dialog reports nothing:
+  // the same dialog goes again at the head of the queue.
+  stopWatching = onForeground(() => {
+    if (!close()) return;
+    if (!next.group || !ended.has(next.group)) waiting.unshift(next);
+    showNext();
+  });
   const run = (button: DialogButton | undefined) => {
     try {
       if (!next.group || !ended.has(next.group)) button?.onPress?.();
@@ -130,6 +153,8 @@ export function endDialogGroup(group: DialogGroup): void {
 export function __resetDialogsForTests(): void {
   waiting.length = 0;
   onScreen = null;
+  stopWatching?.();
+  stopWatching = null;
   stopWaiting?.();
   stopWaiting = null;
 }

@@ -15,6 +15,8 @@ import {
   readAsStringAsync,
 } from 'expo-file-system/legacy';
 
+import { decodeBase64 } from '@/lib/base64';
+
 import { checkFileName } from './fileNames';
 import {
   DownloadStoppedError,
@@ -127,28 +129,17 @@ export function readBase64(path: string): Promise<string> {
   });
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function base64Bytes(text: string): Uint8Array {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let value = 0;
-  let n = 0;
-  for (const ch of clean) {
-    value = (value << 6) | B64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[n++] = (value >> bits) & 255;
-    }
-  }
-  return out.subarray(0, n);
+/**
+ * `length` bytes of a file from byte `position` on, in Base64 (fewer at its end). Only that
+ * range is read: the native side allocates `length` bytes, so callers keep it small.
+ */
+export function readBase64Slice(path: string, position: number, length: number): Promise<string> {
+  return readAsStringAsync(path, { encoding: EncodingType.Base64, position, length });
 }
 
 /** The first `length` bytes of a file (fewer when it is shorter). */
 export function readStart(path: string, length: number): Promise<Uint8Array> {
   return readAsStringAsync(path, { encoding: EncodingType.Base64, position: 0, length }).then(
-    base64Bytes,
+    decodeBase64,
   );
 }

@@ -132,6 +132,17 @@ export async function readBase64(path: string): Promise<string> {
   return blobToBase64(blob);
 }
 
+/** `length` bytes of a file from byte `position` on, in Base64 (fewer at its end). */
+export async function readBase64Slice(
+  path: string,
+  position: number,
+  length: number,
+): Promise<string> {
+  const blob = await readBlob(path);
+  if (!blob) throw new Error('No such file');
+  return blobToBase64(blob.slice(position, position + length));
+}
+
 /** The first `length` bytes of a file (fewer when it is shorter). */
 export async function readStart(path: string, length: number): Promise<Uint8Array> {
   const blob = await readBlob(path);

@@ -11,6 +11,7 @@ import {
   makeDirectoryAsync,
   moveAsync,
   readAsStringAsync,
+  readDirectoryAsync,
   writeAsStringAsync,
 } from 'expo-file-system/legacy';
 
@@ -84,4 +85,15 @@ export function exists(name: string, folder?: string): Promise<boolean> {
 export async function deleteFolder(folder: string): Promise<void> {
   checkFileName(folder);
   await deleteAsync(dirOf(folder), { idempotent: true });
+}
+
+/** The names of the folders directly inside the documents folder. */
+export async function listFolders(): Promise<string[]> {
+  const dir = documents();
+  const folders: string[] = [];
+  for (const name of await readDirectoryAsync(dir)) {
+    const info = await getInfoAsync(dir + name);
+    if (info.exists && info.isDirectory) folders.push(name);
+  }
+  return folders;
 }

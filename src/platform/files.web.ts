@@ -21,11 +21,22 @@ export type Files = {
   deleteFile(name: string, folder?: string): Promise<void>;
   exists(name: string, folder?: string): Promise<boolean>;
   deleteFolder(folder: string): Promise<void>;
+  listFolders(): Promise<string[]>;
 };
 
 /** A file's key in the store: its name, after its folder's name and "/" when it has one. */
 const keyOf = (name: string, folder?: string) =>
   folder === undefined ? name : `${folder}/${name}`;
+
+/** The folders that hold a file, once each (a folder is there while it holds one). */
+function foldersOf(keys: readonly string[]): string[] {
+  const folders = new Set<string>();
+  for (const key of keys) {
+    const slash = key.indexOf('/');
+    if (slash > 0) folders.add(key.slice(0, slash));
+  }
+  return [...folders];
+}
 
 /** The file operations over a store. */
 export function createFiles(store: TextStore): Files {
@@ -42,6 +53,9 @@ export function createFiles(store: TextStore): Files {
       checkFileName(folder);
       const prefix = `${folder}/`;
       for (const key of await store.keys()) if (key.startsWith(prefix)) await store.delete(key);
+    },
+    async listFolders() {
+      return foldersOf(await store.keys());
     },
   };
 }
@@ -75,4 +89,9 @@ export function exists(name: string, folder?: string): Promise<boolean> {
 /** Removes a folder with every file in it; nothing happens when it does not exist. */
 export function deleteFolder(folder: string): Promise<void> {
   return files().deleteFolder(folder);
+}
+
+/** The names of the folders of the documents folder. */
+export function listFolders(): Promise<string[]> {
+  return files().listFolders();
 }

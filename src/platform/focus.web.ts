@@ -76,9 +76,14 @@ function asElement(ref: RefObject<unknown>): HTMLElement | null {
 /**
  * While `open` is truthy the element of `ref` holds the focus (give it tabIndex -1, so it can
  * take the focus itself when nothing inside can). A new value of `open` counts as a new
- * opening (the next dialog of a queue).
+ * opening (the next dialog of a queue). `_title` is the screen reader's start on a phone; here
+ * the focus goes to the first control, as the keyboard expects.
  */
-export function useFocusTrap(ref: RefObject<unknown>, open: unknown): void {
+export function useFocusTrap(
+  ref: RefObject<unknown>,
+  open: unknown,
+  _title?: RefObject<unknown>,
+): void {
   useEffect(() => {
     const root = open ? asElement(ref) : null;
     if (!root) return;
@@ -107,13 +112,22 @@ export function useFocusTrap(ref: RefObject<unknown>, open: unknown): void {
 }
 
 /**
+ * The element of `ref` takes the focus now, unless an open overlay holds it; false when nothing
+ * is drawn there yet.
+ */
+export function moveFocus(ref: RefObject<unknown>): boolean {
+  const el = asElement(ref);
+  if (!el) return false;
+  if (traps.length === 0) el.focus({ preventScroll: true });
+  return true;
+}
+
+/**
  * The element of `ref` takes the focus when it is first shown and whenever `key` changes (a
  * screen's title, and the screen shows another buyer).
  */
 export function useInitialFocus(ref: RefObject<unknown>, key?: unknown): void {
   useEffect(() => {
-    const el = asElement(ref);
-    // An overlay that is open keeps the focus.
-    if (el && traps.length === 0) el.focus({ preventScroll: true });
+    moveFocus(ref);
   }, [ref, key]);
 }

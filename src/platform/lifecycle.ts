@@ -16,3 +16,14 @@ export function onForeground(cb: () => void): () => void {
 export function isForeground(): boolean {
   return AppState.currentState !== 'background';
 }
+
+/** Calls `cb` each time the app goes to the background; returns the unsubscribe action. */
+export function onBackground(cb: () => void): () => void {
+  let last: AppStateStatus = AppState.currentState;
+  const sub = AppState.addEventListener('change', (next) => {
+    const wasActive = last === 'active';
+    last = next;
+    if (next !== 'active' && wasActive) cb();
+  });
+  return () => sub.remove();
+}

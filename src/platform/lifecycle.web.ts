@@ -17,3 +17,17 @@ export function onForeground(cb: () => void): () => void {
 export function isForeground(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden';
 }
+
+/** Calls `cb` each time the page is hidden (another tab, a reload, closing it); returns the stop. */
+export function onBackground(cb: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const listener = () => {
+    if (document.visibilityState === 'hidden') cb();
+  };
+  document.addEventListener('visibilitychange', listener);
+  window.addEventListener('pagehide', cb);
+  return () => {
+    document.removeEventListener('visibilitychange', listener);
+    window.removeEventListener('pagehide', cb);
+  };
+}

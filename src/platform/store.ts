@@ -63,6 +63,19 @@ async function migrate(db: SQLiteDatabase): Promise<void> {
   }
 }
 
+/**
+ * Takes out the outbox rows that cannot be sent again (no key, a text that is not text): read
+ * as nothing, they would stay in the store for good, never seen. A failure leaves them.
+ */
+async function dropUnreadableReplies(db: SQLiteDatabase): Promise<void> {
+  const rows = await db.getAllAsync<{ seq: unknown } & { [K in keyof OutboxRow]: unknown }>(
+    `SELECT seq, id, idempotency_key, buyer, account, name, text, created_at, state FROM outbox`,
+  );
+  for (const row of rows)
+    if (readOutboxRow(row) === null)
+      await db.runAsync('DELETE FROM outbox WHERE seq = ?', [row.seq as number]);
+}
+
 const queue = createSerialQueue();
 let connections = new Map<string, Promise<SQLiteDatabase>>();
 
@@ -79,6 +92,7 @@ function connection(owner: string): Promise<SQLiteDatabase> {
         await opened.closeAsync().catch(() => {});
         throw e;
       }
+      await dropUnreadableReplies(opened).catch(() => {});
       return opened;
     })();
     connections.set(owner, db);

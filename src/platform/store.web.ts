@@ -33,6 +33,25 @@ const MIGRATIONS: readonly ((db: IDBDatabase, tx: IDBTransaction) => void)[] = [
 
 type StoredKept = { value: unknown; loadedAt: unknown };
 
+const readsAsReply = (v: unknown) => !!v && typeof v === 'object' && readOutboxRow(v) !== null;
+
+/**
+ * Takes out the outbox records that cannot be sent again (no key, a text that is not text):
+ * read as nothing, they would stay in the store for good, never seen.
+ */
+function dropUnreadableReplies(db: IDBDatabase): Promise<void> {
+  const tx = db.transaction(OUTBOX, 'readwrite');
+  const done = committed(tx);
+  const req = tx.objectStore(OUTBOX).openCursor();
+  req.onsuccess = () => {
+    const cursor = req.result;
+    if (!cursor) return;
+    if (!readsAsReply(cursor.value)) cursor.delete();
+    cursor.continue();
+  };
+  return done;
+}
+
 /** A store over the IndexedDB that `factory` gives (none: the page may not use it). */
 export function createIndexedDbStore(factory: () => IDBFactory | undefined): LocalStore {
   const queue = createSerialQueue();
@@ -51,14 +70,17 @@ export function createIndexedDbStore(factory: () => IDBFactory | undefined): Loc
       const forget = () => {
         if (connections.get(owner) === db) connections.delete(owner);
       };
-      db = (async () =>
-        openVersioned(
+      db = (async () => {
+        const opened = await openVersioned(
           idb(),
           storeName(owner),
           SCHEMA_VERSION,
-          (opened, from, tx) => MIGRATIONS[from](opened, tx),
+          (o, from, tx) => MIGRATIONS[from](o, tx),
           forget,
-        ))();
+        );
+        await dropUnreadableReplies(opened).catch(() => {});
+        return opened;
+      })();
       connections.set(owner, db);
       db.catch(forget);
     }
@@ -116,7 +138,7 @@ export function createIndexedDbStore(factory: () => IDBFactory | undefined): Loc
       try {
         const rows = (await read(owner, OUTBOX, (s) => s.getAll())) as unknown[];
         return rows
-          .map((r) => (r && typeof r === 'object' ? readOutboxRow(r) : null))
+          .map((r) => (readsAsReply(r) ? readOutboxRow(r as object) : null))
           .filter((e): e is OutboxEntry => e !== null);
       } catch {
         return [];

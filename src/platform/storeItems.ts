@@ -3,6 +3,9 @@
  * item, what is written for it, and how a stored row is read back. A row that is not what was
  * written (damaged, or from a faulty write) reads as nothing; none of these throw.
  */
+import { readJson } from '@/lib/json';
+import { digest } from '@/lib/digest';
+
 import type { Kept, KeptItem, KeptKind, KeptValue, OutboxEntry, OutboxState } from './storeTypes';
 
 /** The schema both stores are at; each migration step raises it by one. */
@@ -12,9 +15,16 @@ export const SCHEMA_VERSION = 1;
 export const MESSAGES_KEPT = 200;
 
 /**
+ * Store names stay well below the 255 bytes a file name may take on Android (where SQLite
+ * cannot open a longer one), as the seller's folder name does.
+ */
+const MAX_STORE_NAME = 120;
+
+/**
  * The name of a seller's own store (a database file on Android, a database in the browser):
  * letters, digits and "-" stay, every other byte of the owner's UTF-8 becomes "_" and two hex
- * digits, so any owner makes a safe name and two owners never share one.
+ * digits, so any owner makes a safe name and two owners never share one. A name longer than
+ * MAX_STORE_NAME keeps its start and ends in a digest of the whole owner.
  */
 export function storeName(owner: string): string {
   let out = '';
@@ -22,7 +32,9 @@ export function storeName(owner: string): string {
     const c = String.fromCharCode(byte);
     out += /[A-Za-z0-9-]/.test(c) ? c : `_${byte.toString(16).toUpperCase().padStart(2, '0')}`;
   }
-  return `pipwick_store_${out}`;
+  const name = `pipwick_store_${out}`;
+  if (name.length <= MAX_STORE_NAME) return name;
+  return `${name.slice(0, MAX_STORE_NAME - 17)}_${digest(owner)}`;
 }
 
 /** The kind and key a kept item is stored under. */
@@ -58,12 +70,10 @@ export function readKeptRow<I extends KeptItem>(
   if (typeof text !== 'string' || typeof loadedAt !== 'number' || !Number.isFinite(loadedAt)) {
     return null;
   }
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
+  // Nesting the phone's engine cannot parse reads as nothing on every engine.
+  const reading = readJson(text);
+  if (reading.kind !== 'json') return null;
+  const value = reading.value;
   if (holdsList(item.kind) && !Array.isArray(value)) return null;
   return { value: value as KeptValue<I>, loadedAt };
 }
@@ -104,6 +114,8 @@ export function readOutboxRow(row: { [K in keyof OutboxRow]?: unknown }): Outbox
   if (!texts.every((t) => typeof t === 'string') || typeof row.created_at !== 'number') {
     return null;
   }
+  // Without an id or a key the reply cannot be told apart or sent again safely.
+  if (row.id === '' || row.idempotency_key === '') return null;
   const entry: OutboxEntry = {
     id: row.id as string,
     idempotencyKey: row.idempotency_key as string,

@@ -13,7 +13,7 @@ import {
 
 import { SERVICE_HOST, SERVICE_URL } from '@/config';
 import { openUrl } from '@/platform/browser';
-import { api, CLIENT_HEADER } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { readSessionAnswer } from '@/session/records';
 import Ionicons from '@/ui/Ionicons';
@@ -64,11 +64,8 @@ export function Login({ onLogin }: LoginProps) {
     setBusy(true);
     setError('');
     const sent = email.trim().toLowerCase();
-    api(endpoints.login, null, {
-      method: 'POST',
-      headers: { ...CLIENT_HEADER },
-      body: JSON.stringify({ email: sent, password }),
-    })
+    client
+      .login(sent, password)
       .then((body) => {
         const { token, refreshToken, email: userEmail } = readSessionAnswer(body);
         if (token && refreshToken) {
@@ -138,7 +135,7 @@ export function Login({ onLogin }: LoginProps) {
           style={({ pressed }) => [styles.button, (pressed || busy) && styles.buttonDim]}
         >
           {busy ? (
-            <ActivityIndicator color="#FFFFFF" accessibilityLabel="Signing in" />
+            <ActivityIndicator color={theme.onAccent} accessibilityLabel="Signing in" />
           ) : (
             <Text style={styles.buttonText}>Sign in</Text>
           )}
@@ -172,7 +169,7 @@ const styles = StyleSheet.create({
   lead: { color: theme.muted, fontSize: 15, textAlign: 'center', marginBottom: 24 },
   input: {
     backgroundColor: theme.bg2,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     borderWidth: 1,
     borderRadius: 12,
     color: theme.text,
@@ -192,7 +189,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   buttonDim: { opacity: 0.7 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  buttonText: { color: theme.onAccent, fontSize: 16, fontWeight: '700' },
   signup: { color: theme.muted, fontSize: 13, textAlign: 'center', marginTop: 22 },
   link: { color: theme.green2, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@
  */
 import { parseJson } from '@/lib/json';
 import { isPlainObject } from '@/lib/plainObject';
+import { nonEmptyString, nonEmptyStringOrNumber } from '@/lib/text';
 
 export { parseJson };
 
@@ -45,13 +46,6 @@ export const DEFAULT_THREAD_MESSAGE = 'New message';
 export function parseJsonRecord(text: string): Record<string, unknown> {
   const v = parseJson(text);
   return isPlainObject(v) ? v : {};
-}
-
-/** A member as non-empty text (numbers are written out), or undefined. */
-export function nonEmptyText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v === '' ? undefined : v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
 }
 
 function member(body: unknown, key: string): unknown {
@@ -98,11 +92,11 @@ function wholeCount(v: unknown): number {
 export function readAccounts(body: unknown): AccountEntry[] {
   const out: AccountEntry[] = [];
   for (const item of list(member(body, 'accounts'))) {
-    const account = nonEmptyText(member(item, 'account'));
+    const account = nonEmptyStringOrNumber(member(item, 'account'));
     if (account === undefined) continue;
     out.push({
       account,
-      name: nonEmptyText(member(item, 'name')) ?? account,
+      name: nonEmptyStringOrNumber(member(item, 'name')) ?? account,
       unread: wholeCount(member(item, 'unread')),
     });
   }
@@ -115,18 +109,18 @@ export function readThreads(body: unknown): ThreadEntry[] {
   for (const item of list(member(body, 'feed'))) {
     if (!isPlainObject(item)) continue;
     const entry: ThreadEntry = {
-      message: nonEmptyText(item.message) ?? DEFAULT_THREAD_MESSAGE,
+      message: nonEmptyStringOrNumber(item.message) ?? DEFAULT_THREAD_MESSAGE,
       read: readFlag(item.read, false),
       unread: truthyMarker(item.unread),
     };
     const id = item.id;
     if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))
       entry.id = id;
-    const user = nonEmptyText(item.fiverr_user);
+    const user = nonEmptyStringOrNumber(item.fiverr_user);
     if (user !== undefined) entry.fiverr_user = user;
-    const name = nonEmptyText(item.name);
+    const name = nonEmptyStringOrNumber(item.name);
     if (name !== undefined) entry.name = name;
-    const account = nonEmptyText(item.account);
+    const account = nonEmptyStringOrNumber(item.account);
     if (account !== undefined) entry.account = account;
     if (item.created_at !== undefined && item.created_at !== null && item.created_at !== '') {
       entry.created_at = item.created_at;
@@ -138,16 +132,6 @@ export function readThreads(body: unknown): ThreadEntry[] {
 
 /** The members of a sign-in or refresh answer that the session keeps; empty texts count as absent. */
 export type SessionAnswer = { token?: string; refreshToken?: string; email?: string };
-
-/** A member that is a non-empty string, or undefined (numbers do not count). */
-export function nonEmptyString(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
-/** A member that is a string, else the empty text. */
-export function stringOrEmpty(v: unknown): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** Reads `token`, `refreshToken` and `user.email` of a sign-in or refresh answer. */
 export function readSessionAnswer(body: unknown): SessionAnswer {
@@ -166,7 +150,7 @@ export function readProfileStatus(body: unknown): ProfileStatus {
   const status: ProfileStatus = {
     extensionOnline: readFlag(member(body, 'extensionOnline'), true),
   };
-  const account = nonEmptyText(member(body, 'account'));
+  const account = nonEmptyStringOrNumber(member(body, 'account'));
   if (account !== undefined) status.account = account;
   return status;
 }
@@ -189,9 +173,9 @@ export function buyerFromThread(
   selectedAccount: string | null,
 ): BuyerRef | null {
   return ref(
-    nonEmptyText(entry?.fiverr_user),
-    nonEmptyText(entry?.name),
-    nonEmptyText(entry?.account) ?? nonEmptyText(selectedAccount),
+    nonEmptyStringOrNumber(entry?.fiverr_user),
+    nonEmptyStringOrNumber(entry?.name),
+    nonEmptyStringOrNumber(entry?.account) ?? nonEmptyStringOrNumber(selectedAccount),
   );
 }
 
@@ -202,28 +186,29 @@ export function buyerFromThread(
  */
 export function buyerFromStrip(entry: ThreadEntry): BuyerRef | null {
   return ref(
-    nonEmptyText(entry?.fiverr_user),
-    nonEmptyText(entry?.name),
-    nonEmptyText(entry?.account),
+    nonEmptyStringOrNumber(entry?.fiverr_user),
+    nonEmptyStringOrNumber(entry?.name),
+    nonEmptyStringOrNumber(entry?.account),
   );
 }
 
 /** Buyer reference of a notification's data (tap, or "Reply" on the foreground dialog). */
 export function buyerFromPayload(data: unknown): BuyerRef | null {
-  const user = nonEmptyText(member(data, 'fiverrUser'));
+  const user = nonEmptyStringOrNumber(member(data, 'fiverrUser'));
   return ref(
     user,
-    nonEmptyText(member(data, 'fiverrName')) ?? user,
-    nonEmptyText(member(data, 'account')) ?? nonEmptyText(member(data, 'fiverrAccount')),
+    nonEmptyStringOrNumber(member(data, 'fiverrName')) ?? user,
+    nonEmptyStringOrNumber(member(data, 'account')) ??
+      nonEmptyStringOrNumber(member(data, 'fiverrAccount')),
   );
 }
 
 /** Buyer reference of a seller alert's "Open chat". */
 export function buyerFromAlert(alert: unknown): BuyerRef | null {
-  const user = nonEmptyText(member(alert, 'buyer'));
+  const user = nonEmptyStringOrNumber(member(alert, 'buyer'));
   return ref(
     user,
-    nonEmptyText(member(alert, 'buyerName')) ?? user,
-    nonEmptyText(member(alert, 'account')),
+    nonEmptyStringOrNumber(member(alert, 'buyerName')) ?? user,
+    nonEmptyStringOrNumber(member(alert, 'account')),
   );
 }

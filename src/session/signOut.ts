@@ -2,7 +2,8 @@
 import { SERVICE_URL } from '@/config';
 import { httpFetch } from '@/platform/http';
 import { deleteItem, getItem } from '@/platform/secureStorage';
-import { api, CLIENT_HEADER } from '@/session/api';
+import { CLIENT_HEADER } from '@/session/api';
+import { client } from '@/session/client';
 import { endpoints } from '@/session/endpoints';
 import { clearStoredSession, getRefreshToken } from '@/session/sessionStore';
 import { PUSH_TOKEN_KEY } from '@/session/storageKeys';
@@ -18,10 +19,7 @@ export async function signOut(accessToken: string | null, resetRoot: () => void)
   try {
     const pushToken = await getItem(PUSH_TOKEN_KEY);
     if (pushToken && accessToken) {
-      await api(endpoints.unregisterPush, accessToken, {
-        method: 'POST',
-        body: JSON.stringify({ token: pushToken }),
-      });
+      await client.unregisterPush(accessToken, pushToken);
     }
   } catch {
     // The service forgets a stale push token on its own.

@@ -11,6 +11,7 @@ import { useServiceUnreachable } from '@/session/serviceReach';
 import { avColor } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
 import { OfflineBand } from '@/ui/OfflineBand';
+import { hiddenWhileCovered } from '@/ui/overlays';
 import { Wordmark } from '@/ui/PipwickMark';
 import { theme } from '@/ui/theme';
 
@@ -62,8 +63,9 @@ function Action(p: {
 
 export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
   const { status, loadedAt } = useProfileStatus(token);
-  const line = statusLine(status);
   const offline = useServiceUnreachable();
+  // Unreachable, the kept status is only the last one known, and says so.
+  const line = statusLine(status, { unreachable: offline, loadedAt });
   const [editor, setEditor] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
@@ -99,61 +101,68 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
 
   return (
     <View style={styles.root}>
-      <OfflineBand offline={offline} loadedAt={loadedAt} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.title} role="heading">
-          Settings
-        </Text>
+      {/* While the reply profile sheet is up, TalkBack reads only the sheet. */}
+      <View style={styles.root} {...hiddenWhileCovered(editor)}>
+        <OfflineBand offline={offline} loadedAt={loadedAt} />
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.title} role="heading">
+            Settings
+          </Text>
 
-        <View style={styles.card}>
-          <View style={[styles.badge, { backgroundColor: avColor(email) }]}>
-            <Ionicons name="person" size={20} color="#fff" />
-          </View>
-          <View style={styles.cardText}>
-            <Text style={styles.label}>Account</Text>
-            <Text style={styles.value} numberOfLines={1}>
-              {email || 'Signed in'}
-            </Text>
-          </View>
-        </View>
-
-        <View style={styles.card}>
-          <View style={[styles.badge, styles.chipBadge]}>
-            <Ionicons name="hardware-chip-outline" size={20} color={theme.green2} />
-          </View>
-          <View style={styles.cardText}>
-            <Text style={styles.label}>Profile status</Text>
-            <View style={styles.statusRow}>
-              <View style={[styles.dot, { backgroundColor: line.color }]} />
-              <Text style={[styles.status, { color: line.color }]}>{line.text}</Text>
+          <View style={styles.card}>
+            <View style={[styles.badge, { backgroundColor: avColor(email) }]}>
+              <Ionicons name="person" size={20} color={theme.onAccent} />
+            </View>
+            <View style={styles.cardText}>
+              <Text style={styles.label}>Account</Text>
+              <Text style={styles.value} numberOfLines={1}>
+                {email || 'Signed in'}
+              </Text>
             </View>
           </View>
-        </View>
 
-        <Action
-          label={testing ? 'Sending test…' : 'Test phone notification'}
-          icon="notifications-outline"
-          onPress={onTestPush}
-          disabled={testing}
-        />
-        <Action
-          label="AI Assistant style"
-          icon="sparkles-outline"
-          onPress={() => setEditor(true)}
-        />
-        <Action
-          label="Sign out"
-          icon="log-out-outline"
-          onPress={() => void signOutAsking(onLogout)}
-        />
-        <Action label="Delete account" icon="trash-outline" onPress={confirmDelete} danger />
+          <View style={styles.card}>
+            <View style={[styles.badge, styles.chipBadge]}>
+              <Ionicons name="hardware-chip-outline" size={20} color={theme.green2} />
+            </View>
+            <View style={styles.cardText}>
+              <Text style={styles.label}>Profile status</Text>
+              <View style={styles.statusRow}>
+                <View
+                  style={[styles.dot, { backgroundColor: line.color }, line.dimmed && styles.dim]}
+                />
+                <Text style={[styles.status, { color: line.dimmed ? theme.muted : line.color }]}>
+                  {line.text}
+                </Text>
+              </View>
+            </View>
+          </View>
 
-        <View style={styles.logo} accessible role="img" accessibilityLabel="Pipwick">
-          <Wordmark size={22} />
-        </View>
-        {version ? <Text style={styles.version}>{version}</Text> : null}
-        <Text style={styles.host}>{SERVICE_HOST}</Text>
-      </ScrollView>
+          <Action
+            label={testing ? 'Sending test…' : 'Test phone notification'}
+            icon="notifications-outline"
+            onPress={onTestPush}
+            disabled={testing}
+          />
+          <Action
+            label="AI Assistant style"
+            icon="sparkles-outline"
+            onPress={() => setEditor(true)}
+          />
+          <Action
+            label="Sign out"
+            icon="log-out-outline"
+            onPress={() => void signOutAsking(onLogout)}
+          />
+          <Action label="Delete account" icon="trash-outline" onPress={confirmDelete} danger />
+
+          <View style={styles.logo} accessible role="img" accessibilityLabel="Pipwick">
+            <Wordmark size={22} />
+          </View>
+          {version ? <Text style={styles.version}>{version}</Text> : null}
+          <Text style={styles.host}>{SERVICE_HOST}</Text>
+        </ScrollView>
+      </View>
       <ProfileEditor token={token} visible={editor} onClose={() => setEditor(false)} />
     </View>
   );

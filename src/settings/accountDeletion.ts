@@ -5,8 +5,7 @@ import { clearDrafts } from '@/conversations/chat/compose/draftStore';
 import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { forgetWaitingAlerts } from '@/conversations/waitingAlerts';
 import { showDialog } from '@/platform/dialogs';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { deleteKept } from '@/session/kept';
 import { deleteSellerFolder } from '@/session/sellerData';
 import { currentSession, getSessionOwner } from '@/session/sessionStore';
@@ -56,7 +55,7 @@ export async function deleteThenSignOut(
   const owner = getSessionOwner();
   let confirmed = false;
   try {
-    await api(endpoints.deleteAccount, token, { method: 'POST' });
+    await client.deleteAccount(token);
     confirmed = true;
   } catch (e) {
     showDialog(DELETE_FAILED_TITLE, deleteFailedMessage(e));

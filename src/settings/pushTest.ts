@@ -1,7 +1,8 @@
 /** The push test's answer read into the dialog that reports it. */
 import { errorMessage } from '@/lib/errorText';
 import { isPlainObject } from '@/lib/plainObject';
-import { readFlag, stringOrEmpty } from '@/session/records';
+import { stringOrEmpty } from '@/lib/text';
+import { readFlag } from '@/session/records';
 
 export type PushTestDialog = { title: string; message: string };
 

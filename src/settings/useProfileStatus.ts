@@ -7,8 +7,7 @@ import { useEffect, useState } from 'react';
 import { startPolling, type PollTask } from '@/lib/poll';
 import { onForeground } from '@/platform/lifecycle';
 import { onReconnect } from '@/platform/network';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { readProfileStatus, type ProfileStatus } from '@/session/records';
 
@@ -33,7 +32,7 @@ export function useProfileStatus(token: string): ShownStatus {
       periodMs: STATUS_POLL_MS,
       // An answer that cannot be read fails in api: the previous status stays.
       load: (isCurrent) =>
-        api(endpoints.status, token).then((body) => {
+        client.status(token).then((body) => {
           if (!isCurrent()) return;
           answered = true;
           setShown({ status: readProfileStatus(body), loadedAt: Date.now() });

@@ -14,28 +14,24 @@ import {
 
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';
-import { clearDrafts } from '@/conversations/chat/compose/draftStore';
-import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { onBackPress } from '@/platform/backButton';
 import { DialogHost } from '@/platform/DialogHost';
 import { holdSplash, releaseSplash } from '@/platform/splash';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
-import { deleteKept } from '@/session/kept';
 import { Login } from '@/session/Login';
 import { sameOwner } from '@/session/owner';
-import { readAccounts, type AccountEntry, type BuyerRef } from '@/session/records';
+import type { AccountEntry, BuyerRef } from '@/session/records';
 import { resetServiceReach } from '@/session/serviceReach';
 import { getSessionOwner, persistSession, subscribeSession } from '@/session/sessionStore';
-import { signOut } from '@/session/signOut';
 
+import { removeAccountAndReload } from './accountRemoval';
 import { LoadingScreen } from './LoadingScreen';
 import { installForegroundPolicy, registerPush } from './push';
-import { useRoutes, type Route } from './routes';
+import { useRoutes, type LoadedAccounts, type Route } from './routes';
 import { endSellerAlertSession } from './sellerAlerts';
+import { signOutSeller } from './signOutFlow';
 import { startSession } from './startup';
 import { TabShell } from './TabShell';
-import type { TabKey } from './tabs';
+import type { ShellFocus, TabKey } from './tabs';
 import { Placeholder } from '@/ui/Placeholder';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
@@ -50,6 +46,8 @@ if (!SERVICE_URL_REFUSED) holdSplash();
 // A development build still talks to a plain-http service, but says that a release would not.
 const addressProblem = serviceAddressProblem(SERVICE_URL);
 if (__DEV__ && addressProblem) console.warn(addressProblem);
+
+type TokenAccounts = LoadedAccounts & { token: string };
 
 const NO_INSETS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
@@ -66,8 +64,14 @@ function Root() {
   const [loading, setLoading] = useState(true);
   const [tab, setTab] = useState<TabKey>('home');
   const [open, setOpen] = useState<BuyerRef | null>(null);
+  // Where the focus goes when the tab shell shows next: its first tab after a sign-in, the row
+  // of the conversation just left. Taken once (the shell clears it), and by a change of tab.
+  const [shellFocus, setShellFocus] = useState<ShellFocus>(null);
   const [accounts, setAccounts] = useState<AccountEntry[]>([]);
   const [account, setAccount] = useState<string | null>(null);
+  // The accounts with the token they were loaded for: a route that waited for the sign-in is
+  // decided by the signed-in seller's own list, never by one left from an earlier session.
+  const [loadedAccounts, setLoadedAccounts] = useState<TokenAccounts | null>(null);
 
   // Actions that run later (sign-out, account removal, back button) read the current values here.
   const latest = useRef({ token, open, loading });
@@ -118,7 +122,11 @@ function Root() {
     setTab(route.tab);
     if (route.buyer) setOpen(route.buyer);
   }, []);
-  useRoutes(!loading && token !== null, followRoute);
+  useRoutes(
+    !loading && token !== null,
+    token !== null && loadedAccounts?.token === token ? loadedAccounts : null,
+    followRoute,
+  );
 
   useEffect(() => {
     if (!token) {
@@ -134,9 +142,10 @@ function Root() {
         setAccount(null);
       },
       accounts: {
-        loaded: (list, select) => {
+        loaded: (list, select, answered) => {
           setAccounts(list);
           setAccount(select);
+          setLoadedAccounts({ token, list, answered });
         },
       },
       alerts: {
@@ -150,6 +159,11 @@ function Root() {
     });
   }, [token]);
 
+  const closeChat = useCallback(() => {
+    const left = latest.current.open;
+    if (left) setShellFocus({ to: 'row', buyer: left });
+    setOpen(null);
+  }, []);
   // Registered first, so every overlay's own handler runs before this one.
   useEffect(
     () =>
@@ -157,47 +171,42 @@ function Root() {
         // A conversation kept for the next sign-in is not on screen: nothing to close then.
         const now = latest.current;
         if (now.loading || !now.token || !now.open) return false;
-        setOpen(null);
+        closeChat();
         return true;
       }),
-    [],
+    [closeChat],
   );
 
   const onLogin = useCallback(
     (accessToken: string, refreshToken: string, mail?: string, typed?: string) => {
-      void (async () => {
-        try {
-          await persistSession(accessToken, refreshToken, mail, typed);
-        } catch {
-          return;
-        }
-        setToken(accessToken);
-        setEmail(mail ?? '');
-        setOwner(getSessionOwner());
-        void registerPush(accessToken);
-      })();
+      // A session that could not be kept leaves the seller on the sign-in screen.
+      void persistSession(accessToken, refreshToken, mail, typed).then(
+        () => {
+          setToken(accessToken);
+          setEmail(mail ?? '');
+          setOwner(getSessionOwner());
+          setShellFocus({ to: 'firstTab' });
+          void registerPush(accessToken);
+        },
+        () => {},
+      );
     },
     [],
   );
 
-  const onLogout = useCallback(() => {
-    // Taken now: the sign-out empties the session that names the owner.
-    const signedOut = getSessionOwner();
-    return signOut(latest.current.token, () => {
-      void clearDrafts(signedOut);
-      void forgetOutbox(signedOut);
-      // Signing out leaves nothing of the seller's last answers or waiting replies; a session
-      // that ends by itself (a refused refresh) keeps them for the seller's next sign-in.
-      void deleteKept(signedOut).catch(() => {});
-      setAccounts([]);
-      setAccount(null);
-      setEmail('');
-      setOwner('');
-      setToken(null);
-      setOpen(null);
-      setTab('home');
-    });
-  }, []);
+  const onLogout = useCallback(
+    () =>
+      signOutSeller(latest.current.token, () => {
+        setAccounts([]);
+        setAccount(null);
+        setEmail('');
+        setOwner('');
+        setToken(null);
+        setOpen(null);
+        setTab('home');
+      }),
+    [],
+  );
 
   const onOpen = useCallback((buyer: BuyerRef) => {
     if (buyer.account) setAccount(buyer.account);
@@ -212,24 +221,22 @@ function Root() {
 
   const selectAccount = useCallback((id: string) => setAccount(id), []);
 
-  const onRemoveAccount = useCallback((id: string) => {
-    const t = latest.current.token;
-    return (
-      api(endpoints.accountsDelete, t, { method: 'POST', body: JSON.stringify({ account: id }) })
-        // The reload below shows whether the account is gone.
-        .catch(() => {})
-        .then(() => api(endpoints.accounts, t))
-        .then((answer) => {
-          const list = readAccounts(answer);
-          setAccounts(list);
-          setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
-        })
-        // Keep the list and the selection as they were.
-        .catch(() => {})
-    );
-  }, []);
+  const onRemoveAccount = useCallback(
+    (id: string) =>
+      removeAccountAndReload(latest.current.token, id).then((list) => {
+        // Null: the list and the selection stay as they were.
+        if (!list) return;
+        setAccounts(list);
+        setAccount((current) => (current === id ? (list[0]?.account ?? null) : current));
+      }),
+    [],
+  );
 
-  const closeChat = useCallback(() => setOpen(null), []);
+  const focusTaken = useCallback(() => setShellFocus(null), []);
+  const selectTab = useCallback((next: TabKey) => {
+    setShellFocus(null);
+    setTab(next);
+  }, []);
 
   let body;
   if (loading) {
@@ -251,7 +258,9 @@ function Root() {
         email={email}
         owner={owner}
         tab={tab}
-        setTab={setTab}
+        setTab={selectTab}
+        focus={shellFocus}
+        onFocusTaken={focusTaken}
         accounts={accounts}
         account={account}
         setAccount={selectAccount}

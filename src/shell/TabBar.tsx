@@ -1,7 +1,9 @@
 /** The bottom tab bar: five equal tabs, glyph above label, and the Inbox's unread dot. */
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { moveFocus } from '@/platform/focus';
 
 import { TABS, type TabKey } from './tabs';
 import Ionicons from '@/ui/Ionicons';
@@ -12,19 +14,27 @@ export type TabBarProps = {
   setTab: (tab: TabKey) => void;
   /** Some Fiverr account has unread messages. */
   hasUnread: boolean;
+  /** The first tab takes the focus (after a sign-in); `onFocusTaken` is told once it has. */
+  focusFirst?: boolean;
+  onFocusTaken?: () => void;
 };
 
-function TabBarView({ tab, setTab, hasUnread }: TabBarProps) {
+function TabBarView({ tab, setTab, hasUnread, focusFirst, onFocusTaken }: TabBarProps) {
   const insets = useSafeAreaInsets();
+  const first = useRef<View>(null);
+  useEffect(() => {
+    if (focusFirst && moveFocus(first)) onFocusTaken?.();
+  }, [focusFirst, onFocusTaken]);
   return (
     <View style={[styles.bar, { paddingBottom: 6 + insets.bottom }]} role="tablist">
-      {TABS.map((t) => {
+      {TABS.map((t, i) => {
         const selected = t.key === tab;
         const colour = selected ? theme.green2 : theme.muted;
         const dot = t.key === 'inbox' && hasUnread;
         return (
           <Pressable
             key={t.key}
+            ref={i === 0 ? first : undefined}
             role="tab"
             aria-selected={selected}
             accessibilityLabel={dot ? `${t.label}, unread messages` : t.label}

@@ -11,7 +11,8 @@ import { Settings } from '@/settings/Settings';
 
 import { testPush } from './push';
 import { TabBar } from './TabBar';
-import type { TabKey } from './tabs';
+import type { ShellFocus, TabKey } from './tabs';
+import { hiddenWhileCovered, useOverlayShown } from '@/ui/overlays';
 import { ScreenBoundary } from '@/ui/ScreenBoundary';
 import { theme } from '@/ui/theme';
 
@@ -22,6 +23,10 @@ export type TabShellProps = {
   owner: string;
   tab: TabKey;
   setTab: (tab: TabKey) => void;
+  /** Where the focus goes once the shell shows (null: where the screen puts it). */
+  focus?: ShellFocus;
+  /** The focus went there: forget it, so that it is moved once. */
+  onFocusTaken?: () => void;
   accounts: AccountEntry[];
   account: string | null;
   setAccount: (account: string) => void;
@@ -33,6 +38,7 @@ export type TabShellProps = {
 
 export function TabShell(p: TabShellProps) {
   const insets = useSafeAreaInsets();
+  const covered = useOverlayShown();
   const hasUnread = p.accounts.some((a) => (a.unread ?? 0) > 0);
 
   let screen;
@@ -59,6 +65,8 @@ export function TabShell(p: TabShellProps) {
           accounts={p.accounts}
           setAccount={p.setAccount}
           onRemoveAccount={p.onRemoveAccount}
+          focusRow={p.focus?.to === 'row' ? p.focus.buyer : null}
+          onFocusTaken={p.onFocusTaken}
         />
       );
       break;
@@ -81,7 +89,16 @@ export function TabShell(p: TabShellProps) {
       <View style={styles.screen}>
         <ScreenBoundary key={p.tab}>{screen}</ScreenBoundary>
       </View>
-      <TabBar tab={p.tab} setTab={p.setTab} hasUnread={hasUnread} />
+      {/* A sheet open in the screen is modal for TalkBack: the tabs beside it hide too. */}
+      <View {...hiddenWhileCovered(covered)}>
+        <TabBar
+          tab={p.tab}
+          setTab={p.setTab}
+          hasUnread={hasUnread}
+          focusFirst={p.focus?.to === 'firstTab'}
+          onFocusTaken={p.onFocusTaken}
+        />
+      </View>
     </View>
   );
 }

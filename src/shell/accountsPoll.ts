@@ -1,8 +1,7 @@
 /** The root's accounts poll: the seller's Fiverr accounts and which one is selected. */
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, readKeptFor } from '@/session/kept';
 import { answerList, readAccounts, type AccountEntry } from '@/session/records';
 
@@ -22,8 +21,15 @@ export function nextSelection(
 }
 
 export type AccountsSink = {
-  /** The list as loaded, and how to move the selection given the current one. */
-  loaded: (list: AccountEntry[], select: (current: string | null) => string | null) => void;
+  /**
+   * The list as loaded, how to move the selection given the current one, and whether the
+   * service answered it (else it is the list the store kept, which may be out of date).
+   */
+  loaded: (
+    list: AccountEntry[],
+    select: (current: string | null) => string | null,
+    answered: boolean,
+  ) => void;
 };
 
 /**
@@ -37,22 +43,23 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
   let answered = false;
   const session = keepingSession();
   const keepAccounts = keeper({ kind: 'accounts' });
-  const apply = (list: AccountEntry[]) => {
+  const apply = (list: AccountEntry[], fromService: boolean) => {
     const first = !firstDone;
     firstDone = true;
-    sink.loaded(list, (current) => nextSelection(list, current, first));
+    sink.loaded(list, (current) => nextSelection(list, current, first), fromService);
     // The Inbox opens on the first account: its kept feed is read now, to draw at once then.
     if (first) void readKeptFor(session, { kind: 'feed', account: list[0]?.account ?? '' });
   };
   const load = (isCurrent: PollGuard) =>
-    api(endpoints.accounts, token)
+    client
+      .accounts(token)
       .then((body) => answerList(body, 'accounts'))
       .catch(() => null)
       .then((raw) => {
         if (!isCurrent()) return;
         if (raw) {
           answered = true;
-          apply(readAccounts({ accounts: raw }));
+          apply(readAccounts({ accounts: raw }), true);
           keepAccounts(session, raw);
         } else {
           firstDone = true;
@@ -62,7 +69,7 @@ export function startAccountsPoll(token: string, sink: AccountsSink): () => void
   const run = startPolling(task);
   void readKeptFor(session, { kind: 'accounts' }).then((kept) => {
     if (!run.isCurrent() || !kept || answered) return;
-    apply(readAccounts({ accounts: kept.value }));
+    apply(readAccounts({ accounts: kept.value }), false);
   });
   const stopReconnect = onReconnect(() => run.now(task));
   return () => {

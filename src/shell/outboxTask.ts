@@ -1,7 +1,8 @@
 /**
  * The outbox's sending while a seller is signed in, whether or not a conversation is open: at
- * once, again at once when the phone's connection comes back, and after a round that left
- * replies waiting, with a backoff that doubles from 2 s up to a minute. Stopping it leaves the
+ * once, again at once when the phone's connection comes back and when the app returns to the
+ * foreground (its timers do not run in the background), and after a round that left replies
+ * waiting, with a backoff that doubles from 2 s up to a minute. Stopping it leaves the
  * outbox as it is (a session that ends keeps it for the seller's next sign-in).
  */
 import {
@@ -9,6 +10,7 @@ import {
   onOutboxFlushed,
   type FlushResult,
 } from '@/conversations/chat/compose/outbox';
+import { onForeground } from '@/platform/lifecycle';
 import { onReconnect } from '@/platform/network';
 
 export const OUTBOX_RETRY = { firstMs: 2000, maxMs: 60000 } as const;
@@ -41,11 +43,13 @@ export function startOutboxTask(): () => void {
     }, retryDelay(failures));
   });
   const stopReconnect = onReconnect(() => void flushOutbox());
+  const stopForeground = onForeground(() => void flushOutbox());
   void flushOutbox();
   return () => {
     on = false;
     clear();
     stopFlushed();
     stopReconnect();
+    stopForeground();
   };
 }

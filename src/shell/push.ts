@@ -18,8 +18,8 @@ import {
   requestPermission,
 } from '@/platform/notifications';
 import { getItem, setItem } from '@/platform/secureStorage';
-import { api, type JsonRecord } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import type { JsonRecord } from '@/session/api';
+import { client } from '@/session/client';
 import { buyerFromPayload, type BuyerRef } from '@/session/records';
 import { FCM_TOKEN_KEY, PUSH_TOKEN_KEY } from '@/session/storageKeys';
 
@@ -50,13 +50,10 @@ async function register(token: string | null | undefined): Promise<boolean> {
   // Stored before the request, so sign-out can still unregister after a failed request.
   await setItem(PUSH_TOKEN_KEY, pushToken);
   if (nativeToken) await setItem(FCM_TOKEN_KEY, nativeToken);
-  await api(endpoints.registerPush, token, {
-    method: 'POST',
-    body: JSON.stringify({
-      token: pushToken,
-      fcmToken: nativeToken ?? undefined,
-      platform: 'android',
-    }),
+  await client.registerPush(token, {
+    token: pushToken,
+    fcmToken: nativeToken ?? undefined,
+    platform: 'android',
   });
   return true;
 }
@@ -89,7 +86,7 @@ function isNewNativeToken(reported: string): Promise<boolean> {
 /** Registers, then asks the service for a test notification. Never fails. */
 export function testPush(token: string | null): Promise<JsonRecord> {
   return registerPush(token).then(() =>
-    api(endpoints.testPush, token, { method: 'POST', body: '{}' }).catch((e: unknown) => {
+    client.testPush(token).catch((e: unknown) => {
       const message = e instanceof Error ? e.message : '';
       return { ok: false, error: message || 'test failed' };
     }),

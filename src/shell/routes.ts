@@ -1,16 +1,21 @@
 /**
  * Where a tapped notification or a link into the app leads, and when: the one place that
- * decides both. A route that arrives before the seller is signed in waits for the sign-in.
+ * decides both. A route that arrives before the seller is signed in waits for the sign-in,
+ * and then for the seller's accounts: it may be about whoever used the phone before.
  */
 import { useEffect, useRef } from 'react';
 
 import { getLaunchLink, onLink } from '@/platform/links';
-import { buyerFromPayload } from '@/session/records';
+import { buyerFromPayload, type AccountEntry } from '@/session/records';
 
 import { subscribeTapRouting, type TapRoute } from './push';
+import { listHas } from './sellerAccounts';
 
 /** The inbox tab, and the buyer's conversation when one is named. */
 export type Route = NonNullable<TapRoute>;
+
+/** The seller's accounts as loaded, and whether the service answered with them. */
+export type LoadedAccounts = { list: readonly AccountEntry[]; answered: boolean };
 
 /** The scheme the app's manifest declares (app.config.ts). */
 const APP_SCHEME = 'pipwick';
@@ -88,27 +93,50 @@ export function subscribeRoutes(go: (route: Route) => void): () => void {
 }
 
 /**
- * Hands each route to `go` while `signedIn`; a route that arrives before that (on the
- * loading or sign-in screen) is kept, the latest one only, and handed over once signed in.
+ * Whether a route that waited for the sign-in is the signed-in seller's to follow: one about a
+ * buyer of an account is, when `accounts` (the seller's, as loaded) holds that account. One
+ * that names no account leads to the seller's own Inbox and selected account.
  */
-export function useRoutes(signedIn: boolean, go: (route: Route) => void): void {
+export function isSellersRoute(route: Route, accounts: readonly AccountEntry[]): boolean {
+  const account = route.buyer?.account;
+  return account === undefined || listHas(accounts, account);
+}
+
+/**
+ * Hands each route to `go` while `signedIn`. A route that arrives before that (on the loading
+ * or sign-in screen) is kept, the latest one only, until the signed-in seller's accounts have
+ * loaded (`accounts`, null until then): it is handed over when it is that seller's
+ * (`isSellersRoute`), else dropped, so a tap for the previous seller's buyer opens nothing.
+ * Only a list the service answered drops it; one the store kept can only let it through.
+ */
+export function useRoutes(
+  signedIn: boolean,
+  accounts: LoadedAccounts | null,
+  go: (route: Route) => void,
+): void {
   const latest = useRef({ signedIn, go });
   const waiting = useRef<Route | null>(null);
 
   useEffect(() => {
     latest.current = { signedIn, go };
     const route = waiting.current;
-    if (signedIn && route) {
-      waiting.current = null;
-      go(route);
-    }
-  }, [signedIn, go]);
+    if (!signedIn || !route || accounts === null) return;
+    const theirs = isSellersRoute(route, accounts.list);
+    if (!theirs && !accounts.answered) return;
+    waiting.current = null;
+    if (theirs) go(route);
+  }, [signedIn, accounts, go]);
 
   useEffect(
     () =>
       subscribeRoutes((route) => {
-        if (latest.current.signedIn) latest.current.go(route);
-        else waiting.current = route;
+        if (!latest.current.signedIn) {
+          waiting.current = route;
+          return;
+        }
+        // A newer route than the one still waiting for the accounts: it wins.
+        waiting.current = null;
+        latest.current.go(route);
       }),
     [],
   );

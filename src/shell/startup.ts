@@ -1,6 +1,7 @@
 /** The start-up sequence: restore the stored session and bring it up to date. */
 import {
   clearStoredSession,
+  onRefreshUnanswered,
   refreshAccessToken,
   restoreStoredSession,
   type Session,
@@ -23,7 +24,7 @@ export async function startSession(onStoredRead: () => void = () => {}): Promise
       onStoredRead();
     }
     if (stored.accessToken && stored.refreshToken) {
-      await refreshAccessToken(true);
+      await refreshedOrUnanswered();
       return await restoreStoredSession();
     }
     if (stored.accessToken) {
@@ -38,4 +39,22 @@ export async function startSession(onStoredRead: () => void = () => {}): Promise
       return EMPTY;
     }
   }
+}
+
+/**
+ * The start's forced refresh, until it has an outcome or its first try went unanswered. Then
+ * it goes on sending again in the background (requests wait for it) while the app opens on
+ * what it kept: an offline start is not held for the re-sends.
+ */
+function refreshedOrUnanswered(): Promise<unknown> {
+  let stop = () => {};
+  const unanswered = new Promise<void>((resolve) => {
+    stop = onRefreshUnanswered(resolve);
+  });
+  const refreshed = refreshAccessToken(true);
+  return Promise.race([refreshed, unanswered]).finally(() => {
+    stop();
+    // A later failure of the re-sends is the session's to report, not the start's.
+    refreshed.catch(() => {});
+  });
 }

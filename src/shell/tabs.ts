@@ -1,6 +1,7 @@
 /** The five tabs of the tab shell, in tab-bar order. */
 import type { ComponentProps } from 'react';
 
+import type { BuyerRef } from '@/session/records';
 import type Ionicons from '@/ui/Ionicons';
 
 export type TabKey = 'home' | 'inbox' | 'ai' | 'learn' | 'settings';
@@ -21,3 +22,9 @@ export const TABS: readonly TabSpec[] = [
   { key: 'learn', label: 'Learn', glyph: 'play-circle', outline: 'play-circle-outline' },
   { key: 'settings', label: 'Settings', glyph: 'settings', outline: 'settings-outline' },
 ];
+
+/**
+ * Where the focus goes when the tab shell shows: its first tab (after a sign-in), or the Inbox
+ * row of a conversation (the one just left); null leaves it where the screen puts it.
+ */
+export type ShellFocus = { to: 'firstTab' } | { to: 'row'; buyer: BuyerRef } | null;

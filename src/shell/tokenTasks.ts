@@ -11,6 +11,7 @@ import { startAccountsPoll, type AccountsSink } from './accountsPoll';
 import { startOutboxTask } from './outboxTask';
 import { startPushRegistration } from './push';
 import { scheduleDailyQuotes } from './quotes';
+import { createSellerAccounts } from './sellerAccounts';
 import { startSellerAlerts, type SellerAlertActions } from './sellerAlerts';
 
 export const FRESHNESS_CHECK_MS = 300000;
@@ -37,10 +38,19 @@ export function startTokenTasks(token: string, hooks: TokenTaskHooks): () => voi
   const stops: (() => void)[] = [];
   stops.push(startFreshnessCheck());
   hooks.resetAccounts();
-  stops.push(startAccountsPoll(token, hooks.accounts));
+  // What this token's poll loads also tells the alerts task which accounts are the seller's.
+  const accounts = createSellerAccounts();
+  stops.push(
+    startAccountsPoll(token, {
+      loaded: (list, select, answered) => {
+        hooks.accounts.loaded(list, select, answered);
+        accounts.loaded(list, answered);
+      },
+    }),
+  );
   void scheduleDailyQuotes();
   stops.push(startPushRegistration(token));
-  stops.push(startSellerAlerts(token, hooks.alerts));
+  stops.push(startSellerAlerts(token, hooks.alerts, accounts));
   stops.push(startOutboxTask());
   return () => {
     for (const stop of stops) stop();

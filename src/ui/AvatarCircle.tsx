@@ -6,6 +6,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AvatarLetter } from './AvatarLetter';
 import { initial } from './display';
+import { theme } from './theme';
 
 type Props = {
   /** The text whose first character is shown ("?" when empty). */
@@ -18,7 +19,14 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-export function AvatarCircle({ text, size, background, color = '#fff', letterSize, style }: Props) {
+export function AvatarCircle({
+  text,
+  size,
+  background,
+  color = theme.onAccent,
+  letterSize,
+  style,
+}: Props) {
   return (
     <View
       aria-hidden

@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 11,
   },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
 });

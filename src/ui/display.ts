@@ -1,17 +1,9 @@
 /** Small display rules shared by every screen: time labels, message age, avatar colours and letters. */
 
+import { theme } from './theme';
+
 /** Avatar colours, in hash order. */
-export const AVATAR_PALETTE = [
-  '#176BFF',
-  '#3b82f6',
-  '#a855f7',
-  '#f59e0b',
-  '#ec4899',
-  '#06b6d4',
-  '#ef4444',
-  '#2563eb',
-  '#8b5cf6',
-] as const;
+export const AVATAR_PALETTE = theme.avatars;
 
 const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?Z$/;
 
@@ -93,12 +85,10 @@ export function clockTime(ms: number): string {
 }
 
 /**
- * The offline band's text for what the screen shows: its time of loading, and its day too
+ * The clock form of what a screen shows from before: its time of loading, and its day too
  * ("14:05, Dec 22") when that was not today, so an old list does not pass for this morning's.
- * Without anything loaded, "Offline" alone.
  */
-export function offlineText(loadedAt: number | null, now = Date.now()): string {
-  if (loadedAt === null || !Number.isFinite(loadedAt)) return 'Offline';
+export function loadedClock(loadedAt: number, now = Date.now()): string {
   const at = new Date(loadedAt);
   const today = new Date(now);
   const sameDay =
@@ -108,5 +98,14 @@ export function offlineText(loadedAt: number | null, now = Date.now()): string {
   const day = sameDay
     ? ''
     : `, ${new Intl.DateTimeFormat('en', { month: 'short', day: 'numeric' }).format(at)}`;
-  return `Offline · showing what was loaded at ${clockTime(loadedAt)}${day}`;
+  return `${clockTime(loadedAt)}${day}`;
+}
+
+/**
+ * The offline band's text for what the screen shows, with its time of loading in the
+ * `loadedClock` form. Without anything loaded, "Offline" alone.
+ */
+export function offlineText(loadedAt: number | null, now = Date.now()): string {
+  if (loadedAt === null || !Number.isFinite(loadedAt)) return 'Offline';
+  return `Offline · showing what was loaded at ${loadedClock(loadedAt, now)}`;
 }

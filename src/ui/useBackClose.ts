@@ -1,18 +1,17 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { onBackPress } from '@/platform/backButton';
 
+import { useLatest } from './useLatest';
+
 /** While `open`, the system back action runs `close` and goes no further. */
 export function useBackClose(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  useEffect(() => {
-    latest.current = close;
-  }, [close]);
+  const latest = useLatest(close);
   useEffect(() => {
     if (!open) return;
     return onBackPress(() => {
       latest.current();
       return true;
     });
-  }, [open]);
+  }, [latest, open]);
 }

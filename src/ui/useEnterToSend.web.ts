@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
+
+import { useLatest } from './useLatest';
 
 /** Whether a key press in a multi-line field sends: Enter alone, outside an IME composition. */
 export function sendsOnEnter(key: {
@@ -22,15 +24,15 @@ export function sendsOnEnter(key: {
  * other chat apps with a hardware keyboard.
  */
 export function useEnterToSend(send: () => void) {
-  const latest = useRef(send);
-  useEffect(() => {
-    latest.current = send;
-  }, [send]);
-  return useCallback((e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
-    // react-native-web hands over the browser's own keyboard event.
-    const key = e.nativeEvent as unknown as KeyboardEvent;
-    if (!sendsOnEnter(key)) return;
-    e.preventDefault();
-    latest.current();
-  }, []);
+  const latest = useLatest(send);
+  return useCallback(
+    (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+      // react-native-web hands over the browser's own keyboard event.
+      const key = e.nativeEvent as unknown as KeyboardEvent;
+      if (!sendsOnEnter(key)) return;
+      e.preventDefault();
+      latest.current();
+    },
+    [latest],
+  );
 }

@@ -33,11 +33,11 @@ describe('reminder confirmation', () => {
 });
 
 test.each([
-  ['Seller@Pipwick.TEST', 'pipwick_ai_chat_seller@pipwick.test'],
-  ['  Ann+Shop@Example.com ', 'pipwick_ai_chat_ann_shop@example.com'],
-  ['jo é/x@y.z', 'pipwick_ai_chat_jo___x@y.z'],
-  ['', 'pipwick_ai_chat_anonymous'],
-  ['   ', 'pipwick_ai_chat_anonymous'],
+  ['Seller@Pipwick.TEST', 'seller@pipwick.test'],
+  ['  Ann+Shop@Example.com ', 'ann_002bshop@example.com'],
+  ['jo é/x@y.z', 'jo_0020_00e9_002fx@y.z'],
+  ['', ''],
+  ['   ', ''],
 ])('the history key of %j is %j', (email, key) => {
   expect(historyKey(email)).toBe(key);
 });
@@ -86,9 +86,11 @@ describe('history writer', () => {
   test('a failed write keeps the previous file', async () => {
     saveHistory('k', entry('old'));
     await historySettled('k');
-    files.failWith('writeText', new Error('Disk full'), 'k.json');
+    files.failWith('writeText', new Error('Disk full'), 'pipwick_seller_k/pipwick_ai_chat.json');
     saveHistory('k', entry('new'));
     await historySettled('k');
-    expect(files.texts.get('k.json')).toBe(JSON.stringify(entry('old')));
+    expect(files.texts.get('pipwick_seller_k/pipwick_ai_chat.json')).toBe(
+      JSON.stringify(entry('old')),
+    );
   });
 });

@@ -169,3 +169,23 @@ test('text in a quote is muted, a link in it included; pressing an unsafe link o
   expect(fakeDeviceInfo.state.opened).toEqual([]);
   expect(screen.UNSAFE_getAllByType(Text).length).toBeGreaterThan(2);
 });
+
+test('a huge table draws 50 rows, 12 columns and 300 characters a cell; the rest is plain text with "…"', () => {
+  const header = `| ${Array.from({ length: 20 }, (_, i) => `h${i}`).join(' | ')} |`;
+  const rule = `|${'---|'.repeat(20)}`;
+  const rows = Array.from({ length: 5000 }, (_, r) => `| r${r} **b** | ${'x'.repeat(1000)} |`);
+  render(<AnswerMarkdown text={[header, rule, ...rows].join('\n') + '\n\nAfter the table.'} />);
+  const table = screen.getByLabelText('Table');
+  expect(within(table).getByText('r49')).toBeTruthy();
+  expect(within(table).queryByText('r50')).toBeNull();
+  expect(within(table).getByText('h11')).toBeTruthy();
+  expect(within(table).queryByText('h12')).toBeNull();
+  expect(within(table).getAllByText('…')).toHaveLength(51);
+  expect(within(table).getAllByText(`${'x'.repeat(300)}…`)).toHaveLength(50);
+  // The rows past the bound, as written, cut with "…"; what follows the table is drawn again.
+  const rest = screen.getByText(/^\| r50 \*\*b\*\* \|/);
+  expect(rest.props.children).toHaveLength(1001);
+  expect(rest.props.children.endsWith('…')).toBe(true);
+  expect(screen.getByText('After the table.')).toBeTruthy();
+  expect(strayStrings(answer())).toEqual([]);
+});

@@ -24,6 +24,7 @@ import { WELCOME, type AssistantEntry } from '@/assistant/entries';
 import { PipwickAI } from '@/assistant/PipwickAI';
 
 const WELCOME_LINE = /^Hi, I'm/;
+const OTHER_FILE = 'pipwick_seller_other@pipwick.test/pipwick_ai_chat.json';
 
 function stored(name = FILE): AssistantEntry[] {
   return JSON.parse(files.texts.get(name) ?? 'null');
@@ -104,13 +105,14 @@ describe('opening', () => {
     expect(stored()).toEqual([WELCOME]);
   });
 
-  test('the older secure-storage entry is moved into the file: written, then deleted', async () => {
+  test('the older secure-storage entry is moved into the seller’s folder: written, then deleted', async () => {
     const old = JSON.stringify(conversation(2));
-    secure.store.set('pipwick_ai_chat_anonymous', old);
-    renderAI({ email: '' });
+    // Secure storage takes the older key only for an e-mail without "@".
+    secure.store.set('pipwick_ai_chat_seller.pipwick', old);
+    renderAI({ email: 'Seller.Pipwick' });
     await waitFor(() => expect(screen.getByText('answer 1')).toBeTruthy());
-    expect(files.texts.get('pipwick_ai_chat_anonymous.json')).toBe(old);
-    expect(secure.store.has('pipwick_ai_chat_anonymous')).toBe(false);
+    expect(files.texts.get('pipwick_seller_seller.pipwick/pipwick_ai_chat.json')).toBe(old);
+    expect(secure.store.has('pipwick_ai_chat_seller.pipwick')).toBe(false);
     expect(secure.calls.map((c) => c.op)).toEqual(['getItem', 'deleteItem']);
   });
 
@@ -121,9 +123,21 @@ describe('opening', () => {
     expect(screen.getByText(WELCOME_LINE)).toBeTruthy();
   });
 
+  test('a session that no seller owns keeps no conversation: nothing is read or written', async () => {
+    files.texts.set('pipwick_ai_chat_anonymous.json', JSON.stringify(conversation(2)));
+    net.on('POST', STREAM, () => ({ text: 'answer one' }));
+    renderAI({ email: '' });
+    await settle();
+    expect(screen.getByText(WELCOME_LINE)).toBeTruthy();
+    ask('q');
+    await waitFor(() => expect(screen.getByText('answer one')).toBeTruthy());
+    expect(files.calls).toEqual([]);
+    expect(secure.calls).toEqual([]);
+  });
+
   test('a load overtaken by another e-mail is abandoned and writes nothing under the new key', async () => {
     files.texts.set(FILE, JSON.stringify(conversation(2)));
-    files.texts.set('pipwick_ai_chat_other@pipwick.test.json', JSON.stringify(conversation(4)));
+    files.texts.set(OTHER_FILE, JSON.stringify(conversation(4)));
     const release = files.hold('readText', FILE);
     const view = renderAI();
     await settle();
@@ -133,7 +147,7 @@ describe('opening', () => {
     await settle();
     expect(screen.getByText('answer 3')).toBeTruthy();
     expect(stored()).toEqual(conversation(2));
-    expect(stored('pipwick_ai_chat_other@pipwick.test.json')).toEqual(conversation(4));
+    expect(stored(OTHER_FILE)).toEqual(conversation(4));
   });
 });
 
@@ -194,6 +208,26 @@ describe('asking', () => {
     });
     // The question itself is drawn as typed, never as Markdown.
     expect(screen.getByText('How do I **price** a logo?')).toBeTruthy();
+  });
+
+  test('without the service the tab shows the offline band, as the other tabs do, until an answer comes', async () => {
+    const noConnection = () => {
+      throw new TypeError('Network request failed');
+    };
+    net.on('POST', STREAM, noConnection);
+    net.on('POST', CHAT, noConnection);
+    renderAI();
+    await settle();
+    expect(screen.queryByTestId('offline.band')).toBeNull();
+    ask('hello');
+    await waitFor(() => expect(screen.getByText('Network request failed')).toBeTruthy());
+    // What the tab shows is the phone's own conversation: the band names no time of loading.
+    expect(within(screen.getByTestId('offline.band')).getByText('Offline')).toBeTruthy();
+
+    plainAnswer('Back again');
+    ask('hello again');
+    await waitFor(() => expect(screen.getByText('Back again')).toBeTruthy());
+    expect(screen.queryByTestId('offline.band')).toBeNull();
   });
 
   test.each<[string, () => void, string]>([
@@ -584,8 +618,10 @@ describe('copying and Markdown', () => {
   });
 });
 
-test('the history key comes from the e-mail trimmed and lower-cased', async () => {
+test('the history lives in the folder of the e-mail trimmed and lower-cased', async () => {
   renderAI({ email: '  Ann+Shop@Example.COM ' });
   await settle();
-  expect([...files.texts.keys()]).toEqual(['pipwick_ai_chat_ann_shop@example.com.json']);
+  expect([...files.texts.keys()]).toEqual([
+    'pipwick_seller_ann_002bshop@example.com/pipwick_ai_chat.json',
+  ]);
 });

@@ -3,6 +3,7 @@ import { TOKEN, renderAI, settle } from '@test/assistantKit';
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { recorder } from '@test/fakeRecorder';
+import { settle as settleApp } from '@test/settle';
 
 import { elapsedLabel } from '../RecordingTime';
 
@@ -246,21 +247,18 @@ describe('the time recorded', () => {
 
   test('counts while recording, from the moment it began, goes with the recording and starts again at zero', async () => {
     jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
-    const flush = async () => {
-      for (let i = 0; i < 6; i++) await act(async () => {});
-    };
     const wait = async (ms: number) => {
       await act(async () => {
         jest.advanceTimersByTime(ms);
       });
-      await flush();
+      await settleApp();
     };
     try {
       net.on('POST', TRANSCRIBE, () => ({ json: { text: 'hello there' } }));
       renderAI();
-      await flush();
+      await settleApp();
       press('Voice input');
-      await flush();
+      await settleApp();
       expect(screen.getByText('Recording… tap ■ to transcribe')).toBeTruthy();
       expect(screen.getByRole('timer').props.children).toBe('0:00');
       await wait(1000);
@@ -269,7 +267,7 @@ describe('the time recorded', () => {
       expect(screen.getByRole('timer').props.children).toBe('1:05');
 
       press('Stop recording');
-      await flush();
+      await settleApp();
       expect(screen.queryByRole('timer')).toBeNull();
       await wait(300);
       expect(question().props.value).toBe('hello there');
@@ -277,7 +275,7 @@ describe('the time recorded', () => {
       fireEvent.changeText(question(), '');
       await wait(10_000);
       press('Voice input');
-      await flush();
+      await settleApp();
       expect(screen.getByRole('timer').props.children).toBe('0:00');
       await wait(2000);
       expect(screen.getByRole('timer').props.children).toBe('0:02');

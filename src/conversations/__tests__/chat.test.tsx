@@ -99,7 +99,7 @@ describe('opening a conversation', () => {
     );
     await advance(5000);
     // A sheet about buyer one's message closes with the switch.
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     expect(screen.getByRole('button', { name: 'Copy text' })).toBeTruthy();
     served.messages = [{ id: 2, text: 'from buyer two' }];
     net.requests.length = 0;
@@ -204,7 +204,7 @@ describe('what the screen shows', () => {
     expect(screen.queryByText(/profile (on|off)line/)).toBeNull();
   });
 
-  test('auto-reply on shows its band and marks the button', async () => {
+  test('auto-reply on shows its band and checks the switch', async () => {
     serveConversation({ autoreply: { on: true } });
     await renderChat();
     expect(
@@ -212,9 +212,7 @@ describe('what the screen shows', () => {
         'AI Auto-Reply is ON. Reads last 14 messages (+ PDFs). Never sends price, deadline, or dispute. Those pop up for you.',
       ),
     ).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'Auto-reply' }).props.accessibilityState,
-    ).toMatchObject({ checked: true });
+    expect(screen.getByRole('switch', { name: 'Auto-reply', checked: true })).toBeTruthy();
   });
 
   test('the composer grows with its text to six whole lines, then scrolls; with the focus it is at least 70 high', async () => {
@@ -245,13 +243,13 @@ describe('what the screen shows', () => {
   test('every icon-only control has a spoken label', async () => {
     serveConversation({ messages: [{ id: 1, text: 'mine', mine: true }] });
     const { onBack } = await renderChat();
+    expect(screen.getByRole('switch', { name: 'Auto-reply', checked: false })).toBeTruthy();
     for (const name of [
       'Back',
-      'Auto-reply',
       'AI draft',
       'Attach file',
       'Send',
-      'Message actions',
+      'Actions for your message: mine',
     ]) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }

@@ -24,7 +24,10 @@ const AUTO_BAND =
 
 const input = () => screen.getByPlaceholderText('Type a message');
 const button = (name: string) => screen.getByRole('button', { name });
-const press = (name: string) => fireEvent.press(button(name));
+// The auto-reply control is a switch; the rest are buttons.
+const control = (name: string) =>
+  name === 'Auto-reply' ? screen.getByRole('switch', { name }) : button(name);
+const press = (name: string) => fireEvent.press(control(name));
 const typeDraft = (text: string) => fireEvent.changeText(input(), text);
 
 const ANSWER = {
@@ -265,7 +268,7 @@ describe('reply drafting', () => {
 describe('auto-reply switch', () => {
   const switches = () => net.to(AUTOREPLY, 'POST').map((r) => r.json);
   const band = () => screen.queryByText(AUTO_BAND);
-  const autoChecked = () => button('Auto-reply').props.accessibilityState.checked;
+  const autoChecked = () => control('Auto-reply').props.accessibilityState.checked;
 
   test('consent first: its text and buttons; "Cancel" sends nothing; accepting turns it on with the band', async () => {
     serveConversation();

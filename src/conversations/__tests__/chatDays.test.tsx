@@ -57,7 +57,10 @@ test('each day begins with its day; bubbles keep their relative times', async ()
     Yesterday: ['Last night'],
     Today: ['This morning'],
   });
-  for (const label of ['3d', '12h', '11h', '5m']) expect(screen.getByText(label)).toBeTruthy();
+  // Drawn for the eye; a screen reader hears the day and time in the message's sentence.
+  for (const label of ['3d', '12h', '11h', '5m']) {
+    expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+  }
 });
 
 test('at midnight today becomes yesterday without a new load', async () => {

@@ -99,7 +99,7 @@ test('a reply that fails after the seller left goes back into that draft, with i
   const { rerender } = (await show(ANA))!;
   const answer = await sendHeld('the answer I wrote');
   await show(BEN, rerender);
-  await answer({ status: 503, json: { error: 'Service busy' } });
+  await answer({ status: 500, json: { error: 'Service busy' } });
   await flush();
   expect(screen.queryByText(/Couldn't send/)).toBeNull();
 
@@ -121,10 +121,10 @@ test('a reply that fails after the seller came back and typed again is put befor
   await show(null, rerender);
   await show(ANA, rerender);
   fireEvent.changeText(input(), 'and a second thought');
-  await answer({ status: 500 });
+  await answer({ status: 400, json: { error: 'Text too long' } });
   await flush();
   expect(input().props.value).toBe('first reply\nand a second thought');
-  expect(screen.getByText("Couldn't send: Request failed (500)")).toBeTruthy();
+  expect(screen.getByText("Couldn't send: Text too long")).toBeTruthy();
 });
 
 describe('drafts of sellers whose sign-in answer held no e-mail', () => {

@@ -34,7 +34,7 @@ test('opening a sent message’s actions ticks', async () => {
   serveConversation({ messages: [{ id: 1, mine: true, text: 'Mine', at: ago(2) }] });
   await renderChat();
   expect(fakeFeel.state.ticks).toBe(0);
-  fireEvent.press(await screen.findByRole('button', { name: 'Message actions' }));
+  fireEvent.press(await screen.findByRole('button', { name: /^Actions for your message/ }));
   expect(screen.getByText('Copy text')).toBeTruthy();
   expect(fakeFeel.state.ticks).toBe(1);
 });

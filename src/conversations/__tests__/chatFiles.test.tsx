@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
+import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { ownerFolder } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import {
@@ -50,6 +51,13 @@ const content = (n: number) => ({ text: 'p'.repeat(n) });
 const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
 const pdfContent = (n: number) => ({ text: pdfText(n) });
 
+/** The shown viewer page asks for a slice of its document: what the app sends back. */
+async function askedSlice(index: number): Promise<string | undefined> {
+  webPages.post(JSON.stringify({ type: 'slice', index }));
+  await advance(0);
+  return webPages.replies[webPages.replies.length - 1];
+}
+
 describe('saving a buyer file from its card', () => {
   test('the card shows the download, ignores taps meanwhile, and ends in the share sheet', async () => {
     serveConversation({
@@ -71,7 +79,9 @@ describe('saving a buyer file from its card', () => {
     expect(sharing.opened).toEqual([]);
     expect(screen.getByText('Downloading  100%')).toBeTruthy();
     await advance(100);
-    expect(sharing.opened.map((s) => s.path)).toEqual([cachePath(3, 0, 'assets.zip')]);
+    expect(sharing.opened.map((s) => s.path)).toEqual([
+      cachePath({ msgId: 3, idx: 0, name: 'assets.zip' }),
+    ]);
     expect(screen.getByText('Downloaded assets.zip')).toBeTruthy();
     expect(screen.getByText('ZIP   ·   9.8 KB')).toBeTruthy();
   });
@@ -117,15 +127,17 @@ describe('the document viewer', () => {
     expect(screen.getByText('Downloading  46%')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     await advance(600);
-    const page = webPages.last()!;
-    expect(page.html).toContain(`var DOC = "${Buffer.from(pdfText(9000)).toString('base64')}"`);
+    expect(webPages.last()).toBeDefined();
+    expect(await askedSlice(0)).toBe(
+      sliceMessage(0, Buffer.from(pdfText(9000)).toString('base64')),
+    );
     expect(screen.getByText('Pinch to zoom')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Share' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
     await advance(0);
     expect(sharing.opened).toEqual([
       {
-        path: cachePath(9, 1, 'Brief.pdf'),
+        path: cachePath({ msgId: 9, idx: 1, name: 'Brief.pdf' }),
         opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Brief.pdf' },
       },
     ]);
@@ -133,7 +145,7 @@ describe('the document viewer', () => {
 
   test('a cached document opens without a request; a page error offers "Try again"', async () => {
     serveConversation({ messages: [{ id: 4, files: [{ idx: 0, mime: 'application/pdf' }] }] });
-    files.data.set(cachePath(4, 0, undefined), pdfText(300));
+    files.data.set(cachePath({ msgId: 4, idx: 0, name: undefined }), pdfText(300));
     await renderChat();
     fireEvent.press(card('File'));
     await advance(0);
@@ -185,7 +197,7 @@ describe('the document viewer', () => {
     expect(screen.getByText('Fetching document securely…')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     // The first file still landed in the cache.
-    expect(files.data.has(cachePath(5, 0, 'one.pdf'))).toBe(true);
+    expect(files.data.has(cachePath({ msgId: 5, idx: 0, name: 'one.pdf' }))).toBe(true);
     ready.release({ status: 502, text: '' });
     await advance(0);
     expect(
@@ -214,17 +226,22 @@ describe('what the viewer will not take', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await advance(0);
     await advance(600);
-    expect(webPages.last()!.html).toContain(Buffer.from(pdfText(2000)).toString('base64'));
+    expect(await askedSlice(0)).toBe(
+      sliceMessage(0, Buffer.from(pdfText(2000)).toString('base64')),
+    );
     expect(net.to(REQUEST_FILE)).toHaveLength(2);
   });
 
-  test('a PDF too large to hold in memory is not read into the page', async () => {
+  test("a PDF above the viewer's limit is not read into the page", async () => {
     serveConversation({ messages: [{ id: 8, files: [{ idx: 0, name: 'Scan.pdf' }] }] });
-    files.data.set(cachePath(8, 0, 'Scan.pdf'), pdfText(50 * 1024 * 1024 + 1));
+    files.data.set(
+      cachePath({ msgId: 8, idx: 0, name: 'Scan.pdf' }),
+      pdfText(56 * 1024 * 1024 + 1),
+    );
     await renderChat();
     fireEvent.press(card('Scan.pdf'));
     await advance(0);
-    expect(screen.getByText('This file is too large to open on the phone (51 MB).')).toBeTruthy();
+    expect(screen.getByText('This file is too large to open on the phone (57 MB).')).toBeTruthy();
     expect(webPages.last()).toBeUndefined();
     // The phone saves it instead: a save streams to disk.
     expect(screen.getByRole('button', { name: 'Save' })).toBeTruthy();
@@ -243,7 +260,7 @@ test('under strict mode a PDF still opens and a save still shows its progress', 
       },
     ],
   });
-  files.data.set(cachePath(2, 0, 'a.pdf'), pdfText(300));
+  files.data.set(cachePath({ msgId: 2, idx: 0, name: 'a.pdf' }), pdfText(300));
   held('GET', READY);
   net.on('POST', REQUEST_FILE, () => ({ json: { jobId: 'j' } }));
   const { Chat } = jest.requireActual('@/conversations/Chat');

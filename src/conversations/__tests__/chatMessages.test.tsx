@@ -1,4 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { theme } from '@/ui/theme';
+import { contrast } from '@test/contrast';
 
 import {
   advance,
@@ -11,9 +15,31 @@ import {
 } from '@test/chatKit';
 import { backButton } from '@test/fakeBackButton';
 import { clipboard } from '@test/fakeClipboard';
+import { net } from '@test/fakeNetwork';
 import { gesture, tap } from '@test/touches';
 
 withChatClock();
+
+type Node = ReturnType<typeof screen.getByText>;
+const styleOf = (node: Node) => StyleSheet.flatten(node.props.style) ?? {};
+/** The nearest background drawn behind `node` (the screen's when none is). */
+function drawnBehind(node: Node): string {
+  for (let e: Node | null = node.parent; e; e = e.parent) {
+    const bg = styleOf(e).backgroundColor;
+    if (typeof bg === 'string') return bg;
+  }
+  return theme.bg;
+}
+
+const accessibleName = (node: Node): unknown => node.props.accessibilityLabel;
+
+/** The label TalkBack reads for `node`: that of the nearest accessible view holding it. */
+function readAs(node: Node): unknown {
+  for (let e: Node | null = node; e; e = e.parent) {
+    if (typeof e.type === 'string' && e.props.accessible) return e.props.accessibilityLabel;
+  }
+  return undefined;
+}
 
 describe('bubbles', () => {
   test.each([
@@ -49,7 +75,7 @@ describe('bubbles', () => {
     // "false" is off: no picture tile; "yes" is no on/off value: the buyer's message.
     expect(screen.getByText('string flags')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Image' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Message actions' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Actions for your message/ })).toBeNull();
     // A file whose name is an object is a plain "File" card; the video flag 2 is no on/off value.
     expect(screen.getAllByRole('button', { name: 'File' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'clip.mp4' })).toBeTruthy();
@@ -69,10 +95,63 @@ describe('bubbles', () => {
     await renderChat();
     expect(screen.getAllByText('Editing on Fiverr…')).toHaveLength(2);
     expect(screen.getByText('Deleting on Fiverr…')).toBeTruthy();
-    expect(screen.getByText('5m')).toBeTruthy();
-    expect(screen.getByText('2h')).toBeTruthy();
+    // The short times are drawn, and left to the message's sentence for a screen reader.
+    for (const label of ['5m', '2h']) {
+      expect(screen.queryByText(label)).toBeNull();
+      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
     // Own messages (mine, or direction "out") carry actions; the buyer's do not.
-    expect(screen.getAllByRole('button', { name: 'Message actions' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: /^Actions for your message/ }).map(accessibleName),
+    ).toEqual([
+      'Actions for your message: being edited',
+      'Actions for your message: being deleted',
+    ]);
+    // The small bold line reads at 4.5:1 at least on either bubble, as drawn.
+    for (const line of [
+      ...screen.getAllByText('Editing on Fiverr…'),
+      screen.getByText('Deleting on Fiverr…'),
+    ]) {
+      expect(contrast(styleOf(line).color, drawnBehind(line))).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  test('the message field’s outline reads at 3:1 at least against the screen', async () => {
+    serveConversation();
+    await renderChat();
+    let frame = screen.getByPlaceholderText('Type a message').parent;
+    while (frame && !styleOf(frame).borderColor) frame = frame.parent;
+    expect(frame).toBeTruthy();
+    expect(contrast(styleOf(frame!).borderColor, theme.bg)).toBeGreaterThanOrEqual(3);
+  });
+
+  test('each message reads as one sentence: sender, day and time, text, then its state', async () => {
+    serveConversation({
+      messages: [
+        { id: 1, text: 'Do you design bakery logos?', at: ago(2 * 24 * 60) },
+        { id: 2, text: 'Yes, I love food brands!', mine: true, at: ago(5) },
+        { id: 3, text: 'Fixing a typo', mine: true, at: ago(3), status: 'pending_edit' },
+        { id: 4, text: 'Oops', direction: 'out', status: 'pending_delete' },
+        { id: 5, files: [{ idx: 0, name: 'brief.pdf' }], at: ago(2) },
+        { id: 6, text: 'Here it is', hasImage: true, mine: true, at: ago(1) },
+      ],
+    });
+    await renderChat({ buyer: { fiverr_user: 'maria_lopez', name: 'Maria Lopez' } });
+    expect(screen.getAllByRole('article').map(accessibleName)).toEqual([
+      'Maria Lopez, Monday at 12:00: Do you design bakery logos?',
+      'You, Today at 11:55: Yes, I love food brands!',
+      'You, Today at 11:57: Fixing a typo, editing on Fiverr',
+      'You: Oops, deleting on Fiverr',
+      'Maria Lopez, Today at 11:58: 1 attachment',
+      'You, Today at 11:59: Here it is',
+    ]);
+    // Pictures and files stay controls of their own.
+    expect(screen.getByRole('button', { name: 'brief.pdf' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Image' })).toBeTruthy();
+    // TalkBack stops at the sentence, not at the drawn text inside it.
+    expect(readAs(screen.getByText('Yes, I love food brands!'))).toBe(
+      'You, Today at 11:55: Yes, I love food brands!',
+    );
   });
 
   test('an attachment card shows type and size, a PDF its "Open" badge', async () => {
@@ -104,6 +183,7 @@ describe('bubbles', () => {
         },
       ],
     });
+    net.on('GET', 'https://cdn.example/s.png', () => ({ text: 'picture bytes' }));
     await renderChat();
     const open = () => fireEvent.press(screen.getByRole('button', { name: 'shot.png' }));
     open();
@@ -140,7 +220,7 @@ describe('the actions sheet', () => {
   async function openActionsOf(message: Record<string, unknown>) {
     serveConversation({ messages: [{ id: 1, mine: true, ...message }] });
     await renderChat();
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
   }
 
   test('a message 16 minutes old can be copied, but edit and delete are dimmed', async () => {
@@ -205,7 +285,8 @@ describe('the actions sheet', () => {
     await openActionsOf({ text: 'hello' });
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
-    const reopen = () => fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    const reopen = () =>
+      fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     reopen();
     fireEvent.press(screen.getByLabelText('Close actions'));
     expect(screen.queryByRole('button', { name: 'Copy text' })).toBeNull();
@@ -225,15 +306,14 @@ test('two notices 2000 ms apart: the first timer empties the line 1500 ms after 
   serveConversation({ messages: [{ id: 1, mine: true, text: 'a' }] });
   await renderChat();
   const copy = () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Copy text' }));
   };
   copy();
   await advance(2000);
   // A second notice, through a failing delete, replaces the first.
-  const { net } = jest.requireActual('@test/fakeNetwork');
   net.on('POST', '/api/tarvo/app/message/delete', () => ({ status: 500 }));
-  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
   pressDialog('Delete');
   await advance(0);
@@ -245,8 +325,8 @@ test('two notices 2000 ms apart: the first timer empties the line 1500 ms after 
 });
 
 test.each([
-  ['the actions sheet', ['Message actions'], 'Cancel'],
-  ['the edit sheet', ['Message actions', 'Edit message'], 'Close'],
+  ['the actions sheet', ['Actions for your message: hi'], 'Cancel'],
+  ['the edit sheet', ['Actions for your message: hi', 'Edit message'], 'Close'],
   ['the image viewer', ['Image'], 'Close'],
 ])('while %s is open, TalkBack cannot reach the screen beneath it', async (_label, open, close) => {
   serveConversation({

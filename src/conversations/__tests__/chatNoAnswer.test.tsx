@@ -5,6 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { advance, renderChat, serveConversation, withChatClock } from '@test/chatKit';
 import { net } from '@test/fakeNetwork';
 import { installNativeNetworking, serveFakeService } from '@test/native/networking';
+import { settle } from '@test/settle';
 
 jest.unmock('@/platform/http');
 installNativeNetworking();
@@ -17,7 +18,7 @@ const sendButton = () => screen.getByRole('button', { name: 'Send' });
 
 /** A request goes through more hops here than over the fake adapter: let them all run. */
 async function answered(): Promise<void> {
-  for (let i = 0; i < 4; i++) await advance(0);
+  await settle();
 }
 
 test('a reply whose answer never comes fails after 30 s: the draft is back and Send works again', async () => {

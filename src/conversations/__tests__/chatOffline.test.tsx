@@ -38,7 +38,7 @@ beforeEach(async () => {
   await persistSession(TOKEN, 'r1', 'seller@pipwick.test');
 });
 
-test('after a restart without the service it opens on the kept messages and status, with the band', async () => {
+test('after a restart without the service it opens on the kept messages with the band, and no kept presence', async () => {
   serveConversation({ messages: messages(1, 3), status: { extensionOnline: false } });
   const first = await renderChat();
   expect(screen.getByText('message 3')).toBeTruthy();
@@ -52,8 +52,43 @@ test('after a restart without the service it opens on the kept messages and stat
   expect(screen.getByText('message 3')).toBeTruthy();
   expect(screen.queryByLabelText('Loading messages')).toBeNull();
   expect(screen.queryByText("Couldn't load this chat. Trying again…")).toBeNull();
-  expect(screen.getByText('profile offline')).toBeTruthy();
+  // The kept "profile offline" is not known to be true now: neither the line nor its band shows.
+  expect(screen.queryByText(/^profile (on|off)line$/)).toBeNull();
+  expect(screen.queryByText(/^Profile not online/)).toBeNull();
   expect(screen.getByText('Offline · showing what was loaded at 12:00')).toBeTruthy();
+});
+
+test('while the service cannot be reached the header, the profile band and the typing bubble show nothing; they come back with its answers', async () => {
+  const served = serveConversation({
+    messages: messages(1, 2),
+    status: { extensionOnline: false },
+    typing: { typing: true, name: 'Mia' },
+  });
+  await renderChat();
+  expect(screen.getByText('profile offline')).toBeTruthy();
+  expect(screen.getByText(/^Profile not online/)).toBeTruthy();
+  expect(screen.getByText('Mia is typing')).toBeTruthy();
+
+  // The typing poll (every 2.5 s) is the first to find the service gone.
+  allOffline();
+  await advance(2500);
+  expect(screen.getByTestId('offline.band')).toBeTruthy();
+  expect(screen.queryByText(/^profile (on|off)line$/)).toBeNull();
+  expect(screen.queryByText(/^Profile not online/)).toBeNull();
+  expect(screen.queryByText(/is typing/)).toBeNull();
+  expect(screen.getByText('message 2')).toBeTruthy();
+
+  // A failure answered by the service itself (a 500) is no word on presence: it stays hidden.
+  net.on('*', /^\/api\//, () => ({ status: 500, json: { error: 'x' } }));
+  await advance(2500);
+  expect(screen.queryByTestId('offline.band')).toBeNull();
+  expect(screen.queryByText(/^profile (on|off)line$/)).toBeNull();
+  expect(screen.queryByText(/^Profile not online/)).toBeNull();
+  serveConversation({ ...served, status: { extensionOnline: true } });
+  await advance(20000);
+  expect(screen.getByText('profile online')).toBeTruthy();
+  expect(screen.queryByText(/^Profile not online/)).toBeNull();
+  expect(screen.getByText('Mia is typing')).toBeTruthy();
 });
 
 test('opened again in the same run, a conversation draws its messages in its first frame', async () => {

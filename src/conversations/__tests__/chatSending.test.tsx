@@ -131,7 +131,7 @@ describe('editing a sent message', () => {
   async function openEdit(extra: Record<string, unknown> = {}) {
     const served = serveConversation({ messages: [{ ...fresh, ...extra }] });
     await renderChat();
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
     return served;
   }
@@ -237,7 +237,7 @@ describe('editing a sent message', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByPlaceholderText('Edit your message')).toBeNull();
     const reopen = () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
       fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
     };
     reopen();
@@ -257,7 +257,7 @@ describe('deleting a sent message', () => {
   async function askDelete() {
     serveConversation({ messages: [mine] });
     await renderChat();
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
   }
 
@@ -274,7 +274,7 @@ describe('deleting a sent message', () => {
     await advance(0);
     expect(net.to(DELETE)).toHaveLength(0);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
     net.on('POST', DELETE, () => ({ json: {} }));
     pressDialog('Delete');
@@ -299,7 +299,7 @@ describe('deleting a sent message', () => {
   ])('"Delete" pressed after %s sends nothing', async (_label, how) => {
     serveConversation({ messages: [mine] });
     const { rerender, unmount, props } = await renderChat();
-    fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
     fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
     if (how === 'move') {
       const { Chat } = jest.requireActual('@/conversations/Chat');
@@ -341,7 +341,7 @@ test('a reply, an edit or a delete answered 200 with a page that is not JSON cou
   expect(input().props.value).toBe('an answer that must not vanish');
   expect(screen.getByText(/^Couldn't send: /)).toBeTruthy();
 
-  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
   fireEvent.press(screen.getByRole('button', { name: 'Edit message' }));
   fireEvent.changeText(screen.getByPlaceholderText('Edit your message'), 'changed');
   fireEvent.press(screen.getByRole('button', { name: 'Save edit' }));
@@ -350,7 +350,7 @@ test('a reply, an edit or a delete answered 200 with a page that is not JSON cou
   expect(screen.getByText(/^Couldn't edit: /)).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
 
-  fireEvent.press(screen.getByRole('button', { name: 'Message actions' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Actions for your message/ }));
   fireEvent.press(screen.getByRole('button', { name: 'Delete message' }));
   pressDialog('Delete');
   await advance(0);

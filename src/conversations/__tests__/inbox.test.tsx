@@ -11,6 +11,7 @@ import { backButton } from '@test/fakeBackButton';
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
+import { settle } from '@test/settle';
 
 const THREADS = '/api/tarvo/app/threads';
 const NOW = new Date('2026-12-23T12:00:00Z');
@@ -48,9 +49,6 @@ function look(text: string) {
 }
 
 /** Lets pending promise chains (session store, HTTP fake, state updates) run, without moving the clock. */
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-}
 
 /** A route whose answers the test releases one by one. */
 function heldRoute() {
@@ -61,12 +59,12 @@ function heldRoute() {
       return pending.length;
     },
     async answer(index: number, json: unknown) {
-      await flush();
+      await settle();
       if (!pending[index]) throw new Error(`request ${index} was not sent`);
       await act(async () => {
         pending[index](json);
       });
-      await flush();
+      await settle();
     },
   };
 }
@@ -185,7 +183,7 @@ describe('the loading cycle', () => {
   test('reloads every 12 s and on each foreground notification, and stops when the screen closes', async () => {
     net.on('GET', THREADS, () => ({ json: { feed: [] } }));
     const { unmount } = setup();
-    await flush();
+    await settle();
     expect(threadRequests()).toHaveLength(1);
 
     await act(async () => {
@@ -225,7 +223,7 @@ describe('the loading cycle', () => {
     await act(async () => {
       fakeNotifications.emitReceived({ data: {} });
     });
-    await flush();
+    await settle();
     expect(screen.getByText('6m')).toBeTruthy();
   });
 
@@ -239,10 +237,10 @@ describe('the loading cycle', () => {
     await act(async () => {
       jest.advanceTimersByTime(12000);
     });
-    await flush();
+    await settle();
     expect(route.count).toBe(2);
     rerender({ account: 'side gig' });
-    await flush();
+    await settle();
     expect(route.count).toBe(3);
     expect(props.onReady).toHaveBeenCalledTimes(2);
     expect(threadRequests()[2].url).toMatch(/\?account=side%20gig$/);
@@ -261,7 +259,7 @@ describe('the loading cycle', () => {
     await act(async () => {
       jest.advanceTimersByTime(12000);
     });
-    await flush();
+    await settle();
     expect(route.count).toBe(4);
     expect(threadRequests()[3].url).toMatch(/\?account=side%20gig$/);
   });
@@ -269,14 +267,14 @@ describe('the loading cycle', () => {
   test('a new token starts a new cycle; a change of the account list alone does not', async () => {
     net.on('GET', THREADS, () => ({ json: { feed: [] } }));
     const { props, rerender } = setup();
-    await flush();
+    await settle();
     expect(threadRequests()).toHaveLength(1);
     rerender({ accounts: [...accounts, { account: 'third', name: 'Third', unread: 2 }] });
-    await flush();
+    await settle();
     expect(threadRequests()).toHaveLength(1);
     expect(props.onReady).toHaveBeenCalledTimes(1);
     rerender({ token: 'tok-2' });
-    await flush();
+    await settle();
     expect(threadRequests()).toHaveLength(2);
     expect(props.onReady).toHaveBeenCalledTimes(2);
   });
@@ -295,7 +293,7 @@ describe('the loading cycle', () => {
     await act(async () => {
       jest.advanceTimersByTime(12000);
     });
-    await flush();
+    await settle();
     expect(route.count).toBe(3);
 
     await route.answer(2, { feed: [{ id: 3, fiverr_user: 'cy', name: 'Cy' }] });
@@ -322,7 +320,7 @@ test.each([
   await act(async () => {
     screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
   });
-  await flush();
+  await settle();
   expect(threadRequests()).toHaveLength(2);
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   expect(screen.getByText(shownName)).toBeTruthy();

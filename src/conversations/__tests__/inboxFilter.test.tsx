@@ -1,9 +1,9 @@
 // The Inbox's search clear button and its "All · Unread" filter.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
-import { __resetInboxFilterForTests } from '@/conversations/inbox/UnreadFilter';
 import { net } from '@test/fakeNetwork';
+import { settle } from '@test/settle';
 
 const THREADS = '/api/tarvo/app/threads';
 
@@ -27,23 +27,18 @@ function renderInbox(overrides: Partial<InboxProps> = {}) {
   return render(<Inbox {...props} />);
 }
 
-async function flush() {
-  for (let i = 0; i < 5; i++) await act(async () => {});
-}
-
 const rows = () =>
   ['Jane Smith', 'Bob Dev', 'Ann Kay'].filter((name) => screen.queryByText(name) !== null);
 const choice = (name: string) => screen.getByRole('radio', { name });
 
 beforeEach(() => {
-  __resetInboxFilterForTests();
   net.on('GET', THREADS, () => ({ json: { feed: FEED } }));
 });
 
 describe('the unread filter', () => {
   test('"Unread" keeps the rows not marked read; "All" brings every row back', async () => {
     renderInbox();
-    await flush();
+    await settle();
     expect(choice('All')).toBeChecked();
     expect(rows()).toEqual(['Jane Smith', 'Bob Dev', 'Ann Kay']);
 
@@ -58,12 +53,12 @@ describe('the unread filter', () => {
 
   test('stays chosen when the Inbox is left and shown again', async () => {
     const first = renderInbox();
-    await flush();
+    await settle();
     fireEvent.press(choice('Unread'));
     first.unmount();
 
     renderInbox();
-    await flush();
+    await settle();
     expect(choice('Unread')).toBeChecked();
     expect(rows()).toEqual(['Bob Dev', 'Ann Kay']);
   });
@@ -71,7 +66,7 @@ describe('the unread filter', () => {
   test('with nothing unread it says so; a search that matches nothing keeps the usual text', async () => {
     net.on('GET', THREADS, () => ({ json: { feed: [FEED[0]] } }));
     renderInbox();
-    await flush();
+    await settle();
     fireEvent.press(choice('Unread'));
     expect(screen.getByText('No unread chats.')).toBeTruthy();
     expect(screen.queryByText('No messages yet.')).toBeNull();
@@ -83,7 +78,7 @@ describe('the unread filter', () => {
 
   test('works together with the search', async () => {
     renderInbox();
-    await flush();
+    await settle();
     fireEvent.press(choice('Unread'));
     fireEvent.changeText(screen.getByPlaceholderText('Find chat or user'), 'a');
     expect(rows()).toEqual(['Ann Kay']);
@@ -93,7 +88,7 @@ describe('the unread filter', () => {
 describe('the search field’s clear button', () => {
   test('shows only while there is text; empties the search and brings the rows back', async () => {
     renderInbox();
-    await flush();
+    await settle();
     const field = screen.getByPlaceholderText('Find chat or user');
     expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
 
@@ -108,7 +103,7 @@ describe('the search field’s clear button', () => {
 
   test('a search of one space can be cleared too', async () => {
     renderInbox();
-    await flush();
+    await settle();
     fireEvent.changeText(screen.getByPlaceholderText('Find chat or user'), ' ');
     expect(rows()).toEqual(['Jane Smith', 'Bob Dev', 'Ann Kay']);
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));

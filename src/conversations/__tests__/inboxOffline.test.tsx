@@ -10,6 +10,7 @@ import { restartApp } from '@test/appRestart';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
 import { tokenValidFor } from '@test/tokens';
+import { settle, settlePromises } from '@test/settle';
 
 const THREADS = '/api/tarvo/app/threads';
 const NOW = new Date('2026-12-23T12:00:00Z').getTime();
@@ -23,15 +24,11 @@ const noConnection = () => {
 const band = () => screen.queryByTestId('offline.band');
 const threadRequests = () => net.to(THREADS);
 
-async function flush() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
-
 async function advance(ms: number) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  await flush();
+  await settle();
 }
 
 function renderInbox(overrides: Partial<InboxProps> = {}) {
@@ -50,7 +47,7 @@ function renderInbox(overrides: Partial<InboxProps> = {}) {
 async function phoneReconnects() {
   await act(async () => netInfo.set('none'));
   await act(async () => netInfo.set('wifi'));
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -66,7 +63,7 @@ test('after a restart without the service the kept rows show at once with the ba
   const first = renderInbox();
   expect(await screen.findByText('Amy')).toBeTruthy();
   expect(band()).toBeNull();
-  await flush();
+  await settle();
   first.unmount();
 
   await restartApp();
@@ -75,7 +72,7 @@ test('after a restart without the service the kept rows show at once with the ba
   renderInbox();
   // No spinner while the store is read, then the rows, before any answer.
   expect(screen.queryByLabelText('Loading chats')).toBeNull();
-  await flush();
+  await settle();
   expect(screen.getByText('Amy')).toBeTruthy();
   expect(screen.getByText('Bob')).toBeTruthy();
   expect(screen.queryByText('No messages yet.')).toBeNull();
@@ -96,13 +93,13 @@ test('after a restart without the service the kept rows show at once with the ba
 test('shown again in the same run, the Inbox draws the rows it last had in its first frame', async () => {
   net.on('GET', THREADS, () => ({ json: { feed: [row(1, 'amy', 'Amy')] } }));
   const first = renderInbox();
-  await flush();
+  await settle();
   first.unmount();
   net.on('GET', THREADS, noConnection);
   renderInbox();
   expect(screen.getByText('Amy')).toBeTruthy();
   expect(screen.queryByLabelText('Loading chats')).toBeNull();
-  await flush();
+  await settle();
   expect(screen.getByText('Amy')).toBeTruthy();
 });
 
@@ -111,7 +108,7 @@ test('a long kept feed draws its top first and the rest at once after', async ()
   await store.keep(OWNER, { kind: 'feed', account: 'studio' }, feed);
   net.on('GET', THREADS, noConnection);
   renderInbox();
-  await flush();
+  await settlePromises();
   expect(screen.getByText('Buyer 1')).toBeTruthy();
   // The search sees every kept buyer once the rest is in.
   fireEvent.changeText(screen.getByPlaceholderText('Find chat or user'), 'Buyer 150');
@@ -128,12 +125,12 @@ test('each account keeps its own feed, and a seller sees only their own', async 
   ]);
   net.on('GET', THREADS, noConnection);
   const { rerender } = renderInbox();
-  await flush();
+  await settle();
   expect(screen.getByText('Amy')).toBeTruthy();
   rerender(
     <Inbox token={TOKEN} onOpen={jest.fn()} account="side" accounts={[]} setAccount={jest.fn()} />,
   );
-  await flush();
+  await settle();
   expect(screen.getByText('Sid')).toBeTruthy();
   expect(screen.queryByText('Amy')).toBeNull();
   expect(screen.queryByText('Olga')).toBeNull();
@@ -151,7 +148,7 @@ test.each<[string, () => FakeReply]>([
   async (_, failure) => {
     net.on('GET', THREADS, failure);
     renderInbox();
-    await flush();
+    await settle();
     expect(screen.getByText("Couldn't load your chats. Trying again…")).toBeTruthy();
     expect(screen.queryByText('No messages yet.')).toBeNull();
     expect(threadRequests()).toHaveLength(1);
@@ -169,7 +166,7 @@ test('once a load has succeeded, a failure waits for the 12 s poll', async () =>
   let reply: () => FakeReply = () => ({ json: { feed: [row(1, 'amy', 'Amy')] } });
   net.on('GET', THREADS, () => reply());
   renderInbox();
-  await flush();
+  await settle();
   reply = noConnection;
   await advance(12000);
   expect(threadRequests()).toHaveLength(2);
@@ -190,9 +187,9 @@ test('an answer that arrives after the session ended is not written to the store
       }),
   );
   renderInbox();
-  await flush();
+  await settle();
   await act(async () => clearStoredSession());
   await act(async () => release());
-  await flush();
+  await settle();
   expect(await store.readKept(OWNER, { kind: 'feed', account: 'studio' })).toBeNull();
 });

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Inbox } from '@/conversations/Inbox';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
+import { settle } from '@test/settle';
 
 // Counts real draws of a row; the row's own memo comparison is kept.
 const drawn: string[] = [];
@@ -51,7 +52,7 @@ async function reload() {
   await act(async () => {
     fakeNotifications.emitReceived({ data: {} });
   });
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  await settle();
 }
 
 test('a reload with the same data draws no row; one changed entry redraws only its row', async () => {
@@ -68,7 +69,7 @@ test('a reload with the same data draws no row; one changed entry redraws only i
     />,
   );
   await screen.findByText('Amy');
-  for (let i = 0; i < 5; i++) await act(async () => {});
+  await settle();
 
   drawn.length = 0;
   await reload();
@@ -79,4 +80,39 @@ test('a reload with the same data draws no row; one changed entry redraws only i
   await reload();
   expect(screen.getByText('Second')).toBeTruthy();
   expect(drawn).toEqual(['amy']);
+});
+
+test('a buyer moving in the feed keeps its row by id; entries sharing an id both show', async () => {
+  let current = feed('First');
+  net.on('GET', THREADS, () => ({ json: { feed: current } }));
+  render(
+    <Inbox
+      token="t"
+      account="a"
+      accounts={[]}
+      onOpen={() => {}}
+      setAccount={() => {}}
+      onReady={() => {}}
+    />,
+  );
+  await screen.findByText('Amy');
+  await settle();
+
+  // Cy's new message puts Cy first: the three rows move, and none is drawn again.
+  const [amy, bo, cy] = feed('First');
+  current = [cy, amy, bo];
+  drawn.length = 0;
+  await reload();
+  expect(screen.getAllByText(/^(Amy|Bo|Cy)$/).map((t) => t.props.children)).toEqual([
+    'Cy',
+    'Amy',
+    'Bo',
+  ]);
+  expect(drawn).toEqual([]);
+
+  // Two buyers the service lists under one id are two rows ("two children with the same key"
+  // would fail the test).
+  current = [amy, { ...bo, id: amy.id }];
+  await reload();
+  expect(screen.getAllByText(/^(Amy|Bo)$/).map((t) => t.props.children)).toEqual(['Amy', 'Bo']);
 });

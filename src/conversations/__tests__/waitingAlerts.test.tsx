@@ -10,7 +10,6 @@ import {
   forgetWaitingAlerts,
   putOffAlerts,
   startWaitingAlerts,
-  WAITING_ALERT_MS,
   waitingAlerts,
 } from '@/conversations/waitingAlerts';
 import { InboxBell } from '@/home/InboxBell';
@@ -18,6 +17,11 @@ import { keep, readKept } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
 import type { BuyerRef } from '@/session/records';
 import { net } from '@test/fakeNetwork';
+import { settle } from '@test/settle';
+
+// A put-off alert is kept for a day at most.
+const DAY_MS = 86_400_000;
+const HALF_DAY_MS = 43_200_000;
 
 const SELLER = 'seller@pipwick.test';
 const OTHER = 'other@pipwick.test';
@@ -38,17 +42,9 @@ const users = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
  * Lets the store's reads and writes (SQLite under jest) finish: the store runs its work one
  * operation at a time, so a read queued behind them settles after them.
  */
-async function settle() {
-  for (let i = 0; i < 3; i++) {
-    await act(async () => {
-      await readKept('nobody', { kind: 'status' });
-    });
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
-  __resetWaitingAlertsForTests();
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -84,13 +80,13 @@ describe('the list', () => {
   test('an entry goes 24 hours after it was put off, on its own', () => {
     startWaitingAlerts('');
     putOffAlerts([alertAbout('ana')]);
-    jest.advanceTimersByTime(WAITING_ALERT_MS / 2);
+    jest.advanceTimersByTime(HALF_DAY_MS);
     putOffAlerts([alertAbout('bob')]);
-    jest.advanceTimersByTime(WAITING_ALERT_MS / 2 - 1);
+    jest.advanceTimersByTime(HALF_DAY_MS - 1);
     expect(users()).toEqual(['bob', 'ana']);
     jest.advanceTimersByTime(1);
     expect(users()).toEqual(['bob']);
-    jest.advanceTimersByTime(WAITING_ALERT_MS / 2);
+    jest.advanceTimersByTime(HALF_DAY_MS);
     expect(users()).toEqual([]);
   });
 
@@ -139,7 +135,7 @@ describe('kept for the seller', () => {
 
   test('stored entries that are not what the list writes, or have waited their day, are dropped', async () => {
     await keep(ownerKey(SELLER), { kind: 'waitingAlerts' }, [
-      { ...alertAbout('stale'), at: NOW - WAITING_ALERT_MS },
+      { ...alertAbout('stale'), at: NOW - DAY_MS },
       { ...alertAbout('bad'), at: 'yesterday' },
       { label: 'no buyer', topics: 'x', excerpt: '', at: NOW },
       null,
@@ -219,7 +215,7 @@ describe('on screen', () => {
     act(() => clearWaitingFor('ana', ''));
     expect(screen.getByRole('button', { name: 'Notifications, 99+ buyers need you' })).toBeTruthy();
     // A day later they have waited their time, and the count goes without a new alert.
-    act(() => jest.advanceTimersByTime(WAITING_ALERT_MS));
+    act(() => jest.advanceTimersByTime(DAY_MS));
     expect(screen.getByRole('button', { name: 'Notifications' })).toBeTruthy();
   });
 });

@@ -28,7 +28,7 @@ export function Bands({ autoOn, offline }: { autoOn: boolean; offline: boolean }
 
 const styles = StyleSheet.create({
   band: { paddingHorizontal: 14, paddingVertical: 8 },
-  auto: { backgroundColor: 'rgba(88,166,255,0.14)' },
+  auto: { backgroundColor: theme.accentWash },
   offline: { backgroundColor: theme.danger },
   text: { fontSize: 12, lineHeight: 17 },
 });

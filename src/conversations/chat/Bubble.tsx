@@ -1,11 +1,11 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
+import { IconButton } from '@/ui/IconButton';
 import { timeAgo } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
-import { theme } from '@/ui/theme';
 
 import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';
 import {
@@ -17,6 +17,8 @@ import {
   type FileEntry,
   type MessageRecord,
 } from './core/messages';
+import { actionsLabel, bubbleLabel, BuyerNameContext, pendingState } from './core/spoken';
+import { theme } from '@/ui/theme';
 import { useClock } from '@/ui/useClock';
 
 export type BubbleProps = {
@@ -32,6 +34,36 @@ export type BubbleProps = {
 function TimeLabel({ at }: { at: string }) {
   useClock();
   return <Text style={styles.time}>{timeAgo(at)}</Text>;
+}
+
+// On the web the element's name is read and then its content as well: the drawn words are left
+// out there. TalkBack reads an accessible view's label alone.
+const drawnOnly = Platform.OS === 'web' ? { 'aria-hidden': true as const } : {};
+
+/**
+ * The one element a screen reader stops at for a message: "Maria Lopez, Today at 14:05: Hi!",
+ * then its state. The short time drawn under the bubble is left out of the tree.
+ */
+function Spoken({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View accessible role="article" accessibilityLabel={label}>
+      {children}
+    </View>
+  );
+}
+
+/** The spoken sentence of a message, kept current with the clock ("Today" turns "Yesterday"). */
+function useSpokenLabel(message: MessageRecord, text: string, attachments: number): string {
+  const buyerName = useContext(BuyerNameContext);
+  useClock();
+  const sender = isMine(message) ? 'You' : buyerName || 'Buyer';
+  return bubbleLabel({
+    sender,
+    at: message.at,
+    text,
+    attachments,
+    state: pendingState(message.status),
+  });
 }
 
 /** A file's picture: its direct address, else the authorised one (by `idx`, else its place in the list). */
@@ -58,6 +90,8 @@ function BubbleView({
   const files = filesOf(message);
   const text = shownText(message);
   const pending = pendingLine(message.status);
+  const attachments = files.length + (message.hasImage ? 1 : 0);
+  const spoken = useSpokenLabel(message, text, attachments);
   const image: AuthImageSource | null = message.hasImage
     ? message.imageUrl
       ? { uri: message.imageUrl }
@@ -93,7 +127,7 @@ function BubbleView({
                   resizeMode="cover"
                 />
                 <View style={styles.play}>
-                  <Ionicons name="play-circle" size={56} color="rgba(255,255,255,0.92)" />
+                  <Ionicons name="play-circle" size={56} color={theme.playMark} />
                 </View>
               </Pressable>
             );
@@ -124,24 +158,49 @@ function BubbleView({
         })}
         {/* A buyer's words have no actions: a long press selects them for the system's copy menu. */}
         {text ? (
-          <Text style={[styles.text, mine && styles.textMine]} selectable={!mine}>
-            {text}
+          <Spoken label={spoken}>
+            <Text style={[styles.text, mine && styles.textMine]} selectable={!mine} {...drawnOnly}>
+              {text}
+            </Text>
+            {pending ? (
+              <Text style={[styles.pending, mine && styles.pendingMine]} {...drawnOnly}>
+                {pending}
+              </Text>
+            ) : null}
+          </Spoken>
+        ) : pending ? (
+          <Text style={[styles.pending, mine && styles.pendingMine]} aria-hidden>
+            {pending}
           </Text>
         ) : null}
-        {pending ? <Text style={styles.pending}>{pending}</Text> : null}
       </View>
       <View style={[styles.under, mine && styles.underMine]}>
-        {message.at ? <TimeLabel at={message.at} /> : null}
+        {/* Without text the sentence stands at the time, after the message's pictures and files. */}
+        {text ? (
+          message.at ? (
+            <View aria-hidden>
+              <TimeLabel at={message.at} />
+            </View>
+          ) : null
+        ) : (
+          <Spoken label={spoken}>
+            {message.at ? (
+              <View {...drawnOnly}>
+                <TimeLabel at={message.at} />
+              </View>
+            ) : null}
+          </Spoken>
+        )}
         {mine ? (
-          <Pressable
+          <IconButton
+            label={actionsLabel(text, attachments)}
             onPress={() => onActions(message)}
-            accessibilityRole="button"
-            accessibilityLabel="Message actions"
+            size={14}
             hitSlop={10}
             style={styles.more}
           >
             <Ionicons name="ellipsis-vertical" size={14} color={theme.muted} />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </View>
@@ -182,12 +241,13 @@ const styles = StyleSheet.create({
     height: 210,
     borderRadius: 10,
     marginBottom: 6,
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: theme.shade,
   },
   play: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   text: { color: theme.text, fontSize: 15, lineHeight: 21 },
-  textMine: { color: '#fff' },
+  textMine: { color: theme.onAccent },
   pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
+  pendingMine: { color: theme.outBubMuted },
   under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
   underMine: { justifyContent: 'flex-end' },
   time: { color: theme.muted, fontSize: 11 },

@@ -1,7 +1,7 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dayLabelOf, dayStarts } from '@/ui/dayLabel';
+import { dayLabelOf } from '@/ui/dayLabel';
 import { theme } from '@/ui/theme';
 import { useClock } from '@/ui/useClock';
 
@@ -38,28 +38,3 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
   },
 });
-
-type Dated = { at?: string };
-
-/**
- * Wraps a list's row renderer so that each row that begins a new day has its day above it.
- * The positions are worked out once per list, not per row.
- */
-export function useDaySeparators<I extends { item: Dated; index: number }>(
-  messages: readonly Dated[],
-  renderRow: (info: I) => ReactElement | null,
-): (info: I) => ReactElement | null {
-  const starts = useMemo(() => dayStarts(messages.map((m) => m.at)), [messages]);
-  return useCallback(
-    (info: I) =>
-      starts.has(info.index) ? (
-        <>
-          <DaySeparator at={info.item.at} />
-          {renderRow(info)}
-        </>
-      ) : (
-        renderRow(info)
-      ),
-    [starts, renderRow],
-  );
-}

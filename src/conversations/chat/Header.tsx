@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { notTabbable, useInitialFocus } from '@/platform/focus';
 import type { BuyerRef, ProfileStatus } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import { IconButton } from '@/ui/IconButton';
 import { avColor } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
@@ -25,15 +26,9 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
   useInitialFocus(title, buyer.fiverr_user);
   return (
     <View style={styles.header}>
-      <Pressable
-        onPress={onBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
-        style={styles.back}
-      >
+      <IconButton label="Back" onPress={onBack} size={34} hitSlop={8} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={theme.text} />
-      </Pressable>
+      </IconButton>
       <AvatarCircle
         text={name}
         size={38}
@@ -59,13 +54,16 @@ export const Header = memo(function Header({ buyer, status, autoOn, onBack, onAu
       </View>
       <Pressable
         onPress={onAuto}
-        accessibilityRole="button"
+        // A switch, on or off: aria-checked reaches TalkBack's state and the browser alike.
+        accessibilityRole="switch"
         accessibilityLabel="Auto-reply"
-        accessibilityState={{ checked: autoOn }}
+        aria-checked={autoOn}
         style={[styles.auto, autoOn ? styles.autoOn : styles.autoOff]}
       >
-        <Ionicons name="flash" size={14} color={autoOn ? '#fff' : theme.green2} />
-        <Text style={[styles.autoText, { color: autoOn ? '#fff' : theme.green2 }]}>Auto</Text>
+        <Ionicons name="flash" size={14} color={autoOn ? theme.onAccent : theme.green2} />
+        <Text style={[styles.autoText, { color: autoOn ? theme.onAccent : theme.green2 }]}>
+          Auto
+        </Text>
       </Pressable>
     </View>
   );

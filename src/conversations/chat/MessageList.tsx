@@ -18,10 +18,12 @@ import type { DownloadMap, FileActions } from './files/AttachmentCard';
 import { Bubble } from './Bubble';
 import type { WaitingReply } from './compose/outbox';
 import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
-import { messageKey, type FileEntry, type MessageRecord } from './core/messages';
-import { useDaySeparators } from './DaySeparator';
+import type { FileEntry, MessageRecord } from './core/messages';
+import type { ChatRow } from './rows';
+import { DaySeparator } from './DaySeparator';
 import { NewestButton, useNewestButton } from './NewestButton';
 import { TypingDots } from './TypingDots';
+import { useChatRows } from './useChatRows';
 import type { LoadState } from '../loadState';
 
 type Props = {
@@ -45,8 +47,7 @@ type Props = {
 const NO_REPLIES: readonly WaitingReply[] = [];
 const NO_MARKS: ReadonlySet<string> = new Set();
 const ignore = () => {};
-
-const keyExtractor = (m: MessageRecord, index: number) => messageKey(m, index);
+const rowKey = (row: ChatRow) => row.key;
 
 function EmptyState() {
   return (
@@ -72,6 +73,7 @@ function NotLoaded({ failed }: { failed: boolean }) {
   );
 }
 
+const EMPTY = <EmptyState />;
 const FAILED = <NotLoaded failed />;
 const LOADING = <NotLoaded failed={false} />;
 
@@ -97,7 +99,8 @@ const WINDOW_SCREENS = 7;
 const NEAR_END = 0.2;
 
 /**
- * The conversation's messages, oldest first, virtualised, opening on the newest. A new newest
+ * The conversation's rows (`useChatRows`: its messages, oldest first, then the replies waiting
+ * in the outbox and the typing line), virtualised, opening on the newest. A new newest
  * message brings the end into view; while the list is at its end it stays there when its
  * content changes size or it is laid out again (the keyboard opening or closing). Scrolled up
  * to older messages, it keeps its place as rows above and below are drawn.
@@ -116,7 +119,7 @@ export const MessageList = memo(function MessageList({
   onWaiting = ignore,
   marked = NO_MARKS,
 }: Props) {
-  const listRef = useRef<FlatList<MessageRecord>>(null);
+  const listRef = useRef<FlatList<ChatRow>>(null);
   const atEnd = useRef(true);
   const follow = useCallback(() => {
     if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
@@ -136,8 +139,9 @@ export const MessageList = memo(function MessageList({
     [onScroll, newestButton],
   );
 
+  const rows = useChatRows(messages, waiting, marked, typingName);
   const count = messages.length;
-  const newest = count > 0 ? messageKey(messages[count - 1], count - 1) : null;
+  const newest = count > 0 ? rows[count - 1].key : null;
   const shownNewest = useRef(newest);
   useEffect(() => {
     if (shownNewest.current !== null && newest !== shownNewest.current) {
@@ -147,63 +151,58 @@ export const MessageList = memo(function MessageList({
     shownNewest.current = newest;
   }, [newest]);
 
-  const renderBubble: ListRenderItem<MessageRecord> = useCallback(
-    ({ item, index }) => {
-      const bubble = (
-        <Bubble
-          message={item}
-          token={token}
-          downloads={downloads}
-          onImage={onImage}
-          onVideo={onVideo}
-          onActions={onActions}
-          fileActions={fileActions}
-        />
-      );
-      if (!marked.has(messageKey(item, index))) return bubble;
-      return (
-        <>
-          {bubble}
-          <ComputerOfflineMark />
-        </>
-      );
+  const renderItem: ListRenderItem<ChatRow> = useCallback(
+    ({ item }) => {
+      switch (item.kind) {
+        case 'message':
+          return (
+            <>
+              {item.dayStart ? <DaySeparator at={item.message.at} /> : null}
+              <Bubble
+                message={item.message}
+                token={token}
+                downloads={downloads}
+                onImage={onImage}
+                onVideo={onVideo}
+                onActions={onActions}
+                fileActions={fileActions}
+              />
+              {item.marked ? <ComputerOfflineMark /> : null}
+            </>
+          );
+        case 'waiting':
+          return <WaitingBubble reply={item.reply} onPress={onWaiting} />;
+        case 'typing':
+          return <TypingBubble name={item.name} />;
+      }
     },
-    [token, downloads, onImage, onVideo, onActions, fileActions, marked],
+    [token, downloads, onImage, onVideo, onActions, fileActions, onWaiting],
   );
-  const renderItem = useDaySeparators(messages, renderBubble);
 
-  const footer =
-    waiting.length || typingName ? (
-      <>
-        {waiting.map((reply) => (
-          <WaitingBubble key={reply.id} reply={reply} onPress={onWaiting} />
-        ))}
-        {typingName ? <TypingBubble name={typingName} /> : null}
-      </>
-    ) : null;
+  // Until a message is listed, the list shows what stands for its messages, with the waiting
+  // replies and the typing line under it.
+  const noMessages =
+    loadState === 'loaded'
+      ? EMPTY
+      : loadState === 'failed'
+        ? FAILED
+        : // While the store is read (moments), nothing: its messages come without a spinner.
+          loadState === 'loading'
+          ? LOADING
+          : null;
 
   const list = (
     <FlatList
       // Drawn afresh when the first messages arrive, so it opens on the newest of them.
       key={count === 0 ? 'empty' : 'messages'}
       ref={listRef}
-      data={messages}
+      data={rows}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
-      ListEmptyComponent={
-        loadState === 'loaded'
-          ? EmptyState
-          : loadState === 'failed'
-            ? FAILED
-            : // While the store is read (moments), nothing: its messages come without a spinner.
-              loadState === 'loading'
-              ? LOADING
-              : null
-      }
-      ListFooterComponent={footer}
+      keyExtractor={rowKey}
+      ListHeaderComponent={count === 0 ? noMessages : null}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
-      initialScrollIndex={count > INITIAL_ROWS ? count - INITIAL_ROWS : undefined}
+      initialScrollIndex={rows.length > INITIAL_ROWS ? rows.length - INITIAL_ROWS : undefined}
       // Until the rows near the end are measured, the first scroll to them fails: go to the end.
       onScrollToIndexFailed={follow}
       onContentSizeChange={follow}

@@ -1,13 +1,10 @@
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { theme } from '@/ui/theme';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
@@ -24,13 +21,17 @@ export function isAwayFromEnd(e: NativeScrollEvent): boolean {
   return fromEnd > layoutMeasurement.height / 2;
 }
 
-/** The list's scroll handler for the button, and the button's action: the end, animated. */
+/** The list's scroll handler for the button, and the button's action: the end, animated unless motion is reduced. */
 export function useNewestButton(
   list: RefObject<{ scrollToEnd: (o: { animated: boolean }) => void } | null>,
 ) {
   const handle = useRef<NewestButtonHandle>(null);
   const onScroll = useCallback((e: ScrollEvent) => handle.current?.onScroll(e), []);
-  const onPress = useCallback(() => list.current?.scrollToEnd({ animated: true }), [list]);
+  const reduced = useReducedMotion();
+  const onPress = useCallback(
+    () => list.current?.scrollToEnd({ animated: !reduced }),
+    [list, reduced],
+  );
   return useMemo(() => ({ handle, onScroll, onPress }), [onScroll, onPress]);
 }
 
@@ -54,15 +55,16 @@ export function NewestButton({
   );
   if (!away) return null;
   return (
-    <Pressable
+    <IconButton
+      label="Go to newest message"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Go to newest message"
+      size={44}
       hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={styles.button}
+      pressedStyle={styles.pressed}
     >
       <Ionicons name="arrow-down" size={22} color={theme.green2} aria-hidden />
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -80,7 +82,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: theme.border,
     elevation: 4,
-    shadowColor: '#000',
+    shadowColor: theme.shadow,
     shadowOpacity: 0.35,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,16 +2,25 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 const STEP = 160;
 const FADE = 320;
 const DIM = 0.3;
 
-/** Three dots that light up in turn, left to right, in a cycle of six STEPs while shown. */
+/**
+ * Three dots that light up in turn, left to right, in a cycle of six STEPs while shown. Under
+ * reduced motion they stay lit, without the cycle.
+ */
 export function TypingDots() {
   const [dots] = useState(() => [0, 1, 2].map(() => new Animated.Value(DIM)));
+  const reduced = useReducedMotion();
 
   useEffect(() => {
+    if (reduced) {
+      dots.forEach((v) => v.setValue(1));
+      return () => dots.forEach((v) => v.setValue(DIM));
+    }
     const useNativeDriver = Platform.OS !== 'web';
     const loops = dots.map((v, i) =>
       Animated.loop(
@@ -28,7 +37,7 @@ export function TypingDots() {
       loops.forEach((l) => l.stop());
       dots.forEach((v) => v.setValue(DIM));
     };
-  }, [dots]);
+  }, [dots, reduced]);
 
   return (
     <View

@@ -15,8 +15,11 @@ import { onBackPress } from '@/platform/backButton';
 import { notTabbable, useFocusTrap } from '@/platform/focus';
 import type { AccountEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { accountLabel, unreadBadge } from './threadList';
 
@@ -53,13 +56,22 @@ export function AccountPicker({
   onClose,
 }: AccountPickerProps) {
   const [opacity] = useState(() => new Animated.Value(0));
+  // Under reduced motion it shows and goes at once.
+  const reduced = useReducedMotion();
   // Stays drawn while it fades out after `visible` turns false.
   const [shown, setShown] = useState(visible);
   if (visible && !shown) setShown(true);
+  if (reduced && !visible && shown) setShown(false);
   const sheet = useRef<View | null>(null);
-  useFocusTrap(sheet, visible && shown);
+  const title = useRef<Text | null>(null);
+  useFocusTrap(sheet, visible && shown, title);
+  useOverlayOpen(visible);
 
   useEffect(() => {
+    if (reduced) {
+      opacity.setValue(visible ? 1 : 0);
+      return;
+    }
     const fade = Animated.timing(opacity, {
       toValue: visible ? 1 : 0,
       duration: FADE_MS,
@@ -69,7 +81,7 @@ export function AccountPicker({
       if (finished && !visible) setShown(false);
     });
     return () => fade.stop();
-  }, [visible, opacity]);
+  }, [visible, opacity, reduced]);
 
   useEffect(() => {
     if (!visible) return;
@@ -110,7 +122,7 @@ export function AccountPicker({
           aria-label="Switch account"
           {...notTabbable}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text ref={title} style={styles.title} accessibilityRole="header">
             Switch account
           </Text>
           {accounts.length === 0 ? (
@@ -175,19 +187,19 @@ const AccountRow = memo(function AccountRow({
         ) : null}
         {isSelected ? (
           <View style={styles.check} testID="inbox.picker.check">
-            <Ionicons name="checkmark" size={14} color="#fff" />
+            <Ionicons name="checkmark" size={14} color={theme.onAccent} />
           </View>
         ) : null}
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label}`}
+      <IconButton
+        label={`Remove ${label}`}
         onPress={() => onRemove(entry.account, label)}
+        size={40}
         hitSlop={8}
         style={styles.remove}
       >
         <Ionicons name="trash-outline" size={20} color={theme.danger} />
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
@@ -196,7 +208,7 @@ const styles = StyleSheet.create({
   layer: { zIndex: 10, elevation: 10 },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimDeep,
     justifyContent: 'flex-start',
     paddingTop: 96,
     paddingHorizontal: 16,
@@ -246,7 +258,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: theme.onAccent, fontSize: 11, fontWeight: '700' },
   check: {
     width: 22,
     height: 22,

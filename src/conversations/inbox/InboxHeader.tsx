@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AvatarCircle } from '@/ui/AvatarCircle';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
@@ -67,9 +68,9 @@ export function InboxHeader({
           autoCorrect={false}
         />
         {search !== '' ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Clear search"
+          <IconButton
+            label="Clear search"
+            size={26}
             hitSlop={10}
             // The field keeps the focus, so the seller can type the next search at once.
             onPress={() => {
@@ -79,7 +80,7 @@ export function InboxHeader({
             style={styles.clear}
           >
             <Ionicons name="close-circle" size={18} color={theme.muted} aria-hidden />
-          </Pressable>
+          </IconButton>
         ) : null}
       </View>
     </View>
@@ -119,7 +120,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: theme.bg,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
   },
   input: { flex: 1, color: theme.text, fontSize: 15, paddingVertical: 10, marginLeft: 8 },
   clear: { paddingLeft: 8, paddingVertical: 8 },

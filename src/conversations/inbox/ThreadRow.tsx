@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocus } from '@/platform/focus';
 import { DEFAULT_THREAD_MESSAGE, type ThreadEntry } from '@/session/records';
 import { AvatarCircle } from '@/ui/AvatarCircle';
 import { avColor } from '@/ui/display';
@@ -14,9 +15,16 @@ export type ThreadRowProps = {
   timeLabel: string;
   /** Stable across redraws; called with the row's entry. */
   onPress: (entry: ThreadEntry) => void;
+  /** The row takes the focus (its conversation was just left); `onFocusTaken` is told. */
+  takesFocus?: boolean;
+  onFocusTaken?: () => void;
 };
 
-function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
+function ThreadRowView({ entry, timeLabel, onPress, takesFocus, onFocusTaken }: ThreadRowProps) {
+  const row = useRef<View>(null);
+  useEffect(() => {
+    if (takesFocus && moveFocus(row)) onFocusTaken?.();
+  }, [takesFocus, onFocusTaken]);
   const label = rowLabel(entry);
   const unread = !entry.read;
   const canOpen = !!entry.fiverr_user;
@@ -24,6 +32,7 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
     // Named by what it shows, in its order (the buyer, the time, the last message, "unread"),
     // so TalkBack and voice control find the row by the words on it.
     <Pressable
+      ref={row}
       accessibilityRole="button"
       accessibilityState={{ disabled: !canOpen }}
       onPress={canOpen ? () => onPress(entry) : undefined}
@@ -60,7 +69,12 @@ function ThreadRowView({ entry, timeLabel, onPress }: ThreadRowProps) {
 /** One buyer thread of the Inbox. Redraws only when what it shows changes. */
 export const ThreadRow = memo(
   ThreadRowView,
-  (a, b) => a.onPress === b.onPress && a.timeLabel === b.timeLabel && sameEntry(a.entry, b.entry),
+  (a, b) =>
+    a.onPress === b.onPress &&
+    a.timeLabel === b.timeLabel &&
+    a.takesFocus === b.takesFocus &&
+    a.onFocusTaken === b.onFocusTaken &&
+    sameEntry(a.entry, b.entry),
 );
 
 const styles = StyleSheet.create({

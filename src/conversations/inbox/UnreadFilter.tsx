@@ -113,5 +113,5 @@ const styles = StyleSheet.create({
   },
   pillOn: { backgroundColor: theme.green, borderColor: theme.green },
   label: { color: theme.muted, fontSize: 13, fontWeight: '600' },
-  labelOn: { color: '#FFFFFF' },
+  labelOn: { color: theme.onAccent },
 });

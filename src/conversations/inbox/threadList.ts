@@ -1,3 +1,4 @@
+import { uniqueKeys } from '@/lib/uniqueKeys';
 import type { AccountEntry, ThreadEntry } from '@/session/records';
 
 /**
@@ -46,6 +47,15 @@ export function threadKey(entry: ThreadEntry, index: number): string {
   if (entry.id !== undefined && entry.id !== null) return String(entry.id);
   if (entry.fiverr_user !== undefined && entry.fiverr_user !== null) return entry.fiverr_user;
   return String(index);
+}
+
+/**
+ * The list keys of the shown rows, in order and never two alike: each row's `threadKey`, and a
+ * key that an earlier row already holds gets a suffix by its occurrence, so two entries with
+ * the same `id` are both drawn as rows of their own.
+ */
+export function threadKeys(list: readonly ThreadEntry[]): string[] {
+  return uniqueKeys(list.map(threadKey));
 }
 
 /** Whether two entries draw the same row. */

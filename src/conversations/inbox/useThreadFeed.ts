@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, peekKept, readKeptFor, type Kept } from '@/session/kept';
 import { answerList, readThreads, type ThreadEntry } from '@/session/records';
+import { useLatest } from '@/ui/useLatest';
 
 import {
   afterFailedLoad,
@@ -65,11 +65,7 @@ export function useThreadFeed(
   const [loadedAt, setLoadedAt] = useState<number | null>(first?.loadedAt ?? null);
   const [refreshing, setRefreshing] = useState(false);
   const loadRef = useRef<() => void>(() => {});
-  const onReadyRef = useRef(onReady);
-
-  useEffect(() => {
-    onReadyRef.current = onReady;
-  }, [onReady]);
+  const onReadyRef = useLatest(onReady);
 
   useEffect(() => {
     const session = keepingSession();
@@ -82,7 +78,8 @@ export function useThreadFeed(
     let loadNow = () => {};
 
     const load = (isCurrent: PollGuard) =>
-      api(endpoints.threads(account || undefined), token)
+      client
+        .threads(token, account || undefined)
         .then((body) => answerList(body, 'feed'))
         // Background load: keep what is shown; the next tick, notification or pull tries again.
         .catch(() => null)
@@ -115,7 +112,7 @@ export function useThreadFeed(
     loadRef.current = loadNow;
 
     // The top of a long feed draws as soon as a short one would; the rest follows at once.
-    const showKept = (kept: Kept<unknown[]>, headShown: boolean) => {
+    const showKept = (kept: Kept<unknown[]>, { headShown }: { headShown: boolean }) => {
       const feed = kept.value;
       if (!headShown) {
         setThreads(headOf(feed));
@@ -131,11 +128,11 @@ export function useThreadFeed(
     const drawn = initial.current;
     initial.current = null;
     if (drawn) {
-      showKept(drawn, true);
+      showKept(drawn, { headShown: true });
     } else {
       void readKeptFor(session, item).then((kept) => {
         if (!run.isCurrent()) return;
-        if (kept && !succeeded) showKept(kept, false);
+        if (kept && !succeeded) showKept(kept, { headShown: false });
         else setLoadState(afterStoreRead);
       });
     }
@@ -149,7 +146,7 @@ export function useThreadFeed(
       unsubscribe();
       stopReconnect();
     };
-  }, [token, account]);
+  }, [token, account, onReadyRef]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);

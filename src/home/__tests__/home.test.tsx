@@ -11,13 +11,10 @@ import { backButton } from '@test/fakeBackButton';
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
 import { net } from '@test/fakeNetwork';
 import { pressBackOnModal } from '@test/native/modalBack';
+import { settle } from '@test/settle';
 
 const THREADS = '/api/tarvo/app/threads';
 const UPDATE = '/api/tarvo/app/updates/latest';
-
-async function flush() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
 
 function setup(overrides: Partial<HomeProps> = {}) {
   const props: HomeProps = {
@@ -73,7 +70,7 @@ describe('Home', () => {
     const { props } = setup();
     expect(screen.getByText('Hello Best seller 01,')).toBeTruthy();
     expect(screen.getByText('Welcome back')).toBeTruthy();
-    await flush();
+    await settle();
 
     fireEvent.press(screen.getByText('View all ›'));
     fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
@@ -85,7 +82,7 @@ describe('Home', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Learn' }));
     expect(props.onGoLearn).toHaveBeenCalledTimes(1);
     fireEvent.press(screen.getByRole('button', { name: 'Join' }));
-    await flush();
+    await settle();
     expect(fakeDeviceInfo.state.opened).toEqual([SERVICE_URL]);
   });
 
@@ -94,7 +91,7 @@ describe('Home', () => {
     feed[3] = { ...feed[3], unread: 2 } as never;
     net.on('GET', THREADS, () => ({ json: { feed } }));
     setup();
-    await flush();
+    await settle();
     expect(net.to(THREADS)[0].url).toMatch(/\/threads$/);
     const labels = stripButtons().map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(
@@ -117,7 +114,7 @@ describe('Home', () => {
       },
     }));
     const { props } = setup();
-    await flush();
+    await settle();
     fireEvent.press(screen.getByLabelText('Open conversation with Ann'));
     fireEvent.press(screen.getByLabelText('Open conversation with Bob'));
     expect(props.onOpen).toHaveBeenNthCalledWith(1, {
@@ -139,7 +136,7 @@ describe('Home', () => {
       jest.useFakeTimers();
       try {
         setup();
-        await flush();
+        await settle();
         expect(screen.getByText("Couldn't load recent chats.")).toBeTruthy();
         expect(
           screen.queryByText('New buyer chats will appear beside Pipwick updates.'),
@@ -159,14 +156,14 @@ describe('Home', () => {
     const held: ((json: unknown) => void)[] = [];
     net.on('GET', THREADS, () => new Promise((r) => held.push((json) => r({ json }))));
     const { rerender } = setup({ token: 'tok-1' });
-    await flush();
+    await settle();
     rerender({ token: 'tok-2' });
-    await flush();
+    await settle();
     expect(held).toHaveLength(2);
     expect(net.to(UPDATE)).toHaveLength(2);
     await act(async () => held[1]({ feed: feedOf(1) }));
     await act(async () => held[0]({ feed: feedOf(3) }));
-    await flush();
+    await settle();
     expect(stripButtons()).toHaveLength(1);
   });
 
@@ -183,7 +180,7 @@ describe('Home', () => {
       },
     }));
     setup();
-    await flush();
+    await settle();
     expect(screen.getByTestId('home.story.dot')).toBeTruthy();
     fireEvent.press(
       screen.getByRole('button', { name: 'Updates: open the latest Pipwick update' }),
@@ -287,7 +284,7 @@ describe('promotional tiles', () => {
     expect(links).toHaveLength(2);
     fireEvent.press(links[0]);
     fireEvent.press(screen.getByRole('link', { name: 'Fast proxies, proxy.example · from $2' }));
-    await flush();
+    await settle();
     expect(fakeDeviceInfo.state.opened).toEqual([
       'https://partner.example/',
       'https://proxy.example/',

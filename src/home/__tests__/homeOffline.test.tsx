@@ -8,6 +8,7 @@ import { restartApp } from '@test/appRestart';
 import { net } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
 import { tokenValidFor } from '@test/tokens';
+import { settle } from '@test/settle';
 
 const THREADS = '/api/tarvo/app/threads';
 const UPDATE = '/api/tarvo/app/updates/latest';
@@ -16,10 +17,6 @@ const NOW = new Date('2026-12-23T09:30:00Z').getTime();
 const noConnection = () => {
   throw new TypeError('Network request failed');
 };
-
-async function flush() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
 
 function renderHome() {
   const props: HomeProps = {
@@ -48,7 +45,7 @@ test('after a restart without the service the kept strip and update show, with t
   }));
   net.on('GET', UPDATE, () => ({ json: { update: { title: 'Faster inbox' } } }));
   const first = renderHome();
-  await flush();
+  await settle();
   expect(buyers()).toEqual(['Open conversation with Amy Lee', 'Open conversation with bob']);
   first.unmount();
 
@@ -56,7 +53,7 @@ test('after a restart without the service the kept strip and update show, with t
   net.on('GET', THREADS, noConnection);
   net.on('GET', UPDATE, noConnection);
   renderHome();
-  await flush();
+  await settle();
   expect(buyers()).toEqual(['Open conversation with Amy Lee', 'Open conversation with bob']);
   expect(screen.getByTestId('home.recent.unread')).toBeTruthy();
   expect(screen.getByLabelText('Updates: open the latest Pipwick update')).toBeTruthy();
@@ -68,7 +65,7 @@ test('a strip that could not load says so, and loads when the phone comes back o
   net.on('GET', THREADS, noConnection);
   net.on('GET', UPDATE, noConnection);
   renderHome();
-  await flush();
+  await settle();
   expect(screen.getByText("Couldn't load recent chats.")).toBeTruthy();
   expect(screen.queryByText('New buyer chats will appear beside Pipwick updates.')).toBeNull();
   expect(screen.getByText('Offline')).toBeTruthy();
@@ -77,7 +74,7 @@ test('a strip that could not load says so, and loads when the phone comes back o
   net.on('GET', UPDATE, () => ({ json: { update: { title: 'Hello' } } }));
   await act(async () => netInfo.set('none'));
   await act(async () => netInfo.set('wifi'));
-  await flush();
+  await settle();
   expect(buyers()).toEqual(['Open conversation with Cleo']);
   expect(screen.getByLabelText('Updates: open the latest Pipwick update')).toBeTruthy();
   expect(screen.queryByTestId('offline.band')).toBeNull();
@@ -87,7 +84,7 @@ test('a strip that could not load says so, and loads when the phone comes back o
   // Loaded now: another return of the connection asks for nothing.
   await act(async () => netInfo.set('none'));
   await act(async () => netInfo.set('wifi'));
-  await flush();
+  await settle();
   expect(net.to(THREADS)).toHaveLength(2);
   expect(net.to(UPDATE)).toHaveLength(2);
 });

@@ -5,12 +5,9 @@ import { PipwickUpdateModal } from '@/home/PipwickUpdateModal';
 import { updateDateLine } from '@/home/updateDate';
 import { usePipwickUpdate, type PipwickUpdate } from '@/home/usePipwickUpdate';
 import { net } from '@test/fakeNetwork';
+import { settle } from '@test/settle';
 
 const UPDATE = '/api/tarvo/app/updates/latest';
-
-async function flush() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
 
 function held() {
   const pending: ((reply: { status?: number; json?: unknown; text?: string }) => void)[] = [];
@@ -25,7 +22,7 @@ describe('usePipwickUpdate', () => {
     }));
     const { result } = renderHook(() => usePipwickUpdate('tok-1'));
     expect(result.current.loading).toBe(true);
-    await flush();
+    await settle();
     expect(net.to(UPDATE)).toHaveLength(1);
     const req = net.to(UPDATE)[0];
     expect(req.method).toBe('GET');
@@ -40,7 +37,7 @@ describe('usePipwickUpdate', () => {
 
   test('an empty token sends nothing and clears the loading flag', async () => {
     const { result } = renderHook(() => usePipwickUpdate(''));
-    await flush();
+    await settle();
     expect(net.requests).toHaveLength(0);
     expect(result.current).toMatchObject({ update: null, loading: false, error: null });
   });
@@ -66,11 +63,11 @@ describe('usePipwickUpdate', () => {
     let fail = false;
     net.on('GET', UPDATE, () => (fail ? reply : { json: { update: { title: 'Kept' } } }));
     const { result } = renderHook(() => usePipwickUpdate('tok-1'));
-    await flush();
+    await settle();
     fail = true;
     act(() => result.current.refresh());
     expect(result.current.loading).toBe(true);
-    await flush();
+    await settle();
     expect(result.current).toMatchObject({ update: { title: 'Kept' }, loading: false, error });
   });
 
@@ -81,11 +78,11 @@ describe('usePipwickUpdate', () => {
       return { json: { update: null } };
     });
     const { result } = renderHook(() => usePipwickUpdate('tok-1'));
-    await flush();
+    await settle();
     expect(result.current.error).toBe('Network request failed');
     mode = 'null';
     act(() => result.current.refresh());
-    await flush();
+    await settle();
     expect(result.current).toMatchObject({ update: null, error: null, loading: false });
   });
 
@@ -97,36 +94,36 @@ describe('usePipwickUpdate', () => {
         initialProps: { token: 'tok-1' },
       },
     );
-    await flush();
+    await settle();
     rerender({ token: 'tok-2' });
-    await flush();
+    await settle();
     expect(pending).toHaveLength(2);
     await act(async () => pending[0]({ json: { update: { title: 'Old token' } } }));
-    await flush();
+    await settle();
     expect(result.current).toMatchObject({ update: null, loading: true });
     await act(async () => pending[1]({ json: { update: { title: 'Current' } } }));
-    await flush();
+    await settle();
     expect(result.current).toMatchObject({ update: { title: 'Current' }, loading: false });
   });
 
   test('overlapping loads: the last to finish sets the record, the first clears loading', async () => {
     const pending = held();
     const { result } = renderHook(() => usePipwickUpdate('tok-1'));
-    await flush();
+    await settle();
     act(() => result.current.refresh());
-    await flush();
+    await settle();
     await act(async () => pending[1]({ json: { update: { title: 'Second' } } }));
-    await flush();
+    await settle();
     expect(result.current).toMatchObject({ update: { title: 'Second' }, loading: false });
     await act(async () => pending[0]({ json: { update: { title: 'First' } } }));
-    await flush();
+    await settle();
     expect(result.current.update).toEqual({ title: 'First' });
   });
 
   test('hands out the same result until a member changes', async () => {
     held();
     const { result, rerender } = renderHook(() => usePipwickUpdate('tok-1'));
-    await flush();
+    await settle();
     const first = result.current;
     rerender({});
     expect(result.current).toBe(first);
@@ -138,6 +135,10 @@ describe('update viewer', () => {
     ['a readable date', '2026-12-21T10:00:00Z', 'Dec 21, 2026'],
     ['no date', undefined, 'Pipwick updates'],
     ['a date that cannot be read', 'sometime soon', 'Pipwick updates'],
+    ['an RFC 1123 date', 'Mon, 21 Dec 2026 10:00:00 GMT', 'Dec 21, 2026'],
+    // Node reads these, the phone's engine does not: both show the fallback.
+    ['a date written out', 'Dec 21, 2026', 'Pipwick updates'],
+    ['a bare number', '12.5', 'Pipwick updates'],
   ])('date line for %s', (_label, publishedAt, line) => {
     expect(updateDateLine(publishedAt)).toBe(line);
   });

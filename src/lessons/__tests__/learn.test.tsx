@@ -7,15 +7,12 @@ import { backButton } from '@test/fakeBackButton';
 import { net, type RecordedRequest } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
 import { tokenValidFor } from '@test/tokens';
+import { settle } from '@test/settle';
 
 // React Native's own Modal, as on the phone: the player is a native dialog (RCTModalHostView).
 jest.unmock('react-native/Libraries/Modal/Modal');
 
 const SEARCH = '/api/tarvo/app/learn/search';
-
-async function flush() {
-  for (let i = 0; i < 6; i++) await act(async () => {});
-}
 
 const video = (id: string, title: string) => ({
   id,
@@ -37,11 +34,11 @@ function serve(answers: Record<string, unknown>) {
 
 const searches = () => net.to(SEARCH);
 const rawQuery = (r: RecordedRequest) => r.url.slice(r.url.indexOf('?'));
-const chip = (name: string) => screen.getByRole('button', { name });
+const chip = (name: string) => screen.getByRole('tab', { name });
+// What TalkBack reads as selected among the topics.
 const selectedChips = () =>
   screen
-    .getAllByRole('button')
-    .filter((b) => b.props.accessibilityState?.selected)
+    .queryAllByRole('tab', { selected: true })
     .map((b) => within(b).getByText(/./).props.children);
 const field = () => screen.getByPlaceholderText('Search lessons…');
 
@@ -50,7 +47,7 @@ describe('Learn', () => {
     serve({ 'Freelancing tips': TIPS });
     render(<Learn token="tok-1" />);
     expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
-    await flush();
+    await settle();
     expect(searches()).toHaveLength(1);
     expect(rawQuery(searches()[0])).toBe('?q=Freelancing%20tips');
     expect(selectedChips()).toEqual(['Freelancing tips']);
@@ -62,18 +59,18 @@ describe('Learn', () => {
   test('a typed search is trimmed, encoded, sent once and highlights no chip; a blank one does nothing', async () => {
     serve({ 'Freelancing tips': TIPS, 'logo & brand': [video('lOg1Vb5cX8i', 'Logo process')] });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
 
     fireEvent.changeText(field(), '   ');
     fireEvent(field(), 'submitEditing');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    await flush();
+    await settle();
     expect(searches()).toHaveLength(1);
     expect(selectedChips()).toEqual(['Freelancing tips']);
 
     fireEvent.changeText(field(), '  logo & brand ');
     fireEvent(field(), 'submitEditing');
-    await flush();
+    await settle();
     expect(searches()).toHaveLength(2);
     expect(rawQuery(searches()[1])).toBe('?q=logo%20%26%20brand');
     expect(selectedChips()).toEqual([]);
@@ -84,18 +81,18 @@ describe('Learn', () => {
   test('a chip clears the text and loads its topic; the selected chip only clears the text', async () => {
     serve({ 'Freelancing tips': TIPS, 'Gig SEO': [video('gSe5Rq8vN3d', 'Titles that rank')] });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     fireEvent.changeText(field(), 'pricing');
     fireEvent.press(chip('Freelancing tips'));
-    await flush();
+    await settle();
     expect(field().props.value).toBe('');
     expect(searches()).toHaveLength(1);
 
     fireEvent.changeText(field(), 'pricing');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    await flush();
+    await settle();
     fireEvent.press(chip('Gig SEO'));
-    await flush();
+    await settle();
     expect(field().props.value).toBe('');
     expect(selectedChips()).toEqual(['Gig SEO']);
     expect(rawQuery(searches()[2])).toBe('?q=Gig%20SEO');
@@ -116,7 +113,7 @@ describe('Learn', () => {
   ])('%s shows its own text, and only emptiness says none were found', async (_l, reply, text) => {
     serve({ 'Freelancing tips': reply });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(text === EMPTY ? FAILED : EMPTY)).toBeNull();
   });
@@ -132,15 +129,15 @@ describe('Learn', () => {
         ),
     });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     fireEvent.press(chip('Fiverr success'));
-    await flush();
+    await settle();
     expect(held).toHaveLength(2);
     await act(async () => held[0]());
-    await flush();
+    await settle();
     expect(screen.getByLabelText('Loading lessons')).toBeTruthy();
     await act(async () => held[1]());
-    await flush();
+    await settle();
     expect(screen.getByText('Level 2')).toBeTruthy();
     expect(screen.queryByText('Ten habits')).toBeNull();
   });
@@ -148,7 +145,7 @@ describe('Learn', () => {
   test('a card opens the player; back and the chevron close it', async () => {
     serve({ 'Freelancing tips': TIPS });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Play Ten habits' }));
     expect(screen.getByText('Pipwick Learn')).toBeTruthy();
     expect(screen.getAllByText('Ten habits')).toHaveLength(2);
@@ -168,7 +165,7 @@ describe('Learn', () => {
   test("on Android the back button reaches the player's native modal, which closes it", async () => {
     serve({ 'Freelancing tips': TIPS });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Play Ten habits' }));
     // A shown modal is a dialog of its own: the back press goes to it, not to BackHandler.
     const modal = screen.UNSAFE_getByType('RCTModalHostView' as never);
@@ -181,7 +178,7 @@ describe('Learn', () => {
   test('an identifier that is not a video id is never handed to the player', async () => {
     serve({ 'Freelancing tips': [video("x');alert(1);//", 'Odd one')] });
     render(<Learn token="tok-1" />);
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('button', { name: 'Play Odd one' }));
     expect(screen.getByText('This video cannot be played.')).toBeTruthy();
     expect(screen.UNSAFE_queryAllByProps({ videoId: "x');alert(1);//" })).toHaveLength(0);
@@ -201,23 +198,23 @@ describe('Learn without the service', () => {
   test('a topic shows its kept results after a restart, with the band; a typed search is not kept', async () => {
     serve({ 'Freelancing tips': TIPS, 'logo brand': [video('lOg1Vb5cX8i', 'Logo process')] });
     const first = render(<Learn token={TOKEN} />);
-    await flush();
+    await settle();
     fireEvent.changeText(field(), 'logo brand');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    await flush();
+    await settle();
     expect(screen.getByText('Logo process')).toBeTruthy();
     first.unmount();
 
     await restartApp();
     net.on('GET', SEARCH, noConnection);
     render(<Learn token={TOKEN} />);
-    await flush();
+    await settle();
     expect(screen.getByText('Ten habits')).toBeTruthy();
     expect(screen.getByText(/^Offline · showing what was loaded at \d\d:\d\d$/)).toBeTruthy();
 
     fireEvent.changeText(field(), 'logo brand');
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-    await flush();
+    await settle();
     expect(screen.getByText("Couldn't load lessons.")).toBeTruthy();
     expect(screen.queryByText('Logo process')).toBeNull();
   });
@@ -225,18 +222,18 @@ describe('Learn without the service', () => {
   test('a failed search is tried again when the phone comes back online, once', async () => {
     net.on('GET', SEARCH, noConnection);
     render(<Learn token={TOKEN} />);
-    await flush();
+    await settle();
     expect(screen.getByText("Couldn't load lessons.")).toBeTruthy();
 
     serve({ 'Freelancing tips': TIPS });
     await act(async () => netInfo.set('none'));
     await act(async () => netInfo.set('wifi'));
-    await flush();
+    await settle();
     expect(screen.getByText('Ten habits')).toBeTruthy();
     expect(searches()).toHaveLength(2);
     await act(async () => netInfo.set('none'));
     await act(async () => netInfo.set('wifi'));
-    await flush();
+    await settle();
     expect(searches()).toHaveLength(2);
   });
 });

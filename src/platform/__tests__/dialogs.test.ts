@@ -7,12 +7,10 @@ import { dialogNative } from '@test/native/dialogManagerAndroid';
 import { Alert } from 'react-native';
 
 import { endDialogGroup, showDialog, type DialogButton } from '@/platform/dialogs';
+import { settle } from '@test/settle';
 
 const titles = () => dialogs.shown.map((d) => d.title);
 const onScreen = () => dialogs.open.map((d) => d.title);
-const settle = async () => {
-  for (let i = 0; i < 3; i++) await Promise.resolve();
-};
 
 function recorder() {
   const pressed: string[] = [];
@@ -144,16 +142,90 @@ describe('when the dialog module cannot show a dialog', () => {
     expect(onScreen()).toEqual(['While away']);
   });
 
-  test('a dialog on screen when the app leaves is still answered when it comes back', () => {
+  test('a dialog on screen when the app leaves is still answered when it comes back', async () => {
     const { pressed, button } = recorder();
-    showDialog('Up', undefined, [button('Done')]);
+    showDialog('Up', undefined, [button('Not now', 'cancel'), button('Done')]);
     dialogs.toBackground();
     showDialog('Next');
     dialogs.toForeground();
     expect(onScreen()).toEqual(['Up']);
+    // Shown afresh on the return: taking down the one that was there runs no button.
+    await settle();
+    expect(pressed).toEqual([]);
     dialogs.press('Done');
     expect(pressed).toEqual(['Done']);
     expect(onScreen()).toEqual(['Next']);
+  });
+});
+
+describe('after Android recreates the Activity', () => {
+  // The restored dialog has no listener: only a dialog shown afresh can answer. How the
+  // dialog on screen left: with the old Activity, then (when it came back) taken down by the
+  // fresh one.
+  test.each([
+    [
+      'while the app is shown (font size, language)',
+      () => dialogs.recreateActivity(),
+      ['activity', 'replaced'],
+    ],
+    [
+      'while the app is in the background (reclaimed by the system)',
+      () => {
+        dialogs.toBackground();
+        dialogNative.recreateActivity();
+        dialogs.toForeground();
+      },
+      ['activity', 'replaced'],
+    ],
+    [
+      'without its dialog (the Activity ended, a new one started)',
+      () => {
+        dialogs.toBackground();
+        dialogNative.detachActivity();
+        dialogNative.attachActivity();
+        dialogs.toForeground();
+      },
+      ['activity'],
+    ],
+  ])(
+    '%s, the dialog on screen answers again and the later ones follow',
+    async (_when, recreate, before) => {
+      const { pressed, button } = recorder();
+      showDialog('Sign out?', undefined, [button('Cancel', 'cancel'), button('Sign out')]);
+      showDialog("Couldn't send", undefined, [button('Later', 'cancel'), button('Send now')]);
+      recreate();
+      await settle();
+      expect(onScreen()).toEqual(['Sign out?']);
+      dialogs.press('Sign out');
+      expect(onScreen()).toEqual(["Couldn't send"]);
+      dialogs.press('Send now');
+      showDialog('Seller alert', undefined, [button('Open chat')]);
+      expect(dialogs.pressBack()).toBe(true);
+      await settle();
+      expect(pressed).toEqual(['Sign out', 'Send now']);
+      expect(onScreen()).toEqual([]);
+      expect(dialogs.shown.map((d) => d.closedBy)).toEqual([...before, 'button', 'button', 'back']);
+    },
+  );
+
+  test('twice in a row, the dialog still answers; one of an ended group is not shown again', async () => {
+    const { pressed, button } = recorder();
+    const session = {};
+    showDialog('Delete account?', undefined, [button('Delete')]);
+    dialogs.recreateActivity();
+    dialogs.recreateActivity();
+    dialogs.press('Delete');
+    expect(pressed).toEqual(['Delete']);
+
+    showDialog('Buyer needs you', undefined, [button('Open chat')], session);
+    showDialog('After');
+    endDialogGroup(session);
+    dialogs.recreateActivity();
+    await settle();
+    expect(onScreen()).toEqual(['After']);
+    dialogs.press('OK');
+    expect(pressed).toEqual(['Delete']);
+    expect(dialogs.open).toEqual([]);
   });
 });
 

@@ -8,13 +8,11 @@ import {
   REFUSED,
   type NativeRequest as Req,
 } from '@test/native/networking';
+import { settle } from '@test/settle';
 
 installNativeNetworking();
 
 /** Lets the module's deferred calls and the request's promise callbacks run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 /** The latest request, once the module has been asked to send it. */
 async function sent() {

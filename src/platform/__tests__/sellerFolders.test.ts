@@ -46,6 +46,17 @@ describe.each([
     await expect(adapter.deleteFolder(folder)).rejects.toThrow('Not a file name');
   });
 
+  test('lists the folders of the documents folder, not its files', async () => {
+    await adapter.writeText('pipwick_ai_chat_a@pipwick.test.json', 'older');
+    expect(await adapter.listFolders()).toEqual([]);
+    await adapter.writeText('d.json', 'a', A);
+    await adapter.writeText('e.json', 'a', A);
+    await adapter.writeText('d.json', 'b', B);
+    expect((await adapter.listFolders()).sort()).toEqual([A, B]);
+    await adapter.deleteFolder(A);
+    expect(await adapter.listFolders()).toEqual([B]);
+  });
+
   test('the same name in two folders and at the top are three files', async () => {
     await adapter.writeText('d.json', 'top');
     await adapter.writeText('d.json', 'a', A);

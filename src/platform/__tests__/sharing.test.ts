@@ -4,14 +4,11 @@ import { emitBackground, emitForeground } from '@test/fakeDevice';
 import { sharingNative } from '@test/native/expoSharing';
 
 import { canShare, shareFile } from '@/platform/sharing';
+import { settle } from '@test/settle';
 
 jest.unmock('@/platform/sharing');
 
 beforeEach(() => sharingNative.reset());
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 test('sharing is available: the Android module has no availability check of its own', async () => {
   await expect(canShare()).resolves.toBe(true);

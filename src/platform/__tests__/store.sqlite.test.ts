@@ -132,6 +132,25 @@ test('rows the store did not write read as nothing; the rest of the outbox still
   ]);
 });
 
+test('outbox rows that cannot be sent again are taken out when the store opens', async () => {
+  await store.addToOutbox(SELLER, reply('r1'));
+  await withFile((db) =>
+    db.runAsync(
+      `INSERT INTO outbox (id, idempotency_key, buyer, account, name, text, created_at, state)
+       VALUES ('r2', '', 'b', '', NULL, 'no key', 5, 'waiting'),
+              ('r3', 'k3', 'b', '', NULL, X'00ff', 5, 'waiting'),
+              ('', 'k4', 'b', '', NULL, 'no id', 5, 'waiting'),
+              ('r5', 'k5', 'b', '', NULL, 'fine', 5, 'waiting')`,
+    ),
+  );
+  restart();
+  expect((await store.listOutbox(SELLER)).map((e) => e.id)).toEqual(['r1', 'r5']);
+  const ids = await withFile((db) =>
+    db.getAllAsync<{ id: string }>('SELECT id FROM outbox ORDER BY seq'),
+  );
+  expect(ids.map((r) => r.id)).toEqual(['r1', 'r5']);
+});
+
 test('a write that fails: a kept answer is dropped quietly, an outbox change is reported', async () => {
   await store.keep(SELLER, { kind: 'accounts' }, [{ account: 'old' }]);
   sqlite.failNext('INSERT OR REPLACE INTO kept');

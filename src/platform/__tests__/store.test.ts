@@ -5,7 +5,6 @@ import { IDBFactory } from 'fake-indexeddb';
 
 import * as android from '@/platform/store';
 import { createIndexedDbStore } from '@/platform/store.web';
-import { MESSAGES_KEPT } from '@/platform/storeItems';
 import type { LocalStore, OutboxEntry } from '@/platform/storeTypes';
 import { sqlite } from '@test/fakeSqlite';
 
@@ -115,9 +114,10 @@ describe.each([
     await s.keep(A, { kind: 'messages', buyer: 'b1","acc1', account: '' }, [{ id: 'odd' }]);
 
     const kept = await s.readKept(A, { kind: 'messages', buyer: 'b1', account: 'acc1' });
-    expect(kept?.value).toHaveLength(MESSAGES_KEPT);
+    // The last 200 messages are kept.
+    expect(kept?.value).toHaveLength(200);
     expect(kept?.value[0]).toEqual({ id: 51, text: 'm51' });
-    expect(kept?.value[MESSAGES_KEPT - 1]).toEqual({ id: 250, text: 'm250' });
+    expect(kept?.value[199]).toEqual({ id: 250, text: 'm250' });
     expect(
       (await s.readKept(A, { kind: 'messages', buyer: 'b1', account: 'acc2' }))?.value,
     ).toEqual([{ id: 'other' }]);

@@ -71,6 +71,38 @@ test('records the store did not write read as nothing; the rest of the outbox st
   expect(await store.listOutbox(SELLER)).toEqual([reply('r1')]);
 });
 
+test('outbox records that cannot be sent again are taken out when the store opens', async () => {
+  await createIndexedDbStore(() => idb).addToOutbox(SELLER, reply('r1'));
+  await withDb(async (db) => {
+    await put(db, 'outbox', { ...reply('r2'), idempotency_key: '' });
+    await put(db, 'outbox', {
+      id: 'r3',
+      idempotency_key: 'k3',
+      buyer: 'b',
+      account: '',
+      text: 7,
+      created_at: 5,
+    });
+    await put(db, 'outbox', 'junk');
+    await put(db, 'outbox', {
+      id: 'r5',
+      idempotency_key: 'k5',
+      buyer: 'b',
+      account: '',
+      text: 'fine',
+      created_at: 5,
+      state: 'waiting',
+    });
+  });
+  // A new page load opens the database again.
+  const store = createIndexedDbStore(() => idb);
+  expect((await store.listOutbox(SELLER)).map((e) => e.id)).toEqual(['r1', 'r5']);
+  const left = await withDb((db) =>
+    request(db.transaction('outbox').objectStore('outbox').getAll()),
+  );
+  expect(left.map((r: { id: string }) => r.id)).toEqual(['r1', 'r5']);
+});
+
 test('without IndexedDB, or with a database from a newer app, nothing is read or kept', async () => {
   await request(idb.open(DB, SCHEMA_VERSION + 1)).then((db) => db.close());
   for (const factory of [() => undefined, () => idb]) {

@@ -9,6 +9,12 @@ jest.mock(
   'react-native-webview/lib/NativeRNCWebViewModule',
   () => jest.requireActual('@test/native/webView').nativeModule,
 );
+jest.mock(
+  'react-native/Libraries/ReactNative/RendererProxy',
+  () => jest.requireActual('@test/native/webView').rendererProxy,
+);
+
+beforeEach(() => nativeWebView.reset());
 
 const { WebPage } = jest.requireActual('@/platform/WebPage');
 
@@ -29,7 +35,7 @@ test('shows the page at its base address, passes its messages on and denies navi
   });
 
   nativeWebView.postMessage('{"type":"loaded","pages":2}');
-  expect(onMessage).toHaveBeenCalledWith('{"type":"loaded","pages":2}');
+  expect(onMessage).toHaveBeenCalledWith('{"type":"loaded","pages":2}', expect.any(Function));
 
   expect(nativeWebView.navigate('https://cdn.test')).toBe('load');
   expect(nativeWebView.navigate('about:blank')).toBe('load');
@@ -39,6 +45,27 @@ test('shows the page at its base address, passes its messages on and denies navi
     'intent://scan#Intent;end',
   ])
     expect(nativeWebView.navigate(away)).toBe('override');
+});
+
+test('a reply reaches the page that posted as a message event on its document, quotes and all', () => {
+  const replies: ((text: string) => void)[] = [];
+  const onMessage = (_: string, reply: (text: string) => void) => replies.push(reply);
+  const { unmount } = render(
+    <WebPage html="<p>doc</p>" baseUrl="https://cdn.test" onMessage={onMessage} />,
+  );
+  const host = nativeWebView.last();
+  const view = nativeWebView.nameOf(host);
+  nativeWebView.postMessage('{"type":"slice","index":0}');
+  const text = '{"type":"slice","index":0,"data":"QUJD"}\u2028</script>\'"\\';
+  replies[0](text);
+  expect(nativeWebView.delivered(view)).toEqual([text]);
+  // The text went in as one script, not as a prop of the view.
+  expect(nativeWebView.injected(view)).toHaveLength(1);
+  expect(host.props.newSource.html).toBe('<p>doc</p>');
+  // A page that is gone gets nothing.
+  unmount();
+  replies[0]('late');
+  expect(nativeWebView.delivered(view)).toEqual([text]);
 });
 
 test('a lost renderer, crashed or killed for memory, is reported to the caller', () => {

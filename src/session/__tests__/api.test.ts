@@ -40,6 +40,7 @@ describe('api', () => {
   test.each([['Content-Type'], ['content-type']])(
     'a caller’s %s header wins over the JSON type',
     async (name) => {
+      net.on('POST', '/x', () => ({ json: {} }));
       await api('/x', null, {
         method: 'POST',
         headers: { [name]: 'text/plain' },
@@ -50,6 +51,7 @@ describe('api', () => {
   );
 
   test('only the three session requests carry the client header', async () => {
+    net.on('GET', endpoints.status, () => ({ json: {} }));
     await api(endpoints.status, TOKEN).catch(() => {});
     expect(net.requests[0].headers).not.toHaveProperty('X-Pipwick-Client');
   });
@@ -180,7 +182,8 @@ describe('api', () => {
   test('the caller’s token is only a fallback: the session store’s token is sent', async () => {
     const stored = tokenValidFor(3_600_000, 'stored');
     await persistSession(stored, 'r1');
-    await api('/x', TOKEN).catch(() => {});
+    net.on('GET', '/x', () => ({ json: {} }));
+    await api('/x', TOKEN);
     expect(net.requests[0].headers.Authorization).toBe(`Bearer ${stored}`);
   });
 });

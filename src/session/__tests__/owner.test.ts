@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { checkFileName } from '@/platform/fileNames';
-import { ownerFolder, ownerKey, sameOwner } from '@/session/owner';
+import { folderOwner, ownerFolder, ownerKey, sameOwner } from '@/session/owner';
 
 describe('the owner of what the app keeps', () => {
   test.each([
@@ -47,4 +47,23 @@ describe('the owner of what the app keeps', () => {
     expect(sameOwner('Seller@pipwick.test', 'seller@pipwick.test ')).toBe(true);
     expect(sameOwner('a@pipwick.test', 'b@pipwick.test')).toBe(false);
   });
+});
+
+describe('the seller a folder belongs to', () => {
+  test('a folder names its e-mail back, or the start of it when the name was shortened', () => {
+    fc.assert(
+      fc.property(fc.string({ minLength: 1, maxLength: 300 }), (raw) => {
+        const email = raw.trim().toLowerCase();
+        fc.pre(email !== '');
+        const owner = folderOwner(ownerFolder(email)!)!;
+        if (owner.whole) expect(owner.email).toBe(email);
+        else expect(email.startsWith(owner.email) && owner.email.length > 0).toBe(true);
+      }),
+    );
+  });
+
+  test.each(['pipwick_docs', 'pipwick_seller_', 'pipwick_seller_A@x', 'pipwick_seller_a_zz'])(
+    '%j is no seller’s folder',
+    (folder) => expect(folderOwner(folder)).toBeNull(),
+  );
 });

@@ -652,6 +652,8 @@ describe('authenticatedFetch', () => {
     body: '{"text":"hi"}',
   };
 
+  beforeEach(() => net.on('*', '/api/tarvo/app/reply', () => ({ json: { ok: true } })));
+
   test('sends the bearer header of a valid token without asking the refresh endpoint', async () => {
     await signedIn(FRESH);
     net.on('POST', '/api/tarvo/app/reply', () => ({ json: { ok: true } }));

@@ -10,6 +10,7 @@ import { calls, store } from '@test/fakeSecureStorage';
 import { sqlite } from '@test/fakeSqlite';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import { readKept } from '@/platform/store';
 import { ownerKey } from '@/session/owner';
@@ -19,6 +20,7 @@ import App from '@/shell/App';
 import * as push from '@/shell/push';
 import * as quotes from '@/shell/quotes';
 import * as sellerAlerts from '@/shell/sellerAlerts';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/assistant/PipwickAI', () =>
@@ -55,8 +57,6 @@ const T1 = tokenValidFor(HOUR, 'stored');
 const T2 = tokenValidFor(HOUR, 'refreshed');
 const T3 = tokenValidFor(HOUR, 'refreshed-again');
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 function storePair(access = T1, refresh = 'r1', email = 'seller@pipwick.test') {
   store.set('rl_token', access);
   store.set('rl_refresh_token', refresh);
@@ -87,10 +87,11 @@ async function startSignedIn() {
   refreshAnswers(pair(T2, 'r2'));
   render(<App />);
   await screen.findByText('Home screen');
-  await flush();
+  await settle();
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/tarvo/app/register-push', () => ({ json: { ok: true } }));
 });
@@ -265,7 +266,7 @@ describe('accounts poll', () => {
       await act(async () => {
         jest.advanceTimersByTime(30000);
       });
-      await flush();
+      await settle();
     };
     await tick(); // still lists B
     expect(screen.getByText('Inbox screen on B')).toBeTruthy();
@@ -296,7 +297,7 @@ describe('accounts poll', () => {
     await act(async () => {
       jest.advanceTimersByTime(30000);
     });
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox, unread messages' }));
     expect(screen.getByText('Inbox screen on A')).toBeTruthy();
   });
@@ -312,7 +313,7 @@ describe('accounts poll', () => {
     });
     render(<App />);
     await screen.findByText('Home screen');
-    await flush();
+    await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
     await waitFor(() => expect(pending).toHaveLength(1));
 
@@ -330,7 +331,7 @@ describe('accounts poll', () => {
     await act(async () => {
       pending[0]({ json: { accounts: [{ account: 'stale' }] } });
     });
-    await flush();
+    await settle();
     expect(screen.getByText('Inbox screen on new')).toBeTruthy();
     expect(screenProps.Inbox.accounts.map((a: { account: string }) => a.account)).toEqual(['new']);
   });
@@ -349,7 +350,7 @@ describe('accounts poll', () => {
     await act(async () => {
       await sessionStore.refreshAccessToken(true);
     });
-    await flush();
+    await settle();
     // The list the last answer left in the store stands in at once, and the selection is the
     // first account again, as after an emptied list.
     expect(screen.getByText('Inbox screen on A')).toBeTruthy();
@@ -363,7 +364,7 @@ describe('accounts poll', () => {
     await act(async () => {
       answer({ json: { accounts: [{ account: 'A' }, { account: 'B' }] } });
     });
-    await flush();
+    await settle();
     // The answer is not a first load any more: it keeps the seller's choice and its unread counts.
     expect(screen.getByText('Inbox screen on B')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Inbox, unread messages' })).toBeNull();
@@ -429,7 +430,11 @@ describe('token-keyed tasks', () => {
       await startSignedIn();
       const oneRun = ['freshness', 'accounts', 'quotes', 'push', 'alerts'];
       expect(order.slice(-5)).toEqual(oneRun);
-      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(T2, expect.anything());
+      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(
+        T2,
+        expect.anything(),
+        expect.anything(),
+      );
 
       order.length = 0;
       stopped.length = 0;
@@ -437,10 +442,14 @@ describe('token-keyed tasks', () => {
       await act(async () => {
         await sessionStore.refreshAccessToken(true);
       });
-      await flush();
+      await settle();
       expect(order).toEqual(oneRun);
       expect(stopped).toEqual(['accounts', 'push', 'alerts']);
-      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(T3, expect.anything());
+      expect(sellerAlerts.startSellerAlerts).toHaveBeenLastCalledWith(
+        T3,
+        expect.anything(),
+        expect.anything(),
+      );
       await waitFor(() =>
         expect(net.to('/api/tarvo/app/register-push').at(-1)?.headers.Authorization).toBe(
           `Bearer ${T3}`,
@@ -450,7 +459,7 @@ describe('token-keyed tasks', () => {
       await waitFor(() =>
         expect(fakeNotifications.scheduledList().length).toBeGreaterThanOrEqual(9),
       );
-      for (let i = 0; i < 30; i++) await flush();
+      await settle();
       const mornings = fakeNotifications.scheduledList().map((n) => n.date.getTime());
       expect(new Set(mornings).size).toBe(mornings.length);
     } finally {
@@ -461,7 +470,7 @@ describe('token-keyed tasks', () => {
   test('the Inbox starting to load after a token refresh registers for push with the new token', async () => {
     await startSignedIn();
     fireEvent.press(screen.getByRole('tab', { name: 'Inbox' }));
-    await flush();
+    await settle();
     // Only the root's own calls pass through the module export: here, the Inbox's onReady.
     const spy = jest.spyOn(push, 'registerPush');
     try {
@@ -469,7 +478,7 @@ describe('token-keyed tasks', () => {
       await act(async () => {
         await sessionStore.refreshAccessToken(true);
       });
-      await flush();
+      await settle();
       expect(spy.mock.calls).toEqual([[T3]]);
     } finally {
       spy.mockRestore();
@@ -506,7 +515,7 @@ describe('token-keyed tasks', () => {
     await startSignedIn();
     const before = net.requests.length;
     act(() => emitForeground());
-    await flush();
+    await settle();
     expect(net.requests.length).toBe(before);
   });
 
@@ -515,7 +524,7 @@ describe('token-keyed tasks', () => {
     refreshAnswers(pair(tokenValidFor(30000, 'short'), 'r2'), pair(T3, 'r3'));
     render(<App />);
     await screen.findByText('Home screen');
-    await flush();
+    await settle();
     act(() => emitForeground());
     await waitFor(() => expect(store.get('rl_token')).toBe(T3));
   });
@@ -572,7 +581,7 @@ describe('conversations and the back button', () => {
   test('a tapped notification opens the buyer on the inbox tab, leaving the selected account', async () => {
     accountsAnswer([{ account: 'acct-a' }, { account: 'acct-b' }]);
     await startSignedIn();
-    await flush();
+    await settle();
     act(() =>
       fakeNotifications.emitTapped({
         data: { kind: 'new_message', fiverrUser: 'dan', fiverrAccount: 'acct-b' },
@@ -740,7 +749,7 @@ describe('signing in and out', () => {
       await sessionStore.refreshAccessToken(true).catch(() => null);
     });
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
-    await flush();
+    await settle();
     expect((await kept())?.value).toEqual([{ account: 'acct-a', name: 'acct-a' }]);
 
     // Signed in again, the store is there before the first answer; signing out deletes it.
@@ -762,7 +771,7 @@ describe('signing in and out', () => {
     await waitFor(() => expect(sqlite.files()).toEqual([]));
     // An answer that arrives after the sign-out writes nothing: no store comes back.
     await act(async () => answer({ json: { accounts: [{ account: 'late' }] } }));
-    await flush();
+    await settle();
     expect(sqlite.files()).toEqual([]);
   });
 
@@ -789,7 +798,7 @@ describe('signing in and out', () => {
     });
     expect(await screen.findByPlaceholderText('Email')).toBeTruthy();
     act(() => dialogs.press('Open chat'));
-    await flush();
+    await settle();
     // Bob's dialog, still waiting, never comes over the sign-in screen; Ana's did nothing.
     expect(dialogs.open).toEqual([]);
     expect(net.to(ACK)).toHaveLength(0);
@@ -802,7 +811,7 @@ describe('signing in and out', () => {
     await waitFor(() => expect(dialogs.open.map((d) => d.message)).toEqual([alertFor('ana')]));
     act(() => dialogs.press('Later'));
     expect(dialogs.open.map((d) => d.message)).toEqual([alertFor('bob')]);
-    await flush();
+    await settle();
     expect(net.to(ACK).map((r) => [r.json, r.headers.Authorization])).toEqual([
       [{ id: 1 }, `Bearer ${T3}`],
     ]);

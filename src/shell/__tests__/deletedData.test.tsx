@@ -4,19 +4,16 @@ import { dialogs } from '@test/fakeDialogs';
 import { net } from '@test/fakeNetwork';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
 import App from '@/shell/App';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/conversations/Inbox', () => jest.requireActual('@test/screenProbes').probe('Inbox'));
 
 const DELETED = 'Your Pipwick data was deleted.';
 const DELETE = '/api/tarvo/app/delete-account';
-
-async function settle() {
-  for (let i = 0; i < 10; i++)
-    await act(() => new Promise<void>((r) => jest.requireActual('timers').setImmediate(r)));
-}
 
 async function signIn() {
   fireEvent.changeText(await screen.findByPlaceholderText('Email'), 'seller@pipwick.test');
@@ -34,6 +31,7 @@ async function deleteAccount() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/auth/login', () => ({
     json: {

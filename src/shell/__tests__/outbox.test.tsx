@@ -3,15 +3,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as localStore from '@/platform/store';
+import { storeName } from '@/platform/storeItems';
 import type { OutboxEntry } from '@/platform/storeTypes';
-import { ownerKey } from '@/session/owner';
+import { ownerFolder, ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
+import { dialogs } from '@test/fakeDialogs';
+import { texts as files } from '@test/fakeDocuments';
 import { net, type FakeReply } from '@test/fakeNetwork';
 import { netInfo } from '@test/fakeNetInfo';
 import { store } from '@test/fakeSecureStorage';
+import { sqlite } from '@test/fakeSqlite';
 import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
+import { settle as settleApp } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/settings/Settings', () => jest.requireActual('@test/screenProbes').probe('Settings'));
@@ -34,11 +40,12 @@ function entry(id: string, text: string): OutboxEntry {
   };
 }
 
+/** Moves the fake clock on by `ms`, then lets the app come to rest. */
 async function settle(ms = 0) {
   await act(async () => {
     jest.advanceTimersByTime(ms);
   });
-  for (let i = 0; i < 10; i++) await act(async () => {});
+  await settleApp();
 }
 
 /** The service: the reply route unreachable until `reachable` is set. */
@@ -70,6 +77,7 @@ const stored = async () => (await localStore.listOutbox(OWNER)).map((e) => e.tex
 const tries = () => net.to(REPLY).map((r) => [r.json.text, r.headers['Idempotency-Key']]);
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   jest.useFakeTimers({ now: new Date('2026-12-23T12:00:00Z') });
 });
@@ -152,4 +160,53 @@ test('waiting replies are tried again with a backoff up to a minute, and at once
   // Nothing left: no more tries.
   await settle(5 * 60000);
   expect(count()).toBe(offline + 1);
+});
+
+test('the outbox tries at once when the app comes back to the foreground, whatever its backoff', async () => {
+  const s = service();
+  await localStore.addToOutbox(OWNER, entry('a', 'written on the train'));
+  await startApp();
+  await settle(2000);
+  await settle(4000);
+  expect(net.to(REPLY)).toHaveLength(3);
+  // Timers stop in the background; the next round of the backoff is 8 s away.
+  dialogs.toBackground();
+  s.reachable = true;
+  await settle(1000);
+  expect(net.to(REPLY)).toHaveLength(3);
+  dialogs.toForeground();
+  await settle();
+  expect(net.to(REPLY)).toHaveLength(4);
+  expect(await stored()).toEqual([]);
+});
+
+test('sign-out with a reply under way leaves nothing named after the seller once that try ends', async () => {
+  service();
+  let answer: (r: FakeReply | Error) => void = () => {};
+  net.on(
+    'POST',
+    REPLY,
+    () =>
+      new Promise<FakeReply>((resolve, reject) => {
+        answer = (r) => (r instanceof Error ? reject(r) : resolve(r));
+      }),
+  );
+  await localStore.addToOutbox(OWNER, entry('a', 'under way at sign-out'));
+  files.set(`${ownerFolder(SELLER)}/pipwick_drafts.json`, JSON.stringify({ x: { text: 'draft' } }));
+  await startApp();
+  expect(net.to(REPLY)).toHaveLength(1);
+
+  fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+  await act(async () => {
+    await screenProps.Settings.onLogout();
+  });
+  await settle();
+  expect(screen.getByPlaceholderText('Email')).toBeTruthy();
+  // The try's answer is lost after the sign-out: the outbox must not write for the seller again.
+  await act(async () => answer(new TypeError('Network request failed')));
+  await settle(60000);
+  const named = storeName(OWNER);
+  expect(sqlite.files().filter((f) => f.includes(named))).toEqual([]);
+  expect([...files.keys()].filter((k) => k.startsWith(`${ownerFolder(SELLER)}/`))).toEqual([]);
+  expect(net.to(REPLY)).toHaveLength(1);
 });

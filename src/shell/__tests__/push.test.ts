@@ -6,17 +6,16 @@ import { tokenValidFor } from '@test/tokens';
 
 import { PUSH_PROJECT_ID_FALLBACK } from '@/config';
 import {
-  PUSH_REREGISTER_MS,
   registerPush,
   routeForTap,
   startPushRegistration,
   subscribeTapRouting,
   testPush,
 } from '@/shell/push';
+import { settle } from '@test/settle';
 
 const TOKEN = tokenValidFor(24 * 3600000);
 const REGISTER = '/api/tarvo/app/register-push';
-const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(() => {
   net.on('POST', REGISTER, () => ({ json: { ok: true } }));
@@ -143,10 +142,7 @@ describe('re-registration while the token stays', () => {
     return stop;
   };
 
-  // Lets registrations run their course; stops early once they feed themselves.
-  async function settle() {
-    for (let i = 0; i < 20 && net.to(REGISTER).length < 20; i++) await flush();
-  }
+  // Registrations that fed themselves would never settle, and settle() would fail.
 
   test('registers at once, every six hours and when the device token rotates; stop ends it', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
@@ -157,7 +153,11 @@ describe('re-registration while the token stays', () => {
       await settle();
       expect(net.to(REGISTER).length).toBe(1);
 
-      jest.advanceTimersByTime(PUSH_REREGISTER_MS);
+      // Every six hours: not a moment before.
+      jest.advanceTimersByTime(21_599_999);
+      await settle();
+      expect(net.to(REGISTER).length).toBe(1);
+      jest.advanceTimersByTime(1);
       await settle();
       expect(net.to(REGISTER).length).toBe(2);
 
@@ -173,7 +173,7 @@ describe('re-registration while the token stays', () => {
       expect(net.to(REGISTER).length).toBe(4);
 
       stop();
-      jest.advanceTimersByTime(PUSH_REREGISTER_MS * 2);
+      jest.advanceTimersByTime(2 * 21_600_000);
       fakeNotifications.rotateNativeToken('fcm-after-stop');
       await settle();
       expect(net.to(REGISTER).length).toBe(4);
@@ -237,7 +237,7 @@ describe('tap routing', () => {
     fakeNotifications.state.lastTapped = { data: { kind: 'new_message', fiverrUser: 'cold' } };
     const go = jest.fn();
     const stop = subscribeTapRouting(go);
-    await flush();
+    await settle();
     expect(go).toHaveBeenCalledWith({ tab: 'inbox', buyer: { fiverr_user: 'cold', name: 'cold' } });
     expect(fakeNotifications.state.lastTapped).toBeNull();
 
@@ -258,7 +258,7 @@ describe('tap routing', () => {
     try {
       const go = jest.fn();
       const stop = subscribeTapRouting(go);
-      await flush();
+      await settle();
       expect(go).toHaveBeenCalledWith({
         tab: 'inbox',
         buyer: { fiverr_user: 'cold', name: 'cold' },

@@ -9,10 +9,14 @@ import { net, type FakeReply } from '@test/fakeNetwork';
 import { failWith, store } from '@test/fakeSecureStorage';
 import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
+import { serveQuietRootTasks } from '@test/rootTasks';
 
+import { keep } from '@/platform/store';
+import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';
 import { routeForLink } from '@/shell/routes';
+import { settle } from '@test/settle';
 
 jest.mock('@/home/Home', () => jest.requireActual('@test/screenProbes').probe('Home'));
 jest.mock('@/conversations/Inbox', () =>
@@ -32,8 +36,6 @@ jest.mock('@/conversations/Chat', () =>
 const T1 = tokenValidFor(3600000, 'stored');
 const T2 = tokenValidFor(3600000, 'refreshed');
 
-const flush = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-
 function storePair() {
   store.set('rl_token', T1);
   store.set('rl_refresh_token', 'r1');
@@ -52,6 +54,7 @@ async function signIn() {
 }
 
 beforeEach(() => {
+  serveQuietRootTasks();
   resetScreenProps();
   net.on('POST', '/api/tarvo/app/register-push', () => ({ json: { ok: true } }));
   net.on('GET', '/api/tarvo/app/accounts', () => ({
@@ -97,7 +100,7 @@ describe('following links and taps', () => {
     net.on('POST', '/api/auth/refresh', pair);
     render(<App />);
     await screen.findByText('Home screen');
-    await flush();
+    await settle();
     act(() => fakeLinks.emitLink('pipwick://chat/acct-b/maria_lopez'));
     expect(screen.getByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
     act(() => {
@@ -148,6 +151,81 @@ describe('following links and taps', () => {
     },
   );
 
+  describe('a route that came before the sign-in, about an account the seller may not have', () => {
+    const tapFor = (account: string, fiverrUser = 'maria_lopez') =>
+      fakeNotifications.emitTapped({ data: { kind: 'new_message', fiverrUser, account } });
+
+    test('waits for the seller’s accounts, and opens once they hold its account', async () => {
+      let answer: (reply: FakeReply) => void = () => {};
+      net.on(
+        'GET',
+        '/api/tarvo/app/accounts',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      const listed = (ids: string[]): FakeReply => ({
+        json: { accounts: ids.map((account) => ({ account, name: account })) },
+      });
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => tapFor('acct-b'));
+      await signIn();
+      await screen.findByText('Home screen');
+      await settle();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      await act(async () => answer(listed(['acct-a', 'acct-b'])));
+      expect(await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-b')).toBeTruthy();
+    });
+
+    test('the accounts the store kept let it through when they hold its account, never drop it', async () => {
+      await keep(ownerKey('seller@pipwick.test'), { kind: 'accounts' }, [
+        { account: 'acct-a', name: 'A' },
+      ]);
+      let answer: (reply: FakeReply) => void = () => {};
+      net.on(
+        'GET',
+        '/api/tarvo/app/accounts',
+        () => new Promise<FakeReply>((resolve) => (answer = resolve)),
+      );
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => tapFor('acct-new'));
+      await signIn();
+      await screen.findByText('Home screen');
+      await settle();
+      await settle();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      await act(async () =>
+        answer({ json: { accounts: [{ account: 'acct-a' }, { account: 'acct-new' }] } }),
+      );
+      expect(
+        await screen.findByText('Chat with maria_lopez (maria_lopez) on acct-new'),
+      ).toBeTruthy();
+    });
+
+    test.each([
+      ['a tap', () => tapFor('studio_of_a')],
+      ['a link', () => fakeLinks.emitLink('pipwick://chat/studio_of_a/maria_lopez')],
+    ])('%s for the previous seller’s account opens nothing for the next one', async (_, arrive) => {
+      storePair();
+      // The first seller's session ends by itself: the start-up refresh is refused.
+      net.on('POST', '/api/auth/refresh', () => ({ status: 401, json: { error: 'expired' } }));
+      render(<App />);
+      await screen.findByPlaceholderText('Email');
+      act(() => arrive());
+      net.requests.length = 0;
+      await signIn();
+      await screen.findByText('Home screen');
+      await waitFor(() => expect(net.to('/api/tarvo/app/accounts').length).toBeGreaterThan(0));
+      await settle();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+      expect(screen.getByText('Home screen')).toBeTruthy();
+      // Nothing goes later either: the route was dropped, not kept.
+      act(() => fakeLinks.emitLink('pipwick://settings'));
+      await settle();
+      expect(screen.queryByText(/^Chat with/)).toBeNull();
+    });
+  });
+
   test('while starting, only the latest of several routes is kept', async () => {
     fakeLinks.state.launchLink = 'pipwick://chat/acct-a/first';
     render(<App />);
@@ -177,7 +255,7 @@ describe('the splash screen', () => {
     net.on('POST', '/api/auth/refresh', () => new Promise<FakeReply>(() => {}));
     try {
       render(<App />);
-      await flush();
+      await settle();
       expect(fakeFeel.state.splashReleased).toBe(0);
       storedRead();
       await waitFor(() => expect(fakeFeel.state.splashReleased).toBe(1));

@@ -3,11 +3,9 @@ import { fakeNotifications } from '@test/fakeNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
 import type { AppNotification } from '@/platform/notificationTypes';
-import {
-  __resetSellerAlertsForTests,
-  SELLER_ALERTS_MS,
-  startSellerAlerts,
-} from '@/shell/sellerAlerts';
+import { startSellerAlerts } from '@/shell/sellerAlerts';
+import { createSellerAccounts } from '@/shell/sellerAccounts';
+import { settle } from '@test/settle';
 
 const ACTIVE = '/api/tarvo/app/ai/autoreply/active';
 const ALERTS = '/api/tarvo/app/ai/alerts';
@@ -20,13 +18,13 @@ let active: unknown;
 let stops: (() => void)[] = [];
 const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
 
-async function settle() {
-  for (let i = 0; i < 5; i++)
-    await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
-}
+const entry = (account: string) => ({ account, name: account, unread: 0 });
+
+/** The seller's accounts as the token's accounts poll loaded them. */
+let accounts = createSellerAccounts();
 
 function start(token = 'T1') {
-  const stop = startSellerAlerts(token, actions);
+  const stop = startSellerAlerts(token, actions, accounts);
   stops.push(stop);
   return stop;
 }
@@ -44,7 +42,8 @@ function ackIds() {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  __resetSellerAlertsForTests();
+  accounts = createSellerAccounts();
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   actions.openInbox.mockReset();
   actions.openConversation.mockReset();
   alerts = { alerts: [] };
@@ -139,7 +138,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     alerts = { alerts: { id: 5 } };
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toEqual([]);
     expect(ackIds()).toEqual([]);
@@ -192,7 +191,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(net.to(ALERTS)).toHaveLength(2);
     for (let i = 0; i < 10; i++) {
-      jest.advanceTimersByTime(SELLER_ALERTS_MS);
+      jest.advanceTimersByTime(15_000);
       await settle();
     }
     expect(dialogs.shown).toHaveLength(1);
@@ -213,7 +212,7 @@ describe('alert dialogs', () => {
     stop1();
     const stop2 = start('T2');
     await settle();
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
 
@@ -222,7 +221,7 @@ describe('alert dialogs', () => {
     await settle();
     expect(ackIds()).toEqual([{ id: 4 }]);
     // This run had never shown it: the next poll brings the still-unread alert back once.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(2);
     stop2();
@@ -240,7 +239,7 @@ describe('alert dialogs', () => {
     start();
     await settle();
     net.on('GET', ALERTS, () => ({ json: { alerts: [{ id: 1, buyer: 'ana' }] } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
   });
@@ -293,6 +292,54 @@ describe('notifications received while the app is open', () => {
     expect(dialogs.shown).toHaveLength(dialog ? 1 : 0);
   });
 
+  describe('a message on an account the signed-in seller does not have', () => {
+    test('waits for the next accounts list: shown when it holds the account, else dropped', async () => {
+      await startWith({ accounts: [], any: false });
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'To A' }));
+      fakeNotifications.emitReceived(message({ account: 'new_shop' }, { title: 'New shop' }));
+      fakeNotifications.emitReceived(message({ fiverrAccount: 'elsewhere' }, { title: 'Else' }));
+      expect(dialogs.shown).toHaveLength(0);
+      // A newly connected account's first message still shows once the list names it.
+      accounts.loaded([entry('pixelforge'), entry('New_Shop')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['New shop']);
+      accounts.loaded([entry('studio_of_a'), entry('elsewhere')], true);
+      expect(dialogs.shown).toHaveLength(1);
+    });
+
+    test('a list the store kept never drops it: only the service’s list tells the account is gone', async () => {
+      accounts = createSellerAccounts();
+      start();
+      await settle();
+      fakeNotifications.emitReceived(message({ account: 'just_connected' }, { title: 'New' }));
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'Not mine' }));
+      accounts.loaded([entry('pixelforge')], false);
+      expect(dialogs.shown).toHaveLength(0);
+      accounts.loaded([entry('pixelforge'), entry('just_connected')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['New']);
+      dialogs.press('Later');
+      accounts.loaded([entry('studio_of_a')], true);
+      expect(dialogs.shown).toHaveLength(1);
+    });
+
+    test('before any list has loaded, each waits for the first; a stopped run shows none', async () => {
+      accounts = createSellerAccounts();
+      const stop = start();
+      await settle();
+      fakeNotifications.emitReceived(message({ account: 'pixelforge' }, { title: 'Mine' }));
+      fakeNotifications.emitReceived(message({ account: 'studio_of_a' }, { title: 'Not mine' }));
+      fakeNotifications.emitReceived(message({}, { title: 'No account' }));
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['No account']);
+      dialogs.press('Later');
+      accounts.loaded([entry('pixelforge')], true);
+      expect(dialogs.shown.map((d) => d.title)).toEqual(['No account', 'Mine']);
+
+      fakeNotifications.emitReceived(message({ account: 'later_shop' }, { title: 'Later shop' }));
+      stop();
+      accounts.loaded([entry('later_shop')], true);
+      expect(dialogs.shown).toHaveLength(2);
+    });
+  });
+
   test('the account is read from fiverrAccount when account is empty', async () => {
     await startWith({ accounts: ['nova_codes'], any: true });
     fakeNotifications.emitReceived(message({ account: '', fiverrAccount: 'nova_codes' }));
@@ -309,7 +356,7 @@ describe('notifications received while the app is open', () => {
     release();
     await settle();
     net.on('GET', ACTIVE, () => ({ status: 500, json: { error: 'down' } }));
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     fakeNotifications.emitReceived(message({ account: 'pixelforge' }));
     expect(dialogs.shown).toHaveLength(1);

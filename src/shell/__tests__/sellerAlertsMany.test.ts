@@ -2,13 +2,10 @@
 import { dialogs } from '@test/fakeDialogs';
 import { net, type FakeReply } from '@test/fakeNetwork';
 
-import { __resetWaitingAlertsForTests, waitingAlerts } from '@/conversations/waitingAlerts';
-import {
-  __resetSellerAlertsForTests,
-  endSellerAlertSession,
-  SELLER_ALERTS_MS,
-  startSellerAlerts,
-} from '@/shell/sellerAlerts';
+import { waitingAlerts } from '@/conversations/waitingAlerts';
+import { endSellerAlertSession, startSellerAlerts } from '@/shell/sellerAlerts';
+import { createSellerAccounts } from '@/shell/sellerAccounts';
+import { settle } from '@test/settle';
 
 const ALERTS = '/api/tarvo/app/ai/alerts';
 const ACK = '/api/tarvo/app/ai/alerts/ack';
@@ -17,13 +14,13 @@ let alerts: unknown[] = [];
 let stops: (() => void)[] = [];
 const actions = { openInbox: jest.fn(), openConversation: jest.fn(), openWaitingList: jest.fn() };
 
-async function settle() {
-  for (let i = 0; i < 8; i++)
-    await new Promise<void>((r) => jest.requireActual('timers').setImmediate(r));
-}
+const entry = (account: string) => ({ account, name: account, unread: 0 });
+
+/** The seller's accounts as the token's accounts poll loaded them. */
+let accounts = createSellerAccounts();
 
 function start(token = 'T1') {
-  const stop = startSellerAlerts(token, actions);
+  const stop = startSellerAlerts(token, actions, accounts);
   stops.push(stop);
   return stop;
 }
@@ -41,8 +38,8 @@ const waitingUsers = () => waitingAlerts().map((a) => a.buyer.fiverr_user);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  __resetSellerAlertsForTests();
-  __resetWaitingAlertsForTests();
+  accounts = createSellerAccounts();
+  accounts.loaded([entry('pixelforge'), entry('nova_codes')], true);
   Object.values(actions).forEach((a) => a.mockReset());
   alerts = [];
   net.on('GET', '/api/tarvo/app/ai/autoreply/active', () => ({ json: { any: false } }));
@@ -124,7 +121,7 @@ describe('many alerts at once', () => {
     expect(waitingUsers()).toEqual(['ana', 'bob', 'cy', 'di']);
     expect(actions.openWaitingList).not.toHaveBeenCalled();
     // Answered: the next polls, which still find them unread until acknowledged, show nothing.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     await settle();
     expect(dialogs.shown).toHaveLength(1);
   });
@@ -155,7 +152,7 @@ describe('many alerts at once', () => {
     expect(dialogs.shown.map((d) => d.title)).toEqual(['5000 buyers need you']);
     dialogs.press('Later');
     // Polls meanwhile neither show them again nor acknowledge them twice.
-    jest.advanceTimersByTime(SELLER_ALERTS_MS);
+    jest.advanceTimersByTime(15_000);
     for (let i = 0; i < 400 && net.to(ACK).length < 5000; i++) await settle();
     expect(net.to(ACK)).toHaveLength(5000);
     expect(new Set(ackIds()).size).toBe(5000);
@@ -173,7 +170,7 @@ describe('many alerts at once', () => {
     // Four more come one poll after another while the two wait: nothing is added behind them.
     for (let n = 3; n <= 6; n++) {
       alerts = Array.from({ length: n }, (_, i) => alert(i + 1));
-      jest.advanceTimersByTime(SELLER_ALERTS_MS);
+      jest.advanceTimersByTime(15_000);
       await settle();
     }
     dialogs.press('Later');

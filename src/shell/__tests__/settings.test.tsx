@@ -2,9 +2,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { historyKey } from '@/assistant/entries';
+import { HISTORY_FILE } from '@/assistant/history';
 import { SERVICE_HOST } from '@/config';
-import { cachePath } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
 import * as localStore from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
 import { keep, readKept } from '@/platform/store';
@@ -26,14 +26,11 @@ import { netInfo } from '@test/fakeNetInfo';
 import { sqlite } from '@test/fakeSqlite';
 import * as secure from '@test/fakeSecureStorage';
 import { tokenValidFor } from '@test/tokens';
+import { settle } from '@test/settle';
 
 const STATUS = '/api/tarvo/app/status';
 const TEST_PUSH = '/api/tarvo/app/test-push';
 const DELETE = '/api/tarvo/app/delete-account';
-
-async function flush() {
-  for (let i = 0; i < 8; i++) await act(async () => {});
-}
 
 function setup(overrides: Partial<SettingsProps> = {}) {
   const props: SettingsProps = {
@@ -78,11 +75,11 @@ describe('account and status', () => {
     // Two lines: the version with its build number, then the host.
     const lines = screen.getAllByText(/^Version |^[a-z0-9.-]+$/i).map((t) => t.props.children);
     expect(lines.slice(-2)).toEqual(['Version 2.4.0 (build 42)', SERVICE_HOST]);
-    await flush();
+    await settle();
     unmount();
     setup({ email: '' });
     expect(screen.getByText('Signed in')).toBeTruthy();
-    await flush();
+    await settle();
   });
 
   test.each<[string, unknown, string, string]>([
@@ -127,7 +124,7 @@ describe('account and status', () => {
     net.on('GET', STATUS, () => ({ json }));
     setup();
     expect(colorOf('Checking...')).toBe(theme.muted);
-    await flush();
+    await settle();
     expect(colorOf(text)).toBe(color);
   });
 
@@ -137,7 +134,7 @@ describe('account and status', () => {
       let answer: () => object = () => ({ json: { extensionOnline: true } });
       net.on('GET', STATUS, () => answer());
       const { unmount } = setup();
-      await flush();
+      await settle();
       expect(screen.getByText('Online — sends will go through')).toBeTruthy();
       expect(net.to(STATUS)).toHaveLength(1);
 
@@ -149,7 +146,7 @@ describe('account and status', () => {
       await act(async () => {
         jest.advanceTimersByTime(1);
       });
-      await flush();
+      await settle();
       expect(net.to(STATUS)).toHaveLength(2);
       expect(screen.getByText(/^Profile not online/)).toBeTruthy();
 
@@ -159,7 +156,7 @@ describe('account and status', () => {
       ]) {
         answer = failure;
         await act(async () => emitForeground());
-        await flush();
+        await settle();
         expect(screen.getByText(/^Profile not online/)).toBeTruthy();
       }
       expect(net.to(STATUS)).toHaveLength(4);
@@ -176,35 +173,71 @@ describe('account and status', () => {
   });
 });
 
-test('without the service the status the store kept shows, with the band, not "Checking..."; the phone’s return asks at once', async () => {
-  const token = tokenValidFor(7 * 24 * 3600 * 1000);
-  await persistSession(token, 'r1', 'seller@pipwick.test');
-  net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
-  const first = setup({ token });
-  await flush();
-  first.unmount();
+test.each([
+  ['the same day', '2026-12-22T16:30:00Z', ' (last known 14:05)'],
+  ['a later day', '2026-12-23T09:00:00Z', ' (last known 14:05, Dec 22)'],
+])(
+  'without the service the kept status shows dimmed as the last known, on %s, not "Checking..."; the phone’s return asks at once',
+  async (_label, later, since) => {
+    jest.useFakeTimers({ now: new Date('2026-12-22T14:05:00Z') });
+    try {
+      const token = tokenValidFor(7 * 24 * 3600 * 1000);
+      await persistSession(token, 'r1', 'seller@pipwick.test');
+      net.on('GET', STATUS, () => ({ json: { extensionOnline: true, account: 'studio' } }));
+      const first = setup({ token });
+      await settle();
+      expect(colorOf('Online · studio — sends will go through')).toBe(theme.green2);
+      first.unmount();
 
-  await restartApp();
-  net.on('GET', STATUS, () => {
-    throw new TypeError('Network request failed');
-  });
-  setup({ token });
-  await flush();
-  expect(screen.getByText('Online · studio — sends will go through')).toBeTruthy();
-  expect(screen.queryByText('Checking...')).toBeNull();
-  expect(screen.getByTestId('offline.band')).toBeTruthy();
+      await restartApp();
+      jest.setSystemTime(new Date(later));
+      net.on('GET', STATUS, () => {
+        throw new TypeError('Network request failed');
+      });
+      setup({ token });
+      await settle();
+      const lastKnown = `Online · studio — sends will go through${since}`;
+      expect(colorOf(lastKnown)).toBe(theme.muted);
+      expect(screen.queryByText('Online · studio — sends will go through')).toBeNull();
+      expect(screen.queryByText('Checking...')).toBeNull();
+      expect(screen.getByTestId('offline.band')).toBeTruthy();
 
-  net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
-  await act(async () => netInfo.set('none'));
-  await act(async () => netInfo.set('wifi'));
-  await flush();
-  expect(net.to(STATUS)).toHaveLength(3);
-  expect(
-    screen.getByText(
-      'Profile not online. Make sure the profile is open and you are on the chat page.',
-    ),
-  ).toBeTruthy();
-  expect(screen.queryByTestId('offline.band')).toBeNull();
+      net.on('GET', STATUS, () => ({ json: { extensionOnline: false } }));
+      await act(async () => netInfo.set('none'));
+      await act(async () => netInfo.set('wifi'));
+      await settle();
+      expect(net.to(STATUS)).toHaveLength(3);
+      expect(
+        colorOf('Profile not online. Make sure the profile is open and you are on the chat page.'),
+      ).toBe(theme.danger);
+      expect(screen.queryByTestId('offline.band')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  },
+);
+
+test('a status that stops answering is kept only as the last known, with its time', async () => {
+  jest.useFakeTimers({ now: new Date('2026-12-22T14:05:00Z') });
+  try {
+    let answer: () => object = () => ({ json: { extensionOnline: false } });
+    net.on('GET', STATUS, () => answer());
+    setup();
+    await settle();
+    const line = 'Profile not online. Make sure the profile is open and you are on the chat page.';
+    expect(colorOf(line)).toBe(theme.danger);
+    answer = () => {
+      throw new TypeError('Network request failed');
+    };
+    await act(async () => {
+      jest.advanceTimersByTime(20000);
+    });
+    await settle();
+    expect(colorOf(`${line} (last known 14:05)`)).toBe(theme.muted);
+    expect(screen.queryByText(line)).toBeNull();
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 describe('push test', () => {
@@ -225,13 +258,13 @@ describe('push test', () => {
     );
     setup();
     fireEvent.press(screen.getByRole('button', { name: 'Test phone notification' }));
-    await flush();
+    await settle();
     const busy = screen.getByRole('button', { name: 'Sending test…' });
     expect(busy.props.accessibilityState.disabled).toBe(true);
     fireEvent.press(busy);
-    await flush();
+    await settle();
     await act(async () => release());
-    await flush();
+    await settle();
     expect(net.to(TEST_PUSH)).toHaveLength(1);
     expect(net.to('/api/tarvo/app/register-push')).toHaveLength(1);
     expect(dialogs.shown.map((d) => d.title)).toEqual(['Notification sent']);
@@ -267,7 +300,7 @@ describe('push test', () => {
     net.on('POST', TEST_PUSH, reply as never);
     setup();
     fireEvent.press(screen.getByRole('button', { name: 'Test phone notification' }));
-    await flush();
+    await settle();
     expect(dialogs.shown).toEqual([
       expect.objectContaining({ title: 'Push not delivered', message }),
     ]);
@@ -293,7 +326,7 @@ describe('account deletion', () => {
     const { props } = setup();
     askDelete();
     dialogs.press('Cancel');
-    await flush();
+    await settle();
     expect(net.to(DELETE)).toHaveLength(0);
     expect(props.onLogout).not.toHaveBeenCalled();
   });
@@ -305,14 +338,14 @@ describe('account deletion', () => {
     askDelete();
     askDelete();
     dialogs.press('Delete');
-    await flush();
+    await settle();
     dialogs.press('Delete');
-    await flush();
+    await settle();
     expect(net.to(DELETE)).toHaveLength(1);
     expect(net.to(DELETE)[0].body).toBeUndefined();
     expect(props.onLogout).not.toHaveBeenCalled();
     await act(async () => release());
-    await flush();
+    await settle();
     expect(props.onLogout).toHaveBeenCalledTimes(1);
     expect(dialogs.shown.filter((d) => d.title !== 'Delete account?')).toHaveLength(0);
   });
@@ -326,7 +359,7 @@ describe('account deletion', () => {
     setup({ onLogout });
     askDelete();
     dialogs.press('Delete');
-    await flush();
+    await settle();
     const warning = dialogs.shown[1];
     expect(warning.title).toBe('Data may not be deleted');
     expect(warning.message).toContain('Database unavailable');
@@ -347,11 +380,11 @@ describe('what stays on the phone after a deletion', () => {
     net.on('POST', '/api/tarvo/app/unregister-push', () => ({ json: { ok: true } }));
     for (const email of [SELLER, OTHER]) {
       const folder = ownerFolder(email)!;
-      files.data.set(cachePath(1, 0, 'brief.pdf', email), '%PDF-1.7 brief');
+      files.data.set(cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, email), '%PDF-1.7 brief');
       await fileCacheModule.ensureDir(savedFilesDir(folder));
       files.data.set(`${savedFilesDir(folder)}17_image.jpg`, 'jpg');
       documents.texts.set(`${folder}/pipwick_drafts.json`, '{"k":{"text":"draft"}}');
-      documents.texts.set(`${historyKey(email)}.json`, '[{"role":"user","text":"q"}]');
+      documents.texts.set(`${folder}/${HISTORY_FILE}`, '[{"role":"user","text":"q"}]');
       await waitingReply(email, `${email}-1`);
       await keep(ownerKey(email), { kind: 'recent' }, [{ fiverr_user: 'amy' }]);
     }
@@ -365,10 +398,10 @@ describe('what stays on the phone after a deletion', () => {
 
   const others = () => ({
     cache: [
-      cachePath(1, 0, 'brief.pdf', OTHER),
+      cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, OTHER),
       `${savedFilesDir(ownerFolder(OTHER))}17_image.jpg`,
     ],
-    texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${historyKey(OTHER)}.json`],
+    texts: [`${ownerFolder(OTHER)}/pipwick_drafts.json`, `${ownerFolder(OTHER)}/${HISTORY_FILE}`],
   });
 
   test('once the service confirmed it, nothing of the seller stays; the other seller’s things and the device token do', async () => {
@@ -376,12 +409,12 @@ describe('what stays on the phone after a deletion', () => {
     const onLogout = await phoneOfTwoSellers();
     fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     dialogs.press('Delete');
-    await flush();
+    await settle();
     expect(onLogout).toHaveBeenCalledTimes(1);
     expect(files.paths()).toEqual(others().cache.sort());
     expect([...documents.texts.keys()].sort()).toEqual(others().texts.sort());
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
-    await flush();
+    await settle();
     // The seller's store is gone, outbox and all; reading it would make a new, empty one.
     expect(sqlite.files()).toEqual([`${sqlite.directory}/${storeName(ownerKey(OTHER))}.db`]);
     expect(await outboxOf(OTHER)).toEqual([`${OTHER}-1`]);
@@ -392,10 +425,10 @@ describe('what stays on the phone after a deletion', () => {
     await phoneOfTwoSellers();
     fireEvent.press(screen.getByRole('button', { name: 'Delete account' }));
     dialogs.press('Delete');
-    await flush();
+    await settle();
     expect(dialogs.shown.at(-1)!.title).toBe('Data may not be deleted');
-    expect(files.data.has(cachePath(1, 0, 'brief.pdf', SELLER))).toBe(true);
-    expect(documents.texts.has(`${historyKey(SELLER)}.json`)).toBe(true);
+    expect(files.data.has(cachePath({ msgId: 1, idx: 0, name: 'brief.pdf' }, SELLER))).toBe(true);
+    expect(documents.texts.has(`${ownerFolder(SELLER)}/${HISTORY_FILE}`)).toBe(true);
     expect([...secure.store.keys()]).toEqual(['pipwick_fcm_token']);
     expect((await readKept(ownerKey(SELLER), { kind: 'recent' }))?.value).toEqual([
       { fiverr_user: 'amy' },
@@ -417,7 +450,7 @@ describe('signing out', () => {
     await waitingReply('other@pipwick.test', 'not-mine');
     const { props } = setup();
     fireEvent.press(signOutButton());
-    await flush();
+    await settle();
     expect(dialogs.shown).toEqual([]);
     expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
@@ -429,18 +462,18 @@ describe('signing out', () => {
     for (let i = 0; i < n; i++) await waitingReply(SELLER, `r${i}`);
     const { props } = setup();
     fireEvent.press(signOutButton());
-    await flush();
+    await settle();
     expect(dialogs.open).toEqual([
       expect.objectContaining({ title: 'Sign out?', message, buttons: ['Cancel', 'Sign out'] }),
     ]);
     dialogs.press('Cancel');
-    await flush();
+    await settle();
     expect(props.onLogout).not.toHaveBeenCalled();
 
     fireEvent.press(signOutButton());
-    await flush();
+    await settle();
     dialogs.press('Sign out');
-    await flush();
+    await settle();
     expect(props.onLogout).toHaveBeenCalledTimes(1);
   });
 });
@@ -453,7 +486,7 @@ test('the reply profile sheet opens from its button and closes again', async () 
   setup();
   expect(screen.queryByLabelText('Your tone')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'AI Assistant style' }));
-  await flush();
+  await settle();
   expect(screen.getByLabelText('Your tone').props.value).toBe('friendly and concise');
   fireEvent.press(screen.getByText('Close'));
   expect(screen.queryByLabelText('Your tone')).toBeNull();

@@ -3,6 +3,7 @@ import { act, render } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { AuthImage } from '@/platform/AuthImage.web';
+import { settle } from '@test/settle';
 
 const created: string[] = [];
 const revoked: string[] = [];
@@ -22,10 +23,6 @@ beforeEach(() => {
   });
   URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
 });
-
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await act(async () => {});
-};
 
 test('loads with the headers, shows the object URL and revokes it when the source changes or the image goes', async () => {
   const headers = { Authorization: 'Bearer abc' };

@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
 import { cardDetail } from '@/conversations/chat/files/AttachmentCard';
 import {
+  messageKeys,
   readMessages,
   reconcileMessages,
   type MessageRecord,
@@ -112,5 +113,39 @@ describe('message flags', () => {
       on,
       on,
     ]);
+  });
+});
+
+describe('messageKeys', () => {
+  test.each([
+    ['ids as they are', [{ id: 5 }, { id: 'x' }], ['5', 'x']],
+    [
+      'a repeated id suffixed by its occurrence',
+      [{ id: 1 }, { id: 1 }, { id: 1 }],
+      ['1', '1~2', '1~3'],
+    ],
+    ['a number and its text as one id', [{ id: 1 }, { id: '1' }], ['1', '1~2']],
+    [
+      'a suffix another message holds skipped',
+      [{ id: 1 }, { id: 1 }, { id: '1~2' }],
+      ['1', '1~3', '1~2'],
+    ],
+    ['no id keyed by place', [{ id: '' }, { id: 7 }, { id: '' }], ['#0', '7', '#2']],
+    ['a place that is another id', [{ id: '#1' }, { id: '' }], ['#1', '#1~2']],
+  ])('%s', (_, list, keys) => {
+    expect(messageKeys(list as MessageRecord[])).toEqual(keys);
+  });
+
+  test('keys are unique for any list of ids', () => {
+    const id = fc.oneof(
+      fc.constantFrom('', '1', '1~2', '#0', '#1'),
+      fc.integer({ min: 0, max: 3 }),
+    );
+    fc.assert(
+      fc.property(fc.array(id, { maxLength: 12 }), (ids) => {
+        const keys = messageKeys(ids.map((v) => ({ id: v })));
+        expect(new Set(keys).size).toBe(ids.length);
+      }),
+    );
   });
 });

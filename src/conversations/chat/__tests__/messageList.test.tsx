@@ -84,3 +84,47 @@ test('opens on the newest messages, follows its end, stays put above it, and sho
     toEnd.mockRestore();
   }
 });
+
+describe('rows keep their identity by message id', () => {
+  const msg = (id: string | number, text: string): MessageRecord => ({ id, text });
+  /** The Text component that draws a message: the same instance while its row stays mounted. */
+  const node = (text: string) => {
+    const instance = screen.getByText(text).parent?.instance;
+    if (!instance) throw new Error(`no mounted component draws "${text}"`);
+    return instance;
+  };
+
+  test('a message keeps its mounted row when messages are added before it and others go', () => {
+    const view = render(
+      <MessageList {...props} messages={[msg(10, 'Ten'), msg(11, 'Eleven'), msg(12, 'Twelve')]} />,
+    );
+    const eleven = node('Eleven');
+    const twelve = node('Twelve');
+    view.rerender(
+      <MessageList
+        {...props}
+        messages={[msg(8, 'Eight'), msg(9, 'Nine'), msg(11, 'Eleven'), msg(12, 'Twelve')]}
+      />,
+    );
+    // Compared as flags: a failing match would print the whole component.
+    expect({ eleven: node('Eleven') === eleven, twelve: node('Twelve') === twelve }).toEqual({
+      eleven: true,
+      twelve: true,
+    });
+    const order = screen.getAllByText(/^(Eight|Nine|Eleven|Twelve)$/).map((t) => t.props.children);
+    expect(order).toEqual(['Eight', 'Nine', 'Eleven', 'Twelve']);
+    expect(screen.queryByText('Ten')).toBeNull();
+  });
+
+  test.each([
+    ['the same number twice', [1, 1]],
+    ['a number and its text', [1, '1']],
+    ['a repeated id beside the suffixed form of it', ['1', '1', '1~2']],
+  ])('a list holding %s draws every row once', (_, ids) => {
+    // React would log "Encountered two children with the same key", which fails the test.
+    render(<MessageList {...props} messages={ids.map((id, i) => msg(id, `Row ${i}`))} />);
+    expect(screen.getAllByText(/^Row \d$/).map((t) => t.props.children)).toEqual(
+      ids.map((_id, i) => `Row ${i}`),
+    );
+  });
+});

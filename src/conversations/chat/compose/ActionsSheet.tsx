@@ -1,3 +1,4 @@
+import { useRef, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '@/ui/Ionicons';
@@ -25,11 +26,14 @@ type ItemProps = {
   color?: string;
   locked?: boolean;
   onPress: () => void;
+  /** Set on the sheet's first item, where TalkBack starts. */
+  itemRef?: RefObject<View | null>;
 };
 
-function Item({ icon, label, color = theme.text, locked = false, onPress }: ItemProps) {
+function Item({ icon, label, color = theme.text, locked = false, onPress, itemRef }: ItemProps) {
   return (
     <Pressable
+      ref={itemRef}
       onPress={onPress}
       disabled={locked}
       accessibilityRole="button"
@@ -49,10 +53,13 @@ function Item({ icon, label, color = theme.text, locked = false, onPress }: Item
 
 /** Bottom sheet of a sent message: copy, edit and delete (the last two only within EDIT_WINDOW_MINUTES). */
 export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Props) {
+  // The sheet has no title: TalkBack starts at its first item.
+  const first = useRef<View | null>(null);
   return (
     <BottomSheet
       open={target !== null}
       label="Message actions"
+      titleRef={first}
       onBack={onClose}
       onBackdropPress={onClose}
       backdropLabel="Close actions"
@@ -61,6 +68,7 @@ export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Prop
       {target ? (
         <Items
           target={target}
+          firstRef={first}
           onClose={onClose}
           onCopy={onCopy}
           onEdit={onEdit}
@@ -71,18 +79,34 @@ export function ActionsSheet({ target, onClose, onCopy, onEdit, onDelete }: Prop
   );
 }
 
-function Items({ target, onClose, onCopy, onEdit, onDelete }: Props & { target: ActionsTarget }) {
+function Items({
+  target,
+  firstRef,
+  onClose,
+  onCopy,
+  onEdit,
+  onDelete,
+}: Props & { target: ActionsTarget; firstRef: RefObject<View | null> }) {
   const { message, editable } = target;
   const text = typeof message.text === 'string' ? message.text : '';
+  const editItem = canEditContent(message);
   return (
     <>
-      {text ? <Item icon="copy-outline" label="Copy text" onPress={() => onCopy(text)} /> : null}
-      {canEditContent(message) ? (
+      {text ? (
+        <Item
+          icon="copy-outline"
+          label="Copy text"
+          onPress={() => onCopy(text)}
+          itemRef={firstRef}
+        />
+      ) : null}
+      {editItem ? (
         <Item
           icon="create-outline"
           label="Edit message"
           locked={!editable}
           onPress={() => onEdit(message)}
+          itemRef={text ? undefined : firstRef}
         />
       ) : null}
       <Item
@@ -91,6 +115,7 @@ function Items({ target, onClose, onCopy, onEdit, onDelete }: Props & { target: 
         color={theme.danger}
         locked={!editable}
         onPress={() => onDelete(message)}
+        itemRef={text || editItem ? undefined : firstRef}
       />
       <Pressable onPress={onClose} accessibilityRole="button" style={styles.cancel}>
         <Text style={styles.cancelText}>Cancel</Text>

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import { growStyle, type FieldLines } from '@/ui/growingField';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
@@ -46,17 +47,16 @@ export const Composer = memo(function Composer({
   return (
     <View style={styles.row}>
       <View style={[styles.pill, focused && styles.pillFocused]}>
-        <Pressable
+        <IconButton
+          label="AI draft"
           onPress={onAi}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="AI draft"
-          accessibilityState={{ disabled: busy }}
+          size={38}
           hitSlop={6}
           style={styles.icon}
         >
           <Ionicons name="sparkles" size={20} color={theme.green2} />
-        </Pressable>
+        </IconButton>
         <TextInput
           ref={fieldRef}
           value={draft}
@@ -72,30 +72,30 @@ export const Composer = memo(function Composer({
           selectionColor={theme.green2}
           style={[styles.input, growStyle(FIELD), { height }]}
         />
-        <Pressable
+        <IconButton
+          label="Attach file"
           onPress={onAttach}
-          accessibilityRole="button"
-          accessibilityLabel="Attach file"
+          size={40}
           hitSlop={6}
           style={styles.icon}
         >
           <Ionicons name="attach" size={22} color={theme.muted} />
-        </Pressable>
+        </IconButton>
       </View>
-      <Pressable
+      <IconButton
+        label="Send"
         onPress={onSend}
         disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Send"
-        accessibilityState={{ disabled: busy, busy }}
+        busy={busy}
+        size={44}
         style={styles.send}
       >
         {busy ? (
-          <ActivityIndicator size="small" color="#fff" accessibilityLabel="Sending" />
+          <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
         ) : (
-          <Ionicons name="send" size={18} color="#fff" />
+          <Ionicons name="send" size={18} color={theme.onAccent} />
         )}
-      </Pressable>
+      </IconButton>
     </View>
   );
 });
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg2,
     borderRadius: 22,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     paddingHorizontal: 6,
   },
   pillFocused: { borderColor: theme.green2 },

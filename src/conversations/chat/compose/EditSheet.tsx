@@ -1,10 +1,11 @@
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
-import { theme } from '@/ui/theme';
 
 import { BottomSheet } from '@/ui/BottomSheet';
+import { theme } from '@/ui/theme';
 
 type Props = {
   open: boolean;
@@ -37,21 +38,22 @@ export function EditSheet({
   // Like "Cancel", back and the close icon wait while a save runs: closing then would lose
   // the text if the save fails.
   const saveDisabled = busy || !text.trim();
+  const title = useRef<Text | null>(null);
   return (
-    <BottomSheet open={open} label="Edit message" onBack={busy ? keepOpen : onCancel}>
+    <BottomSheet
+      open={open}
+      label="Edit message"
+      titleRef={title}
+      onBack={busy ? keepOpen : onCancel}
+    >
       <View style={styles.titleRow}>
         <Ionicons name="create-outline" size={20} color={theme.green2} />
-        <Text style={styles.title}>Edit message</Text>
-        <Pressable
-          onPress={onCancel}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          accessibilityState={{ disabled: busy }}
-          hitSlop={8}
-        >
+        <Text ref={title} style={styles.title} role="heading">
+          Edit message
+        </Text>
+        <IconButton label="Close" onPress={onCancel} disabled={busy} size={22} hitSlop={8}>
           <Ionicons name="close" size={22} color={theme.muted} />
-        </Pressable>
+        </IconButton>
       </View>
       <TextInput
         key={generation}
@@ -98,7 +100,7 @@ export function EditSheet({
           style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
         >
           {busy ? (
-            <ActivityIndicator size="small" color="#fff" accessibilityLabel="Saving" />
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
             <Text style={styles.saveText}>Save edit</Text>
           )}
@@ -117,7 +119,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.bg,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: theme.border,
+    borderColor: theme.inputBorder,
     padding: 12,
     fontSize: 15,
   },
@@ -127,6 +129,6 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
   cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
   save: { backgroundColor: theme.green },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
   dim: { opacity: 0.5 },
 });

@@ -1,9 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { theme } from '@/ui/theme';
 import Ionicons from '@/ui/Ionicons';
+import { theme } from '@/ui/theme';
 
+import { bubbleLabel } from '../core/spoken';
 import type { WaitingReply } from './outbox';
 
 export const WAITING_TEXT = 'Waiting for connection';
@@ -24,7 +25,11 @@ export const WaitingBubble = memo(function WaitingBubble({ reply, onPress }: Pro
         onPress={() => onPress(reply)}
         disabled={!waiting}
         accessibilityRole="button"
-        accessibilityLabel={waiting ? `${reply.text}, ${WAITING_TEXT.toLowerCase()}` : reply.text}
+        accessibilityLabel={bubbleLabel({
+          sender: 'You',
+          text: reply.text,
+          state: waiting ? 'waiting for connection' : null,
+        })}
         accessibilityHint={waiting ? 'Send now or cancel' : undefined}
         style={[styles.bubble, waiting && styles.dim]}
       >
@@ -63,7 +68,7 @@ const styles = StyleSheet.create({
     backgroundColor: theme.outBub,
   },
   dim: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 15, lineHeight: 21 },
+  text: { color: theme.onAccent, fontSize: 15, lineHeight: 21 },
   under: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 3, minHeight: 14 },
   note: { color: theme.muted, fontSize: 11 },
   mark: { marginTop: -4 },

@@ -3,281 +3,53 @@
  * local store so that they survive a restart. Every reply carries a key of its own, made when
  * the seller taps Send, as its `Idempotency-Key` on every try: a reply sent again after its
  * answer was lost is recognised by the service and stored once. Replies go one at a time, in
- * the order written. One that cannot reach the service waits for the next try (its bubble
- * shows a clock); one the service refuses leaves the outbox, its text back in the draft.
+ * the order written. Only an answer of the service ends a reply (`replyRequest.ts`): one that
+ * gets none waits for the next try (its bubble shows a clock); one the service refuses leaves
+ * the outbox, its text back in the draft, written there before the reply leaves the store.
  * A session that no seller owns keeps nothing: its reply is tried once, as ever.
+ *
+ * This module holds the seller's actions (Send, Cancel) and is the one the app imports; the
+ * box in memory and its store rows are in `outboxBox.ts`, the sending round in
+ * `outboxRound.ts`, the hand-back to the composer or draft in `handBack.ts`.
  */
 import { errorText } from '@/lib/errorText';
 import { randomId } from '@/platform/randomId';
-import {
-  addToOutbox,
-  keep,
-  listOutbox,
-  markOutbox,
-  readKept,
-  removeFromOutbox,
-} from '@/platform/store';
 import type { OutboxEntry } from '@/platform/storeTypes';
-import { api } from '@/session/api';
-import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
-import { ownerKey } from '@/session/owner';
-import { isUnreachable } from '@/session/reachability';
+import { SessionEndedError } from '@/session/sessionStore';
+
+import type { ChatTarget } from '../core/useConversation';
+import { draftSent } from './draftStore';
+import { bodyOf, conversationOf, handBack } from './handBack';
 import {
-  currentSession,
-  getSessionOwner,
-  isCurrentSession,
-  SessionEndedError,
-  type SessionRef,
-} from '@/session/sessionStore';
+  boxNow,
+  changed,
+  heldBox,
+  resetOutboxBox,
+  store,
+  take,
+  unstore,
+  type ReplyOutcome,
+} from './outboxBox';
+import { flushOutbox, resetOutboxRound } from './outboxRound';
+import { tryReply, type ReplyAnswer } from './replyRequest';
 
-import { draftKey, type ChatTarget } from '../core/useConversation';
-import { returnFailedReply } from './draftStore';
-
-/** What became of a reply on its first try. */
-export type ReplyOutcome =
-  { kind: 'sent' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown };
-
-/** How a round of sending ended: nothing left, replies waiting for the service, or the session gone. */
-export type FlushResult = 'done' | 'waiting' | 'ended';
-
-/** A reply of the outbox as its conversation shows it. */
-export type WaitingReply = {
-  id: string;
-  text: string;
-  /** Accepted by the service; shown until the conversation's list has been loaded again. */
-  sent?: boolean;
-};
-
-type Item = {
-  entry: OutboxEntry;
-  /** False only while the reply's first try runs: the composer shows that one as busy. */
-  shown: boolean;
-  sending: boolean;
-  /** Cancelled while a try was under way: unless that try delivers it, its text goes back. */
-  cancel: boolean;
-  firstTry?: (outcome: ReplyOutcome) => void;
-};
-
-/** The outbox of one seller for one session, as memory holds it. */
-type Box = { owner: string; session: SessionRef; items: Item[]; ready: Promise<void> };
-
-let box: Box | null = null;
-let version = 0;
-const changeListeners = new Set<() => void>();
-const sentListeners = new Set<(entry: OutboxEntry) => void>();
-const flushListeners = new Set<(result: FlushResult) => void>();
-let running = false;
-const flushWaiters: ((result: FlushResult) => void)[] = [];
-
-/** Whether the last profile status said the seller's computer (the extension) is off. */
-let computerOffline = false;
-/** Whether a status of this session said it is on (then marks read from the store are old). */
-let onlineHeard = false;
-/**
- * Per conversation, the texts of replies accepted while the computer was off; kept in the
- * seller's store too, so that after a restart they do not look delivered either.
- */
-let marks = new Map<string, readonly string[]>();
-const MARKS = { kind: 'offlineMarks' } as const;
-const NONE: readonly never[] = [];
-let shownCache = new Map<string, readonly WaitingReply[]>();
-
-function changed(): void {
-  version += 1;
-  shownCache = new Map();
-  changeListeners.forEach((cb) => cb());
-}
-
-function settle(item: Item, outcome: ReplyOutcome): void {
-  const tell = item.firstTry;
-  item.firstTry = undefined;
-  tell?.(outcome);
-}
-
-/** Memory lets go of a box: its first tries end as waiting, its marks belong to nobody now. */
-function leave(b: Box | null): void {
-  if (!b) return;
-  if (box === b) box = null;
-  for (const item of b.items) settle(item, { kind: 'waiting' });
-  marks = new Map();
-  computerOffline = false;
-  onlineHeard = false;
-  changed();
-}
-
-/** The outbox of the signed-in seller, read from the store once per session; null for none. */
-function boxNow(): Box | null {
-  const session = currentSession();
-  const owner = ownerKey(getSessionOwner());
-  if (!session || !owner) return null;
-  if (box && box.owner === owner && box.session.id === session.id) return box;
-  leave(box);
-  const b: Box = { owner, session, items: [], ready: Promise.resolve() };
-  b.ready = listOutbox(owner).then((list) => {
-    if (box !== b) return;
-    const stored = list.map((entry) => ({ entry, shown: true, sending: false, cancel: false }));
-    b.items = [...stored, ...b.items];
-    changed();
-  });
-  void readKept(owner, MARKS).then(
-    (kept) => {
-      if (box !== b || !kept) return;
-      if (onlineHeard) {
-        keepMarks(b);
-        return;
-      }
-      for (const pair of kept.value) {
-        if (!Array.isArray(pair) || typeof pair[0] !== 'string' || !Array.isArray(pair[1]))
-          continue;
-        const texts = pair[1].filter((t): t is string => typeof t === 'string');
-        marks.set(pair[0], [...texts, ...(marks.get(pair[0]) ?? [])]);
-      }
-      changed();
-    },
-    () => {},
-  );
-  box = b;
-  return b;
-}
-
-/** Writes the marks to the seller's store (dropped when the store refuses). */
-function keepMarks(b: Box): void {
-  void keep(b.owner, MARKS, [...marks]).catch(() => {});
-}
-
-function postReply(e: OutboxEntry, token: string | null): Promise<unknown> {
-  return api(endpoints.reply, token, {
-    method: 'POST',
-    headers: { [IDEMPOTENCY_HEADER]: e.idempotencyKey },
-    // JSON.stringify leaves out a missing name.
-    body: JSON.stringify({ recipient: e.buyer, name: e.name, text: e.text, account: e.account }),
-  });
-}
-
-function conversationOf(e: OutboxEntry): string {
-  return draftKey(e.buyer, e.account);
-}
-
-function take(b: Box, item: Item): void {
-  b.items = b.items.filter((i) => i !== item);
-  changed();
-}
-
-type Attempt = 'sent' | 'refused' | 'unreachable' | 'ended';
-
-/** One try of the reply at the head of the outbox. */
-async function attempt(b: Box, item: Item): Promise<Attempt> {
-  const { entry } = item;
-  item.sending = true;
-  await markOutbox(b.owner, entry.id, 'sending').catch(() => {});
-  let failure: unknown = null;
-  try {
-    await postReply(entry, null);
-  } catch (e) {
-    failure = e ?? new Error('Request failed');
-  }
-  item.sending = false;
-
-  if (failure === null) {
-    const wasShown = item.shown;
-    if (box === b) {
-      take(b, item);
-      if (computerOffline) {
-        const key = conversationOf(entry);
-        marks.set(key, [...(marks.get(key) ?? []), entry.text]);
-        keepMarks(b);
-      }
-    }
-    settle(item, { kind: 'sent' });
-    if (wasShown && box === b) sentListeners.forEach((cb) => cb(entry));
-    await removeFromOutbox(b.owner, entry.id).catch(() => {});
-    return 'sent';
-  }
-
-  // The session ended (a sign-out, a refused refresh): the reply stays for the seller's next one.
-  if (failure instanceof SessionEndedError || box !== b || !isCurrentSession(b.session)) {
-    await markOutbox(b.owner, entry.id, 'waiting').catch(() => {});
-    return 'ended';
-  }
-  if (isUnreachable(failure) && !item.cancel) {
-    await markOutbox(b.owner, entry.id, 'waiting').catch(() => {});
-    return 'unreachable';
-  }
-  // Refused by the service, or cancelled meanwhile: the text goes back before it leaves the
-  // outbox, so that nothing is lost when the app dies in between.
-  take(b, item);
-  const key = conversationOf(entry);
-  if (item.cancel) await returnFailedReply(key, entry.text);
-  else if (item.firstTry) settle(item, { kind: 'failed', error: failure });
-  else await returnFailedReply(key, entry.text, `Couldn't send: ${errorText(failure)}`);
-  await removeFromOutbox(b.owner, entry.id).catch(() => {});
-  return isUnreachable(failure) ? 'unreachable' : 'refused';
-}
-
-/** The replies left untried in this round wait for the next one. */
-function stopped(b: Box, result: FlushResult): FlushResult {
-  for (const item of b.items) {
-    if (item.shown) continue;
-    item.shown = true;
-    settle(item, { kind: 'waiting' });
-  }
-  changed();
-  return result;
-}
-
-/** Sends the box's replies in order, one at a time, until it is empty or one cannot go. */
-async function drain(b: Box): Promise<FlushResult> {
-  await b.ready;
-  for (;;) {
-    if (box !== b || !isCurrentSession(b.session)) return stopped(b, 'ended');
-    const item = b.items[0];
-    if (!item) return 'done';
-    const outcome = await attempt(b, item);
-    if (outcome === 'ended') return stopped(b, 'ended');
-    if (outcome === 'unreachable') return stopped(b, 'waiting');
-  }
-}
-
-async function run(): Promise<void> {
-  running = true;
-  let result: FlushResult = 'done';
-  for (;;) {
-    const b = boxNow();
-    if (!b) {
-      result = 'ended';
-      break;
-    }
-    try {
-      result = await drain(b);
-    } catch {
-      result = stopped(b, 'waiting');
-    }
-    // A new session's outbox, or a reply added after the last look: go on with it.
-    if (result === 'ended' && box !== null && box !== b) continue;
-    if (result === 'done' && box === b && b.items.length > 0) continue;
-    break;
-  }
-  running = false;
-  flushWaiters.splice(0).forEach((tell) => tell(result));
-  flushListeners.forEach((cb) => cb(result));
-}
+export {
+  forgetOutbox,
+  outboxVersion,
+  subscribeOutbox,
+  waitingFor,
+  type ReplyOutcome,
+  type WaitingReply,
+} from './outboxBox';
+export { flushOutbox, onOutboxFlushed, onReplySent, type FlushResult } from './outboxRound';
 
 /**
- * Sends what the outbox holds now, in order; resolves with how the round ended. A call while
- * a round runs joins it (the round takes replies added meanwhile too).
- */
-export function flushOutbox(): Promise<FlushResult> {
-  return new Promise((resolve) => {
-    flushWaiters.push(resolve);
-    if (!running) void run();
-  });
-}
-
-/**
- * Sends a reply the seller has just written, through the outbox: kept in the store first, then
- * tried after the replies written before it. Resolves with what its first try became: sent,
- * waiting (it stays, shown with a clock) or failed (the service refused it, or no seller owns
- * the session and the service could not be reached). Never rejects.
+ * Sends a reply the seller has just written, through the outbox: kept in the store first (the
+ * conversation's draft then written without it at once), then tried after the replies written
+ * before it. Resolves with what its first try became: sent, waiting (it stays, shown with a
+ * clock) or failed (ended by the service, or no seller owns the session and it got no answer);
+ * a failed reply's text is back in its conversation's composer or draft, with its notice.
+ * Never rejects.
  */
 export async function sendReply(t: ChatTarget, text: string): Promise<ReplyOutcome> {
   const entry: OutboxEntry = {
@@ -293,51 +65,67 @@ export async function sendReply(t: ChatTarget, text: string): Promise<ReplyOutco
   const b = boxNow();
   if (b) {
     await b.ready;
-    let kept = box === b;
+    let kept = heldBox() === b;
     if (kept) {
       try {
-        await addToOutbox(b.owner, entry);
+        await store(b, entry);
       } catch {
         kept = false;
       }
     }
-    if (kept && box === b) {
+    if (kept && heldBox() === b) {
+      await draftSent(conversationOf(entry));
       return new Promise((resolve) => {
-        b.items.push({ entry, shown: false, sending: false, cancel: false, firstTry: resolve });
+        b.items.push({
+          entry,
+          shown: false,
+          sending: false,
+          maybeStored: false,
+          firstTry: resolve,
+        });
         changed();
         void flushOutbox();
       });
     }
     if (kept) {
-      await removeFromOutbox(b.owner, entry.id).catch(() => {});
-      return { kind: 'failed', error: new SessionEndedError() };
+      // The session ended meanwhile: a sign-out deletes the reply, one that ended by itself
+      // gives it back.
+      const error = new SessionEndedError();
+      if (!b.gone) {
+        await handBack(entry, `Couldn't send: ${errorText(error)}`);
+        await unstore(b, entry.id);
+      }
+      return { kind: 'failed', error };
     }
   }
   // Nobody to keep it for, or the store refused it: one try, with its key all the same.
+  await draftSent(conversationOf(entry));
+  let answer: ReplyAnswer;
   try {
-    await postReply(entry, t.token);
-    return { kind: 'sent' };
+    answer = await tryReply(bodyOf(entry), entry.idempotencyKey, t.token);
   } catch (error) {
-    return { kind: 'failed', error };
+    answer = { kind: 'unanswered', error };
   }
+  if (answer.kind === 'sent') return answer;
+  await handBack(entry, `Couldn't send: ${errorText(answer.error)}`);
+  return { kind: 'failed', error: answer.error };
 }
 
 /**
  * Takes a waiting reply out of the outbox; its text goes back to its conversation's composer
- * (or stored draft), before anything typed there. While a try of it is under way, that try
- * decides: delivered, it stays delivered; otherwise it comes back as soon as the try ends.
+ * (or stored draft), before anything typed there. While a try of it is under way, that try's
+ * answer decides: sent, nothing comes back; ended by the service, it comes back with its
+ * notice; no answer (the service may have stored it), it stays waiting.
  */
 export async function cancelReply(id: string): Promise<void> {
-  const b = box;
+  const b = heldBox();
   const item = b?.items.find((i) => i.entry.id === id && i.shown);
   if (!b || !item) return;
-  if (item.sending) {
-    item.cancel = true;
-    return;
-  }
+  // Under way: the try's answer decides, as it would have without the cancel.
+  if (item.sending) return;
   take(b, item);
-  await returnFailedReply(conversationOf(item.entry), item.entry.text);
-  await removeFromOutbox(b.owner, id).catch(() => {});
+  await handBack(item.entry);
+  await unstore(b, id);
 }
 
 /** Reads the signed-in seller's outbox from the store, if memory does not hold it yet. */
@@ -349,89 +137,11 @@ export function loadOutbox(): void {
 export function outboxCount(): Promise<number> {
   const b = boxNow();
   if (!b) return Promise.resolve(0);
-  return b.ready.then(() => (box === b ? b.items.length : 0));
-}
-
-/** The waiting replies of one conversation, in the order written (the same list until a change). */
-export function waitingFor(buyer: string, account: string): readonly WaitingReply[] {
-  const key = draftKey(buyer, account);
-  const cached = shownCache.get(key);
-  if (cached) return cached;
-  const list =
-    box?.items
-      .filter((i) => i.shown && i.entry.buyer === buyer && i.entry.account === account)
-      .map((i) => ({ id: i.entry.id, text: i.entry.text })) ?? [];
-  const out = list.length ? list : NONE;
-  shownCache.set(key, out);
-  return out;
-}
-
-/** The texts of a conversation's replies accepted while the seller's computer was off. */
-export function offlineMarksFor(buyer: string, account: string): readonly string[] {
-  return marks.get(draftKey(buyer, account)) ?? NONE;
-}
-
-/**
- * What the latest profile status says of the seller's computer. Replies accepted while it is
- * off are marked so they do not look delivered; the marks go once it is back online.
- */
-export function noteComputerOnline(online: boolean): void {
-  computerOffline = !online;
-  if (online) onlineHeard = true;
-  if (online && marks.size > 0) {
-    marks = new Map();
-    if (box) keepMarks(box);
-    changed();
-  }
-}
-
-/** A number that changes whenever what the outbox shows changes. */
-export function outboxVersion(): number {
-  return version;
-}
-
-/** Calls `cb` on every change of what the outbox shows; returns the stop. */
-export function subscribeOutbox(cb: () => void): () => void {
-  changeListeners.add(cb);
-  return () => {
-    changeListeners.delete(cb);
-  };
-}
-
-/** Calls `cb` when a reply that was shown waiting has been accepted by the service. */
-export function onReplySent(cb: (entry: OutboxEntry) => void): () => void {
-  sentListeners.add(cb);
-  return () => {
-    sentListeners.delete(cb);
-  };
-}
-
-/** Calls `cb` at the end of every round of sending, with how it ended. */
-export function onOutboxFlushed(cb: (result: FlushResult) => void): () => void {
-  flushListeners.add(cb);
-  return () => {
-    flushListeners.delete(cb);
-  };
-}
-
-/**
- * Deletes a seller's outbox (by the e-mail that owns it), from memory and from the store:
- * sign-out and account deletion. Nothing is sent for it any more.
- */
-export async function forgetOutbox(ownerEmail: string): Promise<void> {
-  const owner = ownerKey(ownerEmail);
-  if (!owner) return;
-  if (box?.owner === owner) leave(box);
-  for (const e of await listOutbox(owner)) await removeFromOutbox(owner, e.id).catch(() => {});
+  return b.ready.then(() => (heldBox() === b ? b.items.length : 0));
 }
 
 /** Forgets what memory holds, as a new run of the app starts without it (tests). */
 export function __resetOutboxForTests(): void {
-  box = null;
-  marks = new Map();
-  computerOffline = false;
-  onlineHeard = false;
-  running = false;
-  flushWaiters.length = 0;
-  changed();
+  resetOutboxRound();
+  resetOutboxBox();
 }

@@ -1,11 +1,9 @@
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
 import { tick } from '@/platform/haptics';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 
-import { draftKey, type ChatTarget } from '../core/useConversation';
-import { returnFailedReply, withFailedDraft } from './draftStore';
+import type { ChatTarget } from '../core/useConversation';
 import { sendReply } from './outbox';
 import { sameId, type MessageRecord } from '../core/messages';
 
@@ -19,11 +17,6 @@ export type ChatOps = {
   requestSync: () => void;
 };
 
-function post(path: string, token: string, body: Record<string, unknown>): Promise<unknown> {
-  // JSON.stringify leaves out members whose value is undefined (a missing name or convId).
-  return api(path, token, { method: 'POST', body: JSON.stringify(body) });
-}
-
 export type SendState = {
   /** Set from the start of a reply to its end, read and set synchronously. */
   guard: { current: boolean };
@@ -35,10 +28,10 @@ export type SendState = {
 
 /**
  * Sends the composer's draft as a reply, through the outbox. The composer empties at once; when
- * the service refuses it, the sent draft comes back, followed on a new line by anything typed
- * meanwhile. When the screen has left the conversation by then, the draft and the notice go to
- * that conversation's stored draft. A sent reply shows once the service lists it; one that
- * cannot reach the service waits in the outbox, shown with a clock until it has gone.
+ * the service refuses it, the outbox gives the sent draft back, followed on a new line by
+ * anything typed meanwhile, with its notice (to that conversation's stored draft when the
+ * screen has left it by then). A sent reply shows once the service lists it; one that gets no
+ * answer of the service waits in the outbox, shown with a clock until it has gone.
  */
 export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const draft = s.getDraft();
@@ -50,18 +43,9 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const release = s.holdBusy();
   try {
     const outcome = await sendReply(t, draft);
-    if (outcome.kind === 'failed') throw outcome.error;
     if (outcome.kind === 'sent') {
       tick();
       if (ops.conversationKey() === key) await ops.loadMessages();
-    }
-  } catch (e) {
-    const notice = `Couldn't send: ${errorText(e)}`;
-    if (ops.conversationKey() === key) {
-      ops.flash(notice);
-      s.setDraft(withFailedDraft(draft, s.getDraft()));
-    } else {
-      void returnFailedReply(draftKey(t.buyer.fiverr_user, t.account), draft, notice);
     }
   } finally {
     s.guard.current = false;
@@ -91,7 +75,7 @@ export async function submitEdit(ops: ChatOps, s: EditState): Promise<void> {
   s.busy.current = true;
   s.setBusy(true);
   try {
-    await post(endpoints.messageEdit, t.token, {
+    await client.editMessage(t.token, {
       id: message.id,
       convId: message.convId,
       text,
@@ -144,7 +128,7 @@ async function deleteMessage(
   s.busy.current = true;
   s.setBusy(true);
   try {
-    await post(endpoints.messageDelete, t.token, {
+    await client.deleteMessage(t.token, {
       id: message.id,
       convId: message.convId,
       recipient: t.buyer.fiverr_user,

@@ -4,11 +4,12 @@ import type { TextInput } from 'react-native';
 import { setText } from '@/platform/clipboard';
 import { tick } from '@/platform/haptics';
 import { minsSince } from '@/ui/display';
+import { useStateRef } from '@/ui/useLatest';
 
 import type { ActionsTarget } from './ActionsSheet';
 import { isEditable, sameId, type MessageRecord } from '../core/messages';
-import { confirmDelete, submitEdit, type ChatOps, type EditState } from './sending';
-import type { Conversation } from '../core/useConversation';
+import { confirmDelete, submitEdit, type EditState } from './sending';
+import type { ConversationOps } from '../core/conversationOps';
 
 const FOCUS_DELAY_MS = 120;
 
@@ -16,15 +17,13 @@ const FOCUS_DELAY_MS = 120;
  * State and handlers of a sent message's actions: the actions sheet, copying, the edit sheet
  * (`startEdit`, `cancelEdit`, `onEditDraftChange`, `submitEdit`) and deleting.
  */
-export function useMessageActions(conv: Conversation, flash: (text: string) => void) {
+export function useMessageActions(ops: ConversationOps) {
   const [actionsTarget, setActionsTarget] = useState<ActionsTarget | null>(null);
-  const [editing, setEditing] = useState<MessageRecord | null>(null);
-  const [editText, setEditText] = useState('');
+  const [editing, setEditing, editingRef] = useStateRef<MessageRecord | null>(null);
+  const [editText, setEditText, editTextRef] = useStateRef('');
   const [editGeneration, setEditGeneration] = useState(0);
   const [editBusy, setEditBusy] = useState(false);
 
-  const editingRef = useRef<MessageRecord | null>(null);
-  const editTextRef = useRef('');
   const latestEditText = useRef<string | null>(null);
   const editBusyRef = useRef(false);
   const inputRef = useRef<TextInput | null>(null);
@@ -37,11 +36,7 @@ export function useMessageActions(conv: Conversation, flash: (text: string) => v
     [],
   );
 
-  const { target, conversationKey, loadMessages, requestSync, setMessages } = conv;
-  const ops: ChatOps = useMemo(
-    () => ({ target, conversationKey, flash, loadMessages, requestSync }),
-    [target, conversationKey, flash, loadMessages, requestSync],
-  );
+  const { setMessages, flash } = ops;
 
   const openActions = useCallback((message: MessageRecord) => {
     tick();
@@ -58,39 +53,40 @@ export function useMessageActions(conv: Conversation, flash: (text: string) => v
     [flash],
   );
 
-  const startEdit = useCallback((message: MessageRecord) => {
-    setActionsTarget(null);
-    const text = typeof message.text === 'string' ? message.text : '';
-    latestEditText.current = text;
-    editTextRef.current = text;
-    setEditText(text);
-    setEditGeneration((g) => g + 1);
-    editingRef.current = message;
-    setEditing(message);
-    if (focusTimer.current) clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => {
-      focusTimer.current = null;
-      try {
-        inputRef.current?.focus();
-      } catch {
-        // the input may be gone already
-      }
-    }, FOCUS_DELAY_MS);
-  }, []);
+  const startEdit = useCallback(
+    (message: MessageRecord) => {
+      setActionsTarget(null);
+      const text = typeof message.text === 'string' ? message.text : '';
+      latestEditText.current = text;
+      setEditText(text);
+      setEditGeneration((g) => g + 1);
+      setEditing(message);
+      if (focusTimer.current) clearTimeout(focusTimer.current);
+      focusTimer.current = setTimeout(() => {
+        focusTimer.current = null;
+        try {
+          inputRef.current?.focus();
+        } catch {
+          // the input may be gone already
+        }
+      }, FOCUS_DELAY_MS);
+    },
+    [setEditText, setEditing],
+  );
 
   const cancelEdit = useCallback(() => {
-    editingRef.current = null;
     latestEditText.current = null;
-    editTextRef.current = '';
     setEditing(null);
     setEditText('');
-  }, []);
+  }, [setEditText, setEditing]);
 
-  const onEditDraftChange = useCallback((text: string) => {
-    latestEditText.current = text;
-    editTextRef.current = text;
-    setEditText(text);
-  }, []);
+  const onEditDraftChange = useCallback(
+    (text: string) => {
+      latestEditText.current = text;
+      setEditText(text);
+    },
+    [setEditText],
+  );
 
   const patchMessage = useCallback(
     (id: MessageRecord['id'], patch: Partial<MessageRecord>) => {
@@ -109,7 +105,7 @@ export function useMessageActions(conv: Conversation, flash: (text: string) => v
       cancelEdit,
       patchMessage,
     }),
-    [cancelEdit, patchMessage],
+    [cancelEdit, editTextRef, editingRef, patchMessage],
   );
 
   const saveEdit = useCallback(() => void submitEdit(ops, editState), [ops, editState]);

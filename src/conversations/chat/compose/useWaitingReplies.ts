@@ -3,13 +3,12 @@ import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 
 import { showDialog } from '@/platform/dialogs';
 import type { ProfileStatus } from '@/session/records';
 
-import { isMine, messageKey, type MessageRecord } from '../core/messages';
+import { draftKey, isMine, messageKeys, type MessageRecord } from '../core/messages';
+import { marksVersion, noteComputerOnline, offlineMarksOf, subscribeMarks } from './offlineMarks';
 import {
   cancelReply,
   flushOutbox,
   loadOutbox,
-  noteComputerOnline,
-  offlineMarksFor,
   onReplySent,
   outboxVersion,
   subscribeOutbox,
@@ -31,10 +30,11 @@ export function markedMessages(
 ): ReadonlySet<string> {
   if (texts.length === 0) return NONE;
   const out = new Set<string>();
+  const keys = messageKeys(messages);
   for (const text of texts) {
     for (let i = messages.length - 1; i >= 0; i--) {
       const m = messages[i];
-      const key = messageKey(m, i);
+      const key = keys[i];
       if (!isMine(m) || out.has(key) || (m.text ?? '').trim() !== text.trim()) continue;
       out.add(key);
       break;
@@ -57,6 +57,7 @@ export function useWaitingReplies(
   loadMessages: () => Promise<void>,
 ) {
   useSyncExternalStore(subscribeOutbox, outboxVersion);
+  useSyncExternalStore(subscribeMarks, marksVersion);
   const [leaving, setLeaving] = useState<readonly WaitingReply[]>([]);
 
   // After a restart or a new sign-in, the seller's stored outbox is read.
@@ -88,7 +89,7 @@ export function useWaitingReplies(
     () => (leaving.length ? [...leaving, ...shown] : shown),
     [leaving, shown],
   );
-  const texts = offlineMarksFor(buyer, account);
+  const texts = offlineMarksOf(draftKey(buyer, account));
   const marked = useMemo(() => markedMessages(messages, texts), [messages, texts]);
 
   const onPress = useCallback((reply: WaitingReply) => {

@@ -1,5 +1,7 @@
 import { isPlainObject } from '@/lib/plainObject';
-import { nonEmptyText, readFlag, type BuyerRef } from '@/session/records';
+import { uniqueKeys } from '@/lib/uniqueKeys';
+import { nonEmptyStringOrNumber } from '@/lib/text';
+import { readFlag, type BuyerRef } from '@/session/records';
 
 /** One file of a message, as the service lists it. */
 export type FileEntry = {
@@ -32,6 +34,14 @@ export function conversationAccount(buyer: BuyerRef, account: string | null | un
   return buyer.account || account || '';
 }
 
+/**
+ * The key of one conversation: the buyer on one Fiverr account. It names the conversation's
+ * draft, its outbox replies and marks, and the open screen's results.
+ */
+export function draftKey(buyer: string, account: string): string {
+  return JSON.stringify([account, buyer]);
+}
+
 /** A member as text: strings as they are, finite numbers written out; anything else is dropped. */
 function textOf(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
@@ -58,13 +68,13 @@ export function readFileEntry(item: unknown): FileEntry | null {
   if (!isPlainObject(item)) return null;
   return defined<FileEntry>({
     idx: finiteNumber(item.idx),
-    name: nonEmptyText(item.name),
-    mime: nonEmptyText(item.mime),
+    name: nonEmptyStringOrNumber(item.name),
+    mime: nonEmptyStringOrNumber(item.mime),
     size: finiteNumber(item.size),
-    url: nonEmptyText(item.url),
+    url: nonEmptyStringOrNumber(item.url),
     isVideo: readFlag(item.isVideo, false) || undefined,
     isImage: readFlag(item.isImage, false) || undefined,
-    video: nonEmptyText(item.video),
+    video: nonEmptyStringOrNumber(item.video),
   });
 }
 
@@ -78,14 +88,17 @@ export function readMessage(item: unknown): MessageRecord | null {
   return defined<MessageRecord>({
     id: (typeof id === 'string' || typeof id === 'number') && textOf(id) !== undefined ? id : '',
     // Sent back unchanged with edits and deletions, so a number stays a number.
-    convId: typeof item.convId === 'number' ? finiteNumber(item.convId) : nonEmptyText(item.convId),
+    convId:
+      typeof item.convId === 'number'
+        ? finiteNumber(item.convId)
+        : nonEmptyStringOrNumber(item.convId),
     text: textOf(item.text),
     mine: readFlag(item.mine, false) || undefined,
-    direction: nonEmptyText(item.direction),
-    at: nonEmptyText(item.at),
-    status: nonEmptyText(item.status),
+    direction: nonEmptyStringOrNumber(item.direction),
+    at: nonEmptyStringOrNumber(item.at),
+    status: nonEmptyStringOrNumber(item.status),
     hasImage: readFlag(item.hasImage, false) || undefined,
-    imageUrl: nonEmptyText(item.imageUrl),
+    imageUrl: nonEmptyStringOrNumber(item.imageUrl),
     files,
   });
 }
@@ -100,9 +113,18 @@ export function readMessages(body: unknown): MessageRecord[] {
   return list.map(readMessage).filter((m): m is MessageRecord => m !== null);
 }
 
-/** The list key of a message. */
-export function messageKey(m: MessageRecord, index: number): string {
+/** A message's own key: its `id` as text, or its place ("#3") when it has none. */
+function ownKey(m: MessageRecord, index: number): string {
   return m.id === undefined || m.id === null || m.id === '' ? `#${index}` : String(m.id);
+}
+
+/**
+ * The list keys of the messages, in order, one per row and never two alike: a message is keyed
+ * by its `id`, and a repeated `id` (or 1 and "1") gets a suffix by its occurrence, so both
+ * rows are drawn and each keeps its own state.
+ */
+export function messageKeys(list: readonly MessageRecord[]): string[] {
+  return uniqueKeys(list.map(ownKey));
 }
 
 /** Two message identifiers name the same message (a number and its text count as equal). */
@@ -118,17 +140,15 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function reconcileMessages(prev: MessageRecord[], next: MessageRecord[]): MessageRecord[] {
   const prevJson = prev.map((m) => JSON.stringify(m));
   const byKey = new Map<string, number>();
-  prev.forEach((m, i) => {
-    const key = messageKey(m, i);
-    if (!byKey.has(key)) byKey.set(key, i);
-  });
+  messageKeys(prev).forEach((key, i) => byKey.set(key, i));
+  const nextKeys = messageKeys(next);
   let same = prev.length === next.length;
   const out = next.map((m, i) => {
     const json = JSON.stringify(m);
     // The same place first (the usual poll), then the same message moved elsewhere.
     if (i < prev.length && prevJson[i] === json) return prev[i];
     same = false;
-    const at = byKey.get(messageKey(m, i));
+    const at = byKey.get(nextKeys[i]);
     return at !== undefined && prevJson[at] === json ? prev[at] : m;
   });
   return same ? prev : out;

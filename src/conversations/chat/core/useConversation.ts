@@ -3,8 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { startPolling, type PollGuard, type PollTask } from '@/lib/poll';
 import { onReconnect } from '@/platform/network';
 import { onReceived } from '@/platform/notifications';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { keeper, keepingSession, peekKept, readKeptFor } from '@/session/kept';
 import {
   answerList,
@@ -12,30 +11,28 @@ import {
   type BuyerRef,
   type ProfileStatus,
 } from '@/session/records';
+import { serviceUnreachable, subscribeServiceReach } from '@/session/serviceReach';
 import type { SessionRef } from '@/session/sessionStore';
 
 import { afterFailedLoad, afterStoreRead, type LoadState } from '../../loadState';
-import { readMessages, readTyping, reconcileMessages, type MessageRecord } from './messages';
+import {
+  draftKey,
+  readMessages,
+  readTyping,
+  reconcileMessages,
+  type MessageRecord,
+} from './messages';
 
 /** Poll periods while a conversation is open. */
 export const PERIODS = { messages: 5000, typing: 2500, sync: 10000, status: 20000 } as const;
-
-/** The key of one conversation: the buyer on one Fiverr account. */
-export function draftKey(buyer: string, account: string): string {
-  return JSON.stringify([account, buyer]);
-}
 
 /** What every request of the open conversation is about. */
 export type ChatTarget = { token: string; buyer: BuyerRef; account: string };
 
 /** Asks the extension to synchronise the conversation now; resolves either way. */
 export function postSync(t: ChatTarget): Promise<void> {
-  const body = JSON.stringify({
-    buyer: t.buyer.fiverr_user,
-    name: t.buyer.name,
-    account: t.account,
-  });
-  return api(endpoints.requestSync, t.token, { method: 'POST', body }).then(
+  const request = { buyer: t.buyer.fiverr_user, name: t.buyer.name, account: t.account };
+  return client.requestSync(t.token, request).then(
     () => {},
     () => {},
   );
@@ -47,9 +44,12 @@ export type Conversation = {
   /** When the messages shown were loaded (ms epoch): the last answer, or the store's. */
   loadedAt: number | null;
   setMessages: (update: (prev: MessageRecord[]) => MessageRecord[]) => void;
-  /** The last loaded profile status; null until the first load succeeds. */
+  /**
+   * The last loaded (or kept) profile status; null until one is read, and from the moment the
+   * service cannot be reached until it answers the status again, since nobody knows it then.
+   */
   status: ProfileStatus | null;
-  /** Who is typing, or null. */
+  /** Who is typing, or null; dropped alike when the service cannot be reached. */
   typingName: string | null;
   /** Replaces the list with the service's; a failure keeps the list. Never rejects. */
   loadMessages: () => Promise<void>;
@@ -118,7 +118,8 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
 
   const loadMessagesIn = useCallback((isCurrent: PollGuard) => {
     const t = targetRef.current;
-    return api(endpoints.messages(t.buyer.fiverr_user, t.account), t.token)
+    return client
+      .messages(t.token, t.buyer.fiverr_user, t.account)
       .then((body) => {
         if (!isCurrent()) return;
         // A `messages` that is not a list is a wrong answer, not an empty conversation.
@@ -157,14 +158,14 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
     let statusAnswered = false;
 
     const loadProfileStatus = (isCurrent: PollGuard) =>
-      api(endpoints.status, t.token).then((body) => {
+      client.status(t.token).then((body) => {
         if (!isCurrent()) return;
         statusAnswered = true;
         setStatus((prev) => sameStatus(prev, readProfileStatus(body)));
         keepStatus(session, body);
       });
     const loadTyping = (isCurrent: PollGuard) =>
-      api(endpoints.typing(t.buyer.fiverr_user, t.account), t.token).then((body) => {
+      client.typing(t.token, t.buyer.fiverr_user, t.account).then((body) => {
         if (isCurrent()) setTypingName(readTyping(body, t.buyer));
       });
 
@@ -191,7 +192,7 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       }
     });
     void readKeptFor(session, { kind: 'status' }).then((kept) => {
-      if (!run.isCurrent() || !kept || statusAnswered) return;
+      if (!run.isCurrent() || !kept || statusAnswered || serviceUnreachable()) return;
       setStatus((prev) => sameStatus(prev, readProfileStatus(kept.value)));
     });
 
@@ -200,8 +201,18 @@ export function useConversation(token: string, buyer: BuyerRef, account: string)
       run.now(messagesTask);
     });
     const stopReconnect = onReconnect(() => tasks.forEach(run.now));
+    // Presence is shown only as far as it is known: once the service is out of reach, the
+    // status and typing from before are dropped, until it answers them again.
+    const forgetPresence = () => {
+      if (!serviceUnreachable()) return;
+      setStatus(null);
+      setTypingName(null);
+    };
+    forgetPresence();
+    const stopReach = subscribeServiceReach(forgetPresence);
     return () => {
       run.stop();
+      stopReach();
       keyRef.current = null;
       keepRef.current = NO_KEEP;
       stopListening();

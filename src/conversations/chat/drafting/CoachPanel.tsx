@@ -2,6 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FadingRow } from '@/ui/FadeEdges';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
@@ -101,14 +102,9 @@ export const CoachPanel = memo(function CoachPanel({
             </View>
           ))}
         </View>
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close suggestions"
-          hitSlop={8}
-        >
+        <IconButton label="Close suggestions" onPress={onClose} size={18} hitSlop={8}>
           <Ionicons name="close" size={18} color={theme.muted} />
-        </Pressable>
+        </IconButton>
       </View>
       <ScrollView style={styles.notes} keyboardShouldPersistTaps="handled" nestedScrollEnabled>
         {coach.ask ? <Text style={styles.ask}>{`Consider asking: ${coach.ask}`}</Text> : null}

@@ -5,12 +5,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { errorText } from '@/lib/errorText';
-import { api, UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
-import { stringOrEmpty } from '@/session/records';
-import type { Flash } from '@/ui/useFlash';
+import { UNREADABLE_ANSWER, type JsonRecord } from '@/session/api';
+import { client, type SuggestRequest } from '@/session/client';
+import { stringOrEmpty } from '@/lib/text';
 
-import type { ChatOps, SendState } from '../compose/sending';
+import type { SendState } from '../compose/sending';
+import type { ConversationOps } from '../core/conversationOps';
 import { useDraftUndo } from './draftUndo';
 
 /** The rewrite chips in order, with the `adjust` value each sends. */
@@ -77,8 +77,8 @@ function suggestionBody(
   draft: string,
   adjust?: Adjust,
   lang?: string,
-): Record<string, string> {
-  const body: Record<string, string> = { buyer, account };
+): SuggestRequest {
+  const body: SuggestRequest = { buyer, account };
   if (adjust) {
     body.adjust = adjust;
     body.draft = draft;
@@ -98,7 +98,6 @@ export type AiAssist = {
   draftFresh: () => void;
 };
 
-type Ops = Pick<ChatOps, 'target' | 'conversationKey'> & { flash: Flash };
 type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
 
 /**
@@ -107,7 +106,7 @@ type Draft = Pick<SendState, 'getDraft' | 'setDraft' | 'holdBusy'>;
  * stays and only the coach result is updated. An answer without a usable `reply` changes
  * nothing and is flashed as a failure.
  */
-export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
+export function useAiAssist(ops: ConversationOps, draft: Draft): AiAssist {
   const [coach, setCoach] = useState<CoachResult | null>(null);
   const [languagesOpen, setLanguagesOpen] = useState(false);
   const inFlight = useRef(false);
@@ -126,10 +125,7 @@ export function useAiAssist(ops: Ops, draft: Draft): AiAssist {
       const before = getDraft();
       try {
         const body = suggestionBody(t.buyer.fiverr_user, t.account, before, adjust, lang);
-        const answer = await api(endpoints.aiSuggest, t.token, {
-          method: 'POST',
-          body: JSON.stringify(body),
-        });
+        const answer = await client.suggest(t.token, body);
         if (conversationKey() !== key) return;
         // An answer without a reply is a failure: the seller's text stays where it is.
         const reply = usableReply(answer);

@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs';
-import { api } from '@/session/api';
-import { endpoints } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { readFlag } from '@/session/records';
+import { useStateRef } from '@/ui/useLatest';
 
-import type { ChatOps } from '../compose/sending';
+import type { ConversationOps } from '../core/conversationOps';
 
 export const CONSENT_TITLE = 'Turn on AI Auto-Reply?';
 export const CONSENT_TEXT = [
@@ -20,8 +20,6 @@ export const TURNED_OFF = 'Auto-reply turned off';
 
 export type AutoReply = { on: boolean; toggleAuto: () => void };
 
-type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
-
 /**
  * Whether AI auto-reply is on for the conversation's account, and the "Auto" switch.
  *
@@ -32,23 +30,18 @@ type Ops = Pick<ChatOps, 'target' | 'conversationKey' | 'flash'>;
  * the seller is never told the AI stopped while it goes on answering. Taps while a switch
  * request runs are ignored.
  */
-export function useAutoReply(token: string, account: string, ops: Ops): AutoReply {
-  const [on, setOnState] = useState(false);
-  const onRef = useRef(false);
+export function useAutoReply(token: string, account: string, ops: ConversationOps): AutoReply {
+  const [on, setOn, onRef] = useStateRef(false);
   const switching = useRef(false);
   // Changes whenever a switch starts or ends: a read that saw another value is stale.
   const switchGen = useRef(0);
   const { target, conversationKey, flash } = ops;
 
-  const setOn = useCallback((value: boolean) => {
-    onRef.current = value;
-    setOnState(value);
-  }, []);
-
   useEffect(() => {
     let active = true;
     const gen = switchGen.current;
-    api(endpoints.autoreply(account), token)
+    client
+      .autoReply(token, account)
       .then((body) => {
         if (active && !switching.current && switchGen.current === gen)
           setOn(readFlag(body.on, false));
@@ -65,10 +58,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
       switching.current = true;
       switchGen.current += 1;
       try {
-        await api(endpoints.autoreplySet, t.token, {
-          method: 'POST',
-          body: JSON.stringify({ account: t.account, on: value }),
-        });
+        await client.setAutoReply(t.token, t.account, value);
         return conversationKey() === key;
       } catch (e) {
         if (conversationKey() === key) fail(e);
@@ -92,7 +82,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
         flash(TURNED_ON);
       });
     },
-    [conversationKey, send, setOn, flash],
+    [conversationKey, onRef, send, flash, setOn],
   );
 
   const toggleAuto = useCallback(() => {
@@ -111,7 +101,7 @@ export function useAutoReply(token: string, account: string, ops: Ops): AutoRepl
       setOn(true);
       flash(errorText(e));
     });
-  }, [conversationKey, turnOn, send, setOn, flash]);
+  }, [conversationKey, onRef, setOn, flash, send, turnOn]);
 
   return { on, toggleAuto };
 }

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { attachmentMeta, humanSize } from '@/conversations/attachments';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 
@@ -87,15 +88,15 @@ export const AttachmentCard = memo(function AttachmentCard({
         ) : null}
       </Pressable>
       {downloading ? null : (
-        <Pressable
+        <IconButton
+          label={`Download ${file.name || 'file'}`}
           onPress={() => actions.saveFile?.(messageId, file.idx, file.name)}
-          accessibilityRole="button"
-          accessibilityLabel={`Download ${file.name || 'file'}`}
+          size={24}
           hitSlop={6}
           style={styles.download}
         >
           <Ionicons name="download-outline" size={20} color={theme.green2} />
-        </Pressable>
+        </IconButton>
       )}
     </View>
   );
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.18)',
+    backgroundColor: theme.shadeLight,
     borderRadius: 12,
     padding: 10,
     marginBottom: 6,

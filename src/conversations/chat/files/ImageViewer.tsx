@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import type { AuthImageSource } from '@/platform/AuthImage';
 import { notTabbable, useFocusTrap } from '@/platform/focus';
 import Ionicons from '@/ui/Ionicons';
+import { useOverlayOpen } from '@/ui/overlays';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -23,8 +24,11 @@ type Props = {
 export function ImageViewer({ source, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
   const root = useRef<View | null>(null);
+  // No title: TalkBack starts at "Close".
+  const close = useRef<View | null>(null);
   useBackClose(source !== null, onClose);
-  useFocusTrap(root, source);
+  useFocusTrap(root, source, close);
+  useOverlayOpen(source !== null);
   if (!source) return null;
   return (
     <View
@@ -40,16 +44,17 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
       {/* The tap-anywhere area is for the eye; screen readers get the "Close" button. */}
       <ZoomableImage source={source} width={width} height={height * 0.8} onTap={onClose} />
       <Pressable
+        ref={close}
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="Close"
         style={styles.close}
       >
         <Text style={styles.closeText}>Close</Text>
-        <Ionicons name="close" size={20} color="#fff" />
+        <Ionicons name="close" size={20} color={theme.onMedia} />
       </Pressable>
       <Pressable onPress={() => onSave(source)} accessibilityRole="button" style={styles.save}>
-        <Ionicons name="download-outline" size={18} color="#fff" />
+        <Ionicons name="download-outline" size={18} color={theme.onMedia} />
         <Text style={styles.saveText}>Save</Text>
       </Pressable>
     </View>
@@ -57,7 +62,7 @@ export function ImageViewer({ source, onClose, onSave }: Props) {
 }
 
 const styles = StyleSheet.create({
-  root: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.96)', zIndex: 20 },
+  root: { ...StyleSheet.absoluteFill, backgroundColor: theme.mediaScrim, zIndex: 20 },
   close: {
     position: 'absolute',
     top: 14,
@@ -67,7 +72,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     padding: 8,
   },
-  closeText: { color: '#fff', fontSize: 15, marginRight: 4 },
+  closeText: { color: theme.onMedia, fontSize: 15, marginRight: 4 },
   save: {
     position: 'absolute',
     bottom: 28,
@@ -80,5 +85,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 11,
   },
-  saveText: { color: '#fff', fontSize: 15, fontWeight: '700', marginLeft: 6 },
+  saveText: { color: theme.onMedia, fontSize: 15, fontWeight: '700', marginLeft: 6 },
 });

@@ -1,10 +1,11 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PDFJS_BASE } from '@/config';
 import { originOf } from '@/lib/address';
-import { WebPage } from '@/platform/WebPage';
+import { WebPage, type PageReply } from '@/platform/WebPage';
 import { canShare, shareFile } from '@/platform/sharing';
+import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
@@ -51,37 +52,25 @@ function ViewerBody({
 }: Props & { viewer: ViewerState }) {
   const { opening } = viewer;
   const onMessage = useCallback(
-    (data: string) => onPageMessage(opening, data),
+    (data: string, reply: PageReply) => onPageMessage(opening, data, reply),
     [onPageMessage, opening],
   );
   const onGone = useCallback(() => onPageGone(opening), [onPageGone, opening]);
   const save = () => void share(viewer).catch(() => {});
   const canSave = !!viewer.uri;
+  const title = useRef<Text>(null);
   return (
-    <SlideIn background="#0a0a0a" label="Document viewer">
+    <SlideIn background={theme.documentBg} label="Document viewer" titleRef={title}>
       <View style={styles.bar}>
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={8}
-        >
-          <Ionicons name="close" size={26} color="#fff" />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={1}>
+        <IconButton label="Close" onPress={close} size={26} hitSlop={8}>
+          <Ionicons name="close" size={26} color={theme.onMedia} />
+        </IconButton>
+        <Text ref={title} role="heading" style={styles.title} numberOfLines={1}>
           {viewer.name || 'Document'}
         </Text>
-        <Pressable
-          onPress={save}
-          disabled={!canSave}
-          accessibilityRole="button"
-          accessibilityLabel="Share"
-          accessibilityState={{ disabled: !canSave }}
-          hitSlop={8}
-          style={!canSave && styles.dimmed}
-        >
-          <Ionicons name="share-outline" size={24} color="#fff" />
-        </Pressable>
+        <IconButton label="Share" onPress={save} disabled={!canSave} size={24} hitSlop={8}>
+          <Ionicons name="share-outline" size={24} color={theme.onMedia} />
+        </IconButton>
       </View>
       {viewer.error ? (
         <View style={styles.center}>
@@ -132,12 +121,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 12,
-    backgroundColor: '#111',
+    backgroundColor: theme.documentBar,
   },
-  title: { flex: 1, color: '#fff', fontSize: 16, fontWeight: '600', marginHorizontal: 12 },
-  dimmed: { opacity: 0.35 },
+  title: { flex: 1, color: theme.onMedia, fontSize: 16, fontWeight: '600', marginHorizontal: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  error: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 14, lineHeight: 21 },
+  error: { color: theme.onMedia, fontSize: 15, textAlign: 'center', marginTop: 14, lineHeight: 21 },
   retry: {
     marginTop: 18,
     backgroundColor: theme.green,
@@ -145,18 +133,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 10,
   },
-  retryText: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  retryText: { color: theme.onAccent, fontWeight: '700', fontSize: 15 },
   pageBox: { flex: 1 },
   hint: {
     position: 'absolute',
     top: 10,
     alignSelf: 'center',
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: theme.scrimDeep,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  hintText: { color: '#ddd', fontSize: 12 },
-  loading: { color: '#fff', fontSize: 15, fontWeight: '600', marginTop: 18 },
-  sub: { color: '#9aa4b2', fontSize: 13, marginTop: 8, textAlign: 'center' },
+  hintText: { color: theme.onMediaHint, fontSize: 12 },
+  loading: { color: theme.onMedia, fontSize: 15, fontWeight: '600', marginTop: 18 },
+  sub: { color: theme.slate, fontSize: 13, marginTop: 8, textAlign: 'center' },
 });

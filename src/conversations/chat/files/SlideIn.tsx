@@ -1,27 +1,41 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { notTabbable, useFocusTrap } from '@/platform/focus';
+import { useOverlayOpen } from '@/ui/overlays';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
-/** A full-screen overlay that slides in from the bottom when it appears: a dialog named `label`. */
+/**
+ * A full-screen overlay that slides in from the bottom when it appears (under reduced motion it
+ * is there at once): a dialog named `label`, where TalkBack starts at `titleRef` (its title, or
+ * its first control).
+ */
 export function SlideIn({
   background,
   label,
+  titleRef,
   children,
 }: {
   background: string;
   label: string;
+  titleRef?: RefObject<unknown>;
   children: ReactNode;
 }) {
   const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(height));
+  const reduced = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(reduced ? 0 : height));
   const root = useRef<View | null>(null);
-  useFocusTrap(root, true);
+  useFocusTrap(root, true, titleRef);
+  useOverlayOpen(true);
   useEffect(() => {
+    if (reduced) {
+      offset.setValue(0);
+      return;
+    }
     const run = Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: true });
     run.start();
     return () => run.stop();
-  }, [offset]);
+  }, [offset, reduced]);
   return (
     <Animated.View
       style={[styles.root, { backgroundColor: background, transform: [{ translateY: offset }] }]}

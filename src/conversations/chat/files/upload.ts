@@ -2,12 +2,11 @@
 import { errorText } from '@/lib/errorText';
 import { pickDocument } from '@/platform/documentPicker';
 import { randomId } from '@/platform/randomId';
-import { api } from '@/session/api';
-import { endpoints, IDEMPOTENCY_HEADER } from '@/session/endpoints';
+import { client } from '@/session/client';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatOps, SendState } from '../compose/sending';
-import { jobOfSession, type JobSession } from './fileJobs';
+import { jobOfSession, type JobSession } from './jobSession';
 
 /** The largest file the service takes; a larger one is refused before it is read. */
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
@@ -102,9 +101,9 @@ async function sendFile(
   const t = ops.target();
   const caption = s.getDraft();
   // Not retried by the app, but the network stack may send it twice: the key makes that one upload.
-  const headers = { [IDEMPOTENCY_HEADER]: randomId() };
+  const uploadKey = randomId();
   try {
-    const body = JSON.stringify({
+    const body = {
       recipient: t.buyer.fiverr_user,
       name: t.buyer.name,
       caption,
@@ -112,9 +111,9 @@ async function sendFile(
       mime,
       dataBase64: b64,
       account: t.account,
-    });
+    };
     job.check();
-    await api(endpoints.upload, t.token, { method: 'POST', headers, body });
+    await client.upload(t.token, body, uploadKey);
     job.check();
     if (ops.conversationKey() !== key) return;
     if (s.getDraft() === caption) s.setDraft('');

@@ -3,23 +3,17 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AuthImageSource } from '@/platform/AuthImage';
 
 import type { DownloadMap, FileActions } from './AttachmentCard';
-import { downloadFile, downloadUrl, saveFile, type FileOps } from './fileJobs';
 import type { FileEntry, MessageRecord } from '../core/messages';
-import type { ChatTarget } from '../core/useConversation';
+import type { ConversationOps } from '../core/conversationOps';
+import { downloadUrl, downloadVideo, saveFile, type FileOps } from './saving';
 import { usePdfViewer } from './usePdfViewer';
 import { playableVideo } from './videoPageHtml';
-
-export type FileJobsInput = {
-  target: () => ChatTarget;
-  conversationKey: () => string | null;
-  flash: (text: string) => void;
-};
 
 /**
  * The conversation's buyer files: the download progress map of running saves, the document
  * viewer, the video player and the "Save" of pictures and videos.
  */
-export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
+export function useFileJobs({ target, conversationKey, flash }: ConversationOps) {
   const [downloads, setDownloads] = useState<DownloadMap>({});
   const [video, setVideo] = useState<string | null>(null);
   const alive = useRef(true);
@@ -58,7 +52,7 @@ export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
   const fileActions: FileActions = useMemo(
     () => ({
       openPdf,
-      saveFile: (id, idx, name) => void saveFile(opsFor(), id, idx, name),
+      saveFile: (msgId, idx, name) => void saveFile(opsFor(), { msgId, idx, name }),
     }),
     [openPdf, opsFor],
   );
@@ -67,18 +61,22 @@ export function useFileJobs({ target, conversationKey, flash }: FileJobsInput) {
     (message: MessageRecord, file: FileEntry) => {
       const address = file.video ? playableVideo(file.video) : null;
       if (address) setVideo(address);
-      else void downloadFile(opsFor(), message.id, file.idx, file.name);
+      else void downloadVideo(opsFor(), { msgId: message.id, idx: file.idx, name: file.name });
     },
     [opsFor],
   );
 
   const saveImage = useCallback(
     (source: AuthImageSource) =>
-      void downloadUrl(opsFor(), source.uri, 'image.jpg', source.headers),
+      void downloadUrl(opsFor(), {
+        address: source.uri,
+        name: 'image.jpg',
+        headers: source.headers,
+      }),
     [opsFor],
   );
   const saveVideo = useCallback(
-    (address: string) => void downloadUrl(opsFor(), address, 'video.mp4'),
+    (address: string) => void downloadUrl(opsFor(), { address, name: 'video.mp4' }),
     [opsFor],
   );
   const closeVideo = useCallback(() => setVideo(null), []);

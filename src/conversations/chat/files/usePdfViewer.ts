@@ -1,10 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { FileTooLargeError, fileSize, MAX_IN_MEMORY_BYTES, readBase64 } from '@/platform/fileCache';
+import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache';
+import type { PageReply } from '@/platform/WebPage';
 import { pageNonce } from '@/platform/webPageNonce';
+import { useLatest } from '@/ui/useLatest';
 
-import { fetchPdfToCache } from './fileJobs';
-import { pdfViewerHtml } from './pdfViewerHtml';
+import { fetchFileToCache } from './fetchFile';
+import { PDF_SLICE_BYTES, pdfViewerHtml, sliceCount, sliceMessage } from './pdfViewerHtml';
 import type { ChatTarget } from '../core/useConversation';
 
 /** The document viewer while it is open. */
@@ -19,10 +21,12 @@ export type ViewerState = {
   /** The fetched file in the document cache; absent until fetched. */
   uri?: string;
   /**
-   * The viewer page with the document written into it; absent until the file was read. The
-   * document's Base64 text lives only here, so it exists once while the viewer is open.
+   * The viewer page; absent until the file is fetched. The document is not in it: the page
+   * asks for it slice by slice, and each slice is read from `uri` when asked for.
    */
   page?: string;
+  /** The fetched file's size in bytes, once fetched. */
+  bytes?: number;
   progress: number;
   error?: string;
   /** The file is too large for the viewer: the error view offers saving it instead. */
@@ -30,16 +34,14 @@ export type ViewerState = {
 };
 
 /**
- * The largest PDF the viewer can draw in time: `bench/pdfViewer.pw.ts` saw 72 MB draw its first
- * page in 13.9 s of the 14 s engine time-out, 80 MB miss it; rounded down to 64 MB.
+ * The largest PDF the viewer opens. With the document arriving in slices the app holds one
+ * slice at a time whatever the size, so the limit is what the page can draw in time:
+ * `bench/pdfViewer.pw.ts` finds the largest document whose first page is drawn within a
+ * quarter of the engine time-out here (a phone runs that work several times slower): 56, 64, 72
+ * and 80 MB in four runs; the lowest is taken. A larger file is offered for saving, which streams
+ * to disk on the phone.
  */
-export const PDF_DRAWABLE_BYTES = 64 * 1024 * 1024;
-
-/**
- * The largest PDF the viewer opens: what it can draw, and no more than the app reads into
- * memory. A larger one is offered for saving, which streams to disk on the phone.
- */
-export const PDF_VIEWER_MAX_BYTES = Math.min(PDF_DRAWABLE_BYTES, MAX_IN_MEMORY_BYTES);
+export const PDF_VIEWER_MAX_BYTES = 56 * 1024 * 1024;
 
 export const VIEWER_TEXTS = {
   openFailed: 'Could not open this document.',
@@ -66,8 +68,8 @@ export type PdfViewer = {
   ) => void;
   retry: () => void;
   close: () => void;
-  /** A message posted by the page of the given opening. */
-  onPageMessage: (opening: number, data: string) => void;
+  /** A message posted by the page of the given opening; `reply` answers into that page. */
+  onPageMessage: (opening: number, data: string, reply: PageReply) => void;
   /** The page of the given opening lost its renderer. */
   onPageGone: (opening: number) => void;
 };
@@ -81,11 +83,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
   const [viewer, setViewer] = useState<ViewerState | null>(null);
   const shown = useRef(0);
   const counter = useRef(0);
-  const latest = useRef<ViewerState | null>(null);
-
-  useEffect(() => {
-    latest.current = viewer;
-  }, [viewer]);
+  const latest = useLatest(viewer);
   // -1 once the screen is gone: nothing opens or applies after that. (Set again on every
   // mount, as a development remount runs the cleanup once in between.)
   useEffect(() => {
@@ -109,8 +107,10 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
       setViewer({ opening, msgId, idx, name, size, progress: 0 });
       (async () => {
         try {
-          const uri = await fetchPdfToCache(target(), msgId, idx, name, (p) =>
-            apply(opening, (v) => ({ ...v, progress: p })),
+          const uri = await fetchFileToCache(
+            target(),
+            { msgId, idx, name },
+            { asPdf: true, onProgress: (p) => apply(opening, (v) => ({ ...v, progress: p })) },
           );
           if (shown.current !== opening) return;
           const size = (await fileSize(uri)) ?? 0;
@@ -118,8 +118,8 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             apply(opening, (v) => ({ ...v, uri, error: tooLargeText(size), saveInstead: true }));
             return;
           }
-          const page = pdfViewerHtml(await readBase64(uri), pageNonce());
-          apply(opening, (v) => ({ ...v, uri, page }));
+          const page = pdfViewerHtml(size, pageNonce());
+          apply(opening, (v) => ({ ...v, uri, page, bytes: size }));
         } catch (e) {
           const error = messageOf(e) || VIEWER_TEXTS.openFailed;
           apply(opening, (v) => ({ ...v, error }));
@@ -137,23 +137,49 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
   const retry = useCallback(() => {
     const v = latest.current;
     if (v) openPdf(v.msgId, v.idx, v.name, v.size);
-  }, [openPdf]);
+  }, [latest, openPdf]);
+
+  // One slice asked for by the page: read from the file and sent straight into the page.
+  const sendSlice = useCallback(
+    async (opening: number, index: unknown, reply: PageReply) => {
+      const v = latest.current;
+      if (!v || v.opening !== opening || !v.uri || !v.page || v.bytes === undefined) return;
+      if (typeof index !== 'number' || !Number.isInteger(index)) return;
+      if (index < 0 || index >= sliceCount(v.bytes)) return;
+      try {
+        const b64 = await readBase64Slice(v.uri, index * PDF_SLICE_BYTES, PDF_SLICE_BYTES);
+        // A page closed or replaced meanwhile gets nothing.
+        if (shown.current !== opening || latest.current?.page !== v.page) return;
+        reply(sliceMessage(index, b64));
+      } catch {
+        // The native module's own wording is never shown.
+        apply(opening, (w) => ({ ...w, error: VIEWER_TEXTS.openFailed, page: undefined }));
+      }
+    },
+    [apply, latest],
+  );
 
   const onPageMessage = useCallback(
-    (opening: number, data: string) => {
+    (opening: number, data: string, reply: PageReply) => {
       let msg: unknown;
       try {
         msg = JSON.parse(data);
       } catch {
         return;
       }
-      if (!msg || typeof msg !== 'object' || (msg as { type?: unknown }).type !== 'error') return;
+      if (!msg || typeof msg !== 'object') return;
+      const type = (msg as { type?: unknown }).type;
+      if (type === 'slice') {
+        void sendSlice(opening, (msg as { index?: unknown }).index, reply);
+        return;
+      }
+      if (type !== 'error') return;
       const text = (msg as { message?: unknown }).message;
       const error = typeof text === 'string' && text ? text : VIEWER_TEXTS.pageFailed;
       // The error view replaces the page, which is let go.
       apply(opening, (v) => ({ ...v, error, page: undefined }));
     },
-    [apply],
+    [apply, sendSlice],
   );
 
   const onPageGone = useCallback(

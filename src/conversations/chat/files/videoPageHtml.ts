@@ -3,6 +3,8 @@
  * Content Security Policy lets it load media from the video's own host and run its one script.
  */
 
+import { theme } from '@/ui/theme';
+
 /** The address when it is an http(s) address, else null: nothing else is played. */
 export function playableVideo(address: unknown): string | null {
   if (typeof address !== 'string') return null;
@@ -51,9 +53,9 @@ export function videoPageHtml(address: string, nonce: string): string {
     '<!doctype html><html><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${videoPolicy(address, nonce)}">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<style nonce="${nonce}">html,body{margin:0;height:100%;background:#000}` +
+    `<style nonce="${nonce}">html,body{margin:0;height:100%;background:${theme.media}}` +
     'body{display:flex;align-items:center;justify-content:center}' +
-    'video{width:100%;max-height:100vh;background:#000}</style></head><body>' +
+    `video{width:100%;max-height:100vh;background:${theme.media}}</style></head><body>` +
     `<video src="${escapeAttribute(address)}" controls autoplay playsinline webkit-playsinline></video>` +
     // Where playback with sound may not start on its own, it starts muted.
     `<script nonce="${nonce}">var v=document.querySelector("video");` +

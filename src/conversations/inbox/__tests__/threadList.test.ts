@@ -8,6 +8,7 @@ import {
   rowLabel,
   searchThreads,
   threadKey,
+  threadKeys,
   unreadBadge,
 } from '../threadList';
 
@@ -92,6 +93,17 @@ test.each([
   [{ name: 'n' }, 3, '3'],
 ])('threadKey of %j at %d is %j', (fields, index, key) => {
   expect(threadKey(entry(fields), index)).toBe(key);
+});
+
+test('threadKeys gives every shown row its own key: a repeated one is suffixed by occurrence', () => {
+  const rows = [
+    entry({ id: 4, fiverr_user: 'a' }),
+    entry({ id: 4, fiverr_user: 'b' }),
+    entry({ id: '1', fiverr_user: 'c' }),
+    entry({ name: 'd' }),
+    entry({ id: 4, fiverr_user: 'e' }),
+  ];
+  expect(threadKeys(rows)).toEqual(['4', '4~2', '1', '3', '4~3']);
 });
 
 test.each([

@@ -1,14 +1,13 @@
 import { cacheName, mimeFor, saveSafeName } from '@/conversations/attachments';
 import { SERVICE_URL } from '@/config';
+import { cachePath, fetchFileToCache } from '@/conversations/chat/files/fetchFile';
+import { FILE_TEXTS } from '@/conversations/chat/files/fileTexts';
 import {
-  cachePath,
-  downloadFile,
   downloadUrl,
-  fetchFileToCache,
-  FILE_TEXTS,
+  downloadVideo,
   type FileOps,
   saveFile,
-} from '@/conversations/chat/files/fileJobs';
+} from '@/conversations/chat/files/saving';
 import type { ChatTarget } from '@/conversations/chat/core/useConversation';
 import { ownerFolder } from '@/session/owner';
 import {
@@ -83,7 +82,8 @@ describe('file names', () => {
     ['m-12.x', 3, 'Résumé.docx', 'm-12.x_3_R_sum_.docx'],
   ])('message %p, file %p, %p is cached as %p', (id, idx, name, expected) => {
     expect(cacheName(id, idx, name)).toBe(expected);
-    expect(cachePath(id, idx, name)).toBe(DOCS_DIR + expected);
+    // The service's reader gives every message an id; the name stays one file even without.
+    expect(cachePath({ msgId: id as string | number, idx, name })).toBe(DOCS_DIR + expected);
   });
 
   test('save names keep blanks; media types are case-blind', () => {
@@ -101,10 +101,10 @@ describe('fetchFileToCache', () => {
     [200, true],
     [201, false],
   ])('a cached file of %p bytes is fetched again: %p', async (size, fetched) => {
-    files.data.set(cachePath(7, 0, 'a.pdf'), pdfText(size));
+    files.data.set(cachePath({ msgId: 7, idx: 0, name: 'a.pdf' }), pdfText(size));
     serveJob([{ jobId: 'j1' }], () => body(5000));
-    const { value } = await run(fetchFileToCache(T, 7, 0, 'a.pdf'));
-    expect(value).toBe(cachePath(7, 0, 'a.pdf'));
+    const { value } = await run(fetchFileToCache(T, { msgId: 7, idx: 0, name: 'a.pdf' }));
+    expect(value).toBe(cachePath({ msgId: 7, idx: 0, name: 'a.pdf' }));
     expect(net.to(REQUEST_FILE)).toHaveLength(fetched ? 1 : 0);
     expect(files.data.get(value!)!.length).toBe(fetched ? 5000 : size);
   });
@@ -114,7 +114,7 @@ describe('fetchFileToCache', () => {
     serveJob([{ jobId: 'job/1' }], (n) =>
       n === 0 ? { status: 202, text: 'wait' } : n === 1 ? body(200) : body(4000),
     );
-    const p = fetchFileToCache(T, 'id9', 2, 'Brief.pdf');
+    const p = fetchFileToCache(T, { msgId: 'id9', idx: 2, name: 'Brief.pdf' });
     const { value, ms } = await run(p);
     expect(value).toBe(`${DOCS_DIR}id9_2_Brief.pdf`);
     expect(files.paths()).toEqual([`${DOCS_DIR}id9_2_Brief.pdf`]);
@@ -141,19 +141,19 @@ describe('fetchFileToCache', () => {
       return n > 0 && n < 8 ? { status: 404, json: { error: 'no' } } : body(300);
     });
     files.dropDownloads = 1;
-    const { value, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    const { value, ms } = await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'a.zip' }));
     // Each attempt starts with no part of an earlier one left.
     expect(leftAtRequest).toEqual(Array(9).fill([]));
-    expect(value).toBe(cachePath(1, 0, 'a.zip'));
+    expect(value).toBe(cachePath({ msgId: 1, idx: 0, name: 'a.zip' }));
     // 9 attempts: 6 × 600 + 3 × 1600.
     expect(ms).toBeGreaterThanOrEqual(6 * 600 + 3 * 1600);
     expect(ms).toBeLessThan(6 * 600 + 3 * 1600 + 100);
-    expect(files.paths()).toEqual([cachePath(1, 0, 'a.zip')]);
+    expect(files.paths()).toEqual([cachePath({ msgId: 1, idx: 0, name: 'a.zip' })]);
   });
 
   test('502 ends at once with the expired-link text and leaves no temporary file', async () => {
     serveJob([{ jobId: 'j' }], () => ({ status: 502, json: { error: 'gone' } }));
-    const { error } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    const { error } = await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'a.zip' }));
     expect(error).toBe(FILE_TEXTS.expired);
     expect(net.to(READY)).toHaveLength(1);
     expect(files.paths()).toEqual([]);
@@ -161,7 +161,7 @@ describe('fetchFileToCache', () => {
 
   test('after 90 attempts it times out', async () => {
     serveJob([{ jobId: 'j' }], () => ({ status: 202, text: '' }));
-    const { error, ms } = await run(fetchFileToCache(T, 1, 0, 'a.zip'));
+    const { error, ms } = await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'a.zip' }));
     expect(error).toBe(FILE_TEXTS.timedOut);
     expect(net.to(READY)).toHaveLength(90);
     expect(ms).toBeGreaterThanOrEqual(6 * 600 + 84 * 1600);
@@ -188,7 +188,7 @@ describe('fetchFileToCache', () => {
     '"refresh": one synchronisation, then restarts 2500 ms apart: %s',
     async (_, starts, error, count) => {
       serveJob(starts, () => body(500));
-      const result = await run(fetchFileToCache(T, 5, 0, 'c.pdf'));
+      const result = await run(fetchFileToCache(T, { msgId: 5, idx: 0, name: 'c.pdf' }));
       expect(net.to(REQUEST_FILE)).toHaveLength(count);
       expect(net.to(SYNC)).toHaveLength(1);
       expect(net.to(SYNC)[0].json).toEqual({ buyer: 'ana', name: 'Ana', account: 'acct' });
@@ -197,7 +197,7 @@ describe('fetchFileToCache', () => {
       // Each restart waits 2500 ms; a started job then waits 600 ms for its first attempt.
       const restarts = (count - 1) * 2500;
       if (error) expect(result.error).toBe(error);
-      else expect(result.value).toBe(cachePath(5, 0, 'c.pdf'));
+      else expect(result.value).toBe(cachePath({ msgId: 5, idx: 0, name: 'c.pdf' }));
       expect(result.ms).toBeGreaterThanOrEqual(error ? restarts : restarts + 600);
       expect(result.ms).toBeLessThan(restarts + 700);
     },
@@ -205,7 +205,7 @@ describe('fetchFileToCache', () => {
 
   test('an answer without a job and without "refresh" shows its message, with no retry', async () => {
     serveJob([{ message: 'Pipwick Assistant is offline.' }], () => body(500));
-    expect((await run(fetchFileToCache(T, 5, 0, 'c.pdf'))).error).toBe(
+    expect((await run(fetchFileToCache(T, { msgId: 5, idx: 0, name: 'c.pdf' }))).error).toBe(
       'Pipwick Assistant is offline.',
     );
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
@@ -215,21 +215,33 @@ describe('fetchFileToCache', () => {
   test('progress is reported above 4096 announced bytes, at most 0.99 until the file is in place', async () => {
     serveJob([{ jobId: 'j' }], () => announced(10000));
     const seen: number[] = [];
-    await run(fetchFileToCache(T, 1, 0, 'big.pdf', (p) => seen.push(p)));
+    await run(
+      fetchFileToCache(
+        T,
+        { msgId: 1, idx: 0, name: 'big.pdf' },
+        { onProgress: (p) => seen.push(p) },
+      ),
+    );
     expect(seen).toEqual([0.25, 0.5, 0.75, 0.99, 1]);
 
     const small: number[] = [];
     net.reset();
     serveJob([{ jobId: 'j' }], () => announced(4096));
-    await run(fetchFileToCache(T, 2, 0, 'small.pdf', (p) => small.push(p)));
+    await run(
+      fetchFileToCache(
+        T,
+        { msgId: 2, idx: 0, name: 'small.pdf' },
+        { onProgress: (p) => small.push(p) },
+      ),
+    );
     expect(small).toEqual([1]);
   });
 
   test('a move that fails returns the temporary file', async () => {
     serveJob([{ jobId: 'j' }], () => body(500));
     files.failMove = true;
-    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).value).toBe(
-      `${cachePath(1, 0, 'a.pdf')}.part`,
+    expect((await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'a.pdf' }))).value).toBe(
+      `${cachePath({ msgId: 1, idx: 0, name: 'a.pdf' })}.part`,
     );
   });
 
@@ -237,8 +249,16 @@ describe('fetchFileToCache', () => {
     serveJob([{ jobId: 'j' }], () => announced(8000));
     const a: number[] = [];
     const b: number[] = [];
-    const first = fetchFileToCache(T, 3, 0, 'x.pdf', (p) => a.push(p));
-    const second = fetchFileToCache(T, 3, 0, 'x.pdf', (p) => b.push(p));
+    const first = fetchFileToCache(
+      T,
+      { msgId: 3, idx: 0, name: 'x.pdf' },
+      { onProgress: (p) => a.push(p) },
+    );
+    const second = fetchFileToCache(
+      T,
+      { msgId: 3, idx: 0, name: 'x.pdf' },
+      { onProgress: (p) => b.push(p) },
+    );
     const [one, two] = await Promise.all([run(first), run(second)]);
     expect(one.value).toBe(two.value);
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
@@ -246,7 +266,7 @@ describe('fetchFileToCache', () => {
     expect(a).toEqual(b);
     expect(a[a.length - 1]).toBe(1);
     // Once settled, a new fetch is a new one (here answered from the cache).
-    await run(fetchFileToCache(T, 3, 0, 'x.pdf'));
+    await run(fetchFileToCache(T, { msgId: 3, idx: 0, name: 'x.pdf' }));
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
   });
 });
@@ -265,14 +285,14 @@ describe('saveFile', () => {
   }
 
   test('a cached file keeps its progress for 700 ms, then opens the share sheet with its type and title', async () => {
-    files.data.set(cachePath(4, 1, 'Deck.pptx'), 'd'.repeat(500));
+    files.data.set(cachePath({ msgId: 4, idx: 1, name: 'Deck.pptx' }), 'd'.repeat(500));
     const { o, progress, flashes } = ops();
-    const { ms } = await run(saveFile(o, 4, 1, 'Deck.pptx'));
+    const { ms } = await run(saveFile(o, { msgId: 4, idx: 1, name: 'Deck.pptx' }));
     expect(ms).toBe(700);
     expect(progress).toEqual([0, 1, undefined]);
     expect(sharing.opened).toEqual([
       {
-        path: cachePath(4, 1, 'Deck.pptx'),
+        path: cachePath({ msgId: 4, idx: 1, name: 'Deck.pptx' }),
         opts: {
           mimeType: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
           UTI: 'org.openxmlformats.presentationml.presentation',
@@ -285,14 +305,14 @@ describe('saveFile', () => {
 
   test('without a share sheet it still reads "Downloaded"; a failure shows its message', async () => {
     sharing.available = false;
-    files.data.set(cachePath(4, 0, undefined), 'd'.repeat(500));
+    files.data.set(cachePath({ msgId: 4, idx: 0, name: undefined }), 'd'.repeat(500));
     const a = ops();
-    await run(saveFile(a.o, 4, 0, undefined));
+    await run(saveFile(a.o, { msgId: 4, idx: 0, name: undefined }));
     expect(a.flashes).toEqual(['Downloaded file']);
 
     serveJob([{ jobId: 'j' }], () => ({ status: 502, text: '' }));
     const b = ops();
-    await run(saveFile(b.o, 5, 0, 'gone.zip'));
+    await run(saveFile(b.o, { msgId: 5, idx: 0, name: 'gone.zip' }));
     expect(b.flashes).toEqual([FILE_TEXTS.expired]);
     expect(b.progress[b.progress.length - 1]).toBeUndefined();
   });
@@ -301,10 +321,10 @@ describe('saveFile', () => {
     serveJob([{ jobId: 'j' }], () => body(500));
     let open = true;
     const { o, flashes } = ops(() => open);
-    const p = saveFile(o, 6, 0, 'late.zip');
+    const p = saveFile(o, { msgId: 6, idx: 0, name: 'late.zip' });
     open = false;
     await run(p);
-    expect(files.paths()).toEqual([cachePath(6, 0, 'late.zip')]);
+    expect(files.paths()).toEqual([cachePath({ msgId: 6, idx: 0, name: 'late.zip' })]);
     expect(sharing.opened).toEqual([]);
     expect(flashes).toEqual([]);
   });
@@ -315,7 +335,7 @@ describe('a PDF is cached only when it is one', () => {
 
   test('a page answered with 200 is a failed fetch without a text of its own, and nothing is cached', async () => {
     serveJob([{ jobId: 'j' }], () => ({ text: page }));
-    const failed = await run(fetchFileToCache(T, 1, 0, 'Brief.pdf'));
+    const failed = await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'Brief.pdf' }));
     // The caller shows its own failure text ("Could not open this document.", "Could not download.").
     expect(failed.error).toBe('');
     expect(net.to(READY)).toHaveLength(1);
@@ -324,8 +344,8 @@ describe('a PDF is cached only when it is one', () => {
     // Once the service is healthy the next opening fetches the document.
     net.reset();
     serveJob([{ jobId: 'j2' }], () => body(900));
-    expect((await run(fetchFileToCache(T, 1, 0, 'Brief.pdf'))).value).toBe(
-      cachePath(1, 0, 'Brief.pdf'),
+    expect((await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'Brief.pdf' }))).value).toBe(
+      cachePath({ msgId: 1, idx: 0, name: 'Brief.pdf' }),
     );
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
   });
@@ -337,22 +357,24 @@ describe('a PDF is cached only when it is one', () => {
     ['nowhere', 'PK\u0003\u0004'.padEnd(600, 'z'), false],
   ])('a body with the "%%PDF-" marker %s is taken: %p', async (_, text, taken) => {
     serveJob([{ jobId: 'j' }], () => ({ text }));
-    const result = await run(fetchFileToCache(T, 2, 0, 'scan.PDF'));
-    expect(result.value).toBe(taken ? cachePath(2, 0, 'scan.PDF') : undefined);
-    expect(files.paths()).toEqual(taken ? [cachePath(2, 0, 'scan.PDF')] : []);
+    const result = await run(fetchFileToCache(T, { msgId: 2, idx: 0, name: 'scan.PDF' }));
+    expect(result.value).toBe(
+      taken ? cachePath({ msgId: 2, idx: 0, name: 'scan.PDF' }) : undefined,
+    );
+    expect(files.paths()).toEqual(taken ? [cachePath({ msgId: 2, idx: 0, name: 'scan.PDF' })] : []);
   });
 
   test('a page cached as a PDF earlier is fetched again; files of other types are taken as they come', async () => {
-    files.data.set(cachePath(3, 0, 'old.pdf'), page);
+    files.data.set(cachePath({ msgId: 3, idx: 0, name: 'old.pdf' }), page);
     serveJob([{ jobId: 'j' }], (n) => (n === 0 ? body(700) : { text: page }));
-    expect((await run(fetchFileToCache(T, 3, 0, 'old.pdf'))).value).toBe(
-      cachePath(3, 0, 'old.pdf'),
+    expect((await run(fetchFileToCache(T, { msgId: 3, idx: 0, name: 'old.pdf' }))).value).toBe(
+      cachePath({ msgId: 3, idx: 0, name: 'old.pdf' }),
     );
-    expect(files.data.get(cachePath(3, 0, 'old.pdf'))).toBe(pdfText(700));
-    expect((await run(fetchFileToCache(T, 4, 0, 'notes.zip'))).value).toBe(
-      cachePath(4, 0, 'notes.zip'),
+    expect(files.data.get(cachePath({ msgId: 3, idx: 0, name: 'old.pdf' }))).toBe(pdfText(700));
+    expect((await run(fetchFileToCache(T, { msgId: 4, idx: 0, name: 'notes.zip' }))).value).toBe(
+      cachePath({ msgId: 4, idx: 0, name: 'notes.zip' }),
     );
-    expect(files.data.get(cachePath(4, 0, 'notes.zip'))).toBe(page);
+    expect(files.data.get(cachePath({ msgId: 4, idx: 0, name: 'notes.zip' }))).toBe(page);
   });
 });
 
@@ -363,7 +385,7 @@ describe('a file job ends with its session', () => {
   test('a fetch still polling at sign-out stops, writes nothing and never goes on after the next sign-in', async () => {
     // The file is not ready for a long time.
     serveJob([{ jobId: 'j' }], () => ({ status: 202, text: '' }));
-    const pending = run(fetchFileToCache(T, 8, 0, 'a.pdf'));
+    const pending = run(fetchFileToCache(T, { msgId: 8, idx: 0, name: 'a.pdf' }));
     await jest.advanceTimersByTimeAsync(3000);
     const before = net.to(READY).length;
     expect(before).toBeGreaterThan(0);
@@ -384,7 +406,7 @@ describe('a file job ends with its session', () => {
   ])('a download under way at %s is cancelled and its part deleted', async (_, end) => {
     let answer!: (r: FakeReply) => void;
     serveJob([{ jobId: 'j' }], () => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    const pending = run(fetchFileToCache(T, 9, 0, 'a.pdf'));
+    const pending = run(fetchFileToCache(T, { msgId: 9, idx: 0, name: 'a.pdf' }));
     await jest.advanceTimersByTimeAsync(700);
     expect(net.to(READY)).toHaveLength(1);
     await end();
@@ -396,22 +418,26 @@ describe('a file job ends with its session', () => {
   test('another seller’s fetch of the same file joins nothing of the first and is cached apart', async () => {
     let ready = false;
     serveJob([{ jobId: 'j' }], () => (ready ? body(3000) : { status: 202, text: '' }));
-    const first = run(fetchFileToCache(T, 5, 1, 'same.pdf'));
+    const first = run(fetchFileToCache(T, { msgId: 5, idx: 1, name: 'same.pdf' }));
     await jest.advanceTimersByTimeAsync(1000);
     await persistSession(OTHER_TOKEN, 'r9', OTHER);
     ready = true;
-    const second = await run(fetchFileToCache({ ...T, token: OTHER_TOKEN }, 5, 1, 'same.pdf'));
+    const second = await run(
+      fetchFileToCache({ ...T, token: OTHER_TOKEN }, { msgId: 5, idx: 1, name: 'same.pdf' }),
+    );
     expect((await first).error).toBe(new SessionEndedError().message);
-    expect(second.value).toBe(cachePath(5, 1, 'same.pdf', OTHER));
+    expect(second.value).toBe(cachePath({ msgId: 5, idx: 1, name: 'same.pdf' }, OTHER));
     expect(net.to(REQUEST_FILE)).toHaveLength(2);
-    expect(files.paths()).toEqual([cachePath(5, 1, 'same.pdf', OTHER)]);
+    expect(files.paths()).toEqual([cachePath({ msgId: 5, idx: 1, name: 'same.pdf' }, OTHER)]);
     // The same file is no copy for the first seller: signed in again, it is fetched for them.
-    expect(cachePath(5, 1, 'same.pdf', SELLER)).not.toBe(cachePath(5, 1, 'same.pdf', OTHER));
+    expect(cachePath({ msgId: 5, idx: 1, name: 'same.pdf' }, SELLER)).not.toBe(
+      cachePath({ msgId: 5, idx: 1, name: 'same.pdf' }, OTHER),
+    );
   });
 
   test('signed out, a fetch fails at once without a request', async () => {
     await clearStoredSession();
-    expect((await run(fetchFileToCache(T, 1, 0, 'a.pdf'))).error).toBe(
+    expect((await run(fetchFileToCache(T, { msgId: 1, idx: 0, name: 'a.pdf' }))).error).toBe(
       new SessionEndedError().message,
     );
     expect(net.requests).toEqual([]);
@@ -431,9 +457,14 @@ describe('a file job ends with its session', () => {
       setProgress: (_k, p) => progress.push(p),
     };
     for (const start of [
-      () => saveFile(o, 1, 0, 'a.zip'),
-      () => downloadFile(o, 2, 0, 'clip.mp4'),
-      () => downloadUrl(o, `${SERVICE_URL}/pictures/1.jpg`, 'image.jpg', { Authorization: 'x' }),
+      () => saveFile(o, { msgId: 1, idx: 0, name: 'a.zip' }),
+      () => downloadVideo(o, { msgId: 2, idx: 0, name: 'clip.mp4' }),
+      () =>
+        downloadUrl(o, {
+          address: `${SERVICE_URL}/pictures/1.jpg`,
+          name: 'image.jpg',
+          headers: { Authorization: 'x' },
+        }),
     ]) {
       flashes.length = 0;
       await persistSession(TOKEN, 'r1', SELLER);
@@ -452,21 +483,23 @@ describe('a file job ends with its session', () => {
 
 describe('what is kept belongs to one seller', () => {
   test('a file cached for one seller is fetched anew for another, into that seller’s folder', async () => {
-    files.data.set(cachePath(6, 0, 'brief.pdf'), pdfText(900));
+    files.data.set(cachePath({ msgId: 6, idx: 0, name: 'brief.pdf' }), pdfText(900));
     await persistSession(TOKEN, 'r2', 'second@pipwick.test');
     serveJob([{ jobId: 'j' }], () => body(1200));
-    const { value } = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
-    expect(value).toBe(cachePath(6, 0, 'brief.pdf', 'second@pipwick.test'));
+    const { value } = await run(fetchFileToCache(T, { msgId: 6, idx: 0, name: 'brief.pdf' }));
+    expect(value).toBe(cachePath({ msgId: 6, idx: 0, name: 'brief.pdf' }, 'second@pipwick.test'));
     expect(net.to(REQUEST_FILE)).toHaveLength(1);
-    expect(files.data.get(cachePath(6, 0, 'brief.pdf', SELLER))).toBe(pdfText(900));
+    expect(files.data.get(cachePath({ msgId: 6, idx: 0, name: 'brief.pdf' }, SELLER))).toBe(
+      pdfText(900),
+    );
   });
 
   test('a session no seller owns keeps no copy: every fetch asks again, under a name of its own', async () => {
     await persistSession(TOKEN, 'r3');
     serveJob([{ jobId: 'j' }], () => body(1200));
-    const one = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
+    const one = await run(fetchFileToCache(T, { msgId: 6, idx: 0, name: 'brief.pdf' }));
     await jest.advanceTimersByTimeAsync(5);
-    const two = await run(fetchFileToCache(T, 6, 0, 'brief.pdf'));
+    const two = await run(fetchFileToCache(T, { msgId: 6, idx: 0, name: 'brief.pdf' }));
     expect(net.to(REQUEST_FILE)).toHaveLength(2);
     expect(one.value).toMatch(/^file:\/\/\/data\/cache\/\d+_6_0_brief\.pdf$/);
     expect(two.value).not.toBe(one.value);

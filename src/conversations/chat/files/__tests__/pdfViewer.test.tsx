@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { cachePath } from '@/conversations/chat/files/fileJobs';
-import { PDF_VIEWER_MAX_BYTES, tooLargeText } from '@/conversations/chat/files/usePdfViewer';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
+import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
+import { tooLargeText } from '@/conversations/chat/files/usePdfViewer';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
 import { files, sharing } from '@test/fakeFiles';
@@ -14,7 +15,7 @@ const pdfText = (n: number) => `%PDF-1.7\n${'p'.repeat(n - 9)}`;
 
 async function openCached(name: string, content: string) {
   serveConversation({ messages: [{ id: 7, files: [{ idx: 0, name, size: content.length }] }] });
-  files.data.set(cachePath(7, 0, name), content);
+  files.data.set(cachePath({ msgId: 7, idx: 0, name }), content);
   await renderChat();
   fireEvent.press(screen.getByRole('button', { name }));
   await advance(0);
@@ -32,27 +33,33 @@ test('a viewer whose page lost its renderer shows the failure view; "Try again" 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await advance(0);
   const again = webPages.last()!.html;
-  expect(again).toContain(`var DOC = "${Buffer.from(pdfText(300)).toString('base64')}"`);
+  // The new page asks for the document again and gets it from the cache.
+  webPages.post('{"type":"slice","index":0}');
+  await advance(0);
+  expect(webPages.replies).toEqual([sliceMessage(0, Buffer.from(pdfText(300)).toString('base64'))]);
   // Each page the viewer builds has a nonce of its own.
   expect(nonceOf(again)).not.toBe(nonceOf(page.html));
 });
 
+// The viewer takes files up to 56 MB, the largest whose first page drew in time when measured.
+const LARGEST_PDF = 56 * 1024 * 1024;
+
 test('a PDF larger than the viewer can draw is offered for saving, never read', async () => {
-  await openCached('Scans.pdf', pdfText(PDF_VIEWER_MAX_BYTES + 1));
+  await openCached('Scans.pdf', pdfText(LARGEST_PDF + 1));
   expect(webPages.last()).toBeUndefined();
-  expect(screen.getByText(tooLargeText(PDF_VIEWER_MAX_BYTES + 1))).toBeTruthy();
+  expect(screen.getByText(tooLargeText(LARGEST_PDF + 1))).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'Save' }));
   await advance(0);
   expect(sharing.opened).toEqual([
     {
-      path: cachePath(7, 0, 'Scans.pdf'),
+      path: cachePath({ msgId: 7, idx: 0, name: 'Scans.pdf' }),
       opts: { mimeType: 'application/pdf', UTI: 'com.adobe.pdf', dialogTitle: 'Save Scans.pdf' },
     },
   ]);
 });
 
 test('a PDF of exactly the largest size opens', async () => {
-  await openCached('Big.pdf', pdfText(PDF_VIEWER_MAX_BYTES));
+  await openCached('Big.pdf', pdfText(LARGEST_PDF));
   expect(webPages.last()).toBeDefined();
 });

@@ -1,6 +1,7 @@
 // Saving files through the real share adapter and expo-sharing's own JavaScript, over the
 // native module scripted as SharingModule.kt (one chooser at a time).
-import { cachePath, type FileOps, saveFile } from '@/conversations/chat/files/fileJobs';
+import { cachePath } from '@/conversations/chat/files/fetchFile';
+import { type FileOps, saveFile } from '@/conversations/chat/files/saving';
 import type { ChatTarget } from '@/conversations/chat/core/useConversation';
 import { persistSession } from '@/session/sessionStore';
 import { files } from '@test/fakeFiles';
@@ -34,20 +35,25 @@ function ops() {
 }
 
 test('two saves at once: the second sheet opens once the first has closed, and both read "Downloaded"', async () => {
-  files.data.set(cachePath(1, 0, 'a.zip'), 'a'.repeat(500));
-  files.data.set(cachePath(2, 0, 'b.zip'), 'b'.repeat(500));
+  files.data.set(cachePath({ msgId: 1, idx: 0, name: 'a.zip' }), 'a'.repeat(500));
+  files.data.set(cachePath({ msgId: 2, idx: 0, name: 'b.zip' }), 'b'.repeat(500));
   const { o, flashes } = ops();
-  const both = Promise.all([saveFile(o, 1, 0, 'a.zip'), saveFile(o, 2, 0, 'b.zip')]);
+  const both = Promise.all([
+    saveFile(o, { msgId: 1, idx: 0, name: 'a.zip' }),
+    saveFile(o, { msgId: 2, idx: 0, name: 'b.zip' }),
+  ]);
   await jest.advanceTimersByTimeAsync(700);
-  expect(sharingNative.opened.map((s) => s.url)).toEqual([cachePath(1, 0, 'a.zip')]);
+  expect(sharingNative.opened.map((s) => s.url)).toEqual([
+    cachePath({ msgId: 1, idx: 0, name: 'a.zip' }),
+  ]);
   expect(flashes).toEqual([]);
 
   sharingNative.close();
   await jest.advanceTimersByTimeAsync(0);
   expect(flashes).toEqual(['Downloaded a.zip']);
   expect(sharingNative.opened.map((s) => s.url)).toEqual([
-    cachePath(1, 0, 'a.zip'),
-    cachePath(2, 0, 'b.zip'),
+    cachePath({ msgId: 1, idx: 0, name: 'a.zip' }),
+    cachePath({ msgId: 2, idx: 0, name: 'b.zip' }),
   ]);
   sharingNative.close();
   await both;
@@ -55,10 +61,10 @@ test('two saves at once: the second sheet opens once the first has closed, and b
 });
 
 test('a sheet that cannot open shows the failure, not the module call around it', async () => {
-  files.data.set(cachePath(1, 0, 'a.zip'), 'a'.repeat(500));
+  files.data.set(cachePath({ msgId: 1, idx: 0, name: 'a.zip' }), 'a'.repeat(500));
   sharingNative.state.activity = false;
   const { o, flashes } = ops();
-  const saving = saveFile(o, 1, 0, 'a.zip');
+  const saving = saveFile(o, { msgId: 1, idx: 0, name: 'a.zip' });
   await jest.advanceTimersByTimeAsync(700);
   await saving;
   expect(flashes).toEqual([

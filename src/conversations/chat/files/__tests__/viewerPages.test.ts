@@ -15,9 +15,14 @@ function policyOf(html: string): { rules: string[]; nonce: string } {
 }
 
 describe('the viewer page', () => {
-  test('carries the document as one string constant, line breaks dropped', () => {
-    expect(pdfViewerHtml('QUJD\r\nREVG', pageNonce())).toContain('var DOC = "QUJDREVG";');
-    const html = pdfViewerHtml('QUJD', pageNonce());
+  test("carries only the document's size, never the document; limits PDF.js", () => {
+    const html = pdfViewerHtml(50 * 1024 * 1024, pageNonce());
+    expect(html.length).toBeLessThan(20_000);
+    expect(html).toContain('SIZE = 52428800, SLICE_BYTES = 786432,');
+    expect(html).toContain('maxImageSize: MAX_IMAGE_PIXELS');
+    expect(html).toContain('canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES');
+    // A size that is no byte count is an empty document, which PDF.js refuses.
+    for (const odd of [-1, 1.5, Number.NaN]) expect(pdfViewerHtml(odd, 'n')).toContain('SIZE = 0,');
     expect(html).toContain(JSON.stringify(PDFJS_BASE));
     expect(html).toContain(JSON.stringify(PDFJS_MAIN_DIGEST));
     expect(html).toContain(JSON.stringify(PDFJS_WORKER_DIGEST));
@@ -25,7 +30,7 @@ describe('the viewer page', () => {
   });
 
   test('never lets PDF.js compile a font to script, nor fetch a worker itself', () => {
-    const html = pdfViewerHtml('QUJD', pageNonce());
+    const html = pdfViewerHtml(3, pageNonce());
     expect(html).toContain('isEvalSupported: false');
     // The worker starts from the verified text, handed over as a port.
     expect(html).toContain('workerPort = worker');
@@ -34,7 +39,7 @@ describe('the viewer page', () => {
   });
 
   test('allows no eval, no host but PDF.js, no frames or forms, by a fresh nonce', () => {
-    const first = pdfViewerHtml('QUJD', pageNonce());
+    const first = pdfViewerHtml(3, pageNonce());
     const { rules, nonce } = policyOf(first);
     expect(rules).toEqual([
       "default-src 'none'",
@@ -49,7 +54,7 @@ describe('the viewer page', () => {
     expect(first).not.toContain('unsafe');
     expect(first).toContain(`<script nonce="${nonce}">`);
     expect(first).toContain(`<style nonce="${nonce}">`);
-    expect(policyOf(pdfViewerHtml('QUJD', pageNonce())).nonce).not.toBe(nonce);
+    expect(policyOf(pdfViewerHtml(3, pageNonce())).nonce).not.toBe(nonce);
   });
 });
 

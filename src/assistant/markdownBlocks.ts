@@ -1,0 +1,128 @@
+/**
+ * Block rules of `marked` that are slow on Hermes for blocks they cannot match, told apart
+ * first, and the bound on a table's length. Nothing here draws.
+ */
+import type { Tokens } from 'marked';
+
+/** What a table's second line, its delimiter row, is made of (`marked`'s rule says more). */
+const DELIMITER_ROW = /\n {0,3}[|:-][ |:-]*(?:\n|$)/y;
+
+/** Whether `marked`'s table rule may match at the start of `src`: its second line is a delimiter row. */
+export function mayBeTable(src: string): boolean {
+  const nl = src.indexOf('\n');
+  if (nl < 0) return false;
+  DELIMITER_ROW.lastIndex = nl;
+  const found = DELIMITER_ROW.test(src);
+  DELIMITER_ROW.lastIndex = 0;
+  return found;
+}
+
+/** An underline's start, or a line break before a blank line (which no heading's text crosses). */
+const UNDERLINE_OR_BLANK = /(\n {0,3}[=-])|\n\s*?\n/g;
+/** Lines read one by one before the search goes on with UNDERLINE_OR_BLANK. */
+const LINES_BY_HAND = 8;
+
+/** Whether a character code is one `\s` matches. */
+const isSpace = (c: number) =>
+  (c >= 9 && c <= 13) ||
+  c === 32 ||
+  c === 0xa0 ||
+  c === 0x1680 ||
+  (c >= 0x2000 && c <= 0x200a) ||
+  c === 0x2028 ||
+  c === 0x2029 ||
+  c === 0x202f ||
+  c === 0x205f ||
+  c === 0x3000 ||
+  c === 0xfeff;
+
+/**
+ * Whether `marked`'s setext heading rule may match at the start of `src`: an underline ("===" or
+ * "---") has to come before the first blank line, which the heading's text cannot cross. Reads
+ * the first lines one by one: the regular expression costs more on Hermes for short paragraphs.
+ */
+export function mayBeSetextHeading(src: string): boolean {
+  let nl = src.indexOf('\n');
+  for (let lines = 0; nl >= 0 && lines < LINES_BY_HAND; lines++) {
+    let i = nl + 1;
+    while (i <= nl + 3 && src.charCodeAt(i) === 32) i++;
+    const first = src.charCodeAt(i);
+    if (first === 61 || first === 45) return true; // "=" or "-"
+    // A line of white space only (`\n\s*?\n`) ends the search.
+    let j = nl + 1;
+    while (j < src.length && src.charCodeAt(j) !== 10 && isSpace(src.charCodeAt(j))) j++;
+    if (src.charCodeAt(j) === 10) return false;
+    nl = src.indexOf('\n', j);
+  }
+  if (nl < 0) return false;
+  UNDERLINE_OR_BLANK.lastIndex = nl;
+  const found = UNDERLINE_OR_BLANK.exec(src);
+  UNDERLINE_OR_BLANK.lastIndex = 0;
+  return found?.[1] !== undefined;
+}
+
+/** A table token; `rest` holds the rows past the bound, never lexed. */
+export type BoundedTable = Tokens.Table & { rest?: string };
+
+/**
+ * The table at the start of `src`, its header and first `maxRows` rows lexed by `lexTable`: the
+ * rows after them, to the table's end (a blank line), are kept as its `rest`, so a huge table
+ * costs no more to lex.
+ */
+export function boundTable(
+  src: string,
+  maxRows: number,
+  lexTable: (src: string) => Tokens.Table | undefined,
+): BoundedTable | undefined {
+  let cut = 0;
+  for (let line = 0; line < maxRows + 2 && cut < src.length; line++) {
+    const nl = src.indexOf('\n', cut);
+    cut = nl < 0 ? src.length : nl + 1;
+  }
+  if (cut >= src.length) return lexTable(src);
+  const token = lexTable(src.slice(0, cut));
+  if (!token || token.raw.length < cut - 1 || token.rows.length < maxRows) return lexTable(src);
+  let end = cut;
+  while (end < src.length) {
+    const nl = src.indexOf('\n', end);
+    const next = nl < 0 ? src.length : nl + 1;
+    if (src.slice(end, next).trim() === '') break;
+    end = next;
+  }
+  if (end === cut) return token;
+  return { ...token, raw: src.slice(0, end), rest: src.slice(cut, end) };
+}
+
+/** Whether a character code is an ASCII letter. */
+const isLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
+
+/** An HTML block's start, which can reach past a blank line. */
+const HTML_START = /(?:^|\n) {0,3}</;
+
+/** Whether a piece holds what can reach past a blank line: a fence, HTML, a definition's title. */
+const crossesBlank = (piece: string) =>
+  piece.includes('```') ||
+  piece.includes('~~~') ||
+  piece.includes(']:') ||
+  // Most pieces hold no "<" at all: the expression is costly on Hermes.
+  (piece.includes('<') && HTML_START.test(piece));
+
+/**
+ * The end of a piece of `src` from `from`, at least `size` long, that `marked`'s block rules
+ * lex to the very tokens they give for the whole: it ends after an empty line (and the empty
+ * lines after it), before a line starting with a letter (which opens a paragraph, closing any
+ * list, quote or code block), and holds nothing that may reach past a blank line. -1 when
+ * there is no such end. Searched with indexOf: a regular expression tried at every line of a
+ * long text costs more on Hermes than the copies it would save.
+ */
+export function blockPieceEnd(src: string, from: number, size: number): number {
+  for (let blank = src.indexOf('\n\n', from + size); blank >= 0;) {
+    let end = blank + 2;
+    while (src.charCodeAt(end) === 10) end++;
+    if (isLetter(src.charCodeAt(end))) {
+      return crossesBlank(src.slice(from, end)) ? -1 : end;
+    }
+    blank = src.indexOf('\n\n', end);
+  }
+  return -1;
+}

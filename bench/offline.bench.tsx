@@ -10,7 +10,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { Inbox } from '@/conversations/Inbox';
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { keepingSession, peekKept } from '@/session/kept';
 import { ownerKey } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';

@@ -2,7 +2,7 @@
  * The app is killed and started again, once the store's writes so far have landed: the
  * database files stay on the disk; their connections and what the run remembered do not.
  */
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { __forgetKeptForTests } from '@/session/kept';
 
 import { sqlite } from './fakeSqlite';

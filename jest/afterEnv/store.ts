@@ -4,7 +4,7 @@ import { sqlite } from '../fakeSqlite';
 beforeEach(() => {
   if (!sqlite.wasUsed()) return;
   sqlite.reset();
-  jest.requireActual('@/platform/store/store').__resetStoreForTests();
+  jest.requireActual('@/platform/sellerStore/sellerStore').__resetStoreForTests();
   // The outbox in memory belongs to the store that was just emptied.
   jest.requireActual('@/conversations/chat/compose/outbox').__resetOutboxForTests();
 });

@@ -19,7 +19,7 @@ import { isPlainObject } from '@/lib/plainObject';
 import { createSerialQueue } from '@/lib/serialQueue';
 import * as text from '@/lib/text';
 import { isPageAnswer, isWebPage } from '@/lib/webPage';
-import * as storeItems from '@/platform/store/storeItems';
+import * as storeItems from '@/platform/sellerStore/storeItems';
 import { endpoints, pathSegment } from '@/session/endpoints';
 import * as owner from '@/session/owner';
 import * as records from '@/session/records';
@@ -485,10 +485,10 @@ export const TABLES: Table[] = [
     ANY.map((v) => [v, 0, v]),
   ),
   t('shell/quoteTable', 'QUOTES', () => QUOTES, [[]]),
-  t('platform/store/storeItems', 'storeName', storeItems.storeName, one(TEXTS)),
-  t('platform/store/storeItems', 'itemKey', storeItems.itemKey, one(KEPT_ITEMS)),
+  t('platform/sellerStore/storeItems', 'storeName', storeItems.storeName, one(TEXTS)),
+  t('platform/sellerStore/storeItems', 'itemKey', storeItems.itemKey, one(KEPT_ITEMS)),
   t(
-    'platform/store/storeItems',
+    'platform/sellerStore/storeItems',
     'storedText',
     storeItems.storedText,
     KEPT_ITEMS.flatMap((item) => [
@@ -497,7 +497,7 @@ export const TABLES: Table[] = [
     ]),
   ),
   t(
-    'platform/store/storeItems',
+    'platform/sellerStore/storeItems',
     'readKeptRow',
     storeItems.readKeptRow,
     KEPT_ITEMS.flatMap((item) =>
@@ -509,5 +509,5 @@ export const TABLES: Table[] = [
         ]),
     ),
   ),
-  t('platform/store/storeItems', 'readOutboxRow', storeItems.readOutboxRow, one(OUTBOX_ROWS)),
+  t('platform/sellerStore/storeItems', 'readOutboxRow', storeItems.readOutboxRow, one(OUTBOX_ROWS)),
 ];

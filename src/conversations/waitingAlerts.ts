@@ -8,7 +8,7 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { isPlainObject } from '@/lib/plainObject';
-import { keep, readKept } from '@/platform/store/store';
+import { keep, readKept } from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import type { BuyerRef } from '@/session/records';
 import { useClock } from '@/ui/useClock';

@@ -4,9 +4,9 @@
  * a session that has ended neither reads nor writes: a write then would open an empty store
  * again for a seller who has just signed out.
  */
-import { deleteSellerStore, keep, readKept } from '@/platform/store/store';
-import { itemKey, MESSAGES_KEPT } from '@/platform/store/storeItems';
-import type { Kept, KeptItem, KeptValue } from '@/platform/store/storeTypes';
+import { deleteSellerStore, keep, readKept } from '@/platform/sellerStore/sellerStore';
+import { itemKey, MESSAGES_KEPT } from '@/platform/sellerStore/storeItems';
+import type { Kept, KeptItem, KeptValue } from '@/platform/sellerStore/storeTypes';
 
 import { ownerKey } from './owner';
 import { currentSession, isCurrentSession, type SessionRef } from './sessionStore';

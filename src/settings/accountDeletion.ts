@@ -1,7 +1,7 @@
 /** Deleting the account's assistant data on the service, then signing out. */
 import { deleteHistory } from '@/assistant/history';
 import { historyKey } from '@/assistant/entries';
-import { clearDrafts } from '@/conversations/chat/compose/draftStore';
+import { clearDrafts } from '@/conversations/chat/compose/drafts';
 import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { forgetWaitingAlerts } from '@/conversations/waitingAlerts';
 import { showDialog } from '@/platform/dialogs/dialogs';

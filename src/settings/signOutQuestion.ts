@@ -2,7 +2,7 @@
  * The sign-out button: it deletes what the outbox still holds and the drafts, replies handed
  * back to them included, so with replies not sent it asks first.
  */
-import { returnedCount } from '@/conversations/chat/compose/draftStore';
+import { returnedCount } from '@/conversations/chat/compose/drafts';
 import { outboxCount } from '@/conversations/chat/compose/outbox';
 import { showDialog } from '@/platform/dialogs/dialogs';
 

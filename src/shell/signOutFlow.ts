@@ -3,7 +3,7 @@
  * waiting replies (a session that ends by itself, a refused refresh, keeps them for the
  * seller's next sign-in).
  */
-import { clearDrafts } from '@/conversations/chat/compose/draftStore';
+import { clearDrafts } from '@/conversations/chat/compose/drafts';
 import { forgetOutbox } from '@/conversations/chat/compose/outbox';
 import { deleteKept } from '@/session/kept';
 import { getSessionOwner } from '@/session/sessionStore';

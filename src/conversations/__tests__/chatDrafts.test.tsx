@@ -1,10 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Chat, type ChatProps } from '@/conversations/Chat';
-import {
-  __forgetDraftsInMemory,
-  DRAFT_WRITE_DELAY_MS,
-} from '@/conversations/chat/compose/draftStore';
+import { __forgetDraftsInMemory, DRAFT_WRITE_DELAY_MS } from '@/conversations/chat/compose/drafts';
 import { ownerFolder } from '@/session/owner';
 import { clearStoredSession, persistSession } from '@/session/sessionStore';
 import { advance, flush, serveConversation, TOKEN, withChatClock } from '@test/chatKit';

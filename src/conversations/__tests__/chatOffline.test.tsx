@@ -2,7 +2,7 @@
 // with the offline band; answers replace them and are written back, the last 200 only.
 import { act, render, screen } from '@testing-library/react-native';
 
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import { persistSession } from '@/session/sessionStore';
 import {

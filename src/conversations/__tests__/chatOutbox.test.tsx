@@ -3,9 +3,9 @@
 // reply the seller's computer has not picked up.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { __forgetDraftsInMemory } from '@/conversations/chat/compose/draftStore';
+import { __forgetDraftsInMemory } from '@/conversations/chat/compose/drafts';
 import { __resetOutboxForTests, flushOutbox } from '@/conversations/chat/compose/outbox';
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import {
   __resetSessionStoreForTests,

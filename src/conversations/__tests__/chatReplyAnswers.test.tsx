@@ -4,9 +4,9 @@
 // leaves the draft at once; typing is written when the app goes to the background.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { __forgetDraftsInMemory } from '@/conversations/chat/compose/draftStore';
+import { __forgetDraftsInMemory } from '@/conversations/chat/compose/drafts';
 import { __resetOutboxForTests, flushOutbox } from '@/conversations/chat/compose/outbox';
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { ownerFolder, ownerKey } from '@/session/owner';
 import {
   __resetSessionStoreForTests,

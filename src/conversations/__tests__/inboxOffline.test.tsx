@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Inbox, type InboxProps } from '@/conversations/Inbox';
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import { clearStoredSession, persistSession } from '@/session/sessionStore';
 import { restartApp } from '@test/appRestart';

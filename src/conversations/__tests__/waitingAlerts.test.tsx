@@ -13,7 +13,7 @@ import {
   waitingAlerts,
 } from '@/conversations/waitingAlerts';
 import { InboxBell } from '@/home/InboxBell';
-import { keep, readKept } from '@/platform/store/store';
+import { keep, readKept } from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import type { BuyerRef } from '@/session/records';
 import { net } from '@test/fakeNetwork';

@@ -1,12 +1,12 @@
 // The browser's file cache: Blobs in the persistent store for the document cache, in memory
 // for saved downloads; downloads keep the body whatever the status, as on Android.
 import * as web from '@/platform/fileCache/fileCache.web';
-import { memoryStore } from '@/platform/store/indexedDb';
+import { memoryStore } from '@/platform/sellerStore/indexedDb';
 import {
   readBlob,
   setPersistentStoreForTests,
   type BlobStore,
-} from '@/platform/fileCache/webFileStore';
+} from '@/platform/fileCache/webFiles';
 
 const DOCS = web.documentCacheDir('pipwick_seller_a@pipwick.test');
 const SAVED = web.savedFilesDir('pipwick_seller_a@pipwick.test');

@@ -5,7 +5,7 @@ import * as FileSystem from 'expo-file-system/legacy';
 
 import * as files from '@/platform/files/files';
 import { createFiles } from '@/platform/files/files.web';
-import { memoryStore } from '@/platform/store/indexedDb';
+import { memoryStore } from '@/platform/sellerStore/indexedDb';
 
 jest.unmock('@/platform/files/files');
 jest.mock('expo-file-system/legacy', () => {

@@ -4,7 +4,7 @@
 import * as cache from '@/platform/fileCache/fileCache';
 import * as files from '@/platform/files/files';
 import { createFiles } from '@/platform/files/files.web';
-import { memoryStore } from '@/platform/store/indexedDb';
+import { memoryStore } from '@/platform/sellerStore/indexedDb';
 import { disk } from '@test/native/fileSystemLegacy';
 
 jest.unmock('@/platform/files/files');

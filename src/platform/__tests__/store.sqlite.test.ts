@@ -3,9 +3,9 @@
 // rows it did not write and of writes that fail.
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
-import * as store from '@/platform/store/store';
-import { SCHEMA_VERSION } from '@/platform/store/storeItems';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import * as store from '@/platform/sellerStore/sellerStore';
+import { SCHEMA_VERSION } from '@/platform/sellerStore/storeItems';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { sqlite } from '@test/fakeSqlite';
 
 const SELLER = 'seller@pipwick.test';

@@ -3,9 +3,9 @@
 // is a new run of the app over the same disk.
 import { IDBFactory } from 'fake-indexeddb';
 
-import * as android from '@/platform/store/store';
-import { createIndexedDbStore } from '@/platform/store/store.web';
-import type { LocalStore, OutboxEntry } from '@/platform/store/storeTypes';
+import * as android from '@/platform/sellerStore/sellerStore';
+import { createIndexedDbStore } from '@/platform/sellerStore/sellerStore.web';
+import type { LocalStore, OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { sqlite } from '@test/fakeSqlite';
 
 type Phone = { store: () => LocalStore; restart: () => void };

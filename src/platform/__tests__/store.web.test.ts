@@ -2,10 +2,10 @@
 // version, records it did not write, pages without IndexedDB, and a second tab.
 import { IDBFactory } from 'fake-indexeddb';
 
-import { request } from '@/platform/store/indexedDb';
-import { createIndexedDbStore } from '@/platform/store/store.web';
-import { SCHEMA_VERSION } from '@/platform/store/storeItems';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import { request } from '@/platform/sellerStore/indexedDb';
+import { createIndexedDbStore } from '@/platform/sellerStore/sellerStore.web';
+import { SCHEMA_VERSION } from '@/platform/sellerStore/storeItems';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 
 const SELLER = 'seller@pipwick.test';
 const DB = 'pipwick_store_seller_40pipwick_2Etest';

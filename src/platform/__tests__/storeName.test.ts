@@ -2,9 +2,9 @@
 // characters (Android's SQLite cannot open a file name over 255 bytes), one per address.
 import { IDBFactory } from 'fake-indexeddb';
 
-import * as android from '@/platform/store/store';
-import { createIndexedDbStore } from '@/platform/store/store.web';
-import { storeName } from '@/platform/store/storeItems';
+import * as android from '@/platform/sellerStore/sellerStore';
+import { createIndexedDbStore } from '@/platform/sellerStore/sellerStore.web';
+import { storeName } from '@/platform/sellerStore/storeItems';
 import { sqlite } from '@test/fakeSqlite';
 
 const CYRILLIC = 'продавецмагазинаподарков@почта.рф'.slice(0, 25);

@@ -1,5 +1,5 @@
 /** The document picker in the browser: a hidden file input. */
-import { blobToBase64 } from '../fileCache/webFileStore';
+import { blobToBase64 } from '../fileCache/webFiles';
 import type { PickedDocument } from './documentPickerTypes';
 
 export type { PickedDocument } from './documentPickerTypes';

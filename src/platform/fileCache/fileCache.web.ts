@@ -12,7 +12,7 @@ import {
   type DownloadOptions,
   type DownloadResult,
 } from './fileCacheTypes';
-import { blobToBase64, CACHE_ROOT, DOCUMENTS_ROOT, readBlob, storeFor } from './webFileStore';
+import { blobToBase64, CACHE_ROOT, DOCUMENTS_ROOT, readBlob, storeFor } from './webFiles';
 
 export type { DownloadOptions, DownloadProgress, DownloadResult } from './fileCacheTypes';
 export { DownloadStoppedError, FileTooLargeError, MAX_IN_MEMORY_BYTES } from './fileCacheTypes';

@@ -4,7 +4,7 @@
  * page may not use IndexedDB, the files last for this page load only.
  */
 import { checkFileName, queuedByName } from '@/platform/files/fileNames';
-import { persistentStore, type KeyValueStore } from '@/platform/store/indexedDb';
+import { persistentStore, type KeyValueStore } from '@/platform/sellerStore/indexedDb';
 
 // Not the document cache's database (a database holds the one store made when it is created).
 const DB_NAME = 'pipwick_documents';

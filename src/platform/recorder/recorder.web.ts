@@ -6,7 +6,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import type { Recorder } from './recorderTypes';
-import { blobToBase64 } from '../fileCache/webFileStore';
+import { blobToBase64 } from '../fileCache/webFiles';
 
 export type { Recorder, Recording } from './recorderTypes';
 

@@ -7,7 +7,7 @@
 import { createSerialQueue } from '@/lib/serialQueue';
 import { checkSecureKey } from '@/platform/secureStorage/secureKeys';
 
-import { storeAccess } from '../store/indexedDb';
+import { storeAccess } from '../sellerStore/indexedDb';
 
 /** Where the one encryption key is kept between page loads. */
 export type KeyStore = {

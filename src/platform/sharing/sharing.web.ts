@@ -3,7 +3,7 @@
  * <a download> on a Blob URL (desktop Chromium has no navigator.share for files).
  */
 import type { ShareOptions } from './sharingTypes';
-import { baseName, readBlob } from '../fileCache/webFileStore';
+import { baseName, readBlob } from '../fileCache/webFiles';
 
 export type { ShareOptions } from './sharingTypes';
 

@@ -1,5 +1,5 @@
 /** Answers kept for the seller: the same answer is not written again on every poll. */
-import * as store from '@/platform/store/store';
+import * as store from '@/platform/sellerStore/sellerStore';
 import { keeper, keepingSession } from '@/session/kept';
 import { persistSession } from '@/session/sessionStore';
 import { tokenValidFor } from '@test/tokens';

@@ -12,7 +12,7 @@ import { resetScreenProps, screenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 import { serveQuietRootTasks } from '@test/rootTasks';
 
-import { readKept } from '@/platform/store/store';
+import { readKept } from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import * as accountsPoll from '@/shell/accountsPoll';

@@ -2,9 +2,9 @@
 // restart too; kept by a session that ends by itself; deleted by sign-out.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import * as localStore from '@/platform/store/store';
-import { storeName } from '@/platform/store/storeItems';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import * as localStore from '@/platform/sellerStore/sellerStore';
+import { storeName } from '@/platform/sellerStore/storeItems';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { ownerFolder, ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';

@@ -11,7 +11,7 @@ import { resetScreenProps } from '@test/screenProbes';
 import { tokenValidFor } from '@test/tokens';
 import { serveQuietRootTasks } from '@test/rootTasks';
 
-import { keep } from '@/platform/store/store';
+import { keep } from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import App from '@/shell/App';

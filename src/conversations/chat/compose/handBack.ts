@@ -2,10 +2,10 @@
  * A reply of the outbox as its conversation and the service see it: the conversation it
  * belongs to, its body for the service, and its text handed back to the composer or draft.
  */
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 
 import { draftKey } from '../core/messages';
-import { returnFailedReply } from './draftStore';
+import { returnFailedReply } from './drafts';
 import type { ReplyBody } from './replyRequest';
 
 /** The key of the conversation (and draft) a reply belongs to. */

@@ -5,7 +5,7 @@
  * after a restart they do not look delivered either. The outbox opens and closes them with the
  * seller's outbox and adds a mark when a reply goes while the computer is off.
  */
-import { keep, readKept } from '@/platform/store/store';
+import { keep, readKept } from '@/platform/sellerStore/sellerStore';
 
 /** Whose store the marks are written to; `writable` turns false once that store is being deleted. */
 type Holder = { owner: string; writable: () => boolean };

@@ -14,11 +14,11 @@
  */
 import { errorText } from '@/lib/errorText';
 import { randomId } from '@/platform/randomId/randomId';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { SessionEndedError } from '@/session/sessionStore';
 
 import type { ChatTarget } from '../core/useConversation';
-import { draftSent } from './draftStore';
+import { draftSent } from './drafts';
 import { bodyOf, conversationOf, handBack } from './handBack';
 import {
   boxNow,

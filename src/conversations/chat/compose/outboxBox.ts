@@ -4,13 +4,18 @@
  * holds the box; the sending round (`outboxRound.ts`) and the seller's actions (`outbox.ts`)
  * change it through the functions here.
  */
-import { addToOutbox, listOutbox, markOutbox, removeFromOutbox } from '@/platform/store/store';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import {
+  addToOutbox,
+  listOutbox,
+  markOutbox,
+  removeFromOutbox,
+} from '@/platform/sellerStore/sellerStore';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { ownerKey } from '@/session/owner';
 import { currentSession, getSessionOwner, type SessionRef } from '@/session/sessionStore';
 
 import { draftKey } from '../core/messages';
-import { returnedReplies } from './draftStore';
+import { returnedReplies } from './drafts';
 import { closeMarks, openMarks } from './offlineMarks';
 
 /** What became of a reply on its first try. */

@@ -6,7 +6,7 @@
  * at a time; this module alone holds whether one runs and who waits for its end.
  */
 import { errorText } from '@/lib/errorText';
-import type { OutboxEntry } from '@/platform/store/storeTypes';
+import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { isCurrentSession } from '@/session/sessionStore';
 
 import { bodyOf, conversationOf, handBack } from './handBack';

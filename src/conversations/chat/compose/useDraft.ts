@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { onBackground } from '@/platform/lifecycle/lifecycle';
 
 import { draftKey } from '../core/messages';
-import { listenForReturns, loadDraft, saveDraft, takeNotice, withFailedDraft } from './draftStore';
+import { listenForReturns, loadDraft, saveDraft, takeNotice, withFailedDraft } from './drafts';
 
 /**
  * Keeps the composer's text of one conversation on the device: the stored draft comes back

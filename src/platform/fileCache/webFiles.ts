@@ -5,7 +5,7 @@
  * downloads) live in memory for the page's lifetime. Where IndexedDB is missing or refused,
  * everything lives in memory.
  */
-import { memoryStore, persistentStore, type KeyValueStore } from '../store/indexedDb';
+import { memoryStore, persistentStore, type KeyValueStore } from '../sellerStore/indexedDb';
 
 /** Where Blobs are kept. */
 export type BlobStore = KeyValueStore<Blob>;

@@ -201,7 +201,7 @@ export class BoundedLexer extends Lexer {
       else if (bracket && (token = tk.link(e()))) add(token, false);
       else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
-      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
+      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))
         add(token, false);
       else if (c === TICK && (end = source.codeEnd(pos)) > 0)
         add(codeSpan(source, pos, end), false);

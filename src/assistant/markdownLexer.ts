@@ -7,6 +7,7 @@ import { Tokenizer, type Token, type Tokens } from 'marked';
 import { boundTable, mayBeSetextHeading, mayBeTable, type BoundedTable } from './markdownBlocks';
 import { BoundedLexer } from './markdownInline';
 import { InlineSource } from './markdownScan';
+import { AsciiCloserMatches, asciiOpenGroup, asciiPrev } from './markdownFlank';
 import { WindowedMatches, type Budget } from './markdownWindow';
 
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
@@ -51,6 +52,12 @@ const firstLength = (s: string) => {
   const next = s.charCodeAt(1);
   return c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
 };
+
+/**
+ * The text the closer searches read, with code spans, links and escapes masked: or how to
+ * make it, for a search that may find its closer before anything masking would change.
+ */
+export type Masked = string | (() => string);
 
 /** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
 const NONE = 0;
@@ -149,7 +156,7 @@ export class BoundedTokenizer extends Tokenizer {
   }
 
   /** `marked`'s emphasis rule at `pos` of the inline text being lexed. */
-  emStrongAt(pos: number, masked: string, prevChar: string): Tokens.Em | Tokens.Strong | undefined {
+  emStrongAt(pos: number, masked: Masked, prevChar: string): Tokens.Em | Tokens.Strong | undefined {
     // As nest() does, without its closures: this runs at every "*" and "_" of an answer.
     if (this.depth.inline >= MAX_NESTING) {
       const rest = this.source.text.slice(pos);
@@ -189,7 +196,7 @@ export class BoundedTokenizer extends Tokenizer {
    * measured once for the whole text, the search for its closer reads only as far as the
    * closer, and a search that found no closer at all is not made again from further on.
    */
-  private emphasis(pos: number, masked: string, prevChar: string) {
+  private emphasis(pos: number, masked: Masked, prevChar: string) {
     const source = this.source;
     const c = source.text[pos];
     if (c !== '*' && c !== '_') return undefined;
@@ -203,8 +210,8 @@ export class BoundedTokenizer extends Tokenizer {
     return found === NONE_IN_RUN || found === NONE ? undefined : found;
   }
 
-  private emphasisRun(pos: number, masked: string, prevChar: string, run: number) {
-    const { inline, other } = this.rules;
+  private emphasisRun(pos: number, masked: Masked, prevChar: string, run: number) {
+    const { inline } = this.rules;
     const source = this.source;
     const s = source.text;
     const c = s[pos];
@@ -213,24 +220,73 @@ export class BoundedTokenizer extends Tokenizer {
     if (source.noCloserAfter(c, from)) return NONE_IN_RUN;
     // A run before a space or the end opens nothing (the common case, found without the rule).
     if (spaceOrEnd(s.charCodeAt(from))) return NONE_IN_RUN;
-    // The opening rule looks at the run's next character only: ask it about a run of one.
-    const open = inline.emStrongLDelim.exec(c + s.slice(pos + run, pos + run + 2));
-    if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
-    // The run's later characters follow "_" (which leaves the previous character as it was)
-    // or "*" (which is not punctuation): these refusals hold for them too.
-    if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
-    if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
-    if (!source.mayCloseAfter(c, masked, from)) {
+    if (!this.opensBefore(c, from, prevChar)) return NONE_IN_RUN;
+    // Before masking, by hand: the text itself, as far as masking leaves it as it is. A
+    // closer found there says that mayCloseAfter holds, so it is not asked first.
+    if (typeof masked !== 'string') {
+      const hand = new AsciiCloserMatches(c, s, from, this.budget, source.maskFreeTo());
+      const found = this.closeRun(pos, run, prevChar, hand);
+      if (!hand.unsure) {
+        hand.charge();
+        return found;
+      }
+    }
+    const text = typeof masked === 'string' ? masked : masked();
+    if (!source.mayCloseAfter(c, text, from)) {
       source.markNoCloser(c, from);
       return NONE_IN_RUN;
     }
+    // The closers are found by hand where that is sure, else by `marked`'s expression.
+    const hand = new AsciiCloserMatches(c, text, from, this.budget);
+    const found = this.closeRun(pos, run, prevChar, hand);
+    if (!hand.unsure) {
+      hand.charge();
+      return found;
+    }
+    const rdelim = c === '*' ? inline.emStrongRDelimAst : inline.emStrongRDelimUnd;
+    return this.closeRun(pos, run, prevChar, new WindowedMatches(rdelim, text, from, this.budget));
+  }
+
+  /**
+   * Whether a run of `c` ending before `from` may open, given the character before the run: `marked`'s opening rule and its two refusals, decided by
+   * hand for ASCII characters. The run's later characters follow "_" (which leaves the
+   * previous character as it was) or "*" (which is not punctuation): the answer holds for them.
+   */
+  private opensBefore(c: string, from: number, prevChar: string): boolean {
+    const { inline, other } = this.rules;
+    const s = this.source.text;
+    const group = asciiOpenGroup(c, s.charCodeAt(from));
+    const prev = group ? asciiPrev(prevChar) : undefined;
+    if (group && prev) {
+      if (group === 4 && prev.alnum) return false;
+      return !((group === 1 || group === 3) && prevChar && !prev.punct);
+    }
+    // The opening rule looks at the run's next character only: ask it about a run of one.
+    const open = inline.emStrongLDelim.exec(c + s.slice(from, from + 2));
+    if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return false;
+    if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return false;
+    return !((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar));
+  }
+
+  /**
+   * `marked`'s walk over the closing matches of the run of `run` characters at `pos`: the
+   * emphasis it closes, NONE when closers were refused, NONE_IN_RUN when there were none.
+   */
+  private closeRun(
+    pos: number,
+    run: number,
+    prevChar: string,
+    matches: WindowedMatches | AsciiCloserMatches,
+  ) {
+    const source = this.source;
+    const s = source.text;
+    const c = s[pos];
+    const from = pos + run;
     const o = run;
     let left = o;
     let skipped = 0;
     let closers = false;
     const both = prevChar === c;
-    const rdelim = c === '*' ? inline.emStrongRDelimAst : inline.emStrongRDelimUnd;
-    const matches = new WindowedMatches(rdelim, masked, from, this.budget);
     for (let m = matches.next(); m; m = matches.next()) {
       const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
       if (!delim) continue;
@@ -250,7 +306,9 @@ export class BoundedTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left + skipped);
-      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
+      // The match starts with one character before the run (ASCII where found by hand).
+      const first = m instanceof Array ? firstLength(m[0]) : 1;
+      const raw = s.slice(pos, pos + o + m.index + first + u);
       const em = Math.min(o, u) % 2 === 1;
       const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
       const type: 'em' | 'strong' = em ? 'em' : 'strong';
@@ -258,7 +316,7 @@ export class BoundedTokenizer extends Tokenizer {
     }
     if (matches.spent) return NONE_IN_RUN;
     if (closers) return NONE;
-    source.markNoCloser(c, from);
+    if (!(matches instanceof AsciiCloserMatches && matches.unsure)) source.markNoCloser(c, from);
     return NONE_IN_RUN;
   }
 

@@ -27,6 +27,26 @@ const spaceOrEnd = (code: number) =>
  * newline (line breaks), "@" (addresses), "://" and "www." (bare links).
  */
 const ANY_RULE = /[\\<![`*~_\n@]|:\/\/|www\./;
+/** The characters of ANY_RULE's first alternative, by code. */
+const RULE_CHAR = new Uint8Array(128);
+for (const ch of '\\<![`*~_\n@') RULE_CHAR[ch.charCodeAt(0)] = 1;
+const [COLON, W] = ':w'.split('').map(code);
+
+/**
+ * Whether ANY_RULE matches in `src`, read by hand: most texts asked are a word or two (inside
+ * emphasis and links), where a regular expression's own cost on Hermes is the larger part.
+ */
+function mayHoldRule(src: string): boolean {
+  if (src.length > 64) return ANY_RULE.test(src);
+  for (let i = 0; i < src.length; i++) {
+    const c = src.charCodeAt(i);
+    if (c < 128 && RULE_CHAR[c] === 1) return true;
+    if (c === COLON && src.startsWith('//', i + 1)) return true;
+    if (c === W && src.startsWith('www.', i)) return true;
+  }
+  return false;
+}
+
 /** After "<": what a tag or an autolink can start with. */
 const TAG_SECOND = /[a-zA-Z!/?]/;
 
@@ -109,7 +129,7 @@ export class BoundedLexer extends Lexer {
 
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     // A text no rule but the text rule can start in is one text token (many are a word or two).
-    if (src && tokens.length === 0 && !this.options.extensions && !ANY_RULE.test(src)) {
+    if (src && tokens.length === 0 && !this.options.extensions && !mayHoldRule(src)) {
       tokens.push({ type: 'text', raw: src, text: src, escaped: this.state.inRawBlock });
       return tokens;
     }
@@ -201,7 +221,7 @@ export class BoundedLexer extends Lexer {
       else if (bracket && (token = tk.link(e()))) add(token, false);
       else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
-      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked(), prev)))
+      else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))
         add(token, false);
       else if (c === TICK && (end = source.codeEnd(pos)) > 0)
         add(codeSpan(source, pos, end), false);

@@ -6,8 +6,7 @@ import { Tokenizer, type Token, type Tokens } from 'marked';
 
 import { boundTable, mayBeSetextHeading, mayBeTable, type BoundedTable } from './markdownBlocks';
 import { BoundedLexer } from './markdownInline';
-import { InlineSource } from './markdownScan';
-import { WindowedMatches, type Budget } from './markdownWindow';
+import { EmphasisTokenizer, type Masked } from './markdownEmphasis';
 
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
 export const MAX_NESTING = 10;
@@ -42,26 +41,12 @@ function opens(patterns: RegExp[], src: string): boolean {
   });
 }
 
-/** Whether a character code is ASCII white space (what `\s` matches there) or past the end. */
-const spaceOrEnd = (code: number) => Number.isNaN(code) || code === 32 || (code >= 9 && code <= 13);
-
-/** The length in code units of the first code point of `s`. */
-const firstLength = (s: string) => {
-  const c = s.charCodeAt(0);
-  const next = s.charCodeAt(1);
-  return c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
-};
-
-/** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
-const NONE = 0;
-const NONE_IN_RUN = 1;
-
 /**
  * `marked`'s tokenizer with a depth count around every rule that lexes text inside itself.
  * Past MAX_NESTING such a rule takes the rest of its text as plain text, so neither the
  * lexer's stack nor its time grows with the nesting of what it is given.
  */
-export class BoundedTokenizer extends Tokenizer {
+export class BoundedTokenizer extends EmphasisTokenizer {
   private readonly depth = { block: 0, inline: 0 };
 
   nest<T>(
@@ -119,9 +104,6 @@ export class BoundedTokenizer extends Tokenizer {
     ) as ReturnType<Tokenizer['reflink']>;
   }
 
-  /** The inline text being lexed (the innermost, for emphasis lexed inside emphasis). */
-  source = new InlineSource('');
-
   inlineText(src: string) {
     const offset = this.source.text.length - src.length;
     if (offset < 0 || this.source.text[offset] !== src[0]) return super.inlineText(src);
@@ -149,7 +131,7 @@ export class BoundedTokenizer extends Tokenizer {
   }
 
   /** `marked`'s emphasis rule at `pos` of the inline text being lexed. */
-  emStrongAt(pos: number, masked: string, prevChar: string): Tokens.Em | Tokens.Strong | undefined {
+  emStrongAt(pos: number, masked: Masked, prevChar: string): Tokens.Em | Tokens.Strong | undefined {
     // As nest() does, without its closures: this runs at every "*" and "_" of an answer.
     if (this.depth.inline >= MAX_NESTING) {
       const rest = this.source.text.slice(pos);
@@ -183,130 +165,6 @@ export class BoundedTokenizer extends Tokenizer {
       this.depth.inline--;
     }
   }
-
-  /**
-   * `marked`'s emphasis rule, the same decisions in the same order, but the opening run is
-   * measured once for the whole text, the search for its closer reads only as far as the
-   * closer, and a search that found no closer at all is not made again from further on.
-   */
-  private emphasis(pos: number, masked: string, prevChar: string) {
-    const source = this.source;
-    const c = source.text[pos];
-    if (c !== '*' && c !== '_') return undefined;
-    const end = source.runEnd(pos);
-    const found = this.emphasisRun(pos, masked, prevChar, end - pos);
-    // Every later character of the run would be refused too: the run is text at once.
-    if (found === NONE_IN_RUN) {
-      source.textRunAt = pos;
-      source.textRunLast = end - 1;
-    }
-    return found === NONE_IN_RUN || found === NONE ? undefined : found;
-  }
-
-  private emphasisRun(pos: number, masked: string, prevChar: string, run: number) {
-    const { inline, other } = this.rules;
-    const source = this.source;
-    const s = source.text;
-    const c = s[pos];
-    const from = pos + run;
-    // Each refusal below holds for the run's later characters too; this one is the cheapest.
-    if (source.noCloserAfter(c, from)) return NONE_IN_RUN;
-    // A run before a space or the end opens nothing (the common case, found without the rule).
-    if (spaceOrEnd(s.charCodeAt(from))) return NONE_IN_RUN;
-    // The opening rule looks at the run's next character only: ask it about a run of one.
-    const open = inline.emStrongLDelim.exec(c + s.slice(pos + run, pos + run + 2));
-    if (!open || (!open[1] && !open[2] && !open[3] && !open[4])) return NONE_IN_RUN;
-    // The run's later characters follow "_" (which leaves the previous character as it was)
-    // or "*" (which is not punctuation): these refusals hold for them too.
-    if (open[4] && other.unicodeAlphaNumeric.test(prevChar)) return NONE_IN_RUN;
-    if ((open[1] || open[3]) && prevChar && !inline.punctuation.exec(prevChar)) return NONE_IN_RUN;
-    if (!source.mayCloseAfter(c, masked, from)) {
-      source.markNoCloser(c, from);
-      return NONE_IN_RUN;
-    }
-    const o = run;
-    let left = o;
-    let skipped = 0;
-    let closers = false;
-    const both = prevChar === c;
-    const rdelim = c === '*' ? inline.emStrongRDelimAst : inline.emStrongRDelimUnd;
-    const matches = new WindowedMatches(rdelim, masked, from, this.budget);
-    for (let m = matches.next(); m; m = matches.next()) {
-      const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
-      if (!delim) continue;
-      let u = delim.length; // a run of one ASCII character
-      if (m[3] || m[4]) {
-        left += u;
-        continue;
-      }
-      closers = true;
-      if (m[5] || m[6]) {
-        if (o % 3 && !((o + u) % 3)) {
-          skipped += u;
-          continue;
-        }
-        if (both) break;
-      }
-      left -= u;
-      if (left > 0) continue;
-      u = Math.min(u, u + left + skipped);
-      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
-      const em = Math.min(o, u) % 2 === 1;
-      const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
-      const type: 'em' | 'strong' = em ? 'em' : 'strong';
-      return { type, raw, text, tokens: this.lexer.inlineTokens(text) };
-    }
-    if (matches.spent) return NONE_IN_RUN;
-    if (closers) return NONE;
-    source.markNoCloser(c, from);
-    return NONE_IN_RUN;
-  }
-
-  /** `marked`'s strikethrough rule, searching for its closer as emphasis does above. */
-  private strikethrough(pos: number, masked: string, prevChar: string) {
-    const { inline } = this.rules;
-    const source = this.source;
-    const s = source.text;
-    // The opening rule ^~~?(?:((?!~)punct)|[^\s~]) takes a run of one or two only.
-    const o = source.runEnd(pos) - pos;
-    if (o > 2) return undefined;
-    const from = pos + o;
-    const noCloser = o === 1 ? '~' : '~~';
-    if (source.noCloserAfter(noCloser, from)) return undefined;
-    if (spaceOrEnd(s.charCodeAt(from))) return undefined;
-    const open = inline.delLDelim.exec(s.slice(pos, pos + 4));
-    if (!open) return undefined;
-    if (open[1] && prevChar && !inline.punctuation.exec(prevChar)) return undefined;
-    if (!source.mayCloseAfter('~', masked, from)) {
-      source.markNoCloser(noCloser, from);
-      return undefined;
-    }
-    let left = o;
-    let closers = false;
-    const matches = new WindowedMatches(inline.delRDelim, masked, from, this.budget);
-    for (let m = matches.next(); m; m = matches.next()) {
-      const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
-      if (!delim) continue;
-      let u = delim.length; // a run of one ASCII character
-      if (u !== o) continue;
-      if (m[3] || m[4]) {
-        left += u;
-        continue;
-      }
-      closers = true;
-      left -= u;
-      if (left > 0) continue;
-      u = Math.min(u, u + left);
-      const raw = s.slice(pos, pos + o + m.index + firstLength(m[0]) + u);
-      const text = raw.slice(o, -o);
-      return { type: 'del' as const, raw, text, tokens: this.lexer.inlineTokens(text) };
-    }
-    if (!closers && !matches.spent) source.markNoCloser(noCloser, from);
-    return undefined;
-  }
-
-  /** Characters the closer searches of one answer may read: far more than any answer needs. */
-  budget: Budget = { left: 0 };
 }
 
 /** The answer's tokens; null when the lexer gives up on it. */

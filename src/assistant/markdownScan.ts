@@ -116,6 +116,17 @@ export class InlineSource {
     return this.closers[c].after(from) < masked.length;
   }
 
+  /** Where masking for the closer searches may first change the text: a backslash, "`", "[", "<". */
+  maskFreeTo(): number {
+    if (this.maskFree === undefined) {
+      const at = this.text.search(/[\\`[<]/);
+      this.maskFree = at < 0 ? this.text.length : at;
+    }
+    return this.maskFree;
+  }
+
+  private maskFree?: number;
+
   /** Notes that from `from` on no closer of `delimiter` is left. */
   markNoCloser(delimiter: string, from: number): void {
     (this.noCloserFrom ??= {})[delimiter] = from;

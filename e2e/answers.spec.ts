@@ -4,36 +4,21 @@
  * state written as "true" is on, and a refresh whose answer was lost, or a reload while one
  * runs, keeps the seller signed in.
  */
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 
 import {
+  composer,
   control,
   expect,
   failedLoad,
+  mariaOnService,
   openConversation,
+  send,
   SERVICE_URL,
-  serviceSession,
   signIn,
   tab,
   test,
 } from './fixtures';
-
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
-
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(composer(page)).toHaveValue('');
-}
-
-/** Maria's messages as the service holds them (asked with a session of its own). */
-async function mariaOnService(): Promise<string[]> {
-  const get = await serviceSession();
-  const body = await get<{ messages: { text?: string }[] }>(
-    '/api/tarvo/app/messages/maria_lopez?account=pixelforge',
-  );
-  return body.messages.map((m) => m.text ?? '');
-}
 
 /** Lets the service carry the request out, then hands the app `body` with 200 in its place. */
 function answerWith(body: string) {

@@ -11,7 +11,16 @@
  */
 import type { Page } from '@playwright/test';
 
-import { control, expect, requestLog, serviceSession, signIn, tab, test } from './fixtures';
+import {
+  composer,
+  control,
+  expect,
+  requestLog,
+  serviceSession,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const SECONDS = Number(process.env.PIPWICK_CHAOS_SECONDS ?? 180);
 const ACCOUNT = 'pixelforge';
@@ -33,7 +42,6 @@ const FAULTS = [
 // A step that cannot act (a bubble that was sent meanwhile) gives up instead of waiting for good.
 test.use({ actionTimeout: 10_000 });
 
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
 const pick = <T>(list: readonly T[]): T => list[Math.floor(Math.random() * list.length)];
 const between = (low: number, high: number) => low + Math.floor(Math.random() * (high - low));
 

@@ -161,7 +161,31 @@ export async function openConversation(page: Page, name: string): Promise<void> 
   await signIn(page);
   await tab(page, 'Inbox').click();
   await named(page, name).first().click();
-  await expect(page.getByPlaceholder('Type a message')).toBeVisible();
+  await expect(composer(page)).toBeVisible();
+}
+
+/** The conversation's message field. */
+export const composer = (page: Page) => page.getByPlaceholder('Type a message');
+
+/** Types `text` into the composer and sends it; resolves once the composer is empty again. */
+export async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(composer(page)).toHaveValue('');
+}
+
+/** Maria's messages as the service holds them (asked with a session of its own). */
+export async function mariaOnService(): Promise<string[]> {
+  const get = await serviceSession();
+  const body = await get<{ messages: { text?: string }[] }>(
+    '/api/tarvo/app/messages/maria_lopez?account=pixelforge',
+  );
+  return body.messages.map((m) => m.text ?? '');
+}
+
+/** Every request to the stand-in fails as a dropped connection would; the page stays. */
+export async function serviceUnreachable(page: Page): Promise<void> {
+  await page.route(`${SERVICE_URL}/**`, (route) => route.abort('connectionreset'));
 }
 
 /**

@@ -4,19 +4,22 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, named, SERVICE_URL, signIn, tab, test } from './fixtures';
+import {
+  composer,
+  expect,
+  named,
+  SERVICE_URL,
+  serviceUnreachable,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const JAMES = 'James Carter';
 const BAND = /^Offline · showing what was loaded at \d\d:\d\d$/;
 
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
 const band = (page: Page) => page.getByText(/^Offline/);
-
-/** Every request to the stand-in fails as a dropped connection would; the page still loads. */
-async function serviceUnreachable(page: Page): Promise<void> {
-  await page.route(`${SERVICE_URL}/**`, (route) => route.abort('connectionreset'));
-}
 
 test('after a reload without the service the Inbox rows and the conversation show from the store, with the band, until the service answers', async ({
   page,

@@ -6,12 +6,14 @@
 import type { Page } from '@playwright/test';
 
 import {
+  composer,
   control,
   expect,
+  mariaOnService,
   openConversation,
   requestLog,
+  send,
   SERVICE_URL,
-  serviceSession,
   tab,
   test,
 } from './fixtures';
@@ -19,23 +21,6 @@ import {
 const WAITING = 'Waiting for connection';
 const REPLY = '/api/tarvo/app/reply';
 const SERVICE_API = `${SERVICE_URL}/api/**`;
-
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
-
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByRole('button', { name: 'Send' }).click();
-  await expect(composer(page)).toHaveValue('');
-}
-
-/** Maria's messages as the service holds them (asked with a session of its own). */
-async function mariaOnService(): Promise<string[]> {
-  const get = await serviceSession();
-  const body = await get<{ messages: { text?: string }[] }>(
-    '/api/tarvo/app/messages/maria_lopez?account=pixelforge',
-  );
-  return body.messages.map((m) => m.text ?? '');
-}
 
 test('replies written while the service is unreachable wait, then go once each in order; a lost answer stores the reply once', async ({
   page,

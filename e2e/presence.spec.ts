@@ -2,20 +2,20 @@
  * Presence only as far as it is known: while the service cannot be reached, the conversation
  * header shows no profile line and Settings shows its status as the last one known.
  */
-import type { Page } from '@playwright/test';
-
-import { expect, named, SERVICE_URL, signIn, tab, test } from './fixtures';
+import {
+  composer,
+  expect,
+  named,
+  SERVICE_URL,
+  serviceUnreachable,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const MARIA = 'Maria Lopez';
 const BAND = /^Offline · showing what was loaded at \d\d:\d\d$/;
 const PROFILE_LINE = /^profile (on|off)line$/;
-
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
-
-/** Every request to the stand-in fails as a dropped connection would; the page stays. */
-async function serviceUnreachable(page: Page): Promise<void> {
-  await page.route(`${SERVICE_URL}/**`, (route) => route.abort('connectionreset'));
-}
 
 test('the conversation header shows no presence while the service is unreachable, and shows it again after the service answers it', async ({
   page,

@@ -6,10 +6,10 @@
 import type { Page } from '@playwright/test';
 
 import {
+  composer,
   control,
   distinctBuyers,
   expect,
-  type FeedEntry,
   named,
   openConversation,
   requestLog,
@@ -17,6 +17,7 @@ import {
   signIn,
   tab,
   test,
+  type FeedEntry,
 } from './fixtures';
 
 const MARIA = 'Maria Lopez';
@@ -31,7 +32,6 @@ const ACCOUNT = 'pixelforge';
 const MESSAGES_POLL_MS = 5000;
 const THREADS_POLL_MS = 12000;
 
-const composer = (page: Page) => page.getByPlaceholder('Type a message');
 const row = named;
 
 async function openInbox(page: Page): Promise<void> {

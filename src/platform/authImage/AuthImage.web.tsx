@@ -6,14 +6,21 @@ export type AuthImageSource = { uri: string; headers?: Record<string, string> };
 
 export type AuthImageProps = Omit<ImageProps, 'source'> & { source: AuthImageSource };
 
+/**
+ * How long an object URL outlives its image. react-native-web loads the picture through an
+ * off-screen image of its own that carries on loading after the view goes; revoking the URL
+ * under it at once makes the browser report a failed load.
+ */
+export const REVOKE_DELAY_MS = 10_000;
+
 function hasHeaders(h: Record<string, string> | undefined): h is Record<string, string> {
   return !!h && Object.keys(h).length > 0;
 }
 
 /**
  * An image loaded with request headers. A browser <img> cannot send headers, so the bytes are
- * fetched with them and shown through an object URL, which is revoked once another one
- * replaces it or the image goes away. When only the headers change (a refreshed token) the
+ * fetched with them and shown through an object URL, which is revoked a while after another
+ * one replaces it or the image goes away. When only the headers change (a refreshed token) the
  * picture stays up until the new bytes arrive. A failed load shows nothing and is not retried.
  */
 export function AuthImage({ source, ...rest }: AuthImageProps) {
@@ -35,11 +42,13 @@ export function AuthImage({ source, ...rest }: AuthImageProps) {
     };
   }, [uri, headerKey]);
 
-  // Each object URL lives until the next one is shown or the image unmounts.
+  // Each object URL lives until a while after the next one is shown or the image unmounts.
   useEffect(() => {
     if (!shown) return;
     const { url } = shown;
-    return () => URL.revokeObjectURL(url);
+    return () => {
+      setTimeout(() => URL.revokeObjectURL(url), REVOKE_DELAY_MS);
+    };
   }, [shown]);
 
   if (!headerKey) return <Image {...rest} source={{ uri }} />;

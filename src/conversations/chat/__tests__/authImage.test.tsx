@@ -24,7 +24,17 @@ beforeEach(() => {
   URL.revokeObjectURL = jest.fn((url: string) => void revoked.push(url));
 });
 
-test('loads with the headers, shows the object URL and revokes it when the source changes or the image goes', async () => {
+/** Moves the fake clock to just before, then to, the moment old object URLs are revoked. */
+async function untilRevoked(expectBefore: string[]): Promise<void> {
+  await act(async () => jest.advanceTimersByTime(9_999));
+  expect(revoked).toEqual(expectBefore);
+  await act(async () => jest.advanceTimersByTime(1));
+}
+
+afterEach(() => jest.useRealTimers());
+
+test('loads with the headers, shows the object URL and revokes it 10 s after the source changes or the image goes', async () => {
+  jest.useFakeTimers();
   const headers = { Authorization: 'Bearer abc' };
   const view = render(
     <AuthImage source={{ uri: 'https://svc/api/tarvo/app/msg-image/1', headers }} />,
@@ -35,14 +45,18 @@ test('loads with the headers, shows the object URL and revokes it when the sourc
 
   view.rerender(<AuthImage source={{ uri: 'https://svc/api/tarvo/app/msg-image/2', headers }} />);
   await settle();
-  expect(revoked).toEqual(['blob:pic-1']);
   expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-2' });
+  // The browser may still be loading the old picture: its URL stays valid a while.
+  await untilRevoked([]);
+  expect(revoked).toEqual(['blob:pic-1']);
 
   view.unmount();
+  await untilRevoked(['blob:pic-1']);
   expect(revoked).toEqual(['blob:pic-1', 'blob:pic-2']);
 });
 
 test('a new token keeps the picture up until the bytes fetched with it arrive', async () => {
+  jest.useFakeTimers();
   const uri = 'https://svc/api/tarvo/app/msg-image/1';
   const view = render(<AuthImage source={{ uri, headers: { Authorization: 'Bearer old' } }} />);
   await settle();
@@ -63,6 +77,7 @@ test('a new token keeps the picture up until the bytes fetched with it arrive', 
   await act(async () => release());
   await settle();
   expect(view.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'blob:pic-2' });
+  await untilRevoked([]);
   expect(revoked).toEqual(['blob:pic-1']);
 });
 

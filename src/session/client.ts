@@ -2,8 +2,9 @@
  * The Pipwick service as one typed client: every request a screen or task sends goes
  * through here, with its request type beside it. Each method sends its operation's method
  * (operations.ts) to the path `endpoints` builds, with the JSON body written here in a fixed
- * member order; members whose value is undefined are left out. Answers are the record `api`
- * completes with: each caller reads the members it needs with its own reading rules.
+ * member order; members whose value is undefined are left out. Each answer is the record `api`
+ * completes with, typed by the members the app reads of it (`Answers`); each caller reads them
+ * with its own reading rules.
  *
  * `token` is the caller's copy, used only when the session store holds none (see `api`).
  */
@@ -67,13 +68,58 @@ export type ChatTurn = { role: 'user' | 'ai'; text: string };
 /** A push registration; a missing native token is left out. */
 export type PushRequest = { token: string; fcmToken?: string; platform: 'android' };
 
-function send(
-  name: OperationName,
+/** An answer's members, each possibly missing or of any type: its readers apply the defaults. */
+type Members<K extends string> = { readonly [M in K]?: unknown };
+
+/** An answer the app does not read beyond its status. */
+type NothingRead = Record<never, never>;
+
+/**
+ * What each operation's answer carries that the app reads, as the service sends it. A member
+ * not listed here is not read (the compiler refuses it); a failure status has already become
+ * a thrown error with the service's `error` text (see `api`).
+ */
+export type Answers = {
+  login: Members<'token' | 'refreshToken' | 'user'>;
+  accounts: Members<'accounts'>;
+  removeAccount: NothingRead;
+  threads: Members<'feed'>;
+  messages: Members<'messages'>;
+  status: Members<'extensionOnline' | 'account'>;
+  typing: Members<'typing' | 'name'>;
+  requestSync: NothingRead;
+  reply: NothingRead;
+  editMessage: NothingRead;
+  deleteMessage: NothingRead;
+  upload: NothingRead;
+  /** `error` "refresh" asks for the conversation to be refreshed first; `message` says why no job started. */
+  requestFile: Members<'jobId' | 'error' | 'message'>;
+  suggest: Members<'reply' | 'intent' | 'emotion' | 'confidence' | 'notes' | 'ask'>;
+  autoReply: Members<'on'>;
+  setAutoReply: NothingRead;
+  activeAutoReplies: Members<'accounts' | 'any'>;
+  unreadAlerts: Members<'alerts'>;
+  acknowledgeAlert: NothingRead;
+  chat: Members<'reply'>;
+  reminder: Members<'minutes' | 'buyer' | 'note'>;
+  /** `error` here is the service's word that it found no speech, on a success status. */
+  transcribe: Members<'text' | 'error'>;
+  profile: Members<'profile'>;
+  saveProfile: NothingRead;
+  registerPush: NothingRead;
+  unregisterPush: NothingRead;
+  testPush: Members<'ok' | 'result' | 'tokenCount' | 'hint' | 'error'>;
+  learnSearch: Members<'videos'>;
+  deleteAccount: NothingRead;
+};
+
+function send<N extends OperationName>(
+  name: N,
   path: string,
   token: Token,
   body?: unknown,
   headers?: Record<string, string>,
-): Promise<JsonRecord> {
+): Promise<Answers[N]> {
   if (operations[name].method === 'GET') return api(path, token);
   const opts: RequestOptions = { method: 'POST' };
   if (headers) opts.headers = headers;

@@ -3,3 +3,9 @@ declare module '*.ttf' {
   const asset: number;
   export default asset;
 }
+
+/** Web page templates are bundled assets too, read through @/platform/bundledText. */
+declare module '*.html' {
+  const asset: number;
+  export default asset;
+}

@@ -66,8 +66,8 @@ const app = {
   },
   transform: {
     '\\.mjs$': 'babel-jest',
-    // Page templates the app reads as text: their path, for the bundled-text fake.
-    '\\.html$': '<rootDir>/jest/bundledFileTransformer.js',
+    // Page templates and tables the app reads as text: their path, for the bundled-text fake.
+    '\\.(html|tsv)$': '<rootDir>/jest/bundledFileTransformer.js',
   },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esmPackages.join('|')}))`,

@@ -1,4 +1,4 @@
-// A file the app bundles as text (a page template) imports under jest as its path from the
+// A file the app bundles as text (a page template, a table) imports under jest as its path from the
 // project's root, which jest/fakeBundledText.ts reads; Metro makes it an asset reference.
 const { relative } = require('node:path');
 

@@ -9,3 +9,9 @@ declare module '*.html' {
   const asset: number;
   export default asset;
 }
+
+/** So are tables the app reads as text (tab-separated values). */
+declare module '*.tsv' {
+  const asset: number;
+  export default asset;
+}

@@ -20,6 +20,7 @@ const deviceModules = [
   'expo-clipboard',
   'expo-audio',
   'expo-haptics',
+  'expo-asset',
   'expo-splash-screen',
   'react-native-webview',
   'expo-sqlite',

@@ -64,7 +64,11 @@ const app = {
     // As metro.config.js sends it: the app's expo-sqlite is the package's database module.
     '^expo-sqlite$': '<rootDir>/node_modules/expo-sqlite/build/SQLiteDatabase.js',
   },
-  transform: { '\\.mjs$': 'babel-jest' },
+  transform: {
+    '\\.mjs$': 'babel-jest',
+    // Page templates and tables the app reads as text: their path, for the bundled-text fake.
+    '\\.(html|tsv)$': '<rootDir>/jest/bundledFileTransformer.js',
+  },
   transformIgnorePatterns: [
     `/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|${esmPackages.join('|')}))`,
     '/node_modules/@react-native/babel-preset/',

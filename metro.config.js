@@ -19,8 +19,9 @@ const SQLITE_DATABASE = path.join(
 const inApp = (origin) => !origin.split(path.sep).includes('node_modules');
 
 // The licences of the packages the app ships (assets/notices.txt, from scripts/notices.mjs)
-// travel with the build as an asset: index.ts requires the file.
-config.resolver.assetExts = [...config.resolver.assetExts, 'txt'];
+// travel with the build as an asset: index.ts requires the file. Tables the app reads as text
+// (src/shell/quotes.tsv) are assets too, kept out of the JavaScript bundle.
+config.resolver.assetExts = [...config.resolver.assetExts, 'txt', 'tsv'];
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

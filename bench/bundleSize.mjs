@@ -1,8 +1,9 @@
 // Bundle sizes of the app against a blank app built the same way from the same installed
 // packages (one drawing an empty view), in one run: the Android Hermes bytecode and the web
 // JavaScript, their ratios, and the packages that weigh most in the app's minified JavaScript
-// (read from the source maps, with the blank app's share beside each), so a change can see
-// what it adds. Every export goes into dist-bench-* and is removed again.
+// (read from the source maps, with the blank app's share beside each), and the app's own files
+// that weigh most as bytecode (each module compiled on its own with the export's hermesc), so a
+// change can see what it adds. Every export goes into dist-bench-* and is removed again.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const TOP = 10;
+const TOP_FILES = 15;
 
 const BLANK = `import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
@@ -82,12 +84,13 @@ function packageOf(source) {
 }
 
 /**
- * Minified bytes per package in one bundle, from its source map. Metro writes one module after
- * another, each from a line that starts with "__d(", and lists the sources in the same order;
- * a module with no mappings (a JSON file, an empty module) is the next source in the list. A
- * module's bytes, its wrapper and comments included, go to the package of its source.
+ * The modules of one bundle with their source, from its source map. Metro writes one module
+ * after another, each from a line that starts with "__d(", and lists the sources in the same
+ * order; a module with no mappings (a JSON file, an empty module) is the next source in the
+ * list. A module's text (its wrapper and comments included) belongs to the source most of its
+ * mapped text comes from; what is no module (the bundler, the polyfills) has no source.
  */
-function bytesByPackage(jsFile) {
+function modulesOf(jsFile) {
   const code = readFileSync(jsFile, 'utf8');
   const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
   const mappings = map.mappings.split(';');
@@ -95,10 +98,10 @@ function bytesByPackage(jsFile) {
   const state = { column: 0, source: 0 };
   code.split('\n').forEach((text, lineNo) => {
     if (!groups.length || text.startsWith('__d(') || !groups[groups.length - 1].module) {
-      groups.push({ module: text.startsWith('__d('), bytes: 0, sources: new Map() });
+      groups.push({ module: text.startsWith('__d('), lines: [], sources: new Map() });
     }
     const group = groups[groups.length - 1];
-    group.bytes += Buffer.byteLength(text) + 1;
+    group.lines.push(text);
     state.column = 0;
     const segs = [...segments(mappings[lineNo] ?? '', state)];
     segs.forEach(([column, source], k) => {
@@ -107,17 +110,65 @@ function bytesByPackage(jsFile) {
       group.sources.set(source, (group.sources.get(source) ?? 0) + end - column);
     });
   });
-  const sizes = new Map();
   let last = -1;
-  for (const group of groups) {
+  return groups.map((group) => {
     let source = -1;
     for (const [s, n] of group.sources) if (source < 0 || n > group.sources.get(source)) source = s;
     if (group.sources.size) last = Math.max(last, ...group.sources.keys());
     else if (group.module) source = ++last;
-    const name = source >= 0 ? packageOf(map.sources[source]) : '(bundler and polyfills)';
-    sizes.set(name, (sizes.get(name) ?? 0) + group.bytes);
+    const text = group.lines.join('\n');
+    return {
+      source: source >= 0 ? map.sources[source] : null,
+      text,
+      bytes: Buffer.byteLength(text) + 1,
+    };
+  });
+}
+
+/** Minified bytes per package in one bundle. */
+function bytesByPackage(jsFile) {
+  const sizes = new Map();
+  for (const { source, bytes } of modulesOf(jsFile)) {
+    const name = source === null ? '(bundler and polyfills)' : packageOf(source);
+    sizes.set(name, (sizes.get(name) ?? 0) + bytes);
   }
   return sizes;
+}
+
+// --- bytecode of the app's own files -----------------------------------------------------
+
+const HERMESC = join(
+  dirname(fileURLToPath(import.meta.resolve('hermes-compiler/package.json'))),
+  'hermesc',
+  { darwin: 'osx-bin', win32: 'win64-bin' }[process.platform] ?? 'linux64-bin',
+  process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+);
+
+/** The size of `text` as Hermes bytecode (`-O`, as the export compiles). */
+function bytecodeOf(text, dir) {
+  const js = join(dir, 'module.js');
+  const hbc = join(dir, 'module.hbc');
+  writeFileSync(js, text);
+  execFileSync(HERMESC, ['-w', '-emit-binary', '-O', '-out', hbc, js], { stdio: 'ignore' });
+  return statSync(hbc).size;
+}
+
+/**
+ * Each of the app's own files in the Android bundle with its minified JavaScript and its
+ * bytecode, each module compiled on its own less what an empty file compiles to. A module
+ * alone keeps its own string table, so the bytecode is a little above its share of the
+ * bundle; the order is what it shows (an `async` function compiles to far more than its text).
+ */
+function appFiles(jsFiles, dir) {
+  const empty = bytecodeOf('', dir);
+  return jsFiles
+    .flatMap(modulesOf)
+    .filter(({ source }) => source !== null && packageOf(source) === '(app: src/)')
+    .map(({ source, text, bytes }) => ({
+      file: source.slice(source.search(/(^|\/)src\//)).replace(/^\//, ''),
+      bytes,
+      bytecode: bytecodeOf(text, dir) - empty,
+    }));
 }
 
 function merge(list) {
@@ -184,6 +235,7 @@ function measure(projectDir, name) {
     web,
     pdfjs,
     androidPackages: merge(files(jsDir(mapped, 'android'), '.js').map(bytesByPackage)),
+    androidFiles: appFiles(files(jsDir(mapped, 'android'), '.js'), mapped),
     webPackages: merge(webFiles.map(bytesByPackage)),
   };
   rmSync(shipped, { recursive: true, force: true });
@@ -194,6 +246,7 @@ function measure(projectDir, name) {
 // --- report ------------------------------------------------------------------------------
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+const kb1 = (n) => `${(n / 1024).toFixed(1)} KB`;
 const bytes = (n) => `${n.toLocaleString('en')} B`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
@@ -208,6 +261,19 @@ function topTable(title, app, blank) {
       return `  ${name.padEnd(34)} ${kb(size).padStart(8)}  blank ${kb(base).padStart(7)}  extra ${kb(size - base).padStart(7)}`;
     });
   return [title, ...rows].join('\n');
+}
+
+/** The app's own files that weigh most as bytecode, with their minified JavaScript. */
+function filesTable(title, list) {
+  const rows = [...list]
+    .sort((a, b) => b.bytecode - a.bytecode)
+    .slice(0, TOP_FILES)
+    .map(
+      ({ file, bytes, bytecode }) =>
+        `  ${file.padEnd(50)} ${kb1(bytecode).padStart(8)} bytecode  ${kb1(bytes).padStart(7)} JS`,
+    );
+  const total = list.reduce((n, f) => n + f.bytecode, 0);
+  return [`${title} (${list.length} files, ${kb(total)} compiled one by one):`, ...rows].join('\n');
 }
 
 const app = measure(root, 'app');
@@ -226,6 +292,11 @@ console.log(
       `Top ${TOP} packages the app adds to the Android bundle (minified JavaScript, source map):`,
       app.androidPackages,
       blank.androidPackages,
+    ),
+    '',
+    filesTable(
+      `Top ${TOP_FILES} of the app's own files in the Android bundle, by Hermes bytecode`,
+      app.androidFiles,
     ),
     '',
     topTable(

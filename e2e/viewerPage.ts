@@ -15,6 +15,11 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 const LEGACY = join(require.resolve('pdfjs-dist/package.json'), '..', 'legacy', 'build');
+/** The page's template, as the app ships it beside its code. */
+const TEMPLATE = readFileSync(
+  join(__dirname, '..', 'src', 'conversations', 'chat', 'files', 'pdfViewer.html'),
+  'utf8',
+);
 const STALLED_WORKER = Buffer.from('// A worker that loads and never answers.\n');
 const sri = (b: Buffer) => `sha512-${createHash('sha512').update(b).digest('base64')}`;
 
@@ -84,7 +89,7 @@ export async function viewerServer(): Promise<ViewerServer> {
     texts: PDF_TEXTS,
     timeoutMs: PDF_ENGINE_TIMEOUT_MS,
     pageFor(doc, opts = {}) {
-      let html = pdfViewerHtml(doc.length, randomBytes(16).toString('hex'));
+      let html = pdfViewerHtml(doc.length, randomBytes(16).toString('hex'), TEMPLATE);
       if (opts.stalledWorker) {
         html = html
           .split(`${origin}/pdfjs`)

@@ -1,7 +1,12 @@
-// The file cache, share sheet, document picker, web view and lesson player adapters are fakes.
+// The file cache, bundled texts, share sheet, document picker, web view and lesson player
+// adapters are fakes.
 jest.mock(
   '@/platform/fileCache/fileCache',
   () => jest.requireActual('@test/fakeFiles').fileCacheModule,
+);
+jest.mock(
+  '@/platform/bundledText/bundledText',
+  () => jest.requireActual('@test/fakeBundledText').bundledTextModule,
 );
 jest.mock('@/platform/sharing/sharing', () => jest.requireActual('@test/fakeFiles').sharingModule);
 jest.mock(

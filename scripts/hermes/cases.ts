@@ -24,7 +24,7 @@ import { endpoints, pathSegment } from '@/session/endpoints';
 import * as owner from '@/session/owner';
 import * as records from '@/session/records';
 import { tokenExpiresAt } from '@/session/token';
-import { QUOTES } from '@/shell/quoteTable';
+import { readQuotes } from '@/shell/quoteTable';
 import { dayLabel, dayLabelOf, dayStarts, localDay } from '@/ui/dayLabel';
 import * as display from '@/ui/display';
 
@@ -484,7 +484,12 @@ export const TABLES: Table[] = [
     attachments.cacheName,
     ANY.map((v) => [v, 0, v]),
   ),
-  t('shell/quoteTable', 'QUOTES', () => QUOTES, [[]]),
+  t(
+    'shell/quoteTable',
+    'readQuotes',
+    readQuotes,
+    one([...TEXTS, 'text\tattribution\nOne.\tAda\r\n\r\nTwo.\t\tmore\n']),
+  ),
   t('platform/sellerStore/storeItems', 'storeName', storeItems.storeName, one(TEXTS)),
   t('platform/sellerStore/storeItems', 'itemKey', storeItems.itemKey, one(KEPT_ITEMS)),
   t(

@@ -1,8 +1,10 @@
 /** The "Good morning" quote notifications, scheduled on the phone ten mornings ahead. */
 import { createSerialQueue } from '@/lib/serialQueue';
+import { readBundledText } from '@/platform/bundledText/bundledText';
 import { cancelScheduled, listScheduled, scheduleAt } from '@/platform/notifications/notifications';
 
-import { QUOTES, type Quote } from './quoteTable';
+import { readQuotes, type Quote } from './quoteTable';
+import table from './quotes.tsv';
 
 const DAYS_AHEAD = 10;
 const DELIVERY_HOUR = 8;
@@ -10,14 +12,28 @@ const DELIVERY_HOUR = 8;
 const LEAD_MS = 60000;
 const DAY_MS = 86400000;
 
-/** The quote for the calendar day of `date` (local time); the same day always gets the same quote. */
-export function quoteForDate(date: Date): Quote {
+/** The quote table, read from its file; a table with no quote is refused. */
+function loadQuotes(): Promise<Quote[]> {
+  return readBundledText(table).then((text) => {
+    const quotes = readQuotes(text);
+    if (quotes.length === 0) throw new Error('The quote table is empty');
+    return quotes;
+  });
+}
+
+/**
+ * The quote of `quotes` for the calendar day of `date` (local time); the same day always gets
+ * the same quote.
+ */
+export function quoteForDate(date: Date, quotes: readonly Quote[]): Quote {
   const start = new Date(date.getFullYear() - 1, 11, 31);
   const dayOfYear = Math.floor((date.getTime() - start.getTime()) / DAY_MS);
-  return QUOTES[(dayOfYear + date.getFullYear()) % QUOTES.length];
+  return quotes[(dayOfYear + date.getFullYear()) % quotes.length];
 }
 
 async function runOnce(): Promise<void> {
+  // Read first: a table that cannot be read leaves the mornings already scheduled.
+  const quotes = await loadQuotes();
   const scheduled = await listScheduled();
   for (const n of scheduled) {
     if (n.data.kind !== 'quote') continue;
@@ -42,7 +58,7 @@ async function runOnce(): Promise<void> {
     if (moment.getTime() <= now.getTime() + LEAD_MS) continue;
     await scheduleAt({
       title: 'Good morning',
-      body: quoteForDate(moment).t,
+      body: quoteForDate(moment, quotes).t,
       data: { kind: 'quote' },
       date: moment,
     });

@@ -1,7 +1,13 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { fakeNotifications } from '@test/fakeNotifications';
 
 import { quoteForDate, scheduleDailyQuotes } from '@/shell/quotes';
-import { QUOTES } from '@/shell/quoteTable';
+import { readQuotes } from '@/shell/quoteTable';
+
+/** The table as the app ships it. */
+const QUOTES = readQuotes(readFileSync(join(__dirname, '..', 'quotes.tsv'), 'utf8'));
 
 // Runs with TZ=Europe/Berlin (the zone in the file name).
 
@@ -32,6 +38,6 @@ test.each([
     expect(Math.abs(change.date.getTime() - before.date.getTime() - 86400000)).toBe(3600000);
     expect(change.body).toBe(QUOTES[entry].t);
     expect(before.body).toBe(QUOTES[entry - 1].t);
-    expect(quoteForDate(change.date)).toBe(QUOTES[entry]);
+    expect(quoteForDate(change.date, QUOTES)).toBe(QUOTES[entry]);
   },
 );

@@ -1,7 +1,14 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { bundledText } from '@test/fakeBundledText';
 import { fakeNotifications } from '@test/fakeNotifications';
 
 import { quoteForDate, scheduleDailyQuotes } from '@/shell/quotes';
-import { QUOTES } from '@/shell/quoteTable';
+import { readQuotes } from '@/shell/quoteTable';
+
+/** The table as the app ships it. */
+const QUOTES = readQuotes(readFileSync(join(__dirname, '..', 'quotes.tsv'), 'utf8'));
 
 // The fake notification service awaits setImmediate between steps, so keep it real.
 function setNow(local: Date) {
@@ -36,6 +43,14 @@ describe('quote table', () => {
     expect(sayings.filter((q) => !proverbs.includes(q) && q.a.trim() !== '')).toHaveLength(18);
     expect(new Set(QUOTES.map((q) => q.t)).size).toBe(44);
   });
+
+  test('a line is a text and its attribution at a tab, after the header; CRLF and blank lines too', () => {
+    expect(readQuotes('text\tattribution\r\nOne.\tAda\r\n\r\nTwo.\n')).toEqual([
+      { t: 'One.', a: 'Ada' },
+      { t: 'Two.', a: '' },
+    ]);
+    expect(readQuotes('text\tattribution\n')).toEqual([]);
+  });
 });
 
 describe('quoteForDate', () => {
@@ -45,17 +60,31 @@ describe('quoteForDate', () => {
     [new Date(2024, 11, 31, 8), 14],
     [new Date(2024, 2, 1, 8), 17],
   ])('%s gives entry %i', (date, index) => {
-    expect(quoteForDate(date)).toBe(QUOTES[index]);
+    expect(quoteForDate(date, QUOTES)).toBe(QUOTES[index]);
   });
 
   test('consecutive days walk the table one entry at a time', () => {
-    const a = QUOTES.indexOf(quoteForDate(new Date(2025, 5, 10, 8)));
-    const b = QUOTES.indexOf(quoteForDate(new Date(2025, 5, 11, 8)));
+    const a = QUOTES.indexOf(quoteForDate(new Date(2025, 5, 10, 8), QUOTES));
+    const b = QUOTES.indexOf(quoteForDate(new Date(2025, 5, 11, 8), QUOTES));
     expect(b).toBe((a + 1) % 44);
   });
 });
 
 describe('scheduleDailyQuotes', () => {
+  test('reads the table shipped beside the code; one that cannot be read leaves the scheduled mornings', async () => {
+    setNow(new Date(2025, 5, 10, 12, 0, 0));
+    await scheduleDailyQuotes();
+    expect(bundledText.reads).toEqual(['src/shell/quotes.tsv']);
+    const before = scheduledMornings();
+    expect(before).toHaveLength(9);
+    jest.setSystemTime(new Date(2025, 5, 11, 12, 0, 0));
+    bundledText.failReads = 1;
+    await expect(scheduleDailyQuotes()).resolves.toBeUndefined();
+    expect(scheduledMornings()).toEqual(before);
+    await scheduleDailyQuotes();
+    expect(scheduledMornings()[0]).toBe('2025-6-12 8:0:0.0');
+  });
+
   test('a run at 07:58:59 schedules ten mornings starting today at 08:00', async () => {
     setNow(new Date(2025, 5, 10, 7, 58, 59));
     await scheduleDailyQuotes();
@@ -66,7 +95,7 @@ describe('scheduleDailyQuotes', () => {
     const first = fakeNotifications.scheduledList()[0];
     expect(first).toMatchObject({
       title: 'Good morning',
-      body: quoteForDate(new Date(2025, 5, 10, 8)).t,
+      body: quoteForDate(new Date(2025, 5, 10, 8), QUOTES).t,
       data: { kind: 'quote' },
     });
   });

@@ -19,7 +19,7 @@
  */
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
 
-import { PAGE_SCRIPT, PAGE_STYLE, WORKER_LOADER } from './pdfViewerScript';
+import { PAGE_STYLE, WORKER_LOADER } from './pdfViewerScript';
 
 /** How long the page waits for the document to be opened before it gives up. */
 export const PDF_ENGINE_TIMEOUT_MS = 14000;
@@ -89,9 +89,11 @@ export function viewerPolicy(nonce: string): string {
 
 /**
  * The complete viewer page for a document of `bytes` bytes, which the page then asks for in
- * slices of PDF_SLICE_BYTES; `nonce` is fresh for each page.
+ * slices of PDF_SLICE_BYTES; `nonce` is fresh for each page. `template` is the page itself
+ * (pdfViewer.html, an asset: the app reads it when a document opens), whose {{name}} slots are
+ * filled here; a slot this function does not know is a fault in the template, and throws.
  */
-export function pdfViewerHtml(bytes: number, nonce: string): string {
+export function pdfViewerHtml(bytes: number, nonce: string, template: string): string {
   const size = Number.isSafeInteger(bytes) && bytes > 0 ? bytes : 0;
   const constants =
     `var BASE = ${literal(PDFJS_BASE)}, MAIN_DIGEST = ${literal(PDFJS_MAIN_DIGEST)}, ` +
@@ -99,14 +101,17 @@ export function pdfViewerHtml(bytes: number, nonce: string): string {
     `TEXTS = ${literal(PDF_TEXTS)}, SIZE = ${size}, SLICE_BYTES = ${PDF_SLICE_BYTES}, ` +
     `MAX_IMAGE_PIXELS = ${PDF_MAX_IMAGE_PIXELS}, CANVAS_MAX_AREA_BYTES = ${PDF_CANVAS_MAX_AREA_BYTES}, ` +
     `PAGE_MAX_PIXELS = ${PDF_PAGE_MAX_PIXELS}, MAX_BUFFER_BYTES = ${PDF_WORKER_MAX_BUFFER_BYTES}, ` +
-    `MEMORY_TEXT = ${literal(PDF_MEMORY_TEXT)}, WORKER_LOADER = ${literal(WORKER_LOADER)};\n`;
-  return (
-    '<!doctype html><html><head><meta charset="utf-8">' +
-    `<meta http-equiv="Content-Security-Policy" content="${viewerPolicy(nonce)}">` +
-    '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=6, user-scalable=yes">' +
-    `<style nonce="${nonce}">${PAGE_STYLE}</style></head><body>` +
-    '<div id="pages"><div class="ph"></div><div class="ph"></div></div>' +
-    '<div id="ind">Loading…</div>' +
-    `<script nonce="${nonce}">${constants}${PAGE_SCRIPT}</script></body></html>`
-  );
+    `MEMORY_TEXT = ${literal(PDF_MEMORY_TEXT)}, WORKER_LOADER = ${literal(WORKER_LOADER)};`;
+  const slots = new Map([
+    ['policy', viewerPolicy(nonce)],
+    ['nonce', nonce],
+    ['style', PAGE_STYLE],
+    ['constants', constants],
+  ]);
+  // One pass with a function, so nothing in a value is read as a slot or a replacement pattern.
+  return template.replace(/\{\{(\w+)\}\}/g, (_, name: string) => {
+    const value = slots.get(name);
+    if (value === undefined) throw new Error(`The viewer page has an unknown slot: ${name}`);
+    return value;
+  });
 }

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { readBundledText } from '@/platform/bundledText/bundledText';
 import { FileTooLargeError, fileSize, readBase64Slice } from '@/platform/fileCache/fileCache';
 import type { PageReply } from '@/platform/webPage/WebPage';
 import { pageNonce } from '@/platform/webPage/webPageNonce';
 import { useLatest } from '@/ui/useLatest';
 
 import { fetchFileToCache } from './fetchFile';
+import viewerPage from './pdfViewer.html';
 import { PDF_SLICE_BYTES, pdfViewerHtml, sliceCount, sliceMessage } from './pdfViewerHtml';
 import type { ChatTarget } from '../core/useConversation';
 
@@ -118,7 +120,10 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             apply(opening, (v) => ({ ...v, uri, error: tooLargeText(size), saveInstead: true }));
             return;
           }
-          const page = pdfViewerHtml(size, pageNonce());
+          // The page's own file is read as the document opens; its failure says what any does.
+          const template = await readBundledText(viewerPage).catch(() => null);
+          if (template === null) throw new Error(VIEWER_TEXTS.openFailed);
+          const page = pdfViewerHtml(size, pageNonce(), template);
           apply(opening, (v) => ({ ...v, uri, page, bytes: size }));
         } catch (e) {
           const error = messageOf(e) || VIEWER_TEXTS.openFailed;

@@ -5,6 +5,7 @@ import { sliceMessage } from '@/conversations/chat/files/pdfViewerHtml';
 import { tooLargeText } from '@/conversations/chat/files/usePdfViewer';
 import { persistSession } from '@/session/sessionStore';
 import { advance, renderChat, serveConversation, TOKEN, withChatClock } from '@test/chatKit';
+import { bundledText } from '@test/fakeBundledText';
 import { files, sharing } from '@test/fakeFiles';
 import { webPages } from '@test/fakeWebPage';
 
@@ -62,4 +63,20 @@ test('a PDF larger than the viewer can draw is offered for saving, never read', 
 test('a PDF of exactly the largest size opens', async () => {
   await openCached('Big.pdf', pdfText(LARGEST_PDF));
   expect(webPages.last()).toBeDefined();
+});
+
+test("the viewer's page is the file shipped beside its code; one that cannot be read is a failed opening", async () => {
+  bundledText.failReads = 1;
+  await openCached('Brief.pdf', pdfText(300));
+  expect(webPages.last()).toBeUndefined();
+  expect(screen.getByText('Could not open this document.')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await advance(0);
+  expect(bundledText.reads).toEqual([
+    'src/conversations/chat/files/pdfViewer.html',
+    'src/conversations/chat/files/pdfViewer.html',
+  ]);
+  const { html } = webPages.last()!;
+  expect(html).toContain('SIZE = 300,');
+  expect(html).toContain('<div id="ind">Loading…</div>');
 });

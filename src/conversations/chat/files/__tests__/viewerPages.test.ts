@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { PDFJS_BASE, PDFJS_MAIN_DIGEST, PDFJS_WORKER_DIGEST } from '@/config';
 import { pageNonce } from '@/platform/webPage/webPageNonce';
 import { pdfViewerHtml } from '@/conversations/chat/files/pdfViewerHtml';
@@ -14,23 +17,39 @@ function policyOf(html: string): { rules: string[]; nonce: string } {
   return { rules: policy.split('; '), nonce: /'nonce-([0-9a-f]{32})'/.exec(policy)![1] };
 }
 
+/** The page's template, as the app ships it beside its code. */
+const TEMPLATE = readFileSync(join(__dirname, '..', 'pdfViewer.html'), 'utf8');
+
+const viewerPage = (bytes: number, nonce: string) => pdfViewerHtml(bytes, nonce, TEMPLATE);
+
 describe('the viewer page', () => {
   test("carries only the document's size, never the document; limits PDF.js", () => {
-    const html = pdfViewerHtml(50 * 1024 * 1024, pageNonce());
+    const html = viewerPage(50 * 1024 * 1024, pageNonce());
     expect(html.length).toBeLessThan(20_000);
     expect(html).toContain('SIZE = 52428800, SLICE_BYTES = 786432,');
     expect(html).toContain('maxImageSize: MAX_IMAGE_PIXELS');
     expect(html).toContain('canvasMaxAreaInBytes: CANVAS_MAX_AREA_BYTES');
     // A size that is no byte count is an empty document, which PDF.js refuses.
-    for (const odd of [-1, 1.5, Number.NaN]) expect(pdfViewerHtml(odd, 'n')).toContain('SIZE = 0,');
+    for (const odd of [-1, 1.5, Number.NaN]) expect(viewerPage(odd, 'n')).toContain('SIZE = 0,');
     expect(html).toContain(JSON.stringify(PDFJS_BASE));
     expect(html).toContain(JSON.stringify(PDFJS_MAIN_DIGEST));
     expect(html).toContain(JSON.stringify(PDFJS_WORKER_DIGEST));
     expect(html.match(/<\/script>/g)).toHaveLength(1);
+    expect(html).not.toMatch(/\{\{\w*\}\}/);
+  });
+
+  test('fills only the slots it knows, each once, and refuses any other', () => {
+    // A value is never read again as a slot or as a replacement pattern.
+    expect(pdfViewerHtml(3, "$&{{nonce}}$'", '{{nonce}}|{{nonce}}')).toBe(
+      "$&{{nonce}}$'|$&{{nonce}}$'",
+    );
+    expect(() => pdfViewerHtml(3, pageNonce(), `${TEMPLATE}{{document}}`)).toThrow(
+      'The viewer page has an unknown slot: document',
+    );
   });
 
   test('never lets PDF.js compile a font to script, nor fetch a worker itself', () => {
-    const html = pdfViewerHtml(3, pageNonce());
+    const html = viewerPage(3, pageNonce());
     expect(html).toContain('isEvalSupported: false');
     // The worker starts from the verified text, handed over as a port.
     expect(html).toContain('workerPort = worker');
@@ -39,7 +58,7 @@ describe('the viewer page', () => {
   });
 
   test('allows no eval, no host but PDF.js, no frames or forms, by a fresh nonce', () => {
-    const first = pdfViewerHtml(3, pageNonce());
+    const first = viewerPage(3, pageNonce());
     const { rules, nonce } = policyOf(first);
     expect(rules).toEqual([
       "default-src 'none'",
@@ -54,7 +73,7 @@ describe('the viewer page', () => {
     expect(first).not.toContain('unsafe');
     expect(first).toContain(`<script nonce="${nonce}">`);
     expect(first).toContain(`<style nonce="${nonce}">`);
-    expect(policyOf(pdfViewerHtml(3, pageNonce())).nonce).not.toBe(nonce);
+    expect(policyOf(viewerPage(3, pageNonce())).nonce).not.toBe(nonce);
   });
 });
 

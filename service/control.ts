@@ -4,6 +4,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import { pipeline, Transform, type Readable } from 'node:stream';
 
 export type LoggedRequest = {
   seq: number;
@@ -39,6 +40,12 @@ export type Fault = {
   loseAnswer?: boolean;
   /** Streamed answers only: break the connection part-way through. */
   cut?: boolean;
+  /**
+   * Read the request body at most this many bytes a second (the request then goes on unless
+   * another fault applies): the client's upload progress moves at that pace, and a request
+   * given up before its body is whole is never carried out.
+   */
+  bodyBytesPerSecond?: number;
   /** Apply to this many matching requests, then retire (default: until cleared). */
   times?: number;
 };
@@ -182,4 +189,23 @@ export class EventHub {
     for (const c of this.clients) c.end();
     this.clients.clear();
   }
+}
+
+/**
+ * The request body as it arrives, held back to `bytesPerSecond`. A body broken off by its
+ * client fails the stream, so the request never reaches its route.
+ */
+export function slowBody(payload: Readable, bytesPerSecond: number): Readable {
+  const started = Date.now();
+  let read = 0;
+  const slow = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      read += chunk.length;
+      (slow as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = read;
+      const due = started + (read * 1000) / bytesPerSecond;
+      setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()));
+    },
+  });
+  pipeline(payload, slow, () => {});
+  return slow;
 }

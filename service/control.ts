@@ -4,6 +4,7 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { pipeline, Transform, type Readable } from 'node:stream';
 
 export type LoggedRequest = {
@@ -15,6 +16,8 @@ export type LoggedRequest = {
   headers: Record<string, string>;
   body?: unknown;
   status?: number;
+  /** Its body, read slowly (`bodyBytesPerSecond`), was broken off before the service had all of it. */
+  brokenOff?: boolean;
 };
 
 export type Fault = {
@@ -193,19 +196,33 @@ export class EventHub {
 
 /**
  * The request body as it arrives, held back to `bytesPerSecond`. A body broken off by its
- * client fails the stream, so the request never reaches its route.
+ * client (its connection closed) fails the stream, so the request never reaches its route;
+ * `onBrokenOff` hears of it.
  */
-export function slowBody(payload: Readable, bytesPerSecond: number): Readable {
+export function slowBody(
+  payload: Readable,
+  bytesPerSecond: number,
+  onBrokenOff: () => void,
+): Readable {
   const started = Date.now();
   let read = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const slow = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       read += chunk.length;
       (slow as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = read;
       const due = started + (read * 1000) / bytesPerSecond;
-      setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()));
+      timer = setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()));
     },
   });
-  pipeline(payload, slow, () => {});
+  slow.on('close', () => clearTimeout(timer));
+  pipeline(payload, slow, (err) => {
+    if (err) onBrokenOff();
+  });
+  // Node's parser may hold the whole body already (a small one): a connection that closes
+  // before it all went through still breaks it off.
+  (payload as Readable & { socket?: Socket }).socket?.once('close', () => {
+    if (!slow.writableFinished) slow.destroy(new Error('The body was broken off.'));
+  });
   return slow;
 }

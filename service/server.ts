@@ -216,7 +216,10 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
 
   app.addHook('preParsing', async (req, _reply, payload) => {
     const rate = req.fault?.bodyBytesPerSecond;
-    return rate ? slowBody(payload, rate) : payload;
+    if (!rate) return payload;
+    return slowBody(payload, rate, () => {
+      if (req.logged) req.logged.brokenOff = true;
+    });
   });
 
   app.addHook('preHandler', async (req) => {

@@ -145,6 +145,7 @@ describe('faults per path', () => {
     expect(await ended).toMatch(/socket hang up|ECONNRESET/);
     await new Promise((r) => setTimeout(r, 50));
     expect(await kept()).toBe(0);
+    expect((await logged())[0]).toMatchObject({ brokenOff: true });
     expect((await logged())[0].status).toBeUndefined();
 
     // The same key again, read slowly to its end: carried out afresh, once.

@@ -74,8 +74,11 @@ describe('the preview of a picked file', () => {
     expect(preview().queryByLabelText(/^Picture/)).toBeNull();
     expect(caption().props.value).toBe('Here is the quote ');
     fireEvent.changeText(caption(), 'Here is the quote, v2');
-    inPreview('Send');
+    const sendInPreview = preview().getByRole('button', { name: 'Send' });
+    fireEvent.press(sendInPreview);
+    fireEvent.press(sendInPreview);
     await advance(0);
+    expect(net.to(UPLOAD)).toHaveLength(1);
 
     expect(noPreview()).toBeNull();
     expect(net.to(UPLOAD)[0].json).toEqual({

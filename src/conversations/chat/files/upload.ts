@@ -49,7 +49,11 @@ export type PreparedFile = {
   lastTry: { key: string; caption: string } | null;
 };
 
-/** How an upload ended. "failed" and "cancelled" kept nothing at the service, as far as is known. */
+/**
+ * How an upload ended: "failed" with the service's refusal or without an answer (then it may
+ * have been kept: sent again unchanged it is the same upload), "cancelled" by the seller, "gone"
+ * when its session or conversation ended first.
+ */
 export type UploadOutcome = 'sent' | 'failed' | 'cancelled' | 'gone';
 
 /** The upload in flight: its progress (0 to 1) as the body goes, and its cancel. */

@@ -250,6 +250,28 @@ describe('the preview of a picked file', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  test('a cancel while the answer is awaited ends the upload; the reloaded list shows what was kept', async () => {
+    const served = serveConversation();
+    const release = held(UPLOAD);
+    await renderChat();
+    fireEvent.changeText(input(), 'caption');
+    await pickAndSend({ name: 'a.txt', content: 'abc' });
+    served.messages = [{ id: 1, mine: true, text: 'caption', files: [{ idx: 0, name: 'a.txt' }] }];
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel sending a.txt' }));
+    await advance(0);
+    expect(
+      screen.getByText('Cancelled after a.txt had gone: it shows here if it was kept.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'a.txt' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(input().props.value).toBe('caption');
+    // The service's late answer changes nothing any more.
+    release();
+    await advance(0);
+    expect(screen.queryByText('a.txt sent')).toBeNull();
+    expect(input().props.value).toBe('caption');
+  });
+
   test('a reply ending first leaves the composer busy while the upload runs', async () => {
     serveConversation();
     const releaseUpload = held(UPLOAD);

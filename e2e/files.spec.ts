@@ -138,17 +138,21 @@ test('a file attached through the chooser goes out with the draft as caption', a
 
   await control('faults', { path: '/api/tarvo/app/upload', method: 'POST', status: 500, times: 1 });
   await input.fill('Here is the quote');
-  let chooser = page.waitForEvent('filechooser');
+  const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Attach file' }).click();
   await (await chooser).setFiles({ name: 'quote.pdf', mimeType: 'application/pdf', buffer: bytes });
+  const sendFile = page.getByRole('dialog', { name: 'Send a file' }).getByRole('button', {
+    name: 'Send',
+    exact: true,
+  });
+  await sendFile.click();
+  // A failed upload is back in its preview, with the error, to be sent again.
   await expect(
     page.getByText("Couldn't send: The service had a problem. Try again."),
   ).toBeVisible();
   await expect(input).toHaveValue('Here is the quote');
 
-  chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Attach file' }).click();
-  await (await chooser).setFiles({ name: 'quote.pdf', mimeType: 'application/pdf', buffer: bytes });
+  await sendFile.click();
   await expect(page.getByText('quote.pdf sent')).toBeVisible();
   await expect(input).toHaveValue('');
   const uploads = await requestLog('/api/tarvo/app/upload');

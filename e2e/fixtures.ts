@@ -91,6 +91,8 @@ export type LoggedRequest = {
   headers: Record<string, string>;
   body?: unknown;
   status?: number;
+  /** Its body, read slowly by a fault, was broken off before the stand-in had all of it. */
+  brokenOff?: boolean;
 };
 
 /** Requests the stand-in received since the last reset, optionally for one path. */

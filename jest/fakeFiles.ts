@@ -215,9 +215,14 @@ export const picker = {
   failRead: false,
   /** The picker is up: from a pick until it answers, a moment later. */
   picking: false,
+  /** Picks so far, and how many picked files were let go of. */
+  picks: 0,
+  released: 0,
   reset(): void {
     this.next = null;
     this.reads = 0;
+    this.picks = 0;
+    this.released = 0;
     this.failRead = false;
     this.picking = false;
   },
@@ -232,6 +237,7 @@ export const documentPickerModule = {
       );
     }
     picker.picking = true;
+    picker.picks += 1;
     await Promise.resolve();
     picker.picking = false;
     const next = picker.next;
@@ -241,10 +247,14 @@ export const documentPickerModule = {
       name: next.name ?? null,
       mimeType: next.mimeType ?? null,
       size: next.size === undefined ? next.content.length : next.size,
+      uri: `${SAVE_ROOT}DocumentPicker/${picker.picks}-${next.name ?? 'file'}`,
       readBase64: async () => {
         picker.reads += 1;
         if (picker.failRead) throw new Error('Read failed');
         return Buffer.from(next.content, 'latin1').toString('base64');
+      },
+      release: () => {
+        picker.released += 1;
       },
     };
   },

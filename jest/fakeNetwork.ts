@@ -130,20 +130,44 @@ function response(status: number, text: string, headers: Record<string, string>)
   };
 }
 
-/** Stand-in for httpFetch of the HTTP adapter. */
-export async function httpFetch(url: string, init: HttpInit = {}): Promise<HttpResponse> {
-  const req = record(url, init, false);
-  await Promise.resolve();
-  const a = await answer(req);
-  return response(a.status, a.text, a.headers);
-}
-
-/** As the adapter's: what a stream's `done` rejects with after `abort()`. */
+/** As the adapter's: what a stream's `done` and an aborted `httpFetch` reject with. */
 export class AbortedError extends Error {
   constructor() {
     super('Request aborted');
     this.name = 'AbortError';
   }
+}
+
+/**
+ * Stand-in for httpFetch of the HTTP adapter. The body goes whole before the route answers:
+ * `onUploadProgress` hears it once, sent. An abort of `init.signal` ends the request at once
+ * with an AbortedError (the route, already asked, goes on as a service would).
+ */
+export function httpFetch(url: string, init: HttpInit = {}): Promise<HttpResponse> {
+  const { signal } = init;
+  if (signal?.aborted) return Promise.reject(new AbortedError());
+  return new Promise((resolve, reject) => {
+    const stop = () => reject(new AbortedError());
+    signal?.addEventListener('abort', stop);
+    const req = record(url, init, false);
+    (async () => {
+      await Promise.resolve();
+      if (signal?.aborted) return;
+      const size = Buffer.byteLength(init.body ?? '', 'utf8');
+      if (size > 0) init.onUploadProgress?.(size, size);
+      const a = await answer(req);
+      return response(a.status, a.text, a.headers);
+    })().then(
+      (res) => {
+        signal?.removeEventListener('abort', stop);
+        if (res) resolve(res);
+      },
+      (e) => {
+        signal?.removeEventListener('abort', stop);
+        reject(e);
+      },
+    );
+  });
 }
 
 /** Stand-in for streamRequest of the HTTP adapter. */

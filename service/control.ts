@@ -4,6 +4,8 @@
  */
 import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { pipeline, Transform, type Readable } from 'node:stream';
 
 export type LoggedRequest = {
   seq: number;
@@ -14,6 +16,8 @@ export type LoggedRequest = {
   headers: Record<string, string>;
   body?: unknown;
   status?: number;
+  /** Its body, read slowly (`bodyBytesPerSecond`), was broken off before the service had all of it. */
+  brokenOff?: boolean;
 };
 
 export type Fault = {
@@ -39,6 +43,12 @@ export type Fault = {
   loseAnswer?: boolean;
   /** Streamed answers only: break the connection part-way through. */
   cut?: boolean;
+  /**
+   * Read the request body at most this many bytes a second (the request then goes on unless
+   * another fault applies): the client's upload progress moves at that pace, and a request
+   * given up before its body is whole is never carried out.
+   */
+  bodyBytesPerSecond?: number;
   /** Apply to this many matching requests, then retire (default: until cleared). */
   times?: number;
 };
@@ -182,4 +192,37 @@ export class EventHub {
     for (const c of this.clients) c.end();
     this.clients.clear();
   }
+}
+
+/**
+ * The request body as it arrives, held back to `bytesPerSecond`. A body broken off by its
+ * client (its connection closed) fails the stream, so the request never reaches its route;
+ * `onBrokenOff` hears of it.
+ */
+export function slowBody(
+  payload: Readable,
+  bytesPerSecond: number,
+  onBrokenOff: () => void,
+): Readable {
+  const started = Date.now();
+  let read = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const slow = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      read += chunk.length;
+      (slow as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = read;
+      const due = started + (read * 1000) / bytesPerSecond;
+      timer = setTimeout(() => done(null, chunk), Math.max(0, due - Date.now()));
+    },
+  });
+  slow.on('close', () => clearTimeout(timer));
+  pipeline(payload, slow, (err) => {
+    if (err) onBrokenOff();
+  });
+  // Node's parser may hold the whole body already (a small one): a connection that closes
+  // before it all went through still breaks it off.
+  (payload as Readable & { socket?: Socket }).socket?.once('close', () => {
+    if (!slow.writableFinished) slow.destroy(new Error('The body was broken off.'));
+  });
+  return slow;
 }

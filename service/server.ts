@@ -8,6 +8,7 @@ import {
   Faults,
   RequestLog,
   redactBody,
+  slowBody,
   type Fault,
   type LoggedRequest,
 } from './control';
@@ -205,11 +206,20 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
           '<html><body><h1>Bad gateway</h1><p>The upstream answered with a page.</p></body></html>',
         );
     }
-    if (fault.status !== undefined || (!fault.delayMs && !fault.cut && !fault.loseAnswer)) {
+    const goesOn = fault.delayMs || fault.cut || fault.loseAnswer || fault.bodyBytesPerSecond;
+    if (fault.status !== undefined || !goesOn) {
       return reply
         .code(fault.status ?? 500)
         .send({ error: 'The service had a problem. Try again.' });
     }
+  });
+
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    const rate = req.fault?.bodyBytesPerSecond;
+    if (!rate) return payload;
+    return slowBody(payload, rate, () => {
+      if (req.logged) req.logged.brokenOff = true;
+    });
   });
 
   app.addHook('preHandler', async (req) => {

@@ -278,6 +278,13 @@ export class Seller {
       .click({ timeout: 3000 });
   }
 
+  /** The "Send" of the file preview. */
+  private previewSend() {
+    return this.page
+      .getByRole('dialog', { name: 'Send a file' })
+      .getByRole('button', { name: 'Send', exact: true });
+  }
+
   /** Attaches a small file (with whatever the composer holds as its caption). */
   async upload(): Promise<void> {
     const buyer = await this.inConversation();
@@ -293,6 +300,8 @@ export class Seller {
     ]);
     const bytes = Buffer.from(`%PDF-1.4 ${fileName}\n`.repeat(40));
     await chooser.setFiles({ name: fileName, mimeType: 'application/pdf', buffer: bytes });
+    // The file waits in its preview, captioned with the composer's text, until "Send".
+    await this.previewSend().click({ timeout: 5000 });
   }
 
   /**
@@ -388,6 +397,11 @@ export class Seller {
         action = fn;
         break;
       }
+    }
+    // A file that failed is back in its preview, which covers the screen: send it again first.
+    if (await this.previewSend().isVisible()) {
+      name = 'upload again';
+      action = () => this.previewSend().click({ timeout: 3000 });
     }
     try {
       // No step may hold the run: one still going after 60 s is left behind.

@@ -40,13 +40,26 @@ export type NativeRequest = {
   incremental: boolean;
   /** OkHttp's call time-out in ms; 0 means none. */
   timeout: number;
+  /** The body's size in bytes (UTF-8), as OkHttp writes it. */
+  bodySize: number;
+  /** Bytes of the body written to the socket so far. */
+  readonly written: number;
   /** Headers received (onResponse ran). */
   readonly responded: boolean;
   /** The call ended: completed, failed, timed out or cancelled. */
   readonly ended: boolean;
   /** Cancelled through abortRequest. */
   readonly cancelled: boolean;
-  /** OkHttp's onResponse: the status and headers reach JavaScript before any of the body. */
+  /**
+   * One write of `bytes` more of the request body to the socket (ProgressRequestBody): the
+   * progress reaches JavaScript when 100 ms have passed since the last report, or when the
+   * body is whole.
+   */
+  write(bytes: number): void;
+  /**
+   * OkHttp's onResponse: the status and headers reach JavaScript before any of the body. The
+   * request body is written whole first (what is left of it, in one write).
+   */
   respond(status: number, headers?: Record<string, string>): void;
   /** One read of the body from the socket. */
   send(text: string): void;
@@ -65,7 +78,7 @@ export const DROPPED = 'unexpected end of stream on http://127.0.0.1:8787/...';
 /** OkHttp's ConnectException when nothing listens at the address. */
 export const REFUSED = 'Failed to connect to /127.0.0.1:8787';
 const TIMEOUT_TEXT = 'timeout';
-// ProgressResponseBody reports non-text progress at most this often (CHUNK_TIMEOUT_NS).
+// Progress of the request body, and of a non-text answer, at most this often (CHUNK_TIMEOUT_NS).
 const PROGRESS_EVERY_MS = 100;
 
 type Call = {
@@ -79,6 +92,7 @@ type Call = {
 
 let emitter: Emitter | null = null;
 let handler: ((req: NativeRequest) => void) | null = null;
+let held: ((req: NativeRequest) => boolean) | null = null;
 const requests: NativeRequest[] = [];
 const calls = new Map<number, Call>();
 
@@ -103,6 +117,10 @@ function createCall(
   let received = 0;
   let lastProgress = Date.now();
   let contentLength = -1;
+  let written = 0;
+  // wrapRequestBodyWithProgressEmitter: `last` starts when the request is built.
+  let lastSent = Date.now();
+  const bodySize = Buffer.byteLength(data?.string ?? data?.base64 ?? '', 'utf8');
   let timer: ReturnType<typeof setTimeout> | null = null;
   // With progress listeners a text body goes to JavaScript read by read (readWithProgress).
   const readByRead = incremental && responseType === 'text';
@@ -134,6 +152,10 @@ function createCall(
     responseType,
     incremental,
     timeout,
+    bodySize,
+    get written() {
+      return written;
+    },
     get responded() {
       return responded;
     },
@@ -143,17 +165,23 @@ function createCall(
     get cancelled() {
       return cancelled;
     },
+    write(bytes) {
+      if (ended || responded || written >= bodySize) return;
+      written = Math.min(bodySize, written + bytes);
+      const now = Date.now();
+      if (written === bodySize || now - lastSent > PROGRESS_EVERY_MS) {
+        lastSent = now;
+        emit('didSendNetworkData', [id, written, bodySize]);
+      }
+    },
     respond(status, responseHeaders = {}) {
       if (ended || responded) return;
+      if (method !== 'GET' && method !== 'HEAD') req.write(bodySize - written);
       responded = true;
       const length = Object.entries(responseHeaders).find(
         ([name]) => name.toLowerCase() === 'content-length',
       );
       contentLength = length ? Number(length[1]) : -1;
-      if (method !== 'GET' && method !== 'HEAD') {
-        const size = Buffer.byteLength(req.body ?? '', 'utf8');
-        emit('didSendNetworkData', [id, size, size]);
-      }
       emit('didReceiveNetworkResponse', [id, status, { ...responseHeaders }, url]);
     },
     send(text) {
@@ -244,6 +272,7 @@ function reset(): void {
   calls.clear();
   requests.length = 0;
   handler = null;
+  held = null;
 }
 
 /**
@@ -276,10 +305,11 @@ export function installNativeNetworking(): void {
  * as ever), read by read for a request that JavaScript follows with progress events: a
  * route that never answers leaves the request to its time-out, a route that throws (or a
  * stream whose pieces break off) drops the connection. The module forgets it after each test:
- * call it in `beforeEach`.
+ * call it in `beforeEach`. Requests that `nativeNetwork.hold` picks are left to the test.
  */
 export function serveFakeService(): void {
   nativeNetwork.onRequest((req) => {
+    if (held?.(req)) return;
     const init = { method: req.method, headers: req.headers, body: req.body };
     if (!req.incremental) {
       fakeFetch(req.url, init).then(
@@ -320,6 +350,10 @@ export const nativeNetwork = {
     const req = requests[requests.length - 1];
     if (!req) throw new Error('no request was sent');
     return req;
+  },
+  /** Requests that `pick` chooses are left to the test to script, not served (until the reset). */
+  hold(pick: (req: NativeRequest) => boolean): void {
+    held = pick;
   },
   /** Runs for every new request, after sendRequest has returned (as the native call would). */
   onRequest(fn: ((req: NativeRequest) => void) | null): void {

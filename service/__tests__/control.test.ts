@@ -109,9 +109,58 @@ describe('faults per path', () => {
     expect(await send('/api/auth/refresh', { refreshToken }, MOBILE)).toBe('answered 200');
   });
 
+  test('a slow body: an upload given up while the service reads it is not kept, nor its key; a whole one is', async () => {
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (h.app.server.address() as AddressInfo).port;
+    const UPLOAD = '/api/tarvo/app/upload';
+    const upload = {
+      recipient: 'maria_lopez',
+      account: 'pixelforge',
+      caption: 'Given up half-way',
+      fileName: 'slow.pdf',
+      mime: 'application/pdf',
+      dataBase64: Buffer.from('%PDF-1.4 '.repeat(1000)).toString('base64'),
+    };
+    const headers = {
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+      'idempotency-key': 'slow-1',
+    };
+    const logged = async () => (await h.get(`/__control/log?path=${UPLOAD}`)).json.requests;
+    const kept = async () =>
+      (
+        await h.get('/api/tarvo/app/messages/maria_lopez?account=pixelforge', token)
+      ).json.messages.filter((m: { text?: string }) => m.text === upload.caption).length;
+
+    // 12 KB at 1 KB a second: the client has written it all long before the service read it.
+    await h.post('/__control/faults', { path: UPLOAD, bodyBytesPerSecond: 1024, times: 1 });
+    const req = http.request({ host: '127.0.0.1', port, path: UPLOAD, method: 'POST', headers });
+    const ended = new Promise<string>((resolve) => {
+      req.on('response', (res) => resolve(`answered ${res.statusCode}`));
+      req.on('error', (e) => resolve(e.message));
+    });
+    req.end(JSON.stringify(upload));
+    while ((await logged()).length === 0) await new Promise((r) => setTimeout(r, 10));
+    req.destroy();
+    expect(await ended).toMatch(/socket hang up|ECONNRESET/);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await kept()).toBe(0);
+    expect((await logged())[0]).toMatchObject({ brokenOff: true });
+    expect((await logged())[0].status).toBeUndefined();
+
+    // The same key again, read slowly to its end: carried out afresh, once.
+    await h.post('/__control/faults', { path: UPLOAD, bodyBytesPerSecond: 1024 * 1024 });
+    const again = await h.post(UPLOAD, upload, token, { 'idempotency-key': 'slow-1' });
+    expect(again).toEqual({ status: 200, json: expect.objectContaining({ ok: true }) });
+    expect(await kept()).toBe(1);
+  });
+
   test('a fault with a wrong member is refused', async () => {
     expect((await h.post('/__control/faults', { path: '/x', rate: 2 })).status).toBe(400);
     expect((await h.post('/__control/faults', { rate: 1 })).status).toBe(400);
+    expect((await h.post('/__control/faults', { path: '/x', bodyBytesPerSecond: 0 })).status).toBe(
+      400,
+    );
   });
 });
 

@@ -29,7 +29,7 @@ function readFault(b: Body): Fault {
   const f: Fault = { path };
   const method = text(b, 'method');
   if (method) f.method = method.toUpperCase();
-  for (const k of ['rate', 'status', 'delayMs', 'times'] as const) {
+  for (const k of ['rate', 'status', 'delayMs', 'times', 'bodyBytesPerSecond'] as const) {
     const v = b[k];
     if (v === undefined) continue;
     if (typeof v !== 'number' || !Number.isFinite(v) || v < 0)
@@ -37,6 +37,7 @@ function readFault(b: Body): Fault {
     f[k] = v;
   }
   if (f.rate !== undefined && f.rate > 1) throw new HttpError(400, 'rate must be between 0 and 1.');
+  if (f.bodyBytesPerSecond === 0) throw new HttpError(400, 'bodyBytesPerSecond must be above 0.');
   for (const k of ['nonJson', 'drop', 'cut', 'loseAnswer'] as const)
     if (b[k] !== undefined) f[k] = bool(b, k);
   return f;

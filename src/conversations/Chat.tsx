@@ -30,7 +30,9 @@ import { useWaitingReplies } from './chat/compose/useWaitingReplies';
 import { useFlash } from '@/ui/useFlash';
 import { useStateRef } from '@/ui/useLatest';
 import { useMessageActions } from './chat/compose/useMessageActions';
-import { attachFile as pickAndUpload } from './chat/files/upload';
+import { FilePreview } from './chat/files/FilePreview';
+import { UploadBubbles } from './chat/files/UploadBubbles';
+import { useUploads } from './chat/files/useUploads';
 import { useFileJobs } from './chat/files/useFileJobs';
 import { VideoPlayer } from './chat/files/VideoPlayer';
 import { clearWaitingFor } from './waitingAlerts';
@@ -79,6 +81,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   const auto = useAutoReply(token, convAccount, ops);
   const autoOn = auto.on;
   const files = useFileJobs(ops);
+  const uploads = useUploads(ops, sendState);
   const outbox = useWaitingReplies(
     token,
     buyer.fiverr_user,
@@ -95,6 +98,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
   // Sheets and the viewer belong to the previous buyer's messages: close them when the buyer changes.
   const { closeAll } = actions;
   const { closeViewers } = files;
+  const { forget: forgetUploads } = uploads;
   const openKey = draftKey(buyer.fiverr_user, convAccount);
   const shownKey = useRef(openKey);
   useEffect(() => {
@@ -103,19 +107,19 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     closeAll();
     setViewerSource(null);
     closeViewers();
-  }, [openKey, closeAll, closeViewers]);
+    forgetUploads();
+  }, [openKey, closeAll, closeViewers, forgetUploads]);
 
   const openImage = useCallback((source: AuthImageSource) => setViewerSource(source), []);
   const closeImage = useCallback(() => setViewerSource(null), []);
-  const attachFile = useCallback(() => {
-    void pickAndUpload(ops, sendState);
-  }, [ops, sendState]);
 
   const offline = conv.status?.extensionOnline === false;
   const unreachable = useServiceUnreachable();
   const viewerOpen = viewerSource !== null || files.pdf.viewer !== null || files.video !== null;
   // An open sheet or viewer covers the screen: TalkBack should not reach the controls beneath it.
-  const covered = actions.actionsTarget !== null || actions.edit.open || viewerOpen;
+  const covered =
+    actions.actionsTarget !== null || actions.edit.open || uploads.preview !== null || viewerOpen;
+  const uploadBubbles = useMemo(() => <UploadBubbles runs={uploads.runs} />, [uploads.runs]);
 
   return (
     <View style={styles.root}>
@@ -146,11 +150,12 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
                 waiting={outbox.waiting}
                 onWaiting={outbox.onPress}
                 marked={outbox.marked}
+                footer={uploadBubbles}
               />
             </BuyerNameContext>
           </View>
-          {/* The edit sheet covers this line and shows the notice itself while it is open. */}
-          {!actions.edit.open ? (
+          {/* The edit sheet and the file preview cover this line and show the notice themselves. */}
+          {!actions.edit.open && !uploads.preview ? (
             <NoticeLine notice={notice} action={noticeAction} onAction={runNoticeAction} />
           ) : null}
           {ai.coach ? (
@@ -169,7 +174,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             busy={busy}
             onSend={onSend}
             onAi={ai.draftFresh}
-            onAttach={attachFile}
+            onAttach={uploads.attach}
           />
         </View>
         <ActionsSheet
@@ -180,6 +185,13 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
           onDelete={actions.askDelete}
         />
         <EditSheet {...actions.edit} notice={notice} />
+        <FilePreview
+          preview={uploads.preview}
+          composerText={draft}
+          notice={notice}
+          onSend={uploads.send}
+          onCancel={uploads.cancelPreview}
+        />
         <ImageViewer source={viewerSource} onClose={closeImage} onSave={files.saveImage} />
         <VideoPlayer video={files.video} onClose={files.closeVideo} onSave={files.saveVideo} />
         <PdfViewer {...files.pdf} />

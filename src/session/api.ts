@@ -19,6 +19,10 @@ export type RequestOptions = {
   headers?: Record<string, string>;
   /** JSON text written by the caller; sent unchanged (and a second time after a 401). */
   body?: string;
+  /** The body's bytes sent so far and its size (reported afresh by a second attempt). */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Ends the request when it aborts; the call then fails with an AbortedError. */
+  signal?: AbortSignal;
 };
 
 export type JsonRecord = Record<string, unknown>;

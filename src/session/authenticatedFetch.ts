@@ -3,7 +3,7 @@
  * near its expiry), and after a 401 one forced refresh and one second attempt, only for the
  * session that sent the first.
  */
-import { httpFetch, type HttpResponse } from '@/platform/http/http';
+import { AbortedError, httpFetch, type HttpResponse } from '@/platform/http/http';
 import type { RequestOptions } from '@/session/api';
 import { RefreshError, SessionEndedError } from '@/session/sessionErrors';
 import {
@@ -53,7 +53,13 @@ function withAuthorization(opts: RequestOptions, token: string | null): RequestO
 
 function send(url: string, opts: RequestOptions, token: string | null): Promise<HttpResponse> {
   const o = withAuthorization(opts, token);
-  return httpFetch(url, { method: o.method, headers: o.headers, body: o.body });
+  return httpFetch(url, {
+    method: o.method,
+    headers: o.headers,
+    body: o.body,
+    onUploadProgress: o.onUploadProgress,
+    signal: o.signal,
+  });
 }
 
 /**
@@ -89,7 +95,9 @@ export async function authenticatedFetch(
   if (!fresh) return first;
   try {
     return await send(url, opts, fresh);
-  } catch {
+  } catch (e) {
+    // Ended by its caller: that is the answer, not the first 401.
+    if (e instanceof AbortedError) throw e;
     return first;
   }
 }

@@ -113,15 +113,19 @@ export type Answers = {
   deleteAccount: NothingRead;
 };
 
+/** How the caller follows a request with a large body: its upload progress, and its end. */
+export type Following = Pick<RequestOptions, 'onUploadProgress' | 'signal'>;
+
 function send<N extends OperationName>(
   name: N,
   path: string,
   token: Token,
   body?: unknown,
   headers?: Record<string, string>,
+  following?: Following,
 ): Promise<Answers[N]> {
   if (operations[name].method === 'GET') return api(path, token);
-  const opts: RequestOptions = { method: 'POST' };
+  const opts: RequestOptions = { method: 'POST', ...following };
   if (headers) opts.headers = headers;
   if (body !== undefined) opts.body = typeof body === 'string' ? body : JSON.stringify(body);
   return api(path, token, opts);
@@ -184,8 +188,11 @@ export const client = {
       origText: r.origText,
       account: r.account,
     }),
-  /** Sends a file; `key` makes a second copy of the request the same upload. */
-  upload: (token: Token, r: UploadRequest, key: string) =>
+  /**
+   * Sends a file; `key` makes a second copy of the request the same upload. `following`
+   * reports the body's progress and can end the request.
+   */
+  upload: (token: Token, r: UploadRequest, key: string, following?: Following) =>
     send(
       'upload',
       endpoints.upload,
@@ -200,6 +207,7 @@ export const client = {
         account: r.account,
       },
       { [IDEMPOTENCY_HEADER]: key },
+      following,
     ),
   /** Starts a job fetching one file of a buyer's message. */
   requestFile: (token: Token, r: FileRequest) =>

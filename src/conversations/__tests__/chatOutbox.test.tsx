@@ -328,7 +328,12 @@ test('an upload that cannot reach the service is not queued: it fails as ever an
   fireEvent.changeText(input(), 'the caption');
   fireEvent.press(screen.getByRole('button', { name: 'Attach file' }));
   await advance(0);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await advance(0);
+  // Back in its preview, to be sent again or dropped.
   expect(screen.getByText("Couldn't send: Network request failed")).toBeTruthy();
+  expect(screen.getByLabelText('Caption').props.value).toBe('the caption');
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   expect(input().props.value).toBe('the caption');
   expect(screen.queryByText(WAITING)).toBeNull();
   expect(await stored()).toEqual([]);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -42,6 +42,8 @@ type Props = {
   onWaiting?: (reply: WaitingReply) => void;
   /** Keys of the seller's messages that the computer, offline, has not picked up yet. */
   marked?: ReadonlySet<string>;
+  /** Drawn after the last row: the files on their way (files/UploadBubbles). */
+  footer?: ReactElement | null;
 };
 
 const NO_REPLIES: readonly WaitingReply[] = [];
@@ -118,6 +120,7 @@ export const MessageList = memo(function MessageList({
   waiting = NO_REPLIES,
   onWaiting = ignore,
   marked = NO_MARKS,
+  footer = null,
 }: Props) {
   const listRef = useRef<FlatList<ChatRow>>(null);
   const atEnd = useRef(true);
@@ -200,6 +203,7 @@ export const MessageList = memo(function MessageList({
       renderItem={renderItem}
       keyExtractor={rowKey}
       ListHeaderComponent={count === 0 ? noMessages : null}
+      ListFooterComponent={footer}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
       initialScrollIndex={rows.length > INITIAL_ROWS ? rows.length - INITIAL_ROWS : undefined}

@@ -200,3 +200,79 @@ describe('httpFetch', () => {
     expect((await sent()).timeout).toBe(timeout);
   });
 });
+
+describe('httpFetch of a large body: its progress and its end', () => {
+  const BODY = 'x'.repeat(100_000);
+  const post = (init: { signal?: AbortSignal } = {}) => {
+    const seen: [number, number][] = [];
+    const pending = httpFetch('https://svc/upload', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: BODY,
+      onUploadProgress: (sent, total) => seen.push([sent, total]),
+      ...init,
+    });
+    return { seen, pending };
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('reports what OkHttp wrote: at most once per 100 ms, and once the body is whole', async () => {
+    const { seen, pending } = post();
+    const req = await sent();
+    req.write(8192); // within 100 ms of the call's start: not reported
+    jest.advanceTimersByTime(101);
+    req.write(8192);
+    req.write(8192);
+    jest.advanceTimersByTime(101);
+    req.write(50_000);
+    req.reply(200, '{"ok":true}'); // the rest of the body goes before the answer is read
+    expect((await pending).status).toBe(200);
+    expect(seen).toEqual([
+      [16384, 100000],
+      [74576, 100000],
+      [100000, 100000],
+    ]);
+  });
+
+  test.each([
+    ['before the body is whole', (r: Req) => r.write(40_000), [] as [number, number][]],
+    [
+      'after the body went, waiting for the answer',
+      (r: Req) => r.write(100_000),
+      [[100000, 100000]],
+    ],
+  ])('an abort %s cancels the call and fails with an AbortedError', async (_, script, reported) => {
+    const controller = new AbortController();
+    const { seen, pending } = post({ signal: controller.signal });
+    const req = await sent();
+    script(req);
+    controller.abort();
+    await expect(pending).rejects.toBeInstanceOf(AbortedError);
+    expect(req.cancelled).toBe(true);
+    expect(seen).toEqual(reported);
+    // OkHttp's cancel ends the call: nothing it would still report reaches JavaScript.
+    req.write(100_000);
+    req.reply(200, '{"ok":true}');
+    await settle();
+    expect(seen).toEqual(reported);
+  });
+
+  test('a signal that aborted before the call sends nothing; one after the answer changes nothing', async () => {
+    const early = new AbortController();
+    early.abort();
+    await expect(post({ signal: early.signal }).pending).rejects.toBeInstanceOf(AbortedError);
+    await settle();
+    expect(nativeNetwork.requests).toHaveLength(0);
+
+    const late = new AbortController();
+    const { pending } = post({ signal: late.signal });
+    const req = await sent();
+    req.reply(200, '{"ok":true}');
+    const res = await pending;
+    late.abort();
+    expect(req.cancelled).toBe(false);
+    expect(await res.text()).toBe('{"ok":true}');
+  });
+});

@@ -24,6 +24,9 @@ export async function pickDocument(): Promise<PickedDocument | null> {
     name: asset.name || null,
     mimeType: asset.mimeType || null,
     size,
+    uri: asset.uri,
     readBase64: () => readBase64(asset.uri),
+    // The copy in the app's cache is the system's to clear, like the picker's other copies.
+    release: () => {},
   };
 }

@@ -4,6 +4,22 @@ import type { PickedDocument } from './documentPickerTypes';
 
 export type { PickedDocument } from './documentPickerTypes';
 
+function picked(file: File): PickedDocument {
+  const uri = URL.createObjectURL(file);
+  let held = true;
+  return {
+    name: file.name || null,
+    mimeType: file.type || null,
+    size: file.size,
+    uri,
+    readBase64: () => blobToBase64(file),
+    release: () => {
+      if (held) URL.revokeObjectURL(uri);
+      held = false;
+    },
+  };
+}
+
 /** Opens the browser's file chooser for one file; null when the seller cancels. */
 export function pickDocument(): Promise<PickedDocument | null> {
   return new Promise((resolve) => {
@@ -19,16 +35,7 @@ export function pickDocument(): Promise<PickedDocument | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(
-        file
-          ? {
-              name: file.name || null,
-              mimeType: file.type || null,
-              size: file.size,
-              readBase64: () => blobToBase64(file),
-            }
-          : null,
-      );
+      finish(file ? picked(file) : null);
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);

@@ -14,6 +14,13 @@ export type HttpInit = {
   body?: string;
   /** Overrides the time-out that the body's size gives (`requestTimeoutMs`). */
   timeoutMs?: number;
+  /**
+   * The request body's bytes handed to the network so far, and its whole size, as the platform
+   * counts them (OkHttp's writes on Android, at most one report per 100 ms and one at the end).
+   */
+  onUploadProgress?: (sent: number, total: number) => void;
+  /** Ends the request when it aborts: `httpFetch` then fails with an AbortedError. */
+  signal?: AbortSignal;
 };
 
 /** The parts of a response the app reads. `text()` may be called more than once. */
@@ -28,7 +35,7 @@ export type HttpResponse = {
  * `onProgress` gets the whole text so far, the status (0 while it is not yet known) and the
  * answer's Content-Type ('' when it has none or it is not known yet).
  */
-export type StreamInit = Omit<HttpInit, 'timeoutMs'> & {
+export type StreamInit = Omit<HttpInit, 'timeoutMs' | 'onUploadProgress' | 'signal'> & {
   onProgress?: (textSoFar: string, status: number, contentType: string) => void;
 };
 
@@ -38,7 +45,7 @@ export type StreamAnswer = { status: number; text: string; contentType: string }
 /** A progressive request: `done` settles with the whole answer; `abort()` stops it. */
 export type StreamHandle = { done: Promise<StreamAnswer>; abort(): void };
 
-/** Thrown by a stream's `done` after `abort()`. */
+/** Thrown by a stream's `done` after `abort()`, and by `httpFetch` when its signal aborts. */
 export class AbortedError extends Error {
   constructor() {
     super('Request aborted');
@@ -97,10 +104,23 @@ function open(url: string, init: HttpInit, timeoutMs: number): XMLHttpRequest {
 /**
  * One request, its answer read whole. Fails with NETWORK_FAILED when no whole answer
  * arrives: no network, a connection cut mid-answer, or the time-out (`requestTimeoutMs`).
+ * When `init.signal` aborts first, the request ends there (OkHttp's call is cancelled) and it
+ * fails with an AbortedError, whatever the service goes on to do with what it got.
  */
 export function httpFetch(url: string, init: HttpInit = {}): Promise<HttpResponse> {
   return new Promise((resolve, reject) => {
+    const { signal, onUploadProgress } = init;
+    if (signal?.aborted) return reject(new AbortedError());
     const xhr = open(url, init, init.timeoutMs ?? requestTimeoutMs(init.body));
+    const stop = () => xhr.abort();
+    signal?.addEventListener('abort', stop);
+    const settle = () => signal?.removeEventListener('abort', stop);
+    if (onUploadProgress) {
+      xhr.upload.onprogress = (e: ProgressEvent) => {
+        if (e.lengthComputable) onUploadProgress(e.loaded, e.total);
+      };
+    }
+    xhr.onloadend = settle;
     xhr.onload = () => {
       const status = xhr.status;
       const text = Promise.resolve(xhr.responseText ?? '');

@@ -1,13 +1,18 @@
 /**
  * Notifications adapter (Android): permission, the "default" channel, push tokens, received and
- * tapped events, the foreground presentation policy and scheduled local notifications.
+ * tapped events, the foreground presentation policy, scheduled local notifications, and the
+ * Reply field of a buyer's message notification (its category, the replies it brings in the
+ * foreground and through a background task, and what replaces the answered notification).
  */
 // Each function from its own module: the package's root re-exports every module it has
 // (categories, badges, background tasks, hooks), which the app would carry unused.
+import { defineTask } from 'expo-task-manager';
+import { dismissNotificationAsync } from 'expo-notifications/build/dismissNotificationAsync';
 import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
 import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import { getPresentedNotificationsAsync } from 'expo-notifications/build/getPresentedNotificationsAsync';
 import {
   AndroidImportance,
   AndroidNotificationVisibility,
@@ -24,10 +29,13 @@ import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
   clearLastNotificationResponseAsync,
+  DEFAULT_ACTION_IDENTIFIER,
   getLastNotificationResponseAsync,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
 import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { registerTaskAsync } from 'expo-notifications/build/registerTaskAsync';
+import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
@@ -36,12 +44,16 @@ import { isPlainObject } from '@/lib/plainObject';
 import type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from './notificationTypes';
 
 export type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from './notificationTypes';
 
@@ -67,16 +79,21 @@ function toAppNotification(n: Notification): AppNotification {
   };
 }
 
-/** Shows every notification that arrives while the app is open: banner, list, sound and badge. */
+/**
+ * Shows every notification that arrives while the app is open: banner, list, sound and badge.
+ * What the app itself puts in place of an answered notification only sits in the list.
+ */
 export function installForegroundPolicy(): void {
   setNotificationHandler({
-    handleNotification: () =>
-      Promise.resolve({
-        shouldShowBanner: true,
+    handleNotification: (n) => {
+      const loud = !isReplyNotice(record(n.request.content.data));
+      return Promise.resolve({
+        shouldShowBanner: loud,
         shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+        shouldPlaySound: loud,
+        shouldSetBadge: loud,
+      });
+    },
   });
 }
 
@@ -129,7 +146,11 @@ export function onPushTokenChanged(cb: (nativeToken: string) => void): () => voi
 
 /** Calls back for every notification received while the app is in the foreground. */
 export function onReceived(cb: (n: AppNotification) => void): () => void {
-  const sub = addNotificationReceivedListener((n) => cb(toAppNotification(n)));
+  const sub = addNotificationReceivedListener((n) => {
+    const app = toAppNotification(n);
+    // The app's own word on a reply is no news for the screens.
+    if (!isReplyNotice(app.data)) cb(app);
+  });
   return () => sub.remove();
 }
 
@@ -142,19 +163,23 @@ function firstTimeTapped(n: AppNotification): boolean {
   return true;
 }
 
-/** Calls back when the seller taps a notification. */
+/** Calls back when the seller taps a notification (its body, not one of its actions). */
 export function onTapped(cb: (n: AppNotification) => void): () => void {
   const sub = addNotificationResponseReceivedListener((r) => {
+    if (r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
     const n = toAppNotification(r.notification);
     if (firstTimeTapped(n)) cb(n);
   });
   return () => sub.remove();
 }
 
-/** The tapped notification that launched the app, if it was not reported already. */
+/**
+ * The tapped notification that launched the app, if it was not reported already. The system
+ * keeps the last response of any kind: one that was a reply is no tap.
+ */
 export function getLastTapped(): Promise<AppNotification | null> {
   return getLastNotificationResponseAsync().then((r) => {
-    if (!r) return null;
+    if (!r || r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
     const n = toAppNotification(r.notification);
     return firstTimeTapped(n) ? n : null;
   });
@@ -187,4 +212,116 @@ export function scheduleAt(n: LocalNotificationInput): Promise<string> {
       channelId: CHANNEL_ID,
     },
   });
+}
+
+/** The category the service names (`categoryId`) on a buyer's message push. */
+export const REPLY_CATEGORY_ID = 'buyer_message';
+const REPLY_ACTION_ID = 'reply';
+/** The quiet channel of what replaces an answered notification. */
+export const REPLY_CHANNEL_ID = 'replies';
+const REPLY_TASK = 'pipwick-notification-reply';
+/** Marks the app's own notices about a reply (in their data, beside the message's payload). */
+const NOTICE_KEY = 'replyNotice';
+
+function isReplyNotice(data: Record<string, unknown>): boolean {
+  return typeof data[NOTICE_KEY] === 'string';
+}
+
+/**
+ * Registers the buyer-message category: a "Reply" action with a text field that answers
+ * without opening the app (opening it would race the reply). Run at every start.
+ */
+export function registerReplyCategory(): Promise<void> {
+  return setNotificationCategoryAsync(REPLY_CATEGORY_ID, [
+    {
+      identifier: REPLY_ACTION_ID,
+      buttonTitle: 'Reply',
+      textInput: { submitButtonTitle: 'Send', placeholder: 'Write a reply' },
+      options: { opensAppToForeground: false },
+    },
+  ]).then(() => {});
+}
+
+/** A response's reply, or null when it is a tap or another action. */
+function replyOf(r: { actionIdentifier?: unknown; userText?: unknown; notification?: unknown }) {
+  if (r.actionIdentifier !== REPLY_ACTION_ID) return null;
+  const n = r.notification as Notification | undefined;
+  if (!n?.request?.content) return null;
+  return {
+    notification: toAppNotification(n),
+    text: typeof r.userText === 'string' ? r.userText : '',
+  };
+}
+
+/** Calls back with each reply typed into a notification while the app's JavaScript listens. */
+export function onReplied(cb: (r: NotificationReply) => void): () => void {
+  const sub = addNotificationResponseReceivedListener((r) => {
+    const reply = replyOf(r);
+    if (reply) cb(reply);
+  });
+  return () => sub.remove();
+}
+
+/**
+ * Hands each reply to `run` when the app is in the background or was killed: the system runs a
+ * background task for it, which lasts until `run` settles. Must be called when the bundle
+ * loads (a killed app's task starts only its JavaScript, no screen). The task's other events
+ * (every push that arrives runs it too) are ignored.
+ */
+export function handleBackgroundReplies(run: (r: NotificationReply) => Promise<void>): void {
+  defineTask(REPLY_TASK, async ({ data }) => {
+    const reply = replyOf(record(data));
+    if (reply) await run(reply);
+  });
+}
+
+/** Registers the background task of replies with the system (kept across restarts). */
+export function registerReplyTask(): Promise<void> {
+  return registerTaskAsync(REPLY_TASK).then(() => {});
+}
+
+function ensureReplyChannel(): Promise<void> {
+  return setNotificationChannelAsync(REPLY_CHANNEL_ID, {
+    name: 'Reply status',
+    importance: AndroidImportance.LOW,
+    sound: null,
+    enableVibrate: false,
+    showBadge: false,
+    lockscreenVisibility: AndroidNotificationVisibility.PRIVATE,
+  }).then(() => {});
+}
+
+/**
+ * Puts `notice` in place of an answered notification (the same identifier, which ends the
+ * system's spinner), on the quiet channel, with the Reply field again and the message's data,
+ * so a tap still opens its conversation.
+ */
+export async function showReplyNotice(
+  answered: AppNotification,
+  notice: ReplyNotice,
+  extra: Record<string, string> = {},
+): Promise<void> {
+  await ensureReplyChannel();
+  await scheduleNotificationAsync({
+    identifier: answered.id,
+    content: {
+      title: notice.title,
+      body: notice.body,
+      data: { ...answered.data, ...extra, [NOTICE_KEY]: notice.title },
+      categoryIdentifier: REPLY_CATEGORY_ID,
+    },
+    trigger: { channelId: REPLY_CHANNEL_ID },
+  });
+}
+
+/** Removes a notification from the shade. */
+export function dismissNotification(id: string): Promise<void> {
+  return dismissNotificationAsync(id);
+}
+
+/** The app's reply notices now in the shade. */
+export function listReplyNotices(): Promise<AppNotification[]> {
+  return getPresentedNotificationsAsync().then((all) =>
+    all.map(toAppNotification).filter((n) => isReplyNotice(n.data)),
+  );
 }

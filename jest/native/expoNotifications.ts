@@ -531,6 +531,11 @@ export const phone = {
     if (action.textInput) shown.spinner = true;
     respond(shown, action, action.textInput ? (text ?? '') : undefined);
   },
+  /** The seller opens the app from the launcher: a killed app's JavaScript starts again. */
+  launch(): void {
+    state.app = 'foreground';
+    if (!jsRunning) startHeadless();
+  },
   /** The app goes behind another one (its JavaScript keeps running). */
   toBackground(): void {
     state.app = 'background';

@@ -120,11 +120,15 @@ test.each(['foreground', 'background'] as const)(
   async (where) => {
     service();
     await startSignedIn();
+    const heard: string[] = [];
+    const stopHearing = adapter.onReplied((r) => heard.push(r.text));
     const id = await pushed(message());
     if (where === 'background') phone.toBackground();
     phone.answer(id, 'reply', ' On it! ');
     expect(phone.shown(id)?.spinner).toBe(true);
     await settle();
+    stopHearing();
+    expect(heard).toEqual([' On it! ']);
 
     // In the background the listener and the task both bring it: one request all the same.
     expect(tries()).toEqual([
@@ -199,6 +203,34 @@ test('a killed app restores the stored session before it sends, through the back
   expect(routes).toEqual([]);
   expect(tries()).toHaveLength(1);
   expect(phone.state.lastResponse?.actionIdentifier).toBe('reply');
+});
+
+test('offline, a killed app keeps the reply in the outbox; a later start sends it with the same key and its notice goes', async () => {
+  const s = service();
+  await startSignedIn();
+  keeper({ kind: 'accounts' })(sessionStore.currentSession(), [{ account: 'acct' }]);
+  const id = await pushed(message());
+  s.reachable = false;
+  killedApp();
+  await restartApp();
+  phone.answer(id, 'reply', 'Tomorrow morning');
+  jest.advanceTimersByTime(1000);
+  await settle();
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+
+  // Killed again; the seller opens the app when the service can be reached.
+  killedApp();
+  await restartApp();
+  s.reachable = true;
+  phone.launch();
+  await sessionStore.restoreStoredSession();
+  const { flushOutbox } = jest.requireActual('@/conversations/chat/compose/outbox');
+  await flushOutbox();
+  await settle();
+  const keys = tries().map((t) => t.key);
+  expect(tries().map((t) => t.body.text)).toEqual(['Tomorrow morning', 'Tomorrow morning']);
+  expect(keys[1]).toBe(keys[0]);
+  expect(phone.shown(id)).toBeUndefined();
 });
 
 test('a killed app with no stored session sends nothing and says to sign in', async () => {

@@ -11,8 +11,14 @@
  * has gone dismisses it; otherwise it is replaced by "Waiting to send" or "Not sent", with
  * the Reply field again. A "Waiting to send" notice goes once the outbox has sent its reply.
  */
-import { onReplySent, sendReply } from '@/conversations/chat/compose/outbox';
+import {
+  onOutboxFlushed,
+  onReplySent,
+  sendReply,
+  waitingFor,
+} from '@/conversations/chat/compose/outbox';
 import { errorText } from '@/lib/errorText';
+import { createSerialQueue } from '@/lib/serialQueue';
 import {
   dismissNotification,
   handleBackgroundReplies,
@@ -42,10 +48,23 @@ export const NOT_SENT = {
   noConversation: 'Open the conversation in Pipwick to reply.',
   notYours: 'This message is for a Fiverr account you are not signed in with.',
   unchecked: "Pipwick couldn't check this account. Open the app to reply.",
+  handedBack: "The reply is back in its conversation's draft.",
 } as const;
 
+/**
+ * What a reply's notification says again when the same reply comes once more: the listener's
+ * and the task's copies, or the seller typing the same text into the notice that replaced it
+ * (a reply that is sent or waiting is not sent twice). Null for one that may be sent again.
+ */
+type Again = (() => Promise<void>) | null;
+
+// What the notices say after a reply's first try, one look at the shade at a time: a notice
+// goes up before a later round judges it, a dismissal for a reply just sent lands before the
+// end of its round is judged.
+const later = createSerialQueue();
+
 /** Replies being answered or answered in this process, by notification and text. */
-const answered = new Map<string, Promise<void>>();
+const answered = new Map<string, Promise<Again>>();
 const REMEMBERED = 50;
 
 /** Whether the account is one of the signed-in seller's: the kept list, else the service's. */
@@ -67,10 +86,10 @@ async function signedIn(): Promise<boolean> {
   return ownerKey(getSessionOwner()) !== '';
 }
 
-/** Sends one reply and says what became of it; true when it is sent or waits in the outbox. */
-async function deliver({ notification: n, text }: NotificationReply): Promise<boolean> {
+/** Sends one reply and says what became of it in the notification's place. */
+async function deliver({ notification: n, text }: NotificationReply): Promise<Again> {
   const notSent = (body: string) =>
-    showReplyNotice(n, { title: REPLY_NOTICE.notSent, body }).then(() => false);
+    showReplyNotice(n, { title: REPLY_NOTICE.notSent, body }).then(() => null);
   if (text.trim() === '') return notSent(NOT_SENT.blank);
   if (!(await signedIn())) return notSent(NOT_SENT.signedOut);
   const buyer = buyerFromPayload(n.data);
@@ -80,15 +99,25 @@ async function deliver({ notification: n, text }: NotificationReply): Promise<bo
   if (theirs !== 'yes') return notSent(theirs === 'no' ? NOT_SENT.notYours : NOT_SENT.unchecked);
 
   // The session store holds the token; the outbox reads it there.
+  const owner = ownerKey(getSessionOwner());
   const outcome = await sendReply({ token: '', buyer, account }, text);
+  const dismiss = () => (n.id ? dismissNotification(n.id) : Promise.resolve());
   if (outcome.kind === 'sent') {
-    if (n.id) await dismissNotification(n.id);
-    return true;
+    await dismiss();
+    return dismiss;
   }
   if (outcome.kind === 'waiting') {
     const body = `To ${buyer.name ?? buyer.fiverr_user}: ${text}`;
-    await showReplyNotice(n, { title: REPLY_NOTICE.waiting, body }, { replyText: text });
-    return true;
+    const showWaiting = () =>
+      showReplyNotice(
+        n,
+        { title: REPLY_NOTICE.waiting, body },
+        { replyText: text, replyOwner: owner },
+      );
+    await later(showWaiting);
+    // Once it has left the outbox, its own notice has said so.
+    const still = () => waitingFor(buyer.fiverr_user, account).some((w) => w.text === text);
+    return () => later(() => (still() ? showWaiting() : dismiss()));
   }
   // Ended by the service: the text is back in the conversation's draft.
   return notSent(`Couldn't send: ${errorText(outcome.error)}`);
@@ -102,28 +131,50 @@ async function deliver({ notification: n, text }: NotificationReply): Promise<bo
 export function answerReply(reply: NotificationReply): Promise<void> {
   const key = `${reply.notification.id ?? ''}\n${reply.text}`;
   const known = answered.get(key);
-  if (known) return known;
-  const run = deliver(reply)
-    .catch(() => false)
-    .then((keep) => {
-      if (!keep) answered.delete(key);
-    });
+  if (known) return known.then((again) => again?.()).catch(() => {});
+  const run = deliver(reply).catch(() => null);
   answered.set(key, run);
   if (answered.size > REMEMBERED) answered.delete(answered.keys().next().value as string);
-  return run;
+  return run.then((again) => {
+    if (!again && answered.get(key) === run) answered.delete(key);
+  });
+}
+
+/** The "Waiting to send" notices in the shade, with the reply each stands for. */
+async function waitingNotices() {
+  const out = [];
+  for (const n of await listReplyNotices()) {
+    const buyer = buyerFromPayload(n.data);
+    const text = n.data.replyText;
+    if (
+      n.id &&
+      n.data.replyNotice === REPLY_NOTICE.waiting &&
+      buyer?.account &&
+      typeof text === 'string'
+    )
+      out.push({ n, id: n.id, buyer: buyer.fiverr_user, account: buyer.account, text });
+  }
+  return out;
 }
 
 /** Dismisses the "Waiting to send" notice of a reply the outbox has now sent. */
 async function clearWaitingNotice(sent: OutboxEntry): Promise<void> {
-  for (const n of await listReplyNotices()) {
-    const buyer = buyerFromPayload(n.data);
-    if (
-      n.id &&
-      n.data.replyText === sent.text &&
-      buyer?.fiverr_user === sent.buyer &&
-      buyer.account === sent.account
-    )
-      await dismissNotification(n.id);
+  for (const w of await waitingNotices())
+    if (w.text === sent.text && w.buyer === sent.buyer && w.account === sent.account)
+      await dismissNotification(w.id);
+}
+
+/**
+ * After a round of the signed-in seller's outbox: a waiting reply of theirs that is no longer
+ * in it and was not sent (the service refused it, or the seller took it back in the chat) is
+ * back in its draft, and its notice says so.
+ */
+async function settleWaitingNotices(): Promise<void> {
+  const owner = ownerKey(getSessionOwner());
+  for (const w of await waitingNotices()) {
+    if (!owner || w.n.data.replyOwner !== owner) continue;
+    if (waitingFor(w.buyer, w.account).some((r) => r.text === w.text)) continue;
+    await showReplyNotice(w.n, { title: REPLY_NOTICE.notSent, body: NOT_SENT.handedBack });
   }
 }
 
@@ -137,10 +188,15 @@ export function startReplyAction(): () => void {
   void registerReplyCategory().catch(() => {});
   void registerReplyTask().catch(() => {});
   const stopReplies = onReplied((r) => void answerReply(r));
-  const stopSent = onReplySent((e) => void clearWaitingNotice(e).catch(() => {}));
+  const stopSent = onReplySent((e) => void later(() => clearWaitingNotice(e)).catch(() => {}));
+  // A round that ended with the session ("ended") may not have read the outbox: no word then.
+  const stopRounds = onOutboxFlushed((result) => {
+    if (result !== 'ended') void later(settleWaitingNotices).catch(() => {});
+  });
   return () => {
     stopReplies();
     stopSent();
+    stopRounds();
   };
 }
 

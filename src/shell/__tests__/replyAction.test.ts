@@ -3,7 +3,9 @@
 // Android sources (@test/native/expoNotifications): the push as the service sends it, the
 // reply typed in the foreground, the background and a killed app, and what the notification
 // says afterwards.
+import { loadDraft } from '@/conversations/chat/compose/drafts';
 import { __resetOutboxForTests } from '@/conversations/chat/compose/outbox';
+import { draftKey } from '@/conversations/chat/core/messages';
 import * as adapter from '@/platform/notifications/notifications';
 import * as localStore from '@/platform/sellerStore/sellerStore';
 import { keeper } from '@/session/kept';
@@ -164,6 +166,14 @@ test('offline, the reply waits in the outbox and the notification says "Waiting 
   const owner = ownerKey(SELLER);
   expect((await localStore.listOutbox(owner)).map((e) => e.text)).toEqual(['Yes, Friday works']);
 
+  // The same text typed into the notice is the reply already waiting: nothing more is queued,
+  // and the notice comes back in place of the spinner.
+  phone.answer(id, 'reply', 'Yes, Friday works');
+  await settle();
+  expect(phone.shown(id)).toMatchObject({ spinner: false });
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+  expect((await localStore.listOutbox(owner)).map((e) => e.text)).toEqual(['Yes, Friday works']);
+
   // The outbox sends it on a later round with the same key: the notice goes then.
   s.reachable = true;
   const { flushOutbox } = jest.requireActual('@/conversations/chat/compose/outbox');
@@ -173,6 +183,30 @@ test('offline, the reply waits in the outbox and the notification says "Waiting 
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(phone.shown(id)).toBeUndefined();
+});
+
+test('a waiting reply the service refuses on a later round says "Not sent": its text is in the draft', async () => {
+  const s = service();
+  await startSignedIn();
+  keeper({ kind: 'accounts' })(sessionStore.currentSession(), [{ account: 'acct' }]);
+  const id = await pushed(message());
+  s.reachable = false;
+  phone.answer(id, 'reply', 'Way too long');
+  await settle();
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+
+  s.reachable = true;
+  s.refuse = true;
+  const { flushOutbox } = jest.requireActual('@/conversations/chat/compose/outbox');
+  await flushOutbox();
+  await settle();
+  expect(phone.shown(id)?.notification.request.content).toMatchObject({
+    title: 'Not sent',
+    body: "The reply is back in its conversation's draft.",
+  });
+  expect(await localStore.listOutbox(ownerKey(SELLER))).toEqual([]);
+  const draft = await loadDraft(draftKey('ana_b', 'acct'), (d) => d?.text);
+  expect(draft).toBe('Way too long');
 });
 
 test('a killed app restores the stored session before it sends, through the background task', async () => {

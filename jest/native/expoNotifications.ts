@@ -17,8 +17,10 @@
  *   holding JSON replaces it, as the push relay's messages do). Every message also runs the
  *   registered background tasks.
  * - While the app is in the foreground a notification goes to the JavaScript handler, which
- *   decides whether it is shown; none is shown without one. In the background it is shown as
- *   it is (when it has a title or a text); the JavaScript hears nothing of it.
+ *   decides whether it is shown; none is shown without one. A data-only push skips the handler
+ *   (NotificationsHandler.kt): in the foreground nothing draws it, the JavaScript only hears
+ *   of it. In the background a notification is shown as it is (when it has a title or a
+ *   text); the JavaScript hears nothing of it.
  * - A category's actions are drawn on every notification naming it; a text-input action has a
  *   field. Answering it leaves a spinner on the notification until the app presents something
  *   under the same identifier (which replaces it) or dismisses it.
@@ -119,7 +121,9 @@ function events(names: string[]) {
 function present(n: NativeNotification, loud: boolean): void {
   const content = n.request.content;
   const category = typeof content.categoryIdentifier === 'string' ? content.categoryIdentifier : '';
-  const channelId = n.request.trigger?.channelId;
+  // FirebaseNotificationTrigger: a data-only message names its channel in its data.
+  const remote = n.request.trigger.remoteMessage as { data: Bundle } | undefined;
+  const channelId = remote ? remote.data.channelId : n.request.trigger.channelId;
   state.shade.set(n.request.identifier, {
     notification: n,
     channelId: typeof channelId === 'string' ? channelId : undefined,
@@ -137,7 +141,8 @@ function shouldPresent(n: NativeNotification): boolean {
 /** ExpoHandlingDelegate.handleNotification, after NotificationsService.receive. */
 function receive(n: NativeNotification): void {
   if (state.app === 'foreground') {
-    if (listening('onHandleNotification')) {
+    const dataOnly = n.request.trigger.type === 'push';
+    if (!dataOnly && listening('onHandleNotification')) {
       pendingHandling.set(n.request.identifier, n);
       emit('onHandleNotification', { id: n.request.identifier, notification: n });
     }
@@ -202,6 +207,20 @@ function respond(shown: Shown, action: Action | null, userText?: string): void {
   if (wasRunning) emit('onDidReceiveNotificationResponse', response);
 }
 
+/** RemoteMessageSerializer.toBundle of a data-only message. */
+function remoteBundle(data: Record<string, string>, messageId: string): Bundle {
+  const { body, ...rest } = data;
+  return {
+    data: { ...rest, ...(body !== undefined ? { dataString: body } : {}) },
+    messageId,
+    notification: null,
+    priority: 2,
+    originalPriority: 2,
+    sentTime: Date.now(),
+    ttl: 2419200,
+  };
+}
+
 function notificationFromRemote(data: Record<string, string>, messageId: string) {
   const body = data.body;
   let parsed: unknown = null;
@@ -225,7 +244,7 @@ function notificationFromRemote(data: Record<string, string>, messageId: string)
     request: {
       identifier: data.tag ?? messageId,
       content,
-      trigger: { type: 'push', channelId: data.channelId ?? null },
+      trigger: { type: 'push', remoteMessage: remoteBundle(data, messageId) },
     },
     date: Date.now(),
   };
@@ -502,16 +521,7 @@ export const phone = {
   push(data: Record<string, string>, messageId = `0:msg-${state.nextId++}`): string {
     const n = notificationFromRemote(data, messageId);
     receive(n);
-    const { body, ...rest } = data;
-    runTasks({
-      data: { ...rest, ...(body !== undefined ? { dataString: body } : {}) },
-      messageId,
-      notification: null,
-      priority: 2,
-      originalPriority: 2,
-      sentTime: n.date,
-      ttl: 2419200,
-    });
+    runTasks(remoteBundle(data, messageId));
     return n.request.identifier;
   },
   /** The seller taps the notification itself. */

@@ -24,6 +24,7 @@ import {
 import {
   SchedulableTriggerInputTypes,
   type Notification,
+  type NotificationResponse,
 } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationReceivedListener,
@@ -38,6 +39,7 @@ import { registerTaskAsync } from 'expo-notifications/build/registerTaskAsync';
 import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
+import { mapNotificationResponse } from 'expo-notifications/build/utils/mapNotificationResponse';
 
 import { isPlainObject } from '@/lib/plainObject';
 
@@ -80,10 +82,45 @@ function toAppNotification(n: Notification): AppNotification {
 }
 
 /**
- * Shows every notification that arrives while the app is open: banner, list, sound and badge.
- * What the app itself puts in place of an answered notification only sits in the list.
+ * A push sent as data only, which the library draws itself out of the foreground and nobody
+ * draws in it (the handler never hears of one).
+ */
+function isDataOnlyPush(n: Notification): boolean {
+  const trigger = n.request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
+  if (trigger?.type !== 'push') return false;
+  const remote = trigger.remoteMessage as { notification?: unknown } | null | undefined;
+  return remote?.notification == null;
+}
+
+/** Draws a data-only push that came in the foreground, as the library would have. */
+function drawPush(n: Notification): Promise<string> {
+  const content = n.request.content;
+  const trigger = n.request.trigger as { remoteMessage?: { data?: Record<string, unknown> } };
+  const channel = trigger.remoteMessage?.data?.channelId;
+  return scheduleNotificationAsync({
+    identifier: n.request.identifier,
+    content: {
+      title: content.title,
+      body: content.body,
+      data: record(content.data),
+      ...(content.categoryIdentifier ? { categoryIdentifier: content.categoryIdentifier } : {}),
+    },
+    trigger: { channelId: typeof channel === 'string' ? channel : CHANNEL_ID },
+  });
+}
+
+let drawing: { remove(): void } | null = null;
+
+/**
+ * Shows every notification that arrives while the app is open: banner, list, sound and badge
+ * (a data-only push is drawn here first). What the app itself puts in place of an answered
+ * notification only sits in the list.
  */
 export function installForegroundPolicy(): void {
+  drawing?.remove();
+  drawing = addNotificationReceivedListener((n) => {
+    if (isDataOnlyPush(n)) drawPush(n).catch(() => {});
+  });
   setNotificationHandler({
     handleNotification: (n) => {
       const loud = !isReplyNotice(record(n.request.content.data));
@@ -144,12 +181,14 @@ export function onPushTokenChanged(cb: (nativeToken: string) => void): () => voi
   return () => sub.remove();
 }
 
-/** Calls back for every notification received while the app is in the foreground. */
+/**
+ * Calls back for every notification received while the app is in the foreground. What the app
+ * draws at once itself (a data-only push drawn again, its word on a reply) is no news.
+ */
 export function onReceived(cb: (n: AppNotification) => void): () => void {
   const sub = addNotificationReceivedListener((n) => {
-    const app = toAppNotification(n);
-    // The app's own word on a reply is no news for the screens.
-    if (!isReplyNotice(app.data)) cb(app);
+    if ((n.request.trigger as { type?: unknown } | null)?.type !== 'channel')
+      cb(toAppNotification(n));
   });
   return () => sub.remove();
 }
@@ -270,7 +309,12 @@ export function onReplied(cb: (r: NotificationReply) => void): () => void {
  */
 export function handleBackgroundReplies(run: (r: NotificationReply) => Promise<void>): void {
   defineTask(REPLY_TASK, async ({ data }) => {
-    const reply = replyOf(record(data));
+    const raw = record(data);
+    // The task gets the response as the native side wrote it: a local notification's data
+    // still as its JSON text, which the library's own mapping reads, as for the listeners.
+    const reply = isPlainObject(raw.notification)
+      ? replyOf(mapNotificationResponse(raw as unknown as NotificationResponse))
+      : null;
     if (reply) await run(reply);
   });
 }

@@ -102,7 +102,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-test('the category is registered with a text field that answers without opening the app', async () => {
+test('the category is registered with a text field that answers without opening the app, on every push', async () => {
   await startSignedIn();
   expect(phone.state.categories.get('buyer_message')).toEqual([
     {
@@ -113,8 +113,15 @@ test('the category is registered with a text field that answers without opening 
     },
   ]);
   expect(phone.state.tasks.size).toBe(1);
+  // In the foreground nothing draws a data-only push but the app: heads-up on "default".
   const id = await pushed(message());
+  expect(phone.shown(id)).toMatchObject({ channelId: 'default', loud: true });
   expect(phone.shown(id)?.actions.map((a) => a.buttonTitle)).toEqual(['Reply']);
+  // Out of it, the library draws it itself, the Reply field included.
+  phone.toBackground();
+  const behind = await pushed(message({ fiverrUser: 'carl_d' }));
+  expect(phone.shown(behind)).toMatchObject({ channelId: 'default', loud: true });
+  expect(phone.shown(behind)?.actions.map((a) => a.buttonTitle)).toEqual(['Reply']);
 });
 
 test.each(['foreground', 'background'] as const)(

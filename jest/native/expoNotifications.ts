@@ -63,7 +63,12 @@ export type Shown = {
   actions: Action[];
   /** A reply was typed: the system's spinner turns until the app answers. */
   spinner: boolean;
-  /** Shown as a heads-up banner with sound, or only in the shade. */
+  /**
+   * Shown with a banner and sound: the behaviour allowed it (the foreground handler's answer;
+   * always out of the foreground) and its channel makes a sound (importance DEFAULT, 5, or
+   * more; a channel the app never created is the library's fallback, DEFAULT), else only in
+   * the shade.
+   */
   loud: boolean;
 };
 
@@ -118,18 +123,20 @@ function events(names: string[]) {
 }
 
 /** NotificationBuilder: a notification is drawn with its category's actions and its channel. */
-function present(n: NativeNotification, loud: boolean): void {
+function present(n: NativeNotification, allowed: boolean): void {
   const content = n.request.content;
   const category = typeof content.categoryIdentifier === 'string' ? content.categoryIdentifier : '';
   // FirebaseNotificationTrigger: a data-only message names its channel in its data.
   const remote = n.request.trigger.remoteMessage as { data: Bundle } | undefined;
   const channelId = remote ? remote.data.channelId : n.request.trigger.channelId;
+  const channel = typeof channelId === 'string' ? channelId : undefined;
+  const importance = channel === undefined ? 5 : (state.channels.get(channel)?.importance ?? 5);
   state.shade.set(n.request.identifier, {
     notification: n,
-    channelId: typeof channelId === 'string' ? channelId : undefined,
+    channelId: channel,
     actions: state.categories.get(category) ?? [],
     spinner: false,
-    loud,
+    loud: allowed && Number(importance) >= 5,
   });
 }
 

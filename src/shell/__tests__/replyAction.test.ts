@@ -258,6 +258,7 @@ test('offline, a killed app keeps the reply in the outbox; a later start sends i
   jest.advanceTimersByTime(1000);
   await settle();
   expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+  expect(phone.shown(id)).toMatchObject({ channelId: 'replies', loud: false, spinner: false });
 
   // Killed again; the seller opens the app when the service can be reached.
   killedApp();

@@ -3,7 +3,7 @@
 // Android sources (@test/native/expoNotifications): the push as the service sends it, the
 // reply typed in the foreground, the background and a killed app, and what the notification
 // says afterwards.
-import { loadDraft } from '@/conversations/chat/compose/drafts';
+import { __forgetDraftsInMemory, loadDraft } from '@/conversations/chat/compose/drafts';
 import { __resetOutboxForTests } from '@/conversations/chat/compose/outbox';
 import { draftKey } from '@/conversations/chat/core/messages';
 import * as adapter from '@/platform/notifications/notifications';
@@ -26,7 +26,7 @@ const SELLER = 'seller@pipwick.test';
 const REPLY = '/api/tarvo/app/reply';
 const HOUR = 3600000;
 
-/** A buyer's message as the service pushes it: data-only, drawn by expo-notifications. */
+/** A buyer's message as the service pushes it: data only, with its texts, channel and category. */
 const message = (over: Record<string, string> = {}) => ({
   title: 'New message from Ana Bell',
   message: 'Can you do the logo by Friday?',
@@ -87,6 +87,7 @@ function killedApp() {
   phone.kill(() => {
     sessionStore.__resetSessionStoreForTests();
     __resetOutboxForTests();
+    __forgetDraftsInMemory();
     __resetReplyActionForTests();
     loadBundle();
   });

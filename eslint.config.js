@@ -9,6 +9,7 @@ const deviceModules = [
   'expo-secure-store',
   'expo-notifications',
   'expo-notifications/*',
+  'expo-task-manager',
   'expo-device',
   'expo-device/*',
   'expo-constants',

@@ -5,6 +5,8 @@
 import type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from '@/platform/notifications/notificationTypes';
 
@@ -39,6 +41,9 @@ function freshState() {
     failScheduleAt: 0,
     lastTapped: null as AppNotification | null,
     foregroundPolicyInstalled: false,
+    replyCategory: false,
+    /** What replaced each answered notification; null = dismissed. */
+    notices: new Map<string, ReplyNotice | null>(),
     calls: [] as string[],
   };
 }
@@ -48,6 +53,7 @@ let nextId = 1;
 const received = new Set<Listener>();
 const tapped = new Set<Listener>();
 const tokenChanged = new Set<(nativeToken: string) => void>();
+const replied = new Set<(r: NotificationReply) => void>();
 
 export const fakeNotifications = {
   get state() {
@@ -59,6 +65,11 @@ export const fakeNotifications = {
     received.clear();
     tapped.clear();
     tokenChanged.clear();
+    replied.clear();
+  },
+  /** The seller typing a reply into a notification while the app listens. */
+  emitReplied(r: NotificationReply) {
+    for (const cb of [...replied]) cb(r);
   },
   /** A notification arriving while the app is open. */
   emitReceived(n: Partial<AppNotification>) {
@@ -172,6 +183,28 @@ export const notificationsModule = {
     await tick();
     if (state.failCancel.has(id)) throw new Error('cancel failed');
     state.scheduled.delete(id);
+  },
+  REPLY_CATEGORY_ID: 'buyer_message',
+  REPLY_CHANNEL_ID: 'replies',
+  async registerReplyCategory() {
+    state.replyCategory = true;
+  },
+  onReplied(cb: (r: NotificationReply) => void) {
+    replied.add(cb);
+    return () => {
+      replied.delete(cb);
+    };
+  },
+  handleBackgroundReplies(_run: (r: NotificationReply) => Promise<void>) {},
+  async registerReplyTask() {},
+  async showReplyNotice(answered: AppNotification, notice: ReplyNotice) {
+    state.notices.set(answered.id ?? '', notice);
+  },
+  async dismissNotification(id: string) {
+    state.notices.set(id, null);
+  },
+  async listReplyNotices(): Promise<AppNotification[]> {
+    return [];
   },
   async scheduleAt(n: LocalNotificationInput) {
     await tick();

@@ -13,6 +13,7 @@ const resets: readonly Reset[] = [
   ['@/conversations/waitingAlerts', '__resetWaitingAlertsForTests'],
   ['@/conversations/inbox/UnreadFilter', '__resetInboxFilterForTests'],
   ['@/shell/sellerAlerts', '__resetSellerAlertsForTests'],
+  ['@/shell/replyAction', '__resetReplyActionForTests'],
 ];
 
 /** Empties every module's state of the list above. */

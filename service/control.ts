@@ -155,6 +155,29 @@ export class Faults {
 
 export type Notice = { title: string; body: string; data: Record<string, unknown> };
 
+/** The category whose "Reply" field the app registers; named on every buyer's message. */
+export const BUYER_MESSAGE_CATEGORY = 'buyer_message';
+
+/**
+ * A notice as the push goes to a phone: a data-only FCM message, which expo-notifications
+ * draws itself (a message the relay draws shows no action buttons while the app is in the
+ * background), so its data carries `title`, `message` and `channelId`, and for a buyer's
+ * message `categoryId`, beside the payload's own members.
+ */
+export function asPush(notice: Notice): Notice {
+  const buyerMessage = notice.data.kind === 'new_message';
+  return {
+    ...notice,
+    data: {
+      ...notice.data,
+      title: notice.title,
+      message: notice.body,
+      channelId: 'default',
+      ...(buyerMessage ? { categoryId: BUYER_MESSAGE_CATEGORY } : {}),
+    },
+  };
+}
+
 /** Server-sent events: `notification` for a notification received, `tap` for a tapped one. */
 export class EventHub {
   private clients = new Set<ServerResponse>();
@@ -182,9 +205,10 @@ export class EventHub {
     notice: Notice,
     to?: { seller: string; devices: number },
   ): void {
-    this.sent.push({ event, notice, ...to });
+    const push = asPush(notice);
+    this.sent.push({ event, notice: push, ...to });
     if (this.sent.length > 200) this.sent.splice(0, this.sent.length - 200);
-    const frame = `event: ${event}\ndata: ${JSON.stringify(notice)}\n\n`;
+    const frame = `event: ${event}\ndata: ${JSON.stringify(push)}\n\n`;
     for (const c of this.clients) c.write(frame);
   }
 

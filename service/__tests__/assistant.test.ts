@@ -194,6 +194,9 @@ describe('reminders', () => {
     expect(h.ctx.events.sent.at(-1)?.notice.data).toEqual({
       kind: 'reminder',
       fiverrUser: 'maria_lopez',
+      title: 'Pipwick reminder',
+      message: 'Time to message maria_lopez.',
+      channelId: 'default',
     });
   });
 });
@@ -233,6 +236,13 @@ describe('transcription, profile, push, updates, lessons, deletion', () => {
     );
     const sent = await h.post('/api/tarvo/app/test-push', '{}', token);
     expect(sent.json).toMatchObject({ tokenCount: 1, result: { sent: true } });
+    // Drawn by the app's notification library: its texts and channel in the data, no Reply.
+    expect(h.ctx.events.sent.at(-1)?.notice.data).toEqual({
+      kind: 'test',
+      title: 'Pipwick test',
+      message: 'Notifications work on this phone.',
+      channelId: 'default',
+    });
     await h.post('/api/tarvo/app/unregister-push', { token: 'ExponentPushToken[abc]' }, token);
     expect((await h.post('/api/tarvo/app/test-push', '{}', token)).json.tokenCount).toBe(0);
   });

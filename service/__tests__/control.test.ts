@@ -225,13 +225,21 @@ describe('notifications over the event stream', () => {
     await new Promise((r) => setTimeout(r, 100));
     req.destroy();
     const text = received.join('');
+    // As the push reaches a phone: the texts, the channel and the Reply category in its data.
+    const push = {
+      ...data,
+      title: 'New message',
+      message: 'Hello',
+      channelId: 'default',
+      categoryId: 'buyer_message',
+    };
     expect(text).toContain(
-      `event: notification\ndata: ${JSON.stringify({ title: 'New message', body: 'Hello', data })}\n\n`,
+      `event: notification\ndata: ${JSON.stringify({ title: 'New message', body: 'Hello', data: push })}\n\n`,
     );
     expect(text).toContain('event: tap\ndata: ');
   });
 
-  test('a buyer message from the control API joins the chat, tops the feed and notifies', async () => {
+  test('a buyer message from the control API joins the chat, tops the feed and notifies as a data-only push with the Reply category', async () => {
     const r = await h.post('/__control/buyer-message', { buyer: 'maria_lopez', text: 'Any news?' });
     expect(r.json.outcome).toBe('none');
     expect(
@@ -248,6 +256,10 @@ describe('notifications over the event stream', () => {
         fiverrUser: 'maria_lopez',
         fiverrName: 'Maria Lopez',
         account: 'pixelforge',
+        title: 'New message from Maria Lopez',
+        message: 'Any news?',
+        channelId: 'default',
+        categoryId: 'buyer_message',
       },
     });
   });

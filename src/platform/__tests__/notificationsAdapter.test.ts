@@ -19,6 +19,7 @@ jest.mock('expo-notifications', () => {
   return {
     ...jest.requireActual('expo-notifications/build/NotificationChannelManager.types'),
     ...jest.requireActual('expo-notifications/build/Notifications.types'),
+    DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     __listeners: listeners,
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
@@ -129,7 +130,7 @@ test('the launching tap is reported once, whether the listener or the last respo
   const stop = adapter.onTapped((n) => seen.push(n.data));
   const launch = {
     notification: notification('launch', { fiverrUser: 'b' }),
-    actionIdentifier: 'default',
+    actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
   };
   for (const cb of mocked.__listeners.response) cb(launch);
   mocked.getLastNotificationResponseAsync.mockResolvedValueOnce(launch);
@@ -137,7 +138,10 @@ test('the launching tap is reported once, whether the listener or the last respo
   expect(seen).toEqual([{ fiverrUser: 'b' }]);
 
   for (const cb of mocked.__listeners.response)
-    cb({ notification: notification('later', null), actionIdentifier: 'default' });
+    cb({
+      notification: notification('later', null),
+      actionIdentifier: Notifications.DEFAULT_ACTION_IDENTIFIER,
+    });
   expect(seen).toEqual([{ fiverrUser: 'b' }, {}]);
   stop();
   expect(mocked.__listeners.response).toHaveLength(0);

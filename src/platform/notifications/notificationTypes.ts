@@ -19,3 +19,9 @@ export type LocalNotificationInput = {
   data: Record<string, unknown>;
   date: Date;
 };
+
+/** Text the seller typed into a notification's Reply field, with the notification it answers. */
+export type NotificationReply = { notification: AppNotification; text: string };
+
+/** What the app puts in place of an answered notification when the reply did not go at once. */
+export type ReplyNotice = { title: string; body: string };

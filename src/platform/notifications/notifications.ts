@@ -1,6 +1,7 @@
 /**
  * Notifications adapter (Android): permission, the "default" channel, push tokens, received and
- * tapped events, the foreground presentation policy and scheduled local notifications.
+ * tapped events, the foreground presentation policy, scheduled local notifications, and the
+ * Reply field of a buyer's message notification (`replyField.ts`, re-exported here).
  */
 // Each function from its own module: the package's root re-exports every module it has
 // (categories, badges, background tasks, hooks), which the app would carry unused.
@@ -24,6 +25,7 @@ import {
   addNotificationReceivedListener,
   addNotificationResponseReceivedListener,
   clearLastNotificationResponseAsync,
+  DEFAULT_ACTION_IDENTIFIER,
   getLastNotificationResponseAsync,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
@@ -31,8 +33,8 @@ import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNoti
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
-import { isPlainObject } from '@/lib/plainObject';
-
+import { record, toAppNotification } from './notificationShape';
+import { isReplyNotice } from './replyField';
 import type {
   AppNotification,
   LocalNotificationInput,
@@ -42,41 +44,81 @@ import type {
 export type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from './notificationTypes';
 
+export {
+  dismissNotification,
+  handleBackgroundReplies,
+  listReplyNotices,
+  onReplied,
+  registerReplyCategory,
+  registerReplyTask,
+  REPLY_CATEGORY_ID,
+  REPLY_CHANNEL_ID,
+  showReplyNotice,
+} from './replyField';
+
 /** Identifier of the one channel every notification of the app uses. */
 export const CHANNEL_ID = 'default';
-
-function record(v: unknown): Record<string, unknown> {
-  return isPlainObject(v) ? v : {};
-}
 
 /** A push token's text, or null when the platform gave none. */
 function tokenText(token: { data: unknown }): string | null {
   return typeof token.data === 'string' && token.data !== '' ? token.data : null;
 }
 
-function toAppNotification(n: Notification): AppNotification {
-  const content = n.request.content;
-  return {
-    id: n.request.identifier,
-    title: content.title ?? undefined,
-    body: content.body ?? undefined,
-    data: record(content.data),
-  };
+/**
+ * A push sent as data only, which the library draws itself out of the foreground and nobody
+ * draws in it (the handler never hears of one).
+ */
+function isDataOnlyPush(n: Notification): boolean {
+  const trigger = n.request.trigger as { type?: unknown; remoteMessage?: unknown } | null;
+  if (trigger?.type !== 'push') return false;
+  const remote = trigger.remoteMessage as { notification?: unknown } | null | undefined;
+  return remote?.notification == null;
 }
 
-/** Shows every notification that arrives while the app is open: banner, list, sound and badge. */
+/** Draws a data-only push that came in the foreground, as the library would have. */
+function drawPush(n: Notification): Promise<string> {
+  const content = n.request.content;
+  const trigger = n.request.trigger as { remoteMessage?: { data?: Record<string, unknown> } };
+  const channel = trigger.remoteMessage?.data?.channelId;
+  return scheduleNotificationAsync({
+    identifier: n.request.identifier,
+    content: {
+      title: content.title,
+      body: content.body,
+      data: record(content.data),
+      ...(content.categoryIdentifier ? { categoryIdentifier: content.categoryIdentifier } : {}),
+    },
+    trigger: { channelId: typeof channel === 'string' ? channel : CHANNEL_ID },
+  });
+}
+
+let drawing: { remove(): void } | null = null;
+
+/**
+ * Shows every notification that arrives while the app is open: banner, list, sound and badge
+ * (a data-only push is drawn here first). What the app itself puts in place of an answered
+ * notification only sits in the list.
+ */
 export function installForegroundPolicy(): void {
+  drawing?.remove();
+  drawing = addNotificationReceivedListener((n) => {
+    if (isDataOnlyPush(n)) drawPush(n).catch(() => {});
+  });
   setNotificationHandler({
-    handleNotification: () =>
-      Promise.resolve({
-        shouldShowBanner: true,
+    handleNotification: (n) => {
+      const loud = !isReplyNotice(record(n.request.content.data));
+      return Promise.resolve({
+        shouldShowBanner: loud,
         shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
+        shouldPlaySound: loud,
+        shouldSetBadge: loud,
+      });
+    },
   });
 }
 
@@ -127,9 +169,15 @@ export function onPushTokenChanged(cb: (nativeToken: string) => void): () => voi
   return () => sub.remove();
 }
 
-/** Calls back for every notification received while the app is in the foreground. */
+/**
+ * Calls back for every notification received while the app is in the foreground. What the app
+ * draws at once itself (a data-only push drawn again, its word on a reply) is no news.
+ */
 export function onReceived(cb: (n: AppNotification) => void): () => void {
-  const sub = addNotificationReceivedListener((n) => cb(toAppNotification(n)));
+  const sub = addNotificationReceivedListener((n) => {
+    if ((n.request.trigger as { type?: unknown } | null)?.type !== 'channel')
+      cb(toAppNotification(n));
+  });
   return () => sub.remove();
 }
 
@@ -142,19 +190,23 @@ function firstTimeTapped(n: AppNotification): boolean {
   return true;
 }
 
-/** Calls back when the seller taps a notification. */
+/** Calls back when the seller taps a notification (its body, not one of its actions). */
 export function onTapped(cb: (n: AppNotification) => void): () => void {
   const sub = addNotificationResponseReceivedListener((r) => {
+    if (r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return;
     const n = toAppNotification(r.notification);
     if (firstTimeTapped(n)) cb(n);
   });
   return () => sub.remove();
 }
 
-/** The tapped notification that launched the app, if it was not reported already. */
+/**
+ * The tapped notification that launched the app, if it was not reported already. The system
+ * keeps the last response of any kind: one that was a reply is no tap.
+ */
 export function getLastTapped(): Promise<AppNotification | null> {
   return getLastNotificationResponseAsync().then((r) => {
-    if (!r) return null;
+    if (!r || r.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return null;
     const n = toAppNotification(r.notification);
     return firstTimeTapped(n) ? n : null;
   });

@@ -2,7 +2,8 @@
  * Notifications adapter (browser). There is no push relay here: permission and tokens are never
  * available. Scheduled local notifications are kept in the page's storage, so, as on a phone,
  * the schedule outlives a reload (and can be inspected there); when the build enables it,
- * notifications and taps come from the stand-in service's event stream.
+ * notifications and taps come from the stand-in service's event stream. A browser draws no
+ * notification of its own, so there is no Reply field: no reply ever comes.
  */
 import { SERVICE_URL, WEB_NOTIFICATION_STREAM } from '@/config';
 
@@ -11,12 +12,16 @@ import { isPlainObject } from '@/lib/plainObject';
 import type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from './notificationTypes';
 
 export type {
   AppNotification,
   LocalNotificationInput,
+  NotificationReply,
+  ReplyNotice,
   ScheduledNotification,
 } from './notificationTypes';
 
@@ -175,4 +180,29 @@ export async function scheduleAt(n: LocalNotificationInput): Promise<string> {
   map.set(id, { ...n, data: { ...n.data } });
   save(map);
   return id;
+}
+
+export const REPLY_CATEGORY_ID = 'buyer_message';
+export const REPLY_CHANNEL_ID = 'replies';
+
+export async function registerReplyCategory(): Promise<void> {}
+
+export function onReplied(_cb: (r: NotificationReply) => void): () => void {
+  return () => {};
+}
+
+export function handleBackgroundReplies(_run: (r: NotificationReply) => Promise<void>): void {}
+
+export async function registerReplyTask(): Promise<void> {}
+
+export async function showReplyNotice(
+  _answered: AppNotification,
+  _notice: ReplyNotice,
+  _extra?: Record<string, string>,
+): Promise<void> {}
+
+export async function dismissNotification(_id: string): Promise<void> {}
+
+export async function listReplyNotices(): Promise<AppNotification[]> {
+  return [];
 }

@@ -170,6 +170,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             onSend={onSend}
             onAi={ai.draftFresh}
             onAttach={attachFile}
+            buyerName={buyer.name || buyer.fiverr_user}
           />
         </View>
         <ActionsSheet

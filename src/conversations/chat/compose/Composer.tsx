@@ -1,5 +1,13 @@
-import { memo } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, TextInput, View } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputSelectionChangeEventData,
+} from 'react-native';
 
 import { IconButton } from '@/ui/IconButton';
 import { growStyle, type FieldLines } from '@/ui/growingField';
@@ -8,6 +16,10 @@ import { theme } from '@/ui/theme';
 import { useEnterToSend } from '@/ui/useEnterToSend';
 import { useGrowingField } from '@/ui/useGrowingField';
 
+import { useSavedReplies, type SavedReply } from '../../savedReplies';
+import { placeCursor } from './placeCursor';
+import { insertAt, slashSearch, withBuyerName, type Selection } from './replyPick';
+import { SavedReplyPicker } from './SavedReplyPicker';
 import { useFocusLook } from './useFocusLook';
 
 /** The message field shows up to six whole lines, then scrolls inside. */
@@ -29,9 +41,15 @@ type Props = {
   onSend: () => void;
   onAi: () => void;
   onAttach: () => void;
+  /** Put into a saved reply in place of "{name}". */
+  buyerName: string;
 };
 
-/** The input row: AI draft, the message field and attach in one pill, and the round send button. */
+/**
+ * The input row: AI draft, the message field, saved replies and attach in one pill, and the
+ * round send button. The saved replies open over it from their button, or as the seller types
+ * "/" at the start of the field.
+ */
 export const Composer = memo(function Composer({
   draft,
   onChangeDraft,
@@ -39,66 +57,154 @@ export const Composer = memo(function Composer({
   onSend,
   onAi,
   onAttach,
+  buyerName,
 }: Props) {
   const { focused, onFocus, onBlur } = useFocusLook();
   const { ref: fieldRef, height: fieldHeight, onContentSizeChange } = useGrowingField(draft, FIELD);
   const onKeyPress = useEnterToSend(onSend);
   const height = focused ? Math.max(fieldHeight, FOCUSED_MIN_HEIGHT) : fieldHeight;
+  const picker = useReplyPicker(draft, onChangeDraft, buyerName, fieldRef);
   return (
-    <View style={styles.row}>
-      <View style={[styles.pill, focused && styles.pillFocused]}>
-        <IconButton
-          label="AI draft"
-          onPress={onAi}
-          disabled={busy}
-          size={38}
-          hitSlop={6}
-          style={styles.icon}
-        >
-          <Ionicons name="sparkles" size={20} color={theme.green2} />
-        </IconButton>
-        <TextInput
-          ref={fieldRef}
-          value={draft}
-          onChangeText={onChangeDraft}
-          onContentSizeChange={onContentSizeChange}
-          onKeyPress={onKeyPress}
-          placeholder="Type a message"
-          placeholderTextColor={theme.muted}
-          multiline
-          onFocus={onFocus}
-          onBlur={onBlur}
-          textAlignVertical={focused ? 'top' : 'center'}
-          selectionColor={theme.green2}
-          style={[styles.input, growStyle(FIELD), { height }]}
+    <View>
+      {picker.open ? (
+        <SavedReplyPicker
+          replies={picker.replies}
+          slashSearch={picker.slash}
+          onPick={picker.pick}
+          onClose={picker.close}
         />
+      ) : null}
+      <View style={styles.row}>
+        <View style={[styles.pill, focused && styles.pillFocused]}>
+          <IconButton
+            label="AI draft"
+            onPress={onAi}
+            disabled={busy}
+            size={38}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="sparkles" size={20} color={theme.green2} />
+          </IconButton>
+          <TextInput
+            ref={fieldRef}
+            value={draft}
+            onChangeText={onChangeDraft}
+            onContentSizeChange={onContentSizeChange}
+            onKeyPress={onKeyPress}
+            onSelectionChange={picker.onSelectionChange}
+            placeholder="Type a message"
+            placeholderTextColor={theme.muted}
+            multiline
+            onFocus={onFocus}
+            onBlur={onBlur}
+            textAlignVertical={focused ? 'top' : 'center'}
+            selectionColor={theme.green2}
+            style={[styles.input, growStyle(FIELD), { height }]}
+          />
+          <IconButton
+            label="Saved replies"
+            onPress={picker.openList}
+            size={38}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="chatbubble-ellipses-outline" size={20} color={theme.muted} />
+          </IconButton>
+          <IconButton
+            label="Attach file"
+            onPress={onAttach}
+            size={40}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="attach" size={22} color={theme.muted} />
+          </IconButton>
+        </View>
         <IconButton
-          label="Attach file"
-          onPress={onAttach}
-          size={40}
-          hitSlop={6}
-          style={styles.icon}
+          label="Send"
+          onPress={onSend}
+          disabled={busy}
+          busy={busy}
+          size={44}
+          style={styles.send}
         >
-          <Ionicons name="attach" size={22} color={theme.muted} />
+          {busy ? (
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
+          ) : (
+            <Ionicons name="send" size={18} color={theme.onAccent} />
+          )}
         </IconButton>
       </View>
-      <IconButton
-        label="Send"
-        onPress={onSend}
-        disabled={busy}
-        busy={busy}
-        size={44}
-        style={styles.send}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
-        ) : (
-          <Ionicons name="send" size={18} color={theme.onAccent} />
-        )}
-      </IconButton>
     </View>
   );
 });
+
+/**
+ * The saved replies' list over the composer: open from the button until closed or a reply is
+ * chosen, or while the draft is "/" and a search (until closed, or the "/" goes). A chosen
+ * reply, the buyer's name in it, goes in at the field's cursor, or in place of "/" and its
+ * search; the cursor then stands after it.
+ */
+function useReplyPicker(
+  draft: string,
+  onChangeDraft: (text: string) => void,
+  buyerName: string,
+  fieldRef: RefObject<TextInput | null>,
+) {
+  const { replies } = useSavedReplies();
+  const [listOpen, setListOpen] = useState(false);
+  const [slashClosed, setSlashClosed] = useState(false);
+  const selection = useRef<Selection | null>(null);
+  const cursorAfter = useRef<number | null>(null);
+
+  const search = slashSearch(draft);
+  // A "/" typed again after the last one went opens the list again.
+  if (search === null && slashClosed) setSlashClosed(false);
+  const slashOpen = !listOpen && search !== null && !slashClosed && replies.length > 0;
+
+  const onSelectionChange = useCallback(
+    (e: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+      selection.current = e.nativeEvent.selection;
+    },
+    [],
+  );
+
+  const pick = (reply: SavedReply) => {
+    const text = withBuyerName(reply.text, buyerName);
+    const next = slashOpen
+      ? { draft: text, cursor: text.length }
+      : insertAt(draft, selection.current, text);
+    setListOpen(false);
+    cursorAfter.current = next.cursor;
+    selection.current = { start: next.cursor, end: next.cursor };
+    onChangeDraft(next.draft);
+  };
+
+  // Once the field shows the new text: the focus back in it, the cursor after the reply.
+  useEffect(() => {
+    const at = cursorAfter.current;
+    if (at === null) return;
+    cursorAfter.current = null;
+    fieldRef.current?.focus();
+    placeCursor(fieldRef.current, at);
+  }, [draft, fieldRef]);
+
+  const close = useCallback(() => {
+    setListOpen(false);
+    setSlashClosed(true);
+  }, []);
+
+  return {
+    open: listOpen || slashOpen,
+    replies,
+    slash: listOpen ? null : search,
+    openList: useCallback(() => setListOpen(true), []),
+    close,
+    pick,
+    onSelectionChange,
+  };
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: 10, paddingVertical: 8 },

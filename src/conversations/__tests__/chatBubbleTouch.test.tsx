@@ -49,7 +49,9 @@ describe('the time under a bubble', () => {
     // The sentence of a message without text stands on its own, reachable, not inside the time.
     expect(articles.every(talkBackReaches)).toBe(true);
     const time = screen.getByRole('button', { name: '1h, show clock time' });
-    expect(time.findAll((n) => n.props.role === 'article')).toEqual([]);
+    expect(time.findAll((n: { props: { role?: unknown } }) => n.props.role === 'article')).toEqual(
+      [],
+    );
   });
 
   test('a message without a readable time has no time control', async () => {

@@ -28,13 +28,15 @@ const SAVED = [
 
 const input = () => screen.getByPlaceholderText('Type a message');
 const listButton = () => screen.getByRole('button', { name: 'Saved replies' });
-/** The saved replies the open list offers, top to bottom. */
+/** The titles of the saved replies the open list offers, top to bottom. */
 const offered = () =>
   screen
     .queryAllByRole('button', { name: /^Insert saved reply: / })
-    .map((b) => (b.props.accessibilityLabel as string).replace('Insert saved reply: ', ''));
+    .map((b) => /^Insert saved reply: (.*?) — /.exec(b.props.accessibilityLabel)?.[1]);
 const choose = (title: string) =>
-  fireEvent.press(screen.getByRole('button', { name: `Insert saved reply: ${title}` }));
+  fireEvent.press(
+    screen.getByRole('button', { name: new RegExp(`^Insert saved reply: ${title} — `) }),
+  );
 /** The seller moves the cursor (or selects) in the message field. */
 const select = (start: number, end = start) =>
   fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start, end } } });

@@ -17,7 +17,7 @@ import { useEnterToSend } from '@/ui/useEnterToSend';
 import { useGrowingField } from '@/ui/useGrowingField';
 
 import { useSavedReplies, type SavedReply } from '../../savedReplies';
-import { placeCursor } from './placeCursor';
+import { fieldSelection, placeCursor } from './fieldCursor';
 import { insertAt, slashSearch, withBuyerName, type Selection } from './replyPick';
 import { SavedReplyPicker } from './SavedReplyPicker';
 import { useFocusLook } from './useFocusLook';
@@ -174,7 +174,7 @@ function useReplyPicker(
     const text = withBuyerName(reply.text, buyerName);
     const next = slashOpen
       ? { draft: text, cursor: text.length }
-      : insertAt(draft, selection.current, text);
+      : insertAt(draft, fieldSelection(fieldRef.current, selection.current), text);
     setListOpen(false);
     cursorAfter.current = next.cursor;
     selection.current = { start: next.cursor, end: next.cursor };

@@ -7,7 +7,7 @@ import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
 import type { SavedReply } from '../../savedReplies';
-import { matchReplies } from './replyPick';
+import { matchReplies, preview } from './replyPick';
 
 type Props = {
   replies: readonly SavedReply[];
@@ -67,22 +67,24 @@ export function SavedReplyPicker({ replies, slashSearch, onPick, onClose }: Prop
         </Text>
       ) : (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-          {matches.map((r) => (
-            <Pressable
-              key={r.id}
-              onPress={() => onPick(r)}
-              accessibilityRole="button"
-              accessibilityLabel={`Insert saved reply: ${r.title}`}
-              style={({ pressed }) => [styles.item, pressed && styles.pressed]}
-            >
-              <Text style={styles.itemTitle} numberOfLines={1}>
-                {r.title}
-              </Text>
-              <Text style={styles.itemText} numberOfLines={2}>
-                {r.text}
-              </Text>
-            </Pressable>
-          ))}
+          {matches.map((r) => {
+            const opening = preview(r.text);
+            return (
+              <Pressable
+                key={r.id}
+                onPress={() => onPick(r)}
+                accessibilityRole="button"
+                accessibilityLabel={`Insert saved reply: ${r.title} — ${opening}`}
+                style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+              >
+                {/* One line of words, as the name says them: the bold title, then the text. */}
+                <Text style={styles.itemText} numberOfLines={2}>
+                  <Text style={styles.itemTitle}>{r.title}</Text>
+                  {` — ${opening}`}
+                </Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       )}
     </View>
@@ -117,6 +119,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: theme.bg2 },
   itemTitle: { color: theme.text, fontSize: 14, fontWeight: '700' },
-  itemText: { color: theme.muted, fontSize: 13, marginTop: 2 },
+  itemText: { color: theme.muted, fontSize: 13, lineHeight: 19 },
   empty: { color: theme.muted, fontSize: 13, paddingHorizontal: 12, paddingBottom: 10 },
 });

@@ -53,3 +53,13 @@ export function insertAt(
   const end = ok ? Math.max(selection.start, selection.end) : draft.length;
   return { draft: draft.slice(0, start) + text + draft.slice(end), cursor: start + text.length };
 }
+
+/** A saved reply's text shown in the list: its first PREVIEW_CHARS characters, "…" when cut. */
+export const PREVIEW_CHARS = 100;
+
+export function preview(text: string): string {
+  const chars = Array.from(text.trim());
+  if (chars.length <= PREVIEW_CHARS) return chars.join('');
+  // Whole code points, so an emoji is never cut in two.
+  return `${chars.slice(0, PREVIEW_CHARS).join('').trimEnd()}…`;
+}

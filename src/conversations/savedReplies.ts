@@ -54,7 +54,7 @@ function readList(value: unknown): SavedReply[] {
     if (!isPlainObject(v)) continue;
     const { id, title, text } = v;
     if (typeof id !== 'string' || id === '' || seen.has(id)) continue;
-    if (typeof title !== 'string' || typeof text !== 'string') continue;
+    if (typeof title !== 'string' || typeof text !== 'string' || !canSave(title, text)) continue;
     seen.add(id);
     out.push({ id, title, text });
   }

@@ -2,7 +2,7 @@
 // kept over a restart, and gone with a sign-out or a deletion of the seller's data.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { readKept } from '@/platform/sellerStore/sellerStore';
+import { keep, readKept } from '@/platform/sellerStore/sellerStore';
 import { ownerKey } from '@/session/owner';
 import { clearStoredSession, persistSession } from '@/session/sessionStore';
 import { Settings } from '@/settings/Settings';
@@ -141,6 +141,22 @@ test('the list outlives a restart of the app, in its order', async () => {
   renderSettings();
   await openSheet();
   expect(listed()).toEqual(['Edit: Two', 'Edit: One']);
+});
+
+test('entries of a stored list that are not saved replies are left out', async () => {
+  await keep(ownerKey(SELLER), STORED, [
+    { id: 'a', title: 'Kept', text: 'A reply' },
+    { id: 'a', title: 'Same id again', text: 'x' },
+    { id: '', title: 'No id', text: 'x' },
+    { id: 'b', title: 7, text: 'x' },
+    'a text',
+    null,
+    { id: 'c', title: 'Blank text', text: ' ' },
+    { id: 'd', title: 'Also kept', text: 'B reply' },
+  ]);
+  renderSettings();
+  await openSheet();
+  expect(listed()).toEqual(['Edit: Kept', 'Edit: Also kept']);
 });
 
 describe('what goes when the seller leaves', () => {

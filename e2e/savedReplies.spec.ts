@@ -70,6 +70,12 @@ test('a saved reply goes into the message with the buyer’s name, at the cursor
   await field.fill('');
   await field.pressSequentially('/tha');
   await expect(page.getByRole('button', { name: /^Insert saved reply: / })).toHaveCount(1);
+  // Escape closes the list and leaves what was typed; the list waits for the next "/".
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('group', { name: 'Saved replies' })).toHaveCount(0);
+  await expect(field).toHaveValue('/tha');
+  await field.fill('');
+  await field.pressSequentially('/tha');
   await page.getByRole('button', { name: /^Insert saved reply: Thanks — / }).click();
   await expect(field).toHaveValue('Thank you, Maria Lopez!');
   await page.getByRole('button', { name: 'Send' }).click();

@@ -62,6 +62,8 @@ describe('from the button', () => {
     expect(offered()).toEqual([]);
     fireEvent.press(listButton());
     expect(offered()).toEqual(['Delivery', 'Thanks', 'Revisions']);
+    // Each shows the words it will put in, the buyer's name among them.
+    expect(screen.getByText(/^Delivery — Hi Ana Buyer, the files go out/)).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Search saved replies'), 'DELIVERY');
     // "Revisions" holds the word in its text only: after the title's match.
     expect(offered()).toEqual(['Delivery', 'Revisions']);

@@ -60,6 +60,7 @@ export const Composer = memo(function Composer({
         <SavedReplyPicker
           replies={picker.replies}
           slashSearch={picker.slash}
+          buyerName={buyerName}
           onPick={picker.pick}
           onClose={picker.close}
         />

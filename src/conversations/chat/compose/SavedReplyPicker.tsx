@@ -7,7 +7,7 @@ import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
 import type { SavedReply } from '../../savedReplies';
-import { matchReplies, preview } from './replyPick';
+import { matchReplies, preview, withBuyerName } from './replyPick';
 
 type Props = {
   replies: readonly SavedReply[];
@@ -16,6 +16,8 @@ type Props = {
    * then has a search field of its own.
    */
   slashSearch: string | null;
+  /** Shown in the texts in place of "{name}", as a chosen reply will have it. */
+  buyerName: string;
   onPick: (reply: SavedReply) => void;
   onClose: () => void;
 };
@@ -27,7 +29,7 @@ const LIST_MAX_HEIGHT = 220;
  * The saved replies over the composer, filtered by the search; a tap puts one into the
  * message. Back and the close button shut it.
  */
-export function SavedReplyPicker({ replies, slashSearch, onPick, onClose }: Props) {
+export function SavedReplyPicker({ replies, slashSearch, buyerName, onPick, onClose }: Props) {
   useBackClose(true, onClose);
   const [ownSearch, setOwnSearch] = useState('');
   const search = slashSearch ?? ownSearch;
@@ -68,7 +70,7 @@ export function SavedReplyPicker({ replies, slashSearch, onPick, onClose }: Prop
       ) : (
         <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
           {matches.map((r) => {
-            const opening = preview(r.text);
+            const opening = preview(withBuyerName(r.text, buyerName));
             return (
               <Pressable
                 key={r.id}

@@ -223,8 +223,9 @@ test('the reply profile loads, saves what was typed, and a slow load leaves typi
   expect(await seriousAxeViolations(page)).toEqual([]);
   await tone.fill('warm and brief ');
   await page.getByLabel('Your sign-off').fill('Best, Pip');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('button', { name: 'Saved' })).toBeVisible();
+  // Exact: Settings' own "Saved replies" button stands beneath the sheet.
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Saved', exact: true })).toBeVisible();
   await expect(tone).toHaveCount(0);
   const [stored] = (await requestLog('/api/tarvo/app/ai/profile')).filter(
     (r) => r.method === 'POST',

@@ -237,13 +237,14 @@ test('a sheet that starts with a text field takes the focus itself, opening no k
 
 test.describe('the picture viewer', () => {
   const PICTURE = '[data-testid="imageViewer.picture"] > div';
+  // Exact: the composer's "Saved replies" button shows once the viewer has closed.
 
   test('pinch zooms around the fingers, a drag moves the zoomed picture, a tap closes it', async ({
     page,
   }) => {
     await openConversation(page, MARIA);
     await (await scrollToPicture(page)).click();
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
     expect(await drawnTransform(page, PICTURE)).toEqual({ scale: 1, x: 0, y: 0 });
 
     await pinchOut(page, { x: 206, y: 457 }, 100, 250);
@@ -251,14 +252,14 @@ test.describe('the picture viewer', () => {
     expect(zoomed.scale).toBeCloseTo(2.5, 1);
     // Spread around the middle: the middle stays put.
     expect(Math.abs(zoomed.x)).toBeLessThan(3);
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
 
     await touchGesture(page, [[{ x: 200, y: 450 }], [{ x: 280, y: 400 }]]);
     const moved = await drawnTransform(page, PICTURE);
     expect(moved.scale).toBeCloseTo(zoomed.scale, 5);
     expect(moved.x - zoomed.x).toBeCloseTo(80, 0);
     expect(moved.y - zoomed.y).toBeCloseTo(-50, 0);
-    await expect(page.getByRole('button', { name: 'Save' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toBeVisible();
 
     // A drag never takes the picture's edge inside the screen.
     await touchGesture(page, [[{ x: 100, y: 450 }], [{ x: 400, y: 450 }]]);
@@ -266,13 +267,13 @@ test.describe('the picture viewer', () => {
     expect(edge.x).toBeLessThanOrEqual((412 * (edge.scale - 1)) / 2 + 0.5);
 
     await touchGesture(page, [[{ x: 206, y: 600 }]]);
-    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
 
     // Opened again, it starts unzoomed; a click closes it too.
     await (await scrollToPicture(page)).click();
     expect(await drawnTransform(page, PICTURE)).toEqual({ scale: 1, x: 0, y: 0 });
     await page.mouse.click(206, 600);
-    await expect(page.getByRole('button', { name: 'Save' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
   });
 });
 

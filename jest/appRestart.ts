@@ -2,6 +2,7 @@
  * The app is killed and started again, once the store's writes so far have landed: the
  * database files stay on the disk; their connections and what the run remembered do not.
  */
+import { __resetSavedRepliesForTests } from '@/conversations/savedReplies';
 import * as store from '@/platform/sellerStore/sellerStore';
 import { __forgetKeptForTests } from '@/session/kept';
 
@@ -13,4 +14,5 @@ export async function restartApp(): Promise<void> {
   sqlite.restart();
   store.__resetStoreForTests();
   __forgetKeptForTests();
+  __resetSavedRepliesForTests();
 }

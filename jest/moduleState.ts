@@ -11,6 +11,7 @@ const resets: readonly Reset[] = [
   ['@/session/serviceReach', 'resetServiceReach'],
   ['@/session/kept', '__forgetKeptForTests'],
   ['@/conversations/waitingAlerts', '__resetWaitingAlertsForTests'],
+  ['@/conversations/savedReplies', '__resetSavedRepliesForTests'],
   ['@/conversations/inbox/UnreadFilter', '__resetInboxFilterForTests'],
   ['@/shell/sellerAlerts', '__resetSellerAlertsForTests'],
   ['@/shell/replyAction', '__resetReplyActionForTests'],

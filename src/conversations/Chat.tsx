@@ -175,6 +175,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
             onSend={onSend}
             onAi={ai.draftFresh}
             onAttach={uploads.attach}
+            buyerName={buyer.name || buyer.fiverr_user}
           />
         </View>
         <ActionsSheet

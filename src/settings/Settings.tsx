@@ -1,4 +1,7 @@
-/** The Settings tab: who is signed in, the extension's status, push test, reply profile, exit. */
+/**
+ * The Settings tab: who is signed in, the extension's status, push test, reply profile, saved
+ * replies, exit.
+ */
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +20,7 @@ import { theme } from '@/ui/theme';
 
 import { DELETE_MESSAGE, DELETE_TITLE, deleteThenSignOut } from './accountDeletion';
 import { pushTestDialog, pushTestFailure, type PushTestDialog } from './pushTest';
+import { SavedRepliesSheet } from './SavedRepliesSheet';
 import { signOutAsking } from './signOutQuestion';
 import { statusLine } from './statusLine';
 import { useProfileStatus } from './useProfileStatus';
@@ -67,6 +71,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
   // Unreachable, the kept status is only the last one known, and says so.
   const line = statusLine(status, { unreachable: offline, loadedAt });
   const [editor, setEditor] = useState(false);
+  const [savedReplies, setSavedReplies] = useState(false);
   const [testing, setTesting] = useState(false);
   const deleting = useRef(false);
   const version = versionLine(appVersion());
@@ -101,8 +106,8 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
 
   return (
     <View style={styles.root}>
-      {/* While the reply profile sheet is up, TalkBack reads only the sheet. */}
-      <View style={styles.root} {...hiddenWhileCovered(editor)}>
+      {/* While a sheet is up, TalkBack reads only the sheet. */}
+      <View style={styles.root} {...hiddenWhileCovered(editor || savedReplies)}>
         <OfflineBand offline={offline} loadedAt={loadedAt} />
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.title} role="heading">
@@ -150,6 +155,11 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
             onPress={() => setEditor(true)}
           />
           <Action
+            label="Saved replies"
+            icon="chatbubble-ellipses-outline"
+            onPress={() => setSavedReplies(true)}
+          />
+          <Action
             label="Sign out"
             icon="log-out-outline"
             onPress={() => void signOutAsking(onLogout)}
@@ -164,6 +174,7 @@ export function Settings({ token, email, onLogout, testPush }: SettingsProps) {
         </ScrollView>
       </View>
       <ProfileEditor token={token} visible={editor} onClose={() => setEditor(false)} />
+      <SavedRepliesSheet visible={savedReplies} onClose={() => setSavedReplies(false)} />
     </View>
   );
 }

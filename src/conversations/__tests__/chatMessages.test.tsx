@@ -95,10 +95,9 @@ describe('bubbles', () => {
     await renderChat();
     expect(screen.getAllByText('Editing on Fiverr…')).toHaveLength(2);
     expect(screen.getByText('Deleting on Fiverr…')).toBeTruthy();
-    // The short times are drawn, and left to the message's sentence for a screen reader.
+    // The short times are drawn, each a button of its own that says what a tap does.
     for (const label of ['5m', '2h']) {
-      expect(screen.queryByText(label)).toBeNull();
-      expect(screen.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByRole('button', { name: `${label}, show clock time` })).toBeTruthy();
     }
     // Own messages (mine, or direction "out") carry actions; the buyer's do not.
     expect(

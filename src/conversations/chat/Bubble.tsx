@@ -1,10 +1,18 @@
-import { memo, useContext, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useContext, useState, type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { AuthImage, type AuthImageSource } from '@/platform/authImage/AuthImage';
 import { fileImgSource, imgSource } from '@/session/api';
 import { IconButton } from '@/ui/IconButton';
-import { timeAgo } from '@/ui/display';
+import { loadedClock, readTimestamp, timeAgo } from '@/ui/display';
 import Ionicons from '@/ui/Ionicons';
 
 import { AttachmentCard, type DownloadMap, type FileActions } from './files/AttachmentCard';
@@ -19,6 +27,7 @@ import {
 } from './core/messages';
 import { actionsLabel, bubbleLabel, BuyerNameContext, pendingState } from './core/spoken';
 import { theme } from '@/ui/theme';
+import { targetStyle } from '@/ui/touchTarget';
 import { useClock } from '@/ui/useClock';
 
 export type BubbleProps = {
@@ -31,24 +40,90 @@ export type BubbleProps = {
   fileActions: FileActions;
 };
 
-function TimeLabel({ at }: { at: string }) {
-  useClock();
-  return <Text style={styles.time}>{timeAgo(at)}</Text>;
-}
-
 // On the web the element's name is read and then its content as well: the drawn words are left
 // out there. TalkBack reads an accessible view's label alone.
 const drawnOnly = Platform.OS === 'web' ? { 'aria-hidden': true as const } : {};
 
+/** The drawn time is small: its touch area reaches past it (the browser's box grows instead). */
+const TIME_SIZE = 14;
+const TIME_REACH = { top: 10, bottom: 10, left: 8, right: 4 };
+
+/**
+ * The time under a bubble: how long ago ("5m"), or once tapped its clock time in the form the
+ * offline band uses ("14:05", "14:05, Dec 22" on another day) until tapped again. A button of
+ * its own for a screen reader, named by what it shows and what a tap does.
+ */
+function TimeToggle({ at }: { at: string }) {
+  useClock();
+  const [clock, setClock] = useState(false);
+  const ms = readTimestamp(at);
+  if (Number.isNaN(ms)) return null;
+  const shown = clock ? loadedClock(ms) : timeAgo(at);
+  return (
+    <Pressable
+      onPress={() => setClock((c) => !c)}
+      accessibilityRole="button"
+      accessibilityLabel={`${shown}, ${clock ? 'show how long ago' : 'show clock time'}`}
+      hitSlop={TIME_REACH}
+      style={targetStyle(TIME_SIZE)}
+    >
+      <Text style={styles.time} {...drawnOnly}>
+        {shown}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** TalkBack's long press (double-tap and hold) on the seller's message: its actions. */
+const HOLD_ACTIONS = [{ name: 'longpress', label: 'Message actions' }];
+
 /**
  * The one element a screen reader stops at for a message: "Maria Lopez, Today at 14:05: Hi!",
- * then its state. The short time drawn under the bubble is left out of the tree.
+ * then its state. The short time drawn under the bubble is a control of its own.
  */
-function Spoken({ label, children }: { label: string; children: ReactNode }) {
+function Spoken({
+  label,
+  onHold,
+  style,
+  children,
+}: {
+  label: string;
+  onHold: (() => void) | null;
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+}) {
   return (
-    <View accessible role="article" accessibilityLabel={label}>
+    <View
+      accessible
+      role="article"
+      accessibilityLabel={label}
+      accessibilityActions={onHold ? HOLD_ACTIONS : undefined}
+      onAccessibilityAction={onHold ? () => onHold() : undefined}
+      style={style}
+    >
       {children}
     </View>
+  );
+}
+
+/**
+ * The bubble itself; the seller's own opens its actions on a long press, as its ⋮ button does.
+ * Not an element of its own for a screen reader: its sentence, pictures and files are.
+ */
+function BubbleFrame({
+  onHold,
+  style,
+  children,
+}: {
+  onHold: (() => void) | null;
+  style: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  if (!onHold) return <View style={style}>{children}</View>;
+  return (
+    <Pressable onLongPress={onHold} accessible={false} focusable={false} style={style}>
+      {children}
+    </Pressable>
   );
 }
 
@@ -92,6 +167,7 @@ function BubbleView({
   const pending = pendingLine(message.status);
   const attachments = files.length + (message.hasImage ? 1 : 0);
   const spoken = useSpokenLabel(message, text, attachments);
+  const onHold = mine ? () => onActions(message) : null;
   const image: AuthImageSource | null = message.hasImage
     ? message.imageUrl
       ? { uri: message.imageUrl }
@@ -100,7 +176,7 @@ function BubbleView({
 
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowTheirs]}>
-      <View style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
+      <BubbleFrame onHold={onHold} style={[styles.bubble, mine ? styles.mine : styles.theirs]}>
         {image ? (
           <Pressable
             onPress={() => onImage(image)}
@@ -158,7 +234,7 @@ function BubbleView({
         })}
         {/* A buyer's words have no actions: a long press selects them for the system's copy menu. */}
         {text ? (
-          <Spoken label={spoken}>
+          <Spoken label={spoken} onHold={onHold}>
             <Text style={[styles.text, mine && styles.textMine]} selectable={!mine} {...drawnOnly}>
               {text}
             </Text>
@@ -173,24 +249,12 @@ function BubbleView({
             {pending}
           </Text>
         ) : null}
-      </View>
+      </BubbleFrame>
       <View style={[styles.under, mine && styles.underMine]}>
-        {/* Without text the sentence stands at the time, after the message's pictures and files. */}
-        {text ? (
-          message.at ? (
-            <View aria-hidden>
-              <TimeLabel at={message.at} />
-            </View>
-          ) : null
-        ) : (
-          <Spoken label={spoken}>
-            {message.at ? (
-              <View {...drawnOnly}>
-                <TimeLabel at={message.at} />
-              </View>
-            ) : null}
-          </Spoken>
-        )}
+        {/* Without text the sentence stands under the bubble, after its pictures and files. */}
+        {text ? null : <Spoken label={spoken} onHold={onHold} style={styles.underSpoken} />}
+        {/* Keyed by message: a recycled row starts on how long ago. */}
+        {message.at ? <TimeToggle key={String(message.id)} at={message.at} /> : null}
         {mine ? (
           <IconButton
             label={actionsLabel(text, attachments)}
@@ -248,7 +312,15 @@ const styles = StyleSheet.create({
   textMine: { color: theme.onAccent },
   pending: { color: theme.muted, fontSize: 11, fontWeight: '700', marginTop: 4 },
   pendingMine: { color: theme.outBubMuted },
-  under: { flexDirection: 'row', alignItems: 'center', marginTop: 3, minHeight: 14 },
+  under: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 3,
+    minHeight: 14,
+  },
+  // Behind the time and the actions button, over the row's width, so it has a size to focus.
+  underSpoken: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   underMine: { justifyContent: 'flex-end' },
   time: { color: theme.muted, fontSize: 11 },
   more: { marginLeft: 6, paddingHorizontal: 2 },

@@ -4,8 +4,9 @@
  * One thing the store keeps for a seller: the service's last answer for a screen. Accounts,
  * Inbox feeds (per account, '' for none), conversations (per buyer and account), the Home
  * strip, the latest update, Learn results (per topic or typed search) and the profile status;
- * the seller alerts put off for later (the Inbox's "Buyers who need you"); and the replies the
- * service accepted while the seller's computer was off, per conversation.
+ * the seller alerts put off for later (the Inbox's "Buyers who need you"); the replies the
+ * service accepted while the seller's computer was off, per conversation; and the seller's
+ * saved replies, which only the phone holds.
  */
 export type KeptItem =
   | { kind: 'accounts' }
@@ -16,7 +17,8 @@ export type KeptItem =
   | { kind: 'lessons'; topic: string }
   | { kind: 'status' }
   | { kind: 'waitingAlerts' }
-  | { kind: 'offlineMarks' };
+  | { kind: 'offlineMarks' }
+  | { kind: 'savedReplies' };
 
 export type KeptKind = KeptItem['kind'];
 

@@ -8,7 +8,9 @@ import { theme } from '@/ui/theme';
 import { useEnterToSend } from '@/ui/useEnterToSend';
 import { useGrowingField } from '@/ui/useGrowingField';
 
+import { SavedReplyPicker } from './SavedReplyPicker';
 import { useFocusLook } from './useFocusLook';
+import { useReplyPicker } from './useReplyPicker';
 
 /** The message field shows up to six whole lines, then scrolls inside. */
 const FIELD: FieldLines = {
@@ -29,9 +31,15 @@ type Props = {
   onSend: () => void;
   onAi: () => void;
   onAttach: () => void;
+  /** Put into a saved reply in place of "{name}". */
+  buyerName: string;
 };
 
-/** The input row: AI draft, the message field and attach in one pill, and the round send button. */
+/**
+ * The input row: AI draft, the message field, saved replies and attach in one pill, and the
+ * round send button. The saved replies open over it from their button, or as the seller types
+ * "/" at the start of the field.
+ */
 export const Composer = memo(function Composer({
   draft,
   onChangeDraft,
@@ -39,63 +47,86 @@ export const Composer = memo(function Composer({
   onSend,
   onAi,
   onAttach,
+  buyerName,
 }: Props) {
   const { focused, onFocus, onBlur } = useFocusLook();
   const { ref: fieldRef, height: fieldHeight, onContentSizeChange } = useGrowingField(draft, FIELD);
   const onKeyPress = useEnterToSend(onSend);
   const height = focused ? Math.max(fieldHeight, FOCUSED_MIN_HEIGHT) : fieldHeight;
+  const picker = useReplyPicker(draft, onChangeDraft, buyerName, fieldRef);
   return (
-    <View style={styles.row}>
-      <View style={[styles.pill, focused && styles.pillFocused]}>
-        <IconButton
-          label="AI draft"
-          onPress={onAi}
-          disabled={busy}
-          size={38}
-          hitSlop={6}
-          style={styles.icon}
-        >
-          <Ionicons name="sparkles" size={20} color={theme.green2} />
-        </IconButton>
-        <TextInput
-          ref={fieldRef}
-          value={draft}
-          onChangeText={onChangeDraft}
-          onContentSizeChange={onContentSizeChange}
-          onKeyPress={onKeyPress}
-          placeholder="Type a message"
-          placeholderTextColor={theme.muted}
-          multiline
-          onFocus={onFocus}
-          onBlur={onBlur}
-          textAlignVertical={focused ? 'top' : 'center'}
-          selectionColor={theme.green2}
-          style={[styles.input, growStyle(FIELD), { height }]}
+    <View>
+      {picker.open ? (
+        <SavedReplyPicker
+          replies={picker.replies}
+          slashSearch={picker.slash}
+          buyerName={buyerName}
+          onPick={picker.pick}
+          onClose={picker.close}
         />
+      ) : null}
+      <View style={styles.row}>
+        <View style={[styles.pill, focused && styles.pillFocused]}>
+          <IconButton
+            label="AI draft"
+            onPress={onAi}
+            disabled={busy}
+            size={38}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="sparkles" size={20} color={theme.green2} />
+          </IconButton>
+          <TextInput
+            ref={fieldRef}
+            value={draft}
+            onChangeText={onChangeDraft}
+            onContentSizeChange={onContentSizeChange}
+            onKeyPress={onKeyPress}
+            onSelectionChange={picker.onSelectionChange}
+            placeholder="Type a message"
+            placeholderTextColor={theme.muted}
+            multiline
+            onFocus={onFocus}
+            onBlur={onBlur}
+            textAlignVertical={focused ? 'top' : 'center'}
+            selectionColor={theme.green2}
+            style={[styles.input, growStyle(FIELD), { height }]}
+          />
+          <IconButton
+            label="Saved replies"
+            onPress={picker.openList}
+            size={38}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="chatbubble-ellipses-outline" size={20} color={theme.muted} />
+          </IconButton>
+          <IconButton
+            label="Attach file"
+            onPress={onAttach}
+            size={40}
+            hitSlop={6}
+            style={styles.icon}
+          >
+            <Ionicons name="attach" size={22} color={theme.muted} />
+          </IconButton>
+        </View>
         <IconButton
-          label="Attach file"
-          onPress={onAttach}
-          size={40}
-          hitSlop={6}
-          style={styles.icon}
+          label="Send"
+          onPress={onSend}
+          disabled={busy}
+          busy={busy}
+          size={44}
+          style={styles.send}
         >
-          <Ionicons name="attach" size={22} color={theme.muted} />
+          {busy ? (
+            <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
+          ) : (
+            <Ionicons name="send" size={18} color={theme.onAccent} />
+          )}
         </IconButton>
       </View>
-      <IconButton
-        label="Send"
-        onPress={onSend}
-        disabled={busy}
-        busy={busy}
-        size={44}
-        style={styles.send}
-      >
-        {busy ? (
-          <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Sending" />
-        ) : (
-          <Ionicons name="send" size={18} color={theme.onAccent} />
-        )}
-      </IconButton>
     </View>
   );
 });

@@ -1,0 +1,114 @@
+/** The form of one saved reply in Settings: its title and text, saved or given up. */
+import { useRef, useState, type RefObject } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { canSave, TEXT_MAX, TITLE_MAX, type SavedReply } from '@/conversations/savedReplies';
+import { theme } from '@/ui/theme';
+
+type Props = {
+  /** The reply being edited; null for a new one. */
+  reply: SavedReply | null;
+  /** Where TalkBack starts: the form's heading. */
+  titleRef: RefObject<Text | null>;
+  onSave: (title: string, text: string) => void;
+  onCancel: () => void;
+};
+
+export function SavedReplyForm({ reply, titleRef, onSave, onCancel }: Props) {
+  const [title, setTitle] = useState(reply?.title ?? '');
+  const [text, setText] = useState(reply?.text ?? '');
+  const textField = useRef<TextInput | null>(null);
+  const ok = canSave(title, text);
+  return (
+    <View>
+      <Text ref={titleRef} style={styles.heading} role="heading">
+        {reply ? 'Edit saved reply' : 'New saved reply'}
+      </Text>
+      <Text style={styles.label}>Title</Text>
+      <TextInput
+        value={title}
+        onChangeText={setTitle}
+        placeholder="e.g. Delivery times"
+        placeholderTextColor={theme.muted}
+        accessibilityLabel="Title"
+        maxLength={TITLE_MAX}
+        autoCapitalize="sentences"
+        returnKeyType="next"
+        onSubmitEditing={() => textField.current?.focus()}
+        selectionColor={theme.green2}
+        cursorColor={theme.green2}
+        style={styles.input}
+      />
+      <Text style={styles.label}>Text</Text>
+      <TextInput
+        ref={textField}
+        value={text}
+        onChangeText={setText}
+        placeholder="e.g. Hi {name}, the files go out within 3 days."
+        placeholderTextColor={theme.muted}
+        accessibilityLabel="Text"
+        accessibilityHint="Write {name} where the buyer's name goes"
+        maxLength={TEXT_MAX}
+        multiline
+        textAlignVertical="top"
+        autoCapitalize="sentences"
+        selectionColor={theme.green2}
+        cursorColor={theme.green2}
+        style={[styles.input, styles.multiline]}
+      />
+      <Text style={styles.hint}>{"{name} becomes the buyer's name when you use it."}</Text>
+      <View style={styles.buttons}>
+        <Pressable onPress={onCancel} accessibilityRole="button" style={styles.cancel}>
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => onSave(title, text)}
+          disabled={!ok}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !ok }}
+          style={[styles.save, !ok && styles.dim]}
+        >
+          <Text style={styles.saveText}>Save</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { color: theme.text, fontSize: 18, fontWeight: '800', marginBottom: 4 },
+  label: { color: theme.text, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
+  input: {
+    color: theme.text,
+    backgroundColor: theme.bg,
+    borderColor: theme.inputBorder,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  multiline: { minHeight: 110 },
+  hint: { color: theme.muted, fontSize: 12, marginTop: 6 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  cancel: {
+    flex: 1,
+    height: 48,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: theme.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancelText: { color: theme.muted, fontSize: 15, fontWeight: '600' },
+  save: {
+    flex: 1,
+    height: 48,
+    borderRadius: 12,
+    backgroundColor: theme.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
+  dim: { opacity: 0.5 },
+});

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { AssistantBubble } from './AssistantBubble';
 import { STARTERS, type AssistantEntry } from './entries';
@@ -17,9 +18,13 @@ type Props = {
 
 const keyOf = (_e: AssistantEntry, i: number) => String(i);
 
-/** The conversation, keyed by position, kept scrolled to its end as it grows. */
+/**
+ * The conversation, keyed by position, kept scrolled to its end as it grows: animated, or at
+ * once while the seller asked the system for less motion.
+ */
 export const AssistantList = memo(function AssistantList(p: Props) {
   const list = useRef<FlatList<AssistantEntry>>(null);
+  const reduced = useReducedMotion();
   const last = p.entries.length - 1;
   const { busy, copied, onCopy, onRegenerate } = p;
 
@@ -74,7 +79,7 @@ export const AssistantList = memo(function AssistantList(p: Props) {
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
+      onContentSizeChange={() => list.current?.scrollToEnd({ animated: !reduced })}
       initialNumToRender={12}
       windowSize={9}
     />

@@ -3,12 +3,14 @@
  * read as a browser reads them. Code spans and code blocks never pass through here: there the
  * text is shown as written.
  *
- * Names: HTML knows over 2,000 of them, a table that would cost the bundle about 30 KB for names
- * no answer uses. Answers carry a few: the markup escapes (`&amp;` `&lt;` `&gt;` `&quot;`
- * `&apos;`), the typographic ones (dashes, quotes, ellipsis, bullets, spaces), the Latin-1 set
- * (symbols and accented letters), Greek letters and the common arrows and maths signs; those are
- * here, in about 1.5 KB. Any other name stays as written, as an unknown name does in a browser,
- * and every numeric form is read in full. As in Markdown, a reference ends with ";".
+ * Names: HTML knows over 2,000 of them (the Markdown library the app drew with before carried
+ * the whole set in a package of its own; `marked`'s own helper reads five), and the bundle has
+ * little room for a table of names no answer uses. Answers carry few: the markup escapes
+ * (`&amp;` `&lt;` `&gt;` `&quot;` `&apos;`), the typographic ones (dashes, quotes, ellipsis,
+ * bullets, spaces), the Latin-1 set (symbols and accented letters), Greek letters and the common
+ * arrows and maths signs; those are here, in about 2 KB. Any other name stays as written, as an
+ * unknown name does in a browser, and every numeric form is read in full. As in Markdown, a
+ * reference ends with ";" (so `?a=1&copy=2` in an address stays as it is).
  */
 
 /** The names of U+00A0 to U+00FF, in order: HTML's Latin-1 set. */
@@ -29,102 +31,20 @@ const GREEK_SMALL =
   'alpha beta gamma delta epsilon zeta eta theta iota kappa lambda mu nu xi omicron pi rho ' +
   'sigmaf sigma tau upsilon phi chi psi omega';
 
-/** The rest, as name and character. */
-const OTHERS: [string, string][] = [
-  ['amp', '&'],
-  ['AMP', '&'],
-  ['lt', '<'],
-  ['LT', '<'],
-  ['gt', '>'],
-  ['GT', '>'],
-  ['quot', '"'],
-  ['QUOT', '"'],
-  ['apos', "'"],
-  ['COPY', '\u00A9'],
-  ['REG', '\u00AE'],
-  ['OElig', '\u0152'],
-  ['oelig', '\u0153'],
-  ['Scaron', '\u0160'],
-  ['scaron', '\u0161'],
-  ['Yuml', '\u0178'],
-  ['fnof', '\u0192'],
-  ['circ', '\u02C6'],
-  ['tilde', '\u02DC'],
-  ['ensp', '\u2002'],
-  ['emsp', '\u2003'],
-  ['thinsp', '\u2009'],
-  ['zwnj', '\u200C'],
-  ['zwj', '\u200D'],
-  ['lrm', '\u200E'],
-  ['rlm', '\u200F'],
-  ['ndash', '\u2013'],
-  ['mdash', '\u2014'],
-  ['lsquo', '\u2018'],
-  ['rsquo', '\u2019'],
-  ['sbquo', '\u201A'],
-  ['ldquo', '\u201C'],
-  ['rdquo', '\u201D'],
-  ['bdquo', '\u201E'],
-  ['dagger', '\u2020'],
-  ['Dagger', '\u2021'],
-  ['bull', '\u2022'],
-  ['hellip', '\u2026'],
-  ['permil', '\u2030'],
-  ['prime', '\u2032'],
-  ['Prime', '\u2033'],
-  ['lsaquo', '\u2039'],
-  ['rsaquo', '\u203A'],
-  ['euro', '\u20AC'],
-  ['trade', '\u2122'],
-  ['larr', '\u2190'],
-  ['uarr', '\u2191'],
-  ['rarr', '\u2192'],
-  ['darr', '\u2193'],
-  ['harr', '\u2194'],
-  ['lArr', '\u21D0'],
-  ['uArr', '\u21D1'],
-  ['rArr', '\u21D2'],
-  ['dArr', '\u21D3'],
-  ['hArr', '\u21D4'],
-  ['forall', '\u2200'],
-  ['part', '\u2202'],
-  ['exist', '\u2203'],
-  ['empty', '\u2205'],
-  ['nabla', '\u2207'],
-  ['isin', '\u2208'],
-  ['notin', '\u2209'],
-  ['prod', '\u220F'],
-  ['sum', '\u2211'],
-  ['minus', '\u2212'],
-  ['radic', '\u221A'],
-  ['prop', '\u221D'],
-  ['infin', '\u221E'],
-  ['and', '\u2227'],
-  ['or', '\u2228'],
-  ['cap', '\u2229'],
-  ['cup', '\u222A'],
-  ['int', '\u222B'],
-  ['there4', '\u2234'],
-  ['sim', '\u223C'],
-  ['asymp', '\u2248'],
-  ['ne', '\u2260'],
-  ['equiv', '\u2261'],
-  ['le', '\u2264'],
-  ['ge', '\u2265'],
-  ['sub', '\u2282'],
-  ['sup', '\u2283'],
-  ['sube', '\u2286'],
-  ['supe', '\u2287'],
-  ['loz', '\u25CA'],
-  ['spades', '\u2660'],
-  ['clubs', '\u2663'],
-  ['hearts', '\u2665'],
-  ['diams', '\u2666'],
-  ['check', '\u2713'],
-  ['cross', '\u2717'],
-  ['star', '\u2606'],
-  ['starf', '\u2605'],
-];
+/**
+ * The rest, as "name character" pairs: the markup escapes, typography, arrows and the maths and
+ * signs answers write.
+ */
+const OTHERS =
+  'amp & AMP & lt < LT < gt > GT > quot " QUOT " apos \' COPY \u00A9 REG \u00AE ' +
+  'OElig \u0152 oelig \u0153 ensp \u2002 emsp \u2003 thinsp \u2009 zwnj \u200C zwj \u200D ' +
+  'ndash \u2013 mdash \u2014 lsquo \u2018 rsquo \u2019 sbquo \u201A ldquo \u201C rdquo \u201D ' +
+  'bdquo \u201E dagger \u2020 Dagger \u2021 bull \u2022 hellip \u2026 permil \u2030 ' +
+  'prime \u2032 Prime \u2033 lsaquo \u2039 rsaquo \u203A euro \u20AC trade \u2122 ' +
+  'larr \u2190 uarr \u2191 rarr \u2192 darr \u2193 harr \u2194 lArr \u21D0 rArr \u21D2 ' +
+  'hArr \u21D4 sum \u2211 minus \u2212 radic \u221A infin \u221E asymp \u2248 ne \u2260 ' +
+  'equiv \u2261 le \u2264 ge \u2265 check \u2713 cross \u2717 star \u2606 starf \u2605 ' +
+  'hearts \u2665';
 
 /**
  * What a browser shows for the numbers 0x80 to 0x9F: Windows-1252's characters (text pasted from
@@ -135,7 +55,9 @@ const WINDOWS_1252 =
   '\u0090\u2018\u2019\u201C\u201D\u2022\u2013\u2014\u02DC\u2122\u0161\u203A\u0153\u009D\u017E\u0178';
 
 function table(): Map<string, string> {
-  const names = new Map<string, string>(OTHERS);
+  const names = new Map<string, string>();
+  const pairs = OTHERS.split(' ');
+  for (let i = 0; i + 1 < pairs.length; i += 2) names.set(pairs[i], pairs[i + 1]);
   const run = (list: string, first: number) =>
     list.split(' ').forEach((name, i) => {
       if (name !== '-') names.set(name, String.fromCharCode(first + i));

@@ -59,3 +59,29 @@ test('the setting changed while the tab is open holds from the next growth on', 
   fireEvent(scroller(), 'contentSizeChange', 400, 1400);
   expect(toEnd).toHaveBeenLastCalledWith({ animated: true });
 });
+
+test('a growing answer redraws its own bubble only, not the list; entries replaced at the same length show', () => {
+  // As the conversation does: the earlier entries stay the same objects, the last is replaced.
+  const start = entries('Thank the buyer');
+  const view = render(<AssistantList {...props} entries={start} />);
+  const question = screen.getByText('How do I say no to a discount?').props;
+  const list = scroller().props;
+  const grown = [...start.slice(0, -1), { role: 'ai' as const, text: 'Thank the buyer, then' }];
+  view.rerender(<AssistantList {...props} entries={grown} />);
+  expect(screen.getByText('Thank the buyer, then')).toBeTruthy();
+  // A bubble that React skipped keeps its elements' very props objects.
+  expect(screen.getByText('How do I say no to a discount?').props === question).toBe(true);
+  // Nor is the list drawn again: only the row of the answer reads the new entries.
+  expect(scroller().props === list).toBe(true);
+
+  // Another conversation of as many entries (a regenerated answer, another seller's file).
+  view.rerender(
+    <AssistantList
+      {...props}
+      entries={[WELCOME, { role: 'user', text: 'Write an offer' }, { role: 'ai', text: 'Sure' }]}
+    />,
+  );
+  expect(screen.getByText('Write an offer')).toBeTruthy();
+  expect(screen.getByText('Sure')).toBeTruthy();
+  expect(screen.queryByText('How do I say no to a discount?')).toBeNull();
+});

@@ -19,6 +19,8 @@ import {
 } from '@test/native/networking';
 import { renders as bubbleRenders } from '@test/countedAssistantBubble';
 
+import { answerText } from './streamAnswer';
+
 jest.unmock('@/platform/http/http');
 installNativeNetworking();
 
@@ -31,20 +33,6 @@ const FRAME_MS = 16;
 const ROUNDS = Number(process.env.ROUNDS ?? 7);
 // The history key of the bench's seller: their owner key.
 const KEY = 'seller@pipwick.test';
-
-/** 10,000 characters of a Markdown answer: paragraphs, bold words, lists and code. */
-function answerText(): string {
-  let text = '';
-  for (let i = 0; text.length < 10000; i++) {
-    text +=
-      i % 6 === 5
-        ? `\n\n- point ${i}: offer **one extra revision**\n- then a faster delivery\n\n`
-        : i % 11 === 10
-          ? '\n\n```\nThanks for asking! I can add a bonus concept.\n```\n\n'
-          : `Sentence ${i} of the answer, with a few plain words to read. `;
-  }
-  return text.slice(0, 10000);
-}
 
 function storedConversation(n: number): AssistantEntry[] {
   return Array.from({ length: n }, (_, i) =>

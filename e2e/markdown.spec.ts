@@ -21,7 +21,7 @@ const DRAWN: [name: string, markdown: string][] = [
     [
       'Plain text with **bold**, _italic_, ***both***, ~~struck~~ and `inline code`.',
       'A hard break follows  ',
-      'and an escaped \\*star\\* and an entity &amp; stay as written.',
+      'and an escaped \\*star\\* stays as written, while &amp; and &copy; are read (`&amp;` in code is not).',
       '',
       'Links: [a page](https://pipwick.test/guide), [mail us](mailto:help@pipwick.test),',
       '<https://pipwick.test/auto> and **[a bold link](https://pipwick.test/bold)**.',

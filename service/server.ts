@@ -27,6 +27,9 @@ import { Store, type SellerData } from './store';
 import { OnceByKey } from './idempotency';
 import { HttpError, checkJsonDepth } from './validate';
 
+/** A streamed answer's text, sent in `pieces` writes spread evenly over `ms`. */
+export type StreamShape = { text: string; pieces: number; ms: number };
+
 export type Ctx = {
   settings: Settings;
   store: Store;
@@ -40,6 +43,8 @@ export type Ctx = {
   signIns: SignInGuard;
   /** Sellers the control API added beside the seeded ones, until the next reset. */
   addedSellers: Seller[];
+  /** What streamed answers send, as the control API set it until the next reset (benches). */
+  streamShape: StreamShape | null;
   /** Scheme, host and port of this service, for the addresses of its files. */
   origin(): string;
 };
@@ -131,6 +136,7 @@ export async function buildServer(settings: Settings): Promise<{ app: FastifyIns
     onceByKey: new OnceByKey(),
     signIns: new SignInGuard(),
     addedSellers: [],
+    streamShape: null,
     origin() {
       // The port it listens on (a test listens on port 0), else the configured one.
       const address = app.server.address() as AddressInfo | null;

@@ -138,6 +138,21 @@ describe('assistant chat', () => {
     expect(cut.pieces.join('').length).toBeLessThan(whole.pieces.join('').length);
   });
 
+  test('the control API sets the streamed text, its pieces and their spread until the next reset', async () => {
+    const base = await listen();
+    const text = 'ab'.repeat(2500);
+    expect((await h.post('/__control/stream', { text, pieces: 5000, ms: 300 })).status).toBe(200);
+    const started = Date.now();
+    const shaped = await stream(base);
+    expect(shaped.pieces.join('')).toBe(text);
+    // Spread over the 300 ms, not a timer's millisecond for each of the 5,000 pieces.
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect((await h.post('/__control/stream', { text, pieces: 0, ms: 300 })).status).toBe(400);
+    await h.post('/__control/reset', {});
+    token = (await h.login()).token;
+    expect((await stream(base)).pieces.join('')).toMatch(/^## Custom offer/);
+  });
+
   test('a reader that hangs up (the seller pressed stop) ends the writing of the answer', async () => {
     await h.app.close();
     h = await harness({ PIPWICK_STREAM_MS: '5000' });

@@ -101,24 +101,32 @@ export function registerAssistantRoutes(api: FastifyInstance, ctx: Ctx): void {
   api.post('/api/tarvo/app/ai/chat-stream', async (req, reply) => {
     const b = objectBody(req.body);
     const message = requiredText(b, 'message', { max: 8000 });
-    const pieces = chunks(answer(message, history(b).length));
+    const shape = ctx.streamShape;
+    const said = answer(message, history(b).length);
+    const pieces = shape ? chunks(shape.text, shape.pieces) : chunks(said);
     const cutAt = req.fault?.cut ? Math.floor(pieces.length / 2) : -1;
     const out = new PassThrough();
-    const gap = ctx.settings.streamMs / pieces.length;
+    const gap = (shape?.ms ?? ctx.settings.streamMs) / pieces.length;
     let i = 0;
     let timer: NodeJS.Timeout | undefined;
+    let started = 0;
+    // Each piece goes when its time has come: a timer fires at most once a millisecond, and
+    // pieces due closer together than that go in one turn, each as a write of its own.
     const next = () => {
       if (out.destroyed) return;
-      if (i === cutAt) {
-        out.destroy(new Error('stream cut'));
-        return;
-      }
-      if (i >= pieces.length) {
-        out.end();
-        return;
-      }
-      out.write(pieces[i++]);
-      timer = setTimeout(next, gap);
+      started ||= Date.now();
+      do {
+        if (i === cutAt) {
+          out.destroy(new Error('stream cut'));
+          return;
+        }
+        if (i >= pieces.length) {
+          out.end();
+          return;
+        }
+        out.write(pieces[i++]);
+      } while (started + i * gap <= Date.now());
+      timer = setTimeout(next, started + i * gap - Date.now());
     };
     // The reader hung up (the seller stopped the answer): write no more.
     reply.raw.on('close', () => clearTimeout(timer));

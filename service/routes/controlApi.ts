@@ -110,6 +110,7 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.onceByKey.clear();
     ctx.signIns.clear();
     ctx.addedSellers = [];
+    ctx.streamShape = null;
     ctx.log.clear();
     ctx.faults.clear();
     events.sent = [];
@@ -154,6 +155,23 @@ export function registerControlRoutes(app: FastifyInstance, ctx: Ctx): void {
     const list = Array.isArray(b.faults) ? b.faults : [b];
     for (const f of list) ctx.faults.add(readFault(objectBody(f)));
     return { ok: true, faults: ctx.faults.list };
+  });
+
+  app.post('/__control/stream', async (req) => {
+    const b = objectBody(req.body);
+    const whole = (k: string, min: number, max: number) => {
+      const v = b[k];
+      if (typeof v !== 'number' || !Number.isInteger(v) || v < min || v > max)
+        throw new HttpError(400, `${k} must be a whole number from ${min} to ${max}.`);
+      return v;
+    };
+    const answer = requiredText(b, 'text', { max: 200_000 });
+    ctx.streamShape = {
+      text: answer,
+      pieces: whole('pieces', 1, 100_000),
+      ms: whole('ms', 0, 600_000),
+    };
+    return { ok: true };
   });
 
   app.post('/__control/faults/clear', async () => {

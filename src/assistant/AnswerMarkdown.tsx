@@ -9,16 +9,16 @@ import { useWindowDimensions, View } from 'react-native';
 import { openUrl } from '@/platform/browser/browser';
 
 import { drawMarkdown } from './markdown';
+import type { Ctx } from './markdownRuns';
 
 const openLink = (href: string) => void openUrl(href).catch(() => undefined);
 
 export const AnswerMarkdown = memo(function AnswerMarkdown({ text }: { text: string }) {
   const { width } = useWindowDimensions();
-  // Index keys: a growing answer keeps the keys of what was drawn before, so React updates it
-  // in place.
-  const nodes = useMemo(
-    () => drawMarkdown(text, { columnWidth: Math.floor((width * 1.3) / 3), openLink }),
-    [text, width],
-  );
+  const columnWidth = Math.floor((width * 1.3) / 3);
+  // One context while the width stays: a streamed answer then draws again only the blocks
+  // whose source changed since the last update.
+  const ctx = useMemo<Ctx>(() => ({ columnWidth, openLink, quoted: false }), [columnWidth]);
+  const nodes = useMemo(() => drawMarkdown(text, ctx), [text, ctx]);
   return <View>{nodes}</View>;
 });

@@ -1,7 +1,8 @@
-import { memo, useCallback, useRef } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { theme } from '@/ui/theme';
+import { useReducedMotion } from '@/ui/useReducedMotion';
 
 import { AssistantBubble } from './AssistantBubble';
 import { STARTERS, type AssistantEntry } from './entries';
@@ -15,46 +16,70 @@ type Props = {
   onStarter: (text: string) => void;
 };
 
-const keyOf = (_e: AssistantEntry, i: number) => String(i);
+type RowProps = Omit<Props, 'entries' | 'onStarter'> & { index: number };
 
-/** The conversation, keyed by position, kept scrolled to its end as it grows. */
+/**
+ * The entries reach the rows through a context, and the list holds only their positions: an
+ * answer that grows changes no prop of the list, so the list (and every other row's bubble)
+ * stays as it is, and only the rows read the new entries.
+ */
+const Entries = createContext<AssistantEntry[]>([]);
+
+function Row({ index, busy, copied, onCopy, onRegenerate }: RowProps) {
+  const entries = useContext(Entries);
+  const entry = entries[index];
+  if (!entry) return null;
+  return (
+    <AssistantBubble
+      entry={entry}
+      position={index}
+      copied={copied === index}
+      canRegenerate={index === entries.length - 1 && !busy}
+      onCopy={onCopy}
+      onRegenerate={onRegenerate}
+    />
+  );
+}
+
+const keyOf = (_position: number, i: number) => String(i);
+
+/**
+ * The conversation, keyed by position, kept scrolled to its end as it grows: animated, or at
+ * once while the seller asked the system for less motion.
+ */
 export const AssistantList = memo(function AssistantList(p: Props) {
-  const list = useRef<FlatList<AssistantEntry>>(null);
-  const last = p.entries.length - 1;
-  const { busy, copied, onCopy, onRegenerate } = p;
+  const list = useRef<FlatList<number>>(null);
+  const reduced = useReducedMotion();
+  const count = p.entries.length;
+  const { busy, copied, onCopy, onRegenerate, onStarter } = p;
+  const positions = useMemo(() => Array.from({ length: count }, (_, i) => i), [count]);
 
   const renderItem = useCallback(
-    ({ item, index }: { item: AssistantEntry; index: number }) => (
-      <AssistantBubble
-        entry={item}
-        position={index}
-        copied={copied === index}
-        canRegenerate={index === last && !busy}
-        onCopy={onCopy}
-        onRegenerate={onRegenerate}
-      />
+    ({ index }: { index: number }) => (
+      <Row index={index} busy={busy} copied={copied} onCopy={onCopy} onRegenerate={onRegenerate} />
     ),
-    [busy, copied, last, onCopy, onRegenerate],
+    [busy, copied, onCopy, onRegenerate],
   );
 
-  const lastEntry = p.entries[last];
-  let footer = null;
-  if (p.busy) {
-    if (!(lastEntry?.role === 'ai' && lastEntry.text)) {
-      footer = (
+  const lastEntry = p.entries[count - 1];
+  const thinking = busy && !(lastEntry?.role === 'ai' && lastEntry.text);
+  const chips = !busy && count <= 1;
+  const footer = useMemo(() => {
+    if (thinking) {
+      return (
         <View style={styles.thinking} accessibilityLiveRegion="polite">
           <ActivityIndicator size="small" color={theme.green2} accessibilityLabel="Thinking" />
           <Text style={styles.thinkingText}>Pipwick AI is thinking…</Text>
         </View>
       );
     }
-  } else if (p.entries.length <= 1) {
-    footer = (
+    if (!chips) return null;
+    return (
       <View style={styles.chips}>
         {STARTERS.map((s) => (
           <Pressable
             key={s}
-            onPress={() => p.onStarter(s)}
+            onPress={() => onStarter(s)}
             accessibilityRole="button"
             style={styles.chip}
           >
@@ -63,21 +88,25 @@ export const AssistantList = memo(function AssistantList(p: Props) {
         ))}
       </View>
     );
-  }
+  }, [thinking, chips, onStarter]);
+
+  const toEnd = useCallback(() => list.current?.scrollToEnd({ animated: !reduced }), [reduced]);
 
   return (
-    <FlatList
-      ref={list}
-      data={p.entries}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      ListFooterComponent={footer}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      onContentSizeChange={() => list.current?.scrollToEnd({ animated: true })}
-      initialNumToRender={12}
-      windowSize={9}
-    />
+    <Entries.Provider value={p.entries}>
+      <FlatList
+        ref={list}
+        data={positions}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onContentSizeChange={toEnd}
+        initialNumToRender={12}
+        windowSize={9}
+      />
+    </Entries.Provider>
   );
 });
 

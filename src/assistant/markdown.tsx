@@ -8,8 +8,8 @@
  * This file draws the blocks (paragraphs, quotes, headings, code, rules, lists); the inline
  * runs are in markdownSpans, links and pictures in markdownLinks, tables in markdownTable.
  */
-import type { Token, Tokens } from 'marked';
-import type { ReactNode } from 'react';
+import type { Token, Tokens, TokensList } from 'marked';
+import { memo, type ReactNode } from 'react';
 import {
   ScrollView,
   Text,
@@ -19,8 +19,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { decodeEntities } from './markdownEntities';
 import { lexMarkdown, type BoundedTable } from './markdownLexer';
-import { muted, onlyText, run, type Ctx, type DrawOptions } from './markdownRuns';
+import { muted, onlyText, run, type Ctx } from './markdownRuns';
 import { drawSpan, drawSpans, inlines } from './markdownSpans';
 import { headings, md } from './markdownStyles';
 import { table } from './markdownTable';
@@ -86,7 +87,7 @@ function draw(token: Token, key: number, ctx: Ctx): ReactNode {
         key,
         style,
         ctx,
-        onlyText(token) ? token.text : drawSpans(token.tokens, ctx, style),
+        onlyText(token) ? decodeEntities(token.text) : drawSpans(token.tokens, ctx, style),
       );
     }
     case 'code':
@@ -117,15 +118,55 @@ function draw(token: Token, key: number, ctx: Ctx): ReactNode {
   }
 }
 
-/** The answer drawn as elements; plain text where it cannot be drawn as Markdown. */
-export function drawMarkdown(text: string, options: DrawOptions): ReactNode[] {
+type BlockProps = {
+  token: Token;
+  index: number;
+  ctx: Ctx;
+  /** The answer's link definitions, which a reference link in any block is drawn from. */
+  definitions: string;
+};
+
+/**
+ * One top-level block of an answer. A streamed answer is lexed whole at every update, and each
+ * block keeps what it drew until its own source or kind changes: later text can still change an
+ * earlier block (a fence left open, a list that goes on, a line that underlines the paragraph
+ * above it into a heading), and then its source changes too. A new link definition can give an
+ * unchanged paragraph a link, so a change of the definitions draws every block again.
+ */
+const Block = memo(
+  function Block({ token, index, ctx }: BlockProps) {
+    try {
+      return <>{draw(token, index, ctx)}</>;
+    } catch {
+      // A block that cannot be drawn shows the text it was written in.
+      return <>{run(index, md.text, ctx, token.raw)}</>;
+    }
+  },
+  (was, is) =>
+    was.token.raw === is.token.raw &&
+    was.token.type === is.token.type &&
+    was.ctx === is.ctx &&
+    was.definitions === is.definitions,
+);
+
+/** The link definitions of lexed tokens, as one text that changes when any of them does. */
+function definitionsOf(tokens: Token[]): string {
+  const links = (tokens as TokensList).links;
+  return links ? JSON.stringify(links) : '';
+}
+
+/**
+ * The answer drawn as elements, one per top-level block (keyed by position, so a growing answer
+ * keeps its earlier blocks in place); plain text where it cannot be drawn as Markdown. `ctx`
+ * should stay the same object from one update to the next, or every block is drawn again.
+ */
+export function drawMarkdown(text: string, ctx: Ctx): ReactNode[] {
   const tokens = lexMarkdown(text);
   if (tokens) {
-    try {
-      return drawAll(tokens, { ...options, quoted: false });
-    } catch {
-      // fall through to the plain text
-    }
+    const definitions = definitionsOf(tokens);
+    return tokens.map((token, i) => (
+      <Block key={i} token={token} index={i} ctx={ctx} definitions={definitions} />
+    ));
   }
-  return [run(0, md.text, { ...options, quoted: false }, text)];
+  return [run(0, md.text, ctx, text)];
 }

@@ -7,6 +7,7 @@ import type { Tokens } from 'marked';
 import type { ReactNode } from 'react';
 import { Text, type TextStyle } from 'react-native';
 
+import { decodeEntities } from './markdownEntities';
 import { muted, type Ctx } from './markdownRuns';
 import { md } from './markdownStyles';
 
@@ -46,7 +47,7 @@ export function link(
 
 /** A picture as its alt text (or title); nothing when it has neither. */
 export function altText(key: number | string, token: Tokens.Image, ctx: Ctx): ReactNode {
-  const words = token.text || token.title;
+  const words = decodeEntities(token.text || token.title || '');
   return words ? (
     <Text key={key} style={muted(md.alt, ctx)}>
       {words}

@@ -6,29 +6,10 @@ import type { Token, Tokens } from 'marked';
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { decodeEntities } from './markdownEntities';
 import { altText, link } from './markdownLinks';
 import { onlyText, run, type Ctx, type Inherited } from './markdownRuns';
 import { md } from './markdownStyles';
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00A0',
-};
-
-/** Inline code shows the characters its entities stand for (`&lt;div&gt;` reads "<div>"). */
-function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]{1,6}|#[0-9]{1,7}|[a-z]+);/gi, (whole, name: string) => {
-    if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
-    const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : +name.slice(1);
-    return code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff)
-      ? String.fromCodePoint(code)
-      : whole;
-  });
-}
 
 /** Inline tokens drawn in order; those that draw nothing are left out. */
 export function drawSpans(tokens: Token[] | undefined, ctx: Ctx, inherited?: Inherited) {
@@ -47,8 +28,10 @@ export function drawSpan(token: Token, key: number, ctx: Ctx, inherited?: Inheri
         color: md.link.color,
         fontStyle: md.link.fontStyle,
       };
-      const children = onlyText(token) ? token.text : drawSpans(token.tokens, ctx, style);
-      return link(key, token.href, style, ctx, children);
+      // An address written out (`<https://…>`, a bare address) is taken as it stands.
+      const read = token.autolink ? (t: string) => t : decodeEntities;
+      const children = onlyText(token) ? read(token.text) : drawSpans(token.tokens, ctx, style);
+      return link(key, read(token.href), style, ctx, children);
     }
     case 'image':
       return altText(key, token as Tokens.Image, ctx);
@@ -61,18 +44,21 @@ export function drawSpan(token: Token, key: number, ctx: Ctx, inherited?: Inheri
         key,
         style,
         ctx,
-        onlyText(token) ? token.text : drawSpans(token.tokens, ctx, style),
+        onlyText(token) ? decodeEntities(token.text) : drawSpans(token.tokens, ctx, style),
       );
     }
     case 'codespan':
-      return run(key, { ...inherited, ...md.codespan }, ctx, decodeEntities(token.text));
+      // Code shows what was typed: `&amp;` in code is five characters.
+      return run(key, { ...inherited, ...md.codespan }, ctx, token.text);
     case 'br':
       return run(key, {}, ctx, '\n');
     case 'escape':
       return run(key, { ...md.text, ...inherited }, ctx, token.text);
     case 'text':
+      return run(key, { ...md.text, ...inherited }, ctx, decodeEntities(token.raw));
     case 'html':
     case 'plain':
+      // Markup and text nested past the bound are shown as written.
       return run(key, { ...md.text, ...inherited }, ctx, token.raw);
     default:
       return null;
@@ -101,8 +87,9 @@ export function inlines(tokens: Token[], ctx: Ctx, textStyle: TextStyle, keys = 
       out.push(altText(keys + out.length, t as Tokens.Image, ctx));
     } else {
       const picture = (t as Tokens.Link).tokens[0] as Tokens.Image;
-      const href = (t as Tokens.Link).href;
-      out.push(link(keys + out.length, href, md.link, ctx, picture.text || picture.title || href));
+      const href = decodeEntities((t as Tokens.Link).href);
+      const words = decodeEntities(picture.text || picture.title || '') || href;
+      out.push(link(keys + out.length, href, md.link, ctx, words));
     }
   }
   if (queue.length > 0) out.push(run(keys + out.length, {}, ctx, drawSpans(queue, ctx)));

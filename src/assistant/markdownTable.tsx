@@ -13,6 +13,7 @@ import {
   MAX_TABLE_REST,
   type BoundedTable,
 } from './markdownLexer';
+import { decodeEntities } from './markdownEntities';
 import { run, type Ctx } from './markdownRuns';
 import { drawSpans } from './markdownSpans';
 import { md } from './markdownStyles';
@@ -40,7 +41,9 @@ export function table(key: number, token: BoundedTable, ctx: Ctx): ReactNode {
         .map((c, i) =>
           cell(
             i,
-            c.text.length > MAX_CELL_CHARS ? cut(c.text, MAX_CELL_CHARS) : drawSpans(c.tokens, ctx),
+            c.text.length > MAX_CELL_CHARS
+              ? cut(decodeEntities(c.text), MAX_CELL_CHARS)
+              : drawSpans(c.tokens, ctx),
           ),
         )}
       {cells.length > MAX_TABLE_COLUMNS ? cell(MAX_TABLE_COLUMNS, '…') : null}

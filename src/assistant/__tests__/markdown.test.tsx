@@ -1,6 +1,7 @@
 /**
  * The answer renderer on its own: hostile nesting never takes it down, whatever the text it
- * draws only texts inside Text, and tables and inline code show what they hold.
+ * draws only texts inside Text, and tables show what they hold (character
+ * references: markdownEntities.test).
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
@@ -149,14 +150,6 @@ test('a table scrolls sideways in columns of a fixed width, its cells drawn inli
   expect(widths).toHaveLength(6);
   fireEvent.press(screen.getByRole('link', { name: 'site' }));
   expect(fakeDeviceInfo.state.opened).toEqual(['https://pipwick.test/t']);
-});
-
-test.each<[string, string, string]>([
-  ['named entities', '`&lt;div class=&quot;a&quot;&gt;&amp;`', '<div class="a">&'],
-  ['numeric entities', '`&#65;&#x42; &#0; &bogus;`', 'AB &#0; &bogus;'],
-])('inline code shows the characters of its %s', (_case, text, shown) => {
-  render(<AnswerMarkdown text={text} />);
-  expect(screen.getByText(shown)).toBeTruthy();
 });
 
 test('text in a quote is muted, a link in it included; pressing an unsafe link opens nothing', () => {

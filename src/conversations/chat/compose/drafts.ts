@@ -80,6 +80,13 @@ export type OpenComposer = {
 let owner: Owner | null = null;
 const returns = new Map<string, OpenComposer>();
 
+/** Forgets the drafts read and the composers open, as a new run of the app starts. */
+export function __resetDraftsForTests(): void {
+  if (owner?.timer) clearTimeout(owner.timer);
+  owner = null;
+  returns.clear();
+}
+
 /** The drafts of the signed-in seller, read from the device once per run. */
 function current(): Owner {
   const folder = ownerFolder(getSessionOwner());

@@ -61,6 +61,56 @@ export function mayBeSetextHeading(src: string): boolean {
   return found?.[1] !== undefined;
 }
 
+/**
+ * The characters each block rule's match can start with: its own first characters, or a space
+ * (most allow up to three before them). A rule is not run where it cannot start: most blocks are
+ * paragraphs starting with a letter, and each refusal costs a regular expression on Hermes.
+ */
+export const BLOCK_STARTS = {
+  space: ' \t\n',
+  code: ' \t',
+  fences: ' `~',
+  heading: ' #',
+  hr: ' -_*',
+  blockquote: ' >',
+  list: ' *+-0123456789',
+  html: ' <',
+  def: ' [',
+};
+
+/** Whether a block rule's match may start at the start of `src`. */
+export const mayStart = (rule: keyof typeof BLOCK_STARTS, src: string) =>
+  src !== '' && BLOCK_STARTS[rule].includes(src[0]);
+
+/**
+ * A newline before a line that is empty or starts with anything but a letter or a digit other
+ * than 1: only there can a paragraph's interrupting rules (rules, headings, quotes, fences,
+ * lists from 1, HTML, a blank line) match.
+ */
+const NOT_PLAIN_LINE = /\n(?![A-Za-z02-9])/g;
+
+/**
+ * Where `marked`'s paragraph rule, run at the start of `src`, ends its match; `rule` is that
+ * rule made sticky. The rule reads every line with its dozen interrupting rules, which took
+ * 14 ms for a 100 KB paragraph on Hermes. A paragraph goes on through every line that starts
+ * with a letter or a digit but 1, unless a table's delimiter row follows that line (its header
+ * then interrupts): so the rule has to decide only from two lines before the first other line,
+ * and it decides there as it would have from the start. -1 when it does not match.
+ */
+export function paragraphEnd(src: string, rule: RegExp): number {
+  NOT_PLAIN_LINE.lastIndex = 0;
+  const found = NOT_PLAIN_LINE.exec(src);
+  NOT_PLAIN_LINE.lastIndex = 0;
+  if (!found) return src.length;
+  // The line before the first other one may be a table's header: decide from the line before it.
+  const lineStart = src.lastIndexOf('\n', found.index - 1) + 1;
+  const from = lineStart === 0 ? 0 : src.lastIndexOf('\n', lineStart - 2) + 1;
+  rule.lastIndex = from;
+  const m = rule.exec(src);
+  rule.lastIndex = 0;
+  return m ? from + m[0].length : -1;
+}
+
 /** A table token; `rest` holds the rows past the bound, never lexed. */
 export type BoundedTable = Tokens.Table & { rest?: string };
 

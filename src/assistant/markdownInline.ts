@@ -218,7 +218,7 @@ export class BoundedLexer extends Lexer {
         add(token, false);
       else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
         add(token, false);
-      else if (bracket && (token = tk.link(e()))) add(token, false);
+      else if (bracket && (token = tk.linkAt(s, pos, e))) add(token, false);
       else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
       else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))

@@ -66,7 +66,7 @@ export function mayBeSetextHeading(src: string): boolean {
  * (most allow up to three before them). A rule is not run where it cannot start: most blocks are
  * paragraphs starting with a letter, and each refusal costs a regular expression on Hermes.
  */
-export const BLOCK_STARTS = {
+const BLOCK_STARTS = {
   space: ' \t\n',
   code: ' \t',
   fences: ' `~',
@@ -77,10 +77,20 @@ export const BLOCK_STARTS = {
   html: ' <',
   def: ' [',
 };
+type BlockRule = keyof typeof BLOCK_STARTS;
+/** A bit for each rule, and per ASCII code the bits of the rules that may start with it. */
+const RULE_BIT = {} as Record<BlockRule, number>;
+const STARTS_BY_CODE = new Uint16Array(128);
+(Object.keys(BLOCK_STARTS) as BlockRule[]).forEach((rule, i) => {
+  RULE_BIT[rule] = 1 << i;
+  for (const c of BLOCK_STARTS[rule]) STARTS_BY_CODE[c.charCodeAt(0)] |= RULE_BIT[rule];
+});
 
 /** Whether a block rule's match may start at the start of `src`. */
-export const mayStart = (rule: keyof typeof BLOCK_STARTS, src: string) =>
-  src !== '' && BLOCK_STARTS[rule].includes(src[0]);
+export function mayStart(rule: BlockRule, src: string): boolean {
+  const code = src.charCodeAt(0);
+  return code < 128 && (STARTS_BY_CODE[code] & RULE_BIT[rule]) !== 0;
+}
 
 /**
  * A newline before a line that is empty or starts with anything but a letter or a digit other
@@ -102,6 +112,9 @@ export function paragraphEnd(src: string, rule: RegExp): number {
   const found = NOT_PLAIN_LINE.exec(src);
   NOT_PLAIN_LINE.lastIndex = 0;
   if (!found) return src.length;
+  // Before an empty line or the end it ends for certain: an empty line is no delimiter row.
+  const after = src.charCodeAt(found.index + 1);
+  if (after === 10 || Number.isNaN(after)) return found.index;
   // The line before the first other one may be a table's header: decide from the line before it.
   const lineStart = src.lastIndexOf('\n', found.index - 1) + 1;
   const from = lineStart === 0 ? 0 : src.lastIndexOf('\n', lineStart - 2) + 1;

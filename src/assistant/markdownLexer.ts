@@ -39,8 +39,16 @@ export type PlainToken = { type: 'plain'; raw: string; text: string };
 
 const plainRest = (src: string): PlainToken => ({ type: 'plain', raw: src, text: src });
 
-/** A rule anchored at the start (`^…`) made to match at `lastIndex` instead. */
-const sticky = (rule: RegExp) => new RegExp(rule.source.replace(/^\^/, ''), rule.flags + 'y');
+const stickyRules = new Map<RegExp, RegExp>();
+/** A rule anchored at the start (`^…`) made to match at `lastIndex` instead (made once). */
+function sticky(rule: RegExp): RegExp {
+  let made = stickyRules.get(rule);
+  if (!made) {
+    made = new RegExp(rule.source.replace(/^\^/, ''), rule.flags + 'y');
+    stickyRules.set(rule, made);
+  }
+  return made;
+}
 
 /** Whether one of the rule's opening patterns matches at the start of `src`. */
 function opens(patterns: RegExp[], src: string): boolean {
@@ -121,17 +129,12 @@ export class BoundedTokenizer extends EmphasisTokenizer {
 
   /** `marked`'s paragraph rule, deciding by its expression only near the paragraph's end (see paragraphEnd). */
   paragraph(src: string): Tokens.Paragraph | undefined {
-    const end =
-      src[0] === '\n'
-        ? -1
-        : paragraphEnd(src, (this.paragraphRule ??= sticky(this.rules.block.paragraph)));
+    const rule = sticky(this.rules.block.paragraph);
+    const end = src[0] === '\n' ? -1 : paragraphEnd(src, rule);
     if (end <= 0) return super.paragraph(src);
     const text = src.slice(0, end);
     return { type: 'paragraph', raw: text, text, tokens: this.lexer.inline(text) };
   }
-
-  /** `marked`'s paragraph rule, tried at one position. */
-  private paragraphRule?: RegExp;
 
   /**
    * A table lexes its header and first MAX_TABLE_ROWS rows only: the rows after them, to the

@@ -217,8 +217,11 @@ export class InlineSource {
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
     const s = this.text;
-    // Most runs are of one character: no search for those.
-    if (s.charCodeAt(i + 1) !== s.charCodeAt(i)) return i + 1;
+    // Most runs are of one to three characters ("*", "**", "``"): no search for those.
+    const code = s.charCodeAt(i);
+    if (s.charCodeAt(i + 1) !== code) return i + 1;
+    if (s.charCodeAt(i + 2) !== code) return i + 2;
+    if (s.charCodeAt(i + 3) !== code) return i + 3;
     const c = s[i];
     const outside = NOT_SAME[c];
     if (!outside) {

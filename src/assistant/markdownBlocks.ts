@@ -4,6 +4,8 @@
  */
 import type { Tokens } from 'marked';
 
+import { nextMatch } from './markdownAhead';
+
 /** What a table's second line, its delimiter row, is made of (`marked`'s rule says more). */
 const DELIMITER_ROW = /\n {0,3}[|:-][ |:-]*(?:\n|$)/y;
 
@@ -17,9 +19,10 @@ export function mayBeTable(src: string): boolean {
   return found;
 }
 
-/** An underline's start, or a line break before a blank line (which no heading's text crosses). */
-const UNDERLINE_OR_BLANK = /(\n {0,3}[=-])|\n\s*?\n/g;
-/** Lines read one by one before the search goes on with UNDERLINE_OR_BLANK. */
+/** An underline's start, and a line break before a blank line (which no heading's text crosses). */
+const UNDERLINE = /\n {0,3}[=-]/g;
+const BLANK = /\n\s*?\n/g;
+/** Lines read one by one before the searches for UNDERLINE and BLANK. */
 const LINES_BY_HAND = 8;
 
 /** Whether a character code is one `\s` matches. */
@@ -55,10 +58,9 @@ export function mayBeSetextHeading(src: string): boolean {
     nl = src.indexOf('\n', j);
   }
   if (nl < 0) return false;
-  UNDERLINE_OR_BLANK.lastIndex = nl;
-  const found = UNDERLINE_OR_BLANK.exec(src);
-  UNDERLINE_OR_BLANK.lastIndex = 0;
-  return found?.[1] !== undefined;
+  // The underline first: most paragraphs have none, and the blank line's search costs more.
+  const underline = nextMatch(UNDERLINE, src, nl);
+  return underline < src.length && nextMatch(BLANK, src, nl) > underline;
 }
 
 /**

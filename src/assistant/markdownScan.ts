@@ -96,6 +96,11 @@ export class InlineSource {
 
   /** The end of the run of spaces from i. */
   private spacesEnd(i: number): number {
+    // Most runs are short (a line break's two spaces): read those by hand, search the others.
+    const s = this.text;
+    let j = i;
+    while (j < i + 4 && s.charCodeAt(j) === SPACE) j++;
+    if (j < i + 4) return j;
     return (this.spaceRuns ??= new RunEnds(this.text, NOT_SPACE)).endOf(i);
   }
 

@@ -9,7 +9,7 @@ import { Lexer, type Token, type Tokens, type TokensList } from 'marked';
 
 import type { BoundedTokenizer } from './markdownLexer';
 import { blockPieceEnd } from './markdownBlocks';
-import { InlineSource, mayStartUrl } from './markdownScan';
+import { InlineSource, MASKED_CHAR, mayStartUrl } from './markdownScan';
 
 const code = (c: string) => c.charCodeAt(0);
 const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
@@ -127,6 +127,22 @@ export class BoundedLexer extends Lexer {
     return super.blockTokens(from === 0 ? src : src.slice(from), tokens, clipped);
   }
 
+  /**
+   * `marked`'s lex, but its line ends are replaced only in a text that holds a "\r": the
+   * replacement's regular expression through the whole text cost 3% of lexing prose on Hermes,
+   * a plain search for the character far less.
+   */
+  lex(src: string): TokensList {
+    if (src.includes('\r')) return super.lex(src);
+    this.blockTokens(src, this.tokens);
+    for (let i = 0; i < this.inlineQueue.length; i++) {
+      const next = this.inlineQueue[i];
+      this.inlineTokens(next.src, next.tokens);
+    }
+    this.inlineQueue = [];
+    return this.tokens;
+  }
+
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     // A text no rule but the text rule can start in is one text token (many are a word or two).
     if (src && tokens.length === 0 && !this.options.extensions && !mayHoldRule(src)) {
@@ -154,7 +170,7 @@ export class BoundedLexer extends Lexer {
   private masked(src: string): string {
     const { inline } = this.ownTokenizer.rules;
     // Nothing to mask without an escape, a code span, a link or a tag (the common case).
-    if (!/[\\`[<]/.test(src)) return src;
+    if (!MASKED_CHAR.test(src)) return src;
     const unescaped = src.includes('\\')
       ? src.replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
       : src;

@@ -39,6 +39,8 @@ const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
 const BACKSLASH = 92;
 /** The characters the text rule stops before. */
 const STOP = /[\\<![`*~_]/g;
+/** What masking for the closer searches changes: an escape, a code span, a link or a tag. */
+export const MASKED_CHAR = /[\\`[<]/;
 /** One character outside each class of runs the rules measure. */
 const NOT_EMAIL = /[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/g;
 const NOT_URL_EMAIL = /[^A-Za-z0-9._+-]/g;
@@ -124,7 +126,7 @@ export class InlineSource {
   /** Where masking for the closer searches may first change the text: a backslash, "`", "[", "<". */
   maskFreeTo(): number {
     if (this.maskFree === undefined) {
-      const at = this.text.search(/[\\`[<]/);
+      const at = this.text.search(MASKED_CHAR);
       this.maskFree = at < 0 ? this.text.length : at;
     }
     return this.maskFree;

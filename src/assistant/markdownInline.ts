@@ -278,6 +278,6 @@ export class BoundedLexer extends Lexer {
 
   /** Whether `marked`'s bare-link rule can match at `pos`: a scheme, "www." or an address. */
   private mayBeUrl(source: InlineSource, pos: number): boolean {
-    return source.linkStartAt(pos) || source.urlEmailAt(pos);
+    return source.urlAhead(pos) && (source.linkStartAt(pos) || source.urlEmailAt(pos));
   }
 }

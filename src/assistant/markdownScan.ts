@@ -155,6 +155,12 @@ export class InlineSource {
     return at < this.text.length && this.urlEmailRuns.endOf(i) === at;
   }
 
+  /** Whether "://", "www." or "@" lies after i: a bare link starting at i needs one of them. */
+  urlAhead(i: number): boolean {
+    const last = this.last();
+    return last.link > i || last.www >= i || last.at > i;
+  }
+
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
   linkStartAt(i: number): boolean {
     const s = this.text;
@@ -179,18 +185,35 @@ export class InlineSource {
 
   /** Whether ` {2,}\n` matches at i. */
   breakAt(i: number): boolean {
-    const s = this.text;
-    if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    return s.charCodeAt(this.spacesEnd(i)) === NEWLINE;
+    return this.breakSpacesEnd(i) >= 0;
   }
+
+  /**
+   * Where the spaces of ` {2,}\n` at i end, at its newline; -1 when it does not match. The
+   * text rule and then the line-break rule ask at the same place: the last answer is kept.
+   */
+  private breakSpacesEnd(i: number): number {
+    if (i === this.breakAsked) return this.breakFound;
+    const s = this.text;
+    let end = -1;
+    if (s.charCodeAt(i) === SPACE && s.charCodeAt(i + 1) === SPACE) {
+      const j = this.spacesEnd(i + 2);
+      if (s.charCodeAt(j) === NEWLINE) end = j;
+    }
+    this.breakAsked = i;
+    this.breakFound = end;
+    return end;
+  }
+
+  private breakAsked = -1;
+  private breakFound = -1;
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
   breakEnd(i: number): number {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.spacesEnd(i);
-    else return -1;
+    else if ((j = this.breakSpacesEnd(i)) < 0) return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
     if (this.lastNonSpace === undefined) {
@@ -199,7 +222,8 @@ export class InlineSource {
       this.lastNonSpace = k;
     }
     if (this.lastNonSpace < j) return -1;
-    while (s.charCodeAt(j) === SPACE || s.charCodeAt(j) === TAB) j++;
+    let c = s.charCodeAt(j);
+    while (c === SPACE || c === TAB) c = s.charCodeAt(++j);
     return j;
   }
 

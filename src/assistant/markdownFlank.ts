@@ -58,8 +58,12 @@ const PUNCT_PREV: PrevClass = { alnum: false, punct: true };
 /** The window WindowedMatches reads first: a search within it costs the same budget. */
 const FIRST_WINDOW = 64;
 
-/** A match as `marked`'s closing expressions give it: a character, then a run of delimiters. */
-export type CloserMatch = { index: number; [group: number]: string | undefined };
+/**
+ * A match of `marked`'s closing expressions, a character and then a run of delimiters: where it
+ * starts (from the search's start), the alternative that took the run (0: none, the match only
+ * reads on), the run's length, and the length of the character before it.
+ */
+export type CloserMatch = { index: number; group: number; run: number; first: number };
 
 /**
  * The closing expression's group for the run of `c` between the ASCII codes x and y (y NaN at
@@ -165,9 +169,7 @@ export class AsciiCloserMatches {
       }
       const group = closerGroup(this.c, x, y);
       if (group === 0) continue;
-      const m: CloserMatch = { index: j - 1 - this.from };
-      m[group] = s.slice(j, k);
-      return m;
+      return { index: j - 1 - this.from, group, run: k - j, first: 1 };
     }
   }
 }

@@ -94,6 +94,7 @@ test.each([
   ['strikethrough openers with no closer', '~~a '.repeat(1000) + '~b '.repeat(1000)],
   ['a closer far after its opener', '*a' + ' word'.repeat(5000) + ' b* and _c_'],
   ['emphasis across a long paragraph', '**' + 'word '.repeat(5000) + '**'],
+  ['closers beside letters outside ASCII', '*a*é é*a*é **é**é _é_é *é *a*é* x*é*x'],
 ])('%s lexes to what marked gives', (_case, text) => {
   // Compared as text, and only a true or false reported: a failing case would print megabytes.
   expect(JSON.stringify(lexMarkdown(text)) === JSON.stringify(marked(text))).toBe(true);

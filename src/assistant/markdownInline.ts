@@ -60,10 +60,15 @@ function codeSpan(source: InlineSource, pos: number, end: number): Tokens.Codesp
   let text = s.slice(pos + fence, end - fence);
   if (text.includes('\n')) text = text.replace(/\n/g, ' ');
   const last = text.length - 1;
-  // Stripped of one space each side when both ends are spaces and something else is inside.
-  if (text[0] === ' ' && text[last] === ' ' && /[^ ]/.test(text)) text = text.slice(1, last);
+  // Stripped of one space each side when both ends are spaces and something else is inside
+  // (which takes three characters: a span of one space, as in "` `", is common).
+  if (last > 1 && text[0] === ' ' && text[last] === ' ' && NOT_ONLY_SPACES.test(text)) {
+    text = text.slice(1, last);
+  }
   return { type: 'codespan', raw: s.slice(pos, end), text };
 }
+
+const NOT_ONLY_SPACES = /[^ ]/;
 
 /** Where blockSkip's matches can start: a link, a code span or a tag. */
 const SKIP_START = /[[`<]/g;

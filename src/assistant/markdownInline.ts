@@ -132,22 +132,6 @@ export class BoundedLexer extends Lexer {
     return super.blockTokens(from === 0 ? src : src.slice(from), tokens, clipped);
   }
 
-  /**
-   * `marked`'s lex, but its line ends are replaced only in a text that holds a "\r": the
-   * replacement's regular expression through the whole text cost 3% of lexing prose on Hermes,
-   * a plain search for the character far less.
-   */
-  lex(src: string): TokensList {
-    if (src.includes('\r')) return super.lex(src);
-    this.blockTokens(src, this.tokens);
-    for (let i = 0; i < this.inlineQueue.length; i++) {
-      const next = this.inlineQueue[i];
-      this.inlineTokens(next.src, next.tokens);
-    }
-    this.inlineQueue = [];
-    return this.tokens;
-  }
-
   inlineTokens(src: string, tokens: Token[] = []): Token[] {
     // A text no rule but the text rule can start in is one text token (many are a word or two).
     if (src && tokens.length === 0 && !this.options.extensions && !mayHoldRule(src)) {

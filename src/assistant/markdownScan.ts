@@ -32,7 +32,10 @@ const is = (s: string, i: number, bit: number) => {
   const c = s.charCodeAt(i);
   return c < 128 && (CLASSES[c] & bit) !== 0;
 };
+/** Whether the text rule stops before a character of this code. */
+const isStop = (code: number) => code < 128 && (CLASSES[code] & STOP_BIT) !== 0;
 const SPACE = 32;
+const [TICK, TILDE] = [96, 126];
 const NEWLINE = 10;
 const TAB = 9;
 const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
@@ -272,11 +275,10 @@ export class InlineSource {
    */
   textEnd(base: number): number {
     const s = this.text;
-    const first = s[base];
-    const q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
-    if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
+    const first = s.charCodeAt(base);
+    const q = first === TICK || first === TILDE ? this.runEnd(base) : base + 1;
     // A stop right here ends it before the searches below (texts between tokens are short).
-    if (is(s, q, STOP_BIT)) return q;
+    if (isStop(s.charCodeAt(q)) || this.breakAt(q) || this.emailAt(q)) return q;
     let end =
       this.nearStop(q) ?? (this.stops ??= new NextPlace((i) => nextMatch(STOP, s, i))).after(q);
     // Each other ending is searched for only when what it needs lies ahead at all.
@@ -301,7 +303,7 @@ export class InlineSource {
     const s = this.text;
     const near = Math.min(s.length, q + 8);
     for (let k = q + 1; k < near; k++) {
-      if (is(s, k, STOP_BIT)) return k;
+      if (isStop(s.charCodeAt(k))) return k;
     }
     // Read to the end: there is none.
     return near === s.length ? near : undefined;

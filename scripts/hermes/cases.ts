@@ -185,6 +185,12 @@ const MARKDOWN = [
   Array.from({ length: 60 }, (_, i) => `${' '.repeat(2 * i)}- level ${i}`).join('\n'),
   '| a |\n|---|\n' + '| x |\n'.repeat(2000),
   'Ünïcödé **бold** _курсив_ 😀**x**😀 e\u0301*a*',
+  '[a](b "t") ![i](j) [a](b)c "d") [a\\](b) [a](<b c>) [a [b]](c) [](b) [a](b\u2028) [a](é)',
+  'line  \n'.repeat(300) +
+    'Name | Price\n--- | ---\nLogo | 120\n' +
+    'plain\n'.repeat(20) +
+    '1. one',
+  'a\r\nb\rc  \r\nd\n\n' + 'words\n'.repeat(40) + '   ===\n',
 ];
 const ENTRIES = [
   [],

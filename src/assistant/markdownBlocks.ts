@@ -4,6 +4,8 @@
  */
 import type { Tokens } from 'marked';
 
+import { nextMatch } from './markdownAhead';
+
 /** What a table's second line, its delimiter row, is made of (`marked`'s rule says more). */
 const DELIMITER_ROW = /\n {0,3}[|:-][ |:-]*(?:\n|$)/y;
 
@@ -17,9 +19,10 @@ export function mayBeTable(src: string): boolean {
   return found;
 }
 
-/** An underline's start, or a line break before a blank line (which no heading's text crosses). */
-const UNDERLINE_OR_BLANK = /(\n {0,3}[=-])|\n\s*?\n/g;
-/** Lines read one by one before the search goes on with UNDERLINE_OR_BLANK. */
+/** An underline's start, and a line break before a blank line (which no heading's text crosses). */
+const UNDERLINE = /\n {0,3}[=-]/g;
+const BLANK = /\n\s*?\n/g;
+/** Lines read one by one before the searches for UNDERLINE and BLANK. */
 const LINES_BY_HAND = 8;
 
 /** Whether a character code is one `\s` matches. */
@@ -55,10 +58,72 @@ export function mayBeSetextHeading(src: string): boolean {
     nl = src.indexOf('\n', j);
   }
   if (nl < 0) return false;
-  UNDERLINE_OR_BLANK.lastIndex = nl;
-  const found = UNDERLINE_OR_BLANK.exec(src);
-  UNDERLINE_OR_BLANK.lastIndex = 0;
-  return found?.[1] !== undefined;
+  // The underline first: most paragraphs have none, and the blank line's search costs more.
+  const underline = nextMatch(UNDERLINE, src, nl);
+  return underline < src.length && nextMatch(BLANK, src, nl) > underline;
+}
+
+/**
+ * The characters each block rule's match can start with: its own first characters, or a space
+ * (most allow up to three before them). A rule is not run where it cannot start: most blocks are
+ * paragraphs starting with a letter, and each refusal costs a regular expression on Hermes.
+ */
+const BLOCK_STARTS = {
+  space: ' \t\n',
+  code: ' \t',
+  fences: ' `~',
+  heading: ' #',
+  hr: ' -_*',
+  blockquote: ' >',
+  list: ' *+-0123456789',
+  html: ' <',
+  def: ' [',
+};
+type BlockRule = keyof typeof BLOCK_STARTS;
+/** A bit for each rule, and per ASCII code the bits of the rules that may start with it. */
+const RULE_BIT = {} as Record<BlockRule, number>;
+const STARTS_BY_CODE = new Uint16Array(128);
+(Object.keys(BLOCK_STARTS) as BlockRule[]).forEach((rule, i) => {
+  RULE_BIT[rule] = 1 << i;
+  for (const c of BLOCK_STARTS[rule]) STARTS_BY_CODE[c.charCodeAt(0)] |= RULE_BIT[rule];
+});
+
+/** Whether a block rule's match may start at the start of `src`. */
+export function mayStart(rule: BlockRule, src: string): boolean {
+  const code = src.charCodeAt(0);
+  return code < 128 && (STARTS_BY_CODE[code] & RULE_BIT[rule]) !== 0;
+}
+
+/**
+ * A newline before a line that is empty or starts with anything but a letter or a digit other
+ * than 1: only there can a paragraph's interrupting rules (rules, headings, quotes, fences,
+ * lists from 1, HTML, a blank line) match.
+ */
+const NOT_PLAIN_LINE = /\n(?![A-Za-z02-9])/g;
+
+/**
+ * Where `marked`'s paragraph rule, run at the start of `src`, ends its match; `rule` is that
+ * rule made sticky. The rule reads every line with its dozen interrupting rules, which took
+ * 14 ms for a 100 KB paragraph on Hermes. A paragraph goes on through every line that starts
+ * with a letter or a digit but 1, unless a table's delimiter row follows that line (its header
+ * then interrupts): so the rule has to decide only from two lines before the first other line,
+ * and it decides there as it would have from the start. -1 when it does not match.
+ */
+export function paragraphEnd(src: string, rule: RegExp): number {
+  NOT_PLAIN_LINE.lastIndex = 0;
+  const found = NOT_PLAIN_LINE.exec(src);
+  NOT_PLAIN_LINE.lastIndex = 0;
+  if (!found) return src.length;
+  // Before an empty line or the end it ends for certain: an empty line is no delimiter row.
+  const after = src.charCodeAt(found.index + 1);
+  if (after === 10 || Number.isNaN(after)) return found.index;
+  // The line before the first other one may be a table's header: decide from the line before it.
+  const lineStart = src.lastIndexOf('\n', found.index - 1) + 1;
+  const from = lineStart === 0 ? 0 : src.lastIndexOf('\n', lineStart - 2) + 1;
+  rule.lastIndex = from;
+  const m = rule.exec(src);
+  rule.lastIndex = 0;
+  return m ? from + m[0].length : -1;
 }
 
 /** A table token; `rest` holds the rows past the bound, never lexed. */

@@ -6,7 +6,7 @@
  */
 import { Tokenizer } from 'marked';
 
-import { AsciiCloserMatches, asciiOpenGroup, asciiPrev } from './markdownFlank';
+import { AsciiCloserMatches, asciiOpenGroup, asciiPrev, type CloserMatch } from './markdownFlank';
 import { InlineSource } from './markdownScan';
 import { WindowedMatches, type Budget } from './markdownWindow';
 
@@ -29,6 +29,24 @@ export type Masked = string | (() => string);
 /** No emphasis opens here; NONE_IN_RUN: nor at any later character of this run. */
 const NONE = 0;
 const NONE_IN_RUN = 1;
+
+/** The matches of `marked`'s closing expression, read as the search by hand gives them. */
+class ExpressionClosers {
+  constructor(private readonly matches: WindowedMatches) {}
+
+  get spent(): boolean {
+    return this.matches.spent;
+  }
+
+  next(): CloserMatch | null {
+    const m = this.matches.next();
+    if (!m) return null;
+    // The alternatives are exclusive: at most one group holds the run.
+    let group = 6;
+    while (group > 0 && !m[group]) group--;
+    return { index: m.index, group, run: group ? m[group].length : 0, first: firstLength(m[0]) };
+  }
+}
 
 /** `marked`'s tokenizer with its emphasis and strikethrough rules worked by position. */
 export class EmphasisTokenizer extends Tokenizer {
@@ -88,7 +106,8 @@ export class EmphasisTokenizer extends Tokenizer {
       return found;
     }
     const rdelim = c === '*' ? inline.emStrongRDelimAst : inline.emStrongRDelimUnd;
-    return this.closeRun(pos, run, prevChar, new WindowedMatches(rdelim, text, from, this.budget));
+    const windowed = new WindowedMatches(rdelim, text, from, this.budget);
+    return this.closeRun(pos, run, prevChar, new ExpressionClosers(windowed));
   }
 
   /**
@@ -120,7 +139,7 @@ export class EmphasisTokenizer extends Tokenizer {
     pos: number,
     run: number,
     prevChar: string,
-    matches: WindowedMatches | AsciiCloserMatches,
+    matches: ExpressionClosers | AsciiCloserMatches,
   ) {
     const source = this.source;
     const s = source.text;
@@ -132,15 +151,15 @@ export class EmphasisTokenizer extends Tokenizer {
     let closers = false;
     const both = prevChar === c;
     for (let m = matches.next(); m; m = matches.next()) {
-      const delim = m[1] || m[2] || m[3] || m[4] || m[5] || m[6];
-      if (!delim) continue;
-      let u = delim.length; // a run of one ASCII character
-      if (m[3] || m[4]) {
+      const group = m.group;
+      if (!group) continue;
+      let u = m.run; // a run of one ASCII character
+      if (group === 3 || group === 4) {
         left += u;
         continue;
       }
       closers = true;
-      if (m[5] || m[6]) {
+      if (group === 5 || group === 6) {
         if (o % 3 && !((o + u) % 3)) {
           skipped += u;
           continue;
@@ -150,9 +169,7 @@ export class EmphasisTokenizer extends Tokenizer {
       left -= u;
       if (left > 0) continue;
       u = Math.min(u, u + left + skipped);
-      // The match starts with one character before the run (ASCII where found by hand).
-      const first = m instanceof Array ? firstLength(m[0]) : 1;
-      const raw = s.slice(pos, pos + o + m.index + first + u);
+      const raw = s.slice(pos, pos + o + m.index + m.first + u);
       const em = Math.min(o, u) % 2 === 1;
       const text = em ? raw.slice(1, -1) : raw.slice(2, -2);
       const type: 'em' | 'strong' = em ? 'em' : 'strong';

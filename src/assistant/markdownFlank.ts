@@ -40,20 +40,30 @@ export function asciiOpenGroup(c: string, next: number): number {
  * it is a letter or digit ("alnum") and whether `marked`'s punctuation rule (white space or
  * punctuation but "*" and "_") takes it. Undefined for anything else.
  */
-export function asciiPrev(prev: string): { alnum: boolean; punct: boolean } | undefined {
-  if (prev === '') return { alnum: false, punct: false };
+export function asciiPrev(prev: string): PrevClass | undefined {
+  if (prev === '') return NEITHER;
   const code = prev.charCodeAt(0);
   const k = classOf(code);
   if (k < 0 || prev.length !== 1) return undefined;
-  const punct = (k === PUNCT || k === SPACE) && prev !== '*' && prev !== '_';
-  return { alnum: k === ALNUM, punct };
+  if (k === ALNUM) return ALNUM_PREV;
+  return (k === PUNCT || k === SPACE) && prev !== '*' && prev !== '_' ? PUNCT_PREV : NEITHER;
 }
+
+/** What asciiPrev tells, as shared answers: it runs at every "*" and "_" of an answer. */
+type PrevClass = { readonly alnum: boolean; readonly punct: boolean };
+const NEITHER: PrevClass = { alnum: false, punct: false };
+const ALNUM_PREV: PrevClass = { alnum: true, punct: false };
+const PUNCT_PREV: PrevClass = { alnum: false, punct: true };
 
 /** The window WindowedMatches reads first: a search within it costs the same budget. */
 const FIRST_WINDOW = 64;
 
-/** A match as `marked`'s closing expressions give it: a character, then a run of delimiters. */
-export type CloserMatch = { index: number; [group: number]: string | undefined };
+/**
+ * A match of `marked`'s closing expressions, a character and then a run of delimiters: where it
+ * starts (from the search's start), the alternative that took the run (0: none, the match only
+ * reads on), the run's length, and the length of the character before it.
+ */
+export type CloserMatch = { index: number; group: number; run: number; first: number };
 
 /**
  * The closing expression's group for the run of `c` between the ASCII codes x and y (y NaN at
@@ -62,17 +72,11 @@ export type CloserMatch = { index: number; [group: number]: string | undefined }
  * 0: no alternative fits (the run is skipped).
  */
 function closerGroup(c: string, x: number, y: number): number {
-  const kx = CLASS[x];
   const end = Number.isNaN(y);
-  const ky = end ? 0 : CLASS[y];
-  // GFM's "*" expression counts "~" as a letter, "_"'s as punctuation.
-  const tildeIsLetter = c === '*';
-  const p = (k: number, code: number) => k === PUNCT && !(tildeIsLetter && code === TILDE);
-  const s = (k: number) => k === SPACE;
-  const xp = p(kx, x);
-  const xs = s(kx);
-  const yp = !end && p(ky, y);
-  const ys = !end && s(ky);
+  const xp = isPunct(c, x);
+  const xs = CLASS[x] === SPACE;
+  const yp = !end && isPunct(c, y);
+  const ys = !end && CLASS[y] === SPACE;
   const xn = !xp && !xs;
   const yn = !end && !yp && !ys;
   if (xp && (ys || end)) return 1;
@@ -83,6 +87,10 @@ function closerGroup(c: string, x: number, y: number): number {
   if (c === '*' && xn && yn) return 6;
   return 0;
 }
+
+/** Whether an ASCII code is punctuation to the closing expression of `c`: GFM's "*" expression counts "~" as a letter, "_"'s as punctuation. */
+const isPunct = (c: string, code: number) =>
+  CLASS[code] === PUNCT && !(c === '*' && code === TILDE);
 
 /**
  * Whether the expression's first alternative, `^[^_*]*?__…` for "*" (`^[^_*]*?\*\*…` for "_"),
@@ -161,9 +169,7 @@ export class AsciiCloserMatches {
       }
       const group = closerGroup(this.c, x, y);
       if (group === 0) continue;
-      const m: CloserMatch = { index: j - 1 - this.from };
-      m[group] = s.slice(j, k);
-      return m;
+      return { index: j - 1 - this.from, group, run: k - j, first: 1 };
     }
   }
 }

@@ -9,7 +9,7 @@ import { Lexer, type Token, type Tokens, type TokensList } from 'marked';
 
 import type { BoundedTokenizer } from './markdownLexer';
 import { blockPieceEnd } from './markdownBlocks';
-import { InlineSource, mayStartUrl } from './markdownScan';
+import { InlineSource, MASKED_CHAR, mayStartUrl } from './markdownScan';
 
 const code = (c: string) => c.charCodeAt(0);
 const [BACKSLASH, LT, BANG, OPEN, STAR, UNDER, TICK, SPACE, TILDE] = '\\<![*_` ~'
@@ -60,10 +60,15 @@ function codeSpan(source: InlineSource, pos: number, end: number): Tokens.Codesp
   let text = s.slice(pos + fence, end - fence);
   if (text.includes('\n')) text = text.replace(/\n/g, ' ');
   const last = text.length - 1;
-  // Stripped of one space each side when both ends are spaces and something else is inside.
-  if (text[0] === ' ' && text[last] === ' ' && /[^ ]/.test(text)) text = text.slice(1, last);
+  // Stripped of one space each side when both ends are spaces and something else is inside
+  // (which takes three characters: a span of one space, as in "` `", is common).
+  if (last > 1 && text[0] === ' ' && text[last] === ' ' && NOT_ONLY_SPACES.test(text)) {
+    text = text.slice(1, last);
+  }
   return { type: 'codespan', raw: s.slice(pos, end), text };
 }
+
+const NOT_ONLY_SPACES = /[^ ]/;
 
 /** Where blockSkip's matches can start: a link, a code span or a tag. */
 const SKIP_START = /[[`<]/g;
@@ -154,7 +159,7 @@ export class BoundedLexer extends Lexer {
   private masked(src: string): string {
     const { inline } = this.ownTokenizer.rules;
     // Nothing to mask without an escape, a code span, a link or a tag (the common case).
-    if (!/[\\`[<]/.test(src)) return src;
+    if (!MASKED_CHAR.test(src)) return src;
     const unescaped = src.includes('\\')
       ? src.replace(inline.anyPunctuation, (s) => '+'.repeat(s.length))
       : src;
@@ -218,7 +223,7 @@ export class BoundedLexer extends Lexer {
         add(token, false);
       else if (angle && TAG_SECOND.test(s[pos + 1] ?? '') && (token = tk.tag(e())))
         add(token, false);
-      else if (bracket && (token = tk.link(e()))) add(token, false);
+      else if (bracket && (token = tk.linkAt(s, pos, e))) add(token, false);
       else if (bracket && (token = tk.reflink(e(), this.tokens.links)))
         add(token, token.type === 'text');
       else if ((c === STAR || c === UNDER) && (token = tk.emStrongAt(pos, masked, prev)))
@@ -262,6 +267,6 @@ export class BoundedLexer extends Lexer {
 
   /** Whether `marked`'s bare-link rule can match at `pos`: a scheme, "www." or an address. */
   private mayBeUrl(source: InlineSource, pos: number): boolean {
-    return source.linkStartAt(pos) || source.urlEmailAt(pos);
+    return source.urlAhead(pos) && (source.linkStartAt(pos) || source.urlEmailAt(pos));
   }
 }

@@ -4,9 +4,17 @@
  */
 import { Tokenizer, type Token, type Tokens } from 'marked';
 
-import { boundTable, mayBeSetextHeading, mayBeTable, type BoundedTable } from './markdownBlocks';
+import {
+  boundTable,
+  mayBeSetextHeading,
+  mayBeTable,
+  mayStart,
+  paragraphEnd,
+  type BoundedTable,
+} from './markdownBlocks';
 import { BoundedLexer } from './markdownInline';
 import { EmphasisTokenizer, type Masked } from './markdownEmphasis';
+import { simpleLink } from './markdownInlineLink';
 
 /** Quotes and lists inside each other, and emphasis and links inside each other, go this deep. */
 export const MAX_NESTING = 10;
@@ -30,6 +38,17 @@ export type { BoundedTable };
 export type PlainToken = { type: 'plain'; raw: string; text: string };
 
 const plainRest = (src: string): PlainToken => ({ type: 'plain', raw: src, text: src });
+
+const stickyRules = new Map<RegExp, RegExp>();
+/** A rule anchored at the start (`^…`) made to match at `lastIndex` instead (made once). */
+function sticky(rule: RegExp): RegExp {
+  let made = stickyRules.get(rule);
+  if (!made) {
+    made = new RegExp(rule.source.replace(/^\^/, ''), rule.flags + 'y');
+    stickyRules.set(rule, made);
+  }
+  return made;
+}
 
 /** Whether one of the rule's opening patterns matches at the start of `src`. */
 function opens(patterns: RegExp[], src: string): boolean {
@@ -68,13 +87,53 @@ export class BoundedTokenizer extends EmphasisTokenizer {
   }
 
   blockquote(src: string) {
+    if (!mayStart('blockquote', src)) return undefined;
     return this.nest('block', src, [this.rules.block.blockquote], () => super.blockquote(src)) as
       Tokens.Blockquote | undefined;
   }
 
   list(src: string) {
+    if (!mayStart('list', src)) return undefined;
     return this.nest('block', src, [this.rules.block.list], () => super.list(src)) as
       Tokens.List | undefined;
+  }
+
+  // The other block rules run only where their match can start (see BLOCK_STARTS).
+  space(src: string) {
+    return mayStart('space', src) ? super.space(src) : undefined;
+  }
+
+  code(src: string) {
+    return mayStart('code', src) ? super.code(src) : undefined;
+  }
+
+  fences(src: string) {
+    return mayStart('fences', src) ? super.fences(src) : undefined;
+  }
+
+  heading(src: string) {
+    return mayStart('heading', src) ? super.heading(src) : undefined;
+  }
+
+  hr(src: string) {
+    return mayStart('hr', src) ? super.hr(src) : undefined;
+  }
+
+  html(src: string) {
+    return mayStart('html', src) ? super.html(src) : undefined;
+  }
+
+  def(src: string) {
+    return mayStart('def', src) ? super.def(src) : undefined;
+  }
+
+  /** `marked`'s paragraph rule, deciding by its expression only near the paragraph's end (see paragraphEnd). */
+  paragraph(src: string): Tokens.Paragraph | undefined {
+    const rule = sticky(this.rules.block.paragraph);
+    const end = src[0] === '\n' ? -1 : paragraphEnd(src, rule);
+    if (end <= 0) return super.paragraph(src);
+    const text = src.slice(0, end);
+    return { type: 'paragraph', raw: text, text, tokens: this.lexer.inline(text) };
   }
 
   /**
@@ -93,6 +152,24 @@ export class BoundedTokenizer extends EmphasisTokenizer {
   }
 
   link(src: string) {
+    return this.linkAt(src, 0, () => src);
+  }
+
+  /**
+   * `marked`'s link rule at `pos` of `text` (`rest` cuts the text off there): the simple forms
+   * by hand (see simpleLink), nested as deep as nest() lets any rule; the rest by `marked`.
+   */
+  linkAt(text: string, pos: number, rest: () => string): Tokens.Link | Tokens.Image | undefined {
+    if (this.depth.inline < MAX_NESTING) {
+      this.depth.inline++;
+      try {
+        const simple = simpleLink(this.lexer, text, pos);
+        if (simple !== null) return simple;
+      } finally {
+        this.depth.inline--;
+      }
+    }
+    const src = rest();
     return this.nest('inline', src, [this.rules.inline.link], () => super.link(src)) as
       Tokens.Link | Tokens.Image | undefined;
   }

@@ -32,13 +32,18 @@ const is = (s: string, i: number, bit: number) => {
   const c = s.charCodeAt(i);
   return c < 128 && (CLASSES[c] & bit) !== 0;
 };
+/** Whether the text rule stops before a character of this code. */
+const isStop = (code: number) => code < 128 && (CLASSES[code] & STOP_BIT) !== 0;
 const SPACE = 32;
+const [TICK, TILDE] = [96, 126];
 const NEWLINE = 10;
 const TAB = 9;
 const [F, H, P, S, T, W] = 'fhpstw'.split('').map((c) => c.charCodeAt(0));
 const BACKSLASH = 92;
 /** The characters the text rule stops before. */
 const STOP = /[\\<![`*~_]/g;
+/** What masking for the closer searches changes: an escape, a code span, a link or a tag. */
+export const MASKED_CHAR = /[\\`[<]/;
 /** One character outside each class of runs the rules measure. */
 const NOT_EMAIL = /[^a-zA-Z0-9.!#$%&'*+/=?_`{|}~-]/g;
 const NOT_URL_EMAIL = /[^A-Za-z0-9._+-]/g;
@@ -96,6 +101,11 @@ export class InlineSource {
 
   /** The end of the run of spaces from i. */
   private spacesEnd(i: number): number {
+    // Most runs are short (a line break's two spaces): read those by hand, search the others.
+    const s = this.text;
+    let j = i;
+    while (j < i + 4 && s.charCodeAt(j) === SPACE) j++;
+    if (j < i + 4) return j;
     return (this.spaceRuns ??= new RunEnds(this.text, NOT_SPACE)).endOf(i);
   }
 
@@ -119,7 +129,7 @@ export class InlineSource {
   /** Where masking for the closer searches may first change the text: a backslash, "`", "[", "<". */
   maskFreeTo(): number {
     if (this.maskFree === undefined) {
-      const at = this.text.search(/[\\`[<]/);
+      const at = this.text.search(MASKED_CHAR);
       this.maskFree = at < 0 ? this.text.length : at;
     }
     return this.maskFree;
@@ -148,6 +158,12 @@ export class InlineSource {
     return at < this.text.length && this.urlEmailRuns.endOf(i) === at;
   }
 
+  /** Whether "://", "www." or "@" lies after i: a bare link starting at i needs one of them. */
+  urlAhead(i: number): boolean {
+    const last = this.last();
+    return last.link > i || last.www >= i || last.at > i;
+  }
+
   /** Whether "http://", "https://", "ftp://" or "www." (any case but "www") starts at i. */
   linkStartAt(i: number): boolean {
     const s = this.text;
@@ -172,18 +188,35 @@ export class InlineSource {
 
   /** Whether ` {2,}\n` matches at i. */
   breakAt(i: number): boolean {
-    const s = this.text;
-    if (s.charCodeAt(i) !== SPACE || s.charCodeAt(i + 1) !== SPACE) return false;
-    return s.charCodeAt(this.spacesEnd(i)) === NEWLINE;
+    return this.breakSpacesEnd(i) >= 0;
   }
+
+  /**
+   * Where the spaces of ` {2,}\n` at i end, at its newline; -1 when it does not match. The
+   * text rule and then the line-break rule ask at the same place: the last answer is kept.
+   */
+  private breakSpacesEnd(i: number): number {
+    if (i === this.breakAsked) return this.breakFound;
+    const s = this.text;
+    let end = -1;
+    if (s.charCodeAt(i) === SPACE && s.charCodeAt(i + 1) === SPACE) {
+      const j = this.spacesEnd(i + 2);
+      if (s.charCodeAt(j) === NEWLINE) end = j;
+    }
+    this.breakAsked = i;
+    this.breakFound = end;
+    return end;
+  }
+
+  private breakAsked = -1;
+  private breakFound = -1;
 
   /** Where `marked`'s line-break rule `^( {2,}|\\)\n(?!\s*$)[ \t]*` ends at i; -1 when it does not match. */
   breakEnd(i: number): number {
     const s = this.text;
     let j: number;
     if (s.charCodeAt(i) === BACKSLASH) j = i + 1;
-    else if (this.breakAt(i)) j = this.spacesEnd(i);
-    else return -1;
+    else if ((j = this.breakSpacesEnd(i)) < 0) return -1;
     if (s.charCodeAt(j) !== NEWLINE) return -1;
     j++;
     if (this.lastNonSpace === undefined) {
@@ -192,7 +225,8 @@ export class InlineSource {
       this.lastNonSpace = k;
     }
     if (this.lastNonSpace < j) return -1;
-    while (s.charCodeAt(j) === SPACE || s.charCodeAt(j) === TAB) j++;
+    let c = s.charCodeAt(j);
+    while (c === SPACE || c === TAB) c = s.charCodeAt(++j);
     return j;
   }
 
@@ -217,8 +251,11 @@ export class InlineSource {
   /** The end of the run of one character starting at i. */
   runEnd(i: number): number {
     const s = this.text;
-    // Most runs are of one character: no search for those.
-    if (s.charCodeAt(i + 1) !== s.charCodeAt(i)) return i + 1;
+    // Most runs are of one to three characters ("*", "**", "``"): no search for those.
+    const code = s.charCodeAt(i);
+    if (s.charCodeAt(i + 1) !== code) return i + 1;
+    if (s.charCodeAt(i + 2) !== code) return i + 2;
+    if (s.charCodeAt(i + 3) !== code) return i + 3;
     const c = s[i];
     const outside = NOT_SAME[c];
     if (!outside) {
@@ -238,11 +275,10 @@ export class InlineSource {
    */
   textEnd(base: number): number {
     const s = this.text;
-    const first = s[base];
-    const q = first === '`' || first === '~' ? this.runEnd(base) : base + 1;
-    if (s[q] === '`' || s[q] === '~' || this.breakAt(q) || this.emailAt(q)) return q;
+    const first = s.charCodeAt(base);
+    const q = first === TICK || first === TILDE ? this.runEnd(base) : base + 1;
     // A stop right here ends it before the searches below (texts between tokens are short).
-    if (is(s, q, STOP_BIT)) return q;
+    if (isStop(s.charCodeAt(q)) || this.breakAt(q) || this.emailAt(q)) return q;
     let end =
       this.nearStop(q) ?? (this.stops ??= new NextPlace((i) => nextMatch(STOP, s, i))).after(q);
     // Each other ending is searched for only when what it needs lies ahead at all.
@@ -267,7 +303,7 @@ export class InlineSource {
     const s = this.text;
     const near = Math.min(s.length, q + 8);
     for (let k = q + 1; k < near; k++) {
-      if (is(s, k, STOP_BIT)) return k;
+      if (isStop(s.charCodeAt(k))) return k;
     }
     // Read to the end: there is none.
     return near === s.length ? near : undefined;

@@ -150,6 +150,34 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app lexes with the copy of marked's lexer in src/lib/marked (the package's root would
+    // bundle its parser and renderers too); its types still come from the package.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'marked',
+              allowTypeImports: true,
+              message: "Lex with '@/lib/marked'; import only types from 'marked'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // marked's own sources as scripts/vendor-marked.mjs writes them: its two type imports from
+    // the package stay two lines, and its own lint comments stay even where not needed here.
+    files: ['src/lib/marked/*.ts'],
+    ignores: ['src/lib/marked/index.ts'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    rules: { 'import/no-duplicates': 'off' },
+  },
+  {
     files: ['src/platform/**', 'jest/**', 'app.config.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

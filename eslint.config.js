@@ -20,6 +20,7 @@ const deviceModules = [
   'expo-sharing/*',
   'expo-clipboard',
   'expo-audio',
+  'expo-audio/*',
   'expo-haptics',
   'expo-asset',
   'expo-splash-screen',

@@ -151,8 +151,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The app lexes with the copy of marked's lexer in src/lib/marked (the package's root would
-    // bundle its parser and renderers too); its types still come from the package.
+    // Package roots that bundle more than the app uses. The app lexes with the copy of marked's
+    // lexer in src/lib/marked (the root would bundle its parser and renderers too); its types
+    // still come from the package.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/__tests__/**'],
     rules: {
@@ -164,6 +165,12 @@ module.exports = defineConfig([
               name: 'marked',
               allowTypeImports: true,
               message: "Lex with '@/lib/marked'; import only types from 'marked'.",
+            },
+            {
+              name: 'react-native-safe-area-context',
+              message:
+                "Import from its modules ('react-native-safe-area-context/src/SafeAreaContext', " +
+                "'.../src/InitialWindow'): the root also bundles SafeAreaView, unused here.",
             },
           ],
         },

@@ -20,6 +20,7 @@ const deviceModules = [
   'expo-sharing/*',
   'expo-clipboard',
   'expo-audio',
+  'expo-audio/*',
   'expo-haptics',
   'expo-asset',
   'expo-splash-screen',
@@ -148,6 +149,41 @@ module.exports = defineConfig([
       'no-restricted-properties': ['error', ...hermesProperties],
       'no-restricted-syntax': ['error', noSecretLogs, ...hermesSyntax],
     },
+  },
+  {
+    // Package roots that bundle more than the app uses. The app lexes with the copy of marked's
+    // lexer in src/lib/marked (the root would bundle its parser and renderers too); its types
+    // still come from the package.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'marked',
+              allowTypeImports: true,
+              message: "Lex with '@/lib/marked'; import only types from 'marked'.",
+            },
+            {
+              name: 'react-native-safe-area-context',
+              message:
+                "Import from its modules ('react-native-safe-area-context/src/SafeAreaContext', " +
+                "'.../src/InitialWindow'): the root also bundles SafeAreaView, unused here.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // marked's own sources as scripts/vendor-marked.mjs writes them: its two type imports from
+    // the package stay two lines, and its own lint comments stay even where not needed here.
+    files: ['src/lib/marked/*.ts'],
+    ignores: ['src/lib/marked/index.ts'],
+    linterOptions: { reportUnusedDisableDirectives: 'off' },
+    rules: { 'import/no-duplicates': 'off' },
   },
   {
     files: ['src/platform/**', 'jest/**', 'app.config.ts'],

@@ -63,6 +63,10 @@ const app = {
     '^@test/(.*)$': '<rootDir>/jest/$1',
     // As metro.config.js sends it: the app's expo-sqlite is the package's database module.
     '^expo-sqlite$': '<rootDir>/node_modules/expo-sqlite/build/SQLiteDatabase.js',
+    // As Metro picks it (the "react-native" entry, the TypeScript sources), so the tests' provider
+    // and the app's modules of it (src/SafeAreaContext) are one module, one context.
+    '^react-native-safe-area-context$':
+      '<rootDir>/node_modules/react-native-safe-area-context/src/index.tsx',
   },
   transform: {
     '\\.mjs$': 'babel-jest',

@@ -4,7 +4,7 @@
  * closer reads only as far as the closer (by hand where the characters around a run are ASCII),
  * and a search that found no closer is not made again from further on.
  */
-import { Tokenizer } from 'marked';
+import { Tokenizer } from '@/lib/marked';
 
 import { AsciiCloserMatches, asciiOpenGroup, asciiPrev, type CloserMatch } from './markdownFlank';
 import { InlineSource } from './markdownScan';

@@ -5,7 +5,8 @@
  * cut only where a rule can match (its first characters say so), the rules are tried in
  * `marked`'s order with its own code, and the tokens are the very ones `marked` gives.
  */
-import { Lexer, type Token, type Tokens, type TokensList } from 'marked';
+import type { Token, Tokens, TokensList } from 'marked';
+import { Lexer } from '@/lib/marked';
 
 import type { BoundedTokenizer } from './markdownLexer';
 import { blockPieceEnd } from './markdownBlocks';

@@ -2,7 +2,7 @@
  * The answer's Markdown lexed into tokens by `marked`, with bounds that keep the lexer's stack
  * and time small whatever the text holds. Nothing here draws, so it runs on any engine alone.
  */
-import { Tokenizer, type Token, type Tokens } from 'marked';
+import type { Token, Tokens, Tokenizer } from 'marked';
 
 import {
   boundTable,

@@ -5,12 +5,12 @@
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context/src/InitialWindow';
+import type { Metrics } from 'react-native-safe-area-context/src/SafeArea.types';
 import {
-  initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
-  type Metrics,
-} from 'react-native-safe-area-context';
+} from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { SERVICE_URL, SERVICE_URL_REFUSED, serviceAddressProblem } from '@/config';
 import { Chat } from '@/conversations/Chat';

@@ -1,7 +1,7 @@
 /** The bottom tab bar: five equal tabs, glyph above label, and the Inbox's unread dot. */
 import { memo, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { moveFocus } from '@/platform/focus/focus';
 

@@ -1,6 +1,6 @@
 /** The signed-in layout without an open conversation: the selected tab's screen and the tab bar. */
 import { StatusBar, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useSafeAreaInsets } from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { PipwickAI } from '@/assistant/PipwickAI';
 import { Inbox } from '@/conversations/Inbox';

@@ -9,14 +9,14 @@
  */
 import { useContext, type ReactNode } from 'react';
 import { Modal, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context/src/InitialWindow';
+import type { Metrics } from 'react-native-safe-area-context/src/SafeArea.types';
 import {
-  initialWindowMetrics,
   SafeAreaFrameContext,
   SafeAreaInsetsContext,
   SafeAreaProvider,
   useSafeAreaInsets,
-  type Metrics,
-} from 'react-native-safe-area-context';
+} from 'react-native-safe-area-context/src/SafeAreaContext';
 
 import { useReducedMotion } from './useReducedMotion';
 

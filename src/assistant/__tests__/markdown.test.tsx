@@ -5,10 +5,10 @@
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Lexer } from 'marked';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fakeDeviceInfo } from '@test/fakeDeviceInfo';
+import { Lexer } from '@/lib/marked';
 import { theme } from '@/ui/theme';
 
 import { AnswerMarkdown } from '../AnswerMarkdown';

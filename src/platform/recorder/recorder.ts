@@ -7,13 +7,15 @@
  * that the system could not finish (stopped at once, no sound came through) stops without an
  * error and leaves a file too small to be one.
  */
+import type { AudioMode } from 'expo-audio';
+// From the modules that define them: the package's root, an index of re-exports, costs 1.3 KB
+// of the phone's bytecode by itself.
 import {
-  type AudioMode,
-  RecordingPresets,
   requestRecordingPermissionsAsync,
   setAudioModeAsync,
   useAudioRecorder,
-} from 'expo-audio';
+} from 'expo-audio/build/ExpoAudio';
+import { RecordingPresets } from 'expo-audio/build/RecordingConstants';
 import { EncodingType, getInfoAsync, readAsStringAsync } from 'expo-file-system/legacy';
 import { useMemo, useRef } from 'react';
 

@@ -3,8 +3,8 @@
  * `getExpoPushTokenAsync` sends, with the same members, answer reading and errors, made from
  * the library's light pieces. That function also imports expo-application's whole surface and
  * the library's automatic re-registration (a module-wide token listener with its own retries
- * and an AbortController polyfill), about 25 KB of bytecode more, which the app does not need: when the
- * device token rotates, `startPushRegistration` (src/shell/push.ts) hears it through
+ * and an AbortController polyfill), about 25 KB more bytecode, which the app does not need:
+ * when the device token rotates, `startPushRegistration` (src/shell/push.ts) hears it through
  * `onPushTokenChanged`, compares it with the stored one and runs `registerPush` again, which
  * asks the relay here once more with the new device token, and the relay records that token
  * for this installation. It re-registers at every start and every six hours as well, so a lost

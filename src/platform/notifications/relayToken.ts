@@ -23,15 +23,13 @@ export const RELAY_TOKEN_URL = 'https://exp.host/--/api/v2/push/getExpoPushToken
 const SERVER_ERROR = 'ERR_NOTIFICATIONS_SERVER_ERROR';
 
 /** This installation's identifier, kept by the library's native module. */
-async function installationId(): Promise<string> {
-  try {
-    return await ServerRegistrationModule.getInstallationIdAsync!();
-  } catch (e) {
+function installationId(): Promise<string> {
+  return ServerRegistrationModule.getInstallationIdAsync!().catch((e: unknown) => {
     throw new CodedError(
       'ERR_NOTIF_DEVICE_ID',
       `Could not have fetched installation ID of the application: ${e}.`,
     );
-  }
+  });
 }
 
 /** The project to ask under: the given one, else the build configuration's (as the library). */
@@ -107,15 +105,12 @@ export async function getRelayToken(projectId: string): Promise<string> {
       `Error encountered while fetching Expo token, expected an OK response, received: ${response.statusText || response.status} (body: "${text}").`,
     );
   }
-  let answer: unknown;
-  try {
-    answer = await response.json();
-  } catch {
+  const answer: unknown = await response.json().catch(() => {
     // The library words it so: its reading of the body as text comes after the body was read.
     throw new CodedError(
       SERVER_ERROR,
       `Expected a JSON response from server when fetching Expo token, received response: ${JSON.stringify(response)}.`,
     );
-  }
+  });
   return tokenOf(answer);
 }

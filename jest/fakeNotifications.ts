@@ -139,7 +139,7 @@ export const notificationsModule = {
   async getPushToken(projectId: string) {
     state.calls.push(`pushToken:${projectId}`);
     await tick();
-    // As expo-notifications' getExpoPushTokenAsync: the relay token is asked for with the device
+    // As the adapter's relay request (relayToken.ts): the relay token is asked for with the device
     // token, which is fetched (and reported) first; when that fetch fails, so does this.
     fetchNativeToken();
     return outcome(state.pushToken);

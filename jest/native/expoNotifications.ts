@@ -32,6 +32,7 @@
  *   running starts it (`onHeadlessStart`, the test's bundle load) and waits in a queue,
  *   flushed 1000 ms after the task manager's JavaScript starts observing.
  */
+import { CodedError } from 'expo-modules-core';
 import { DeviceEventEmitter } from 'react-native';
 
 import { KotlinException, asyncFunction, syncFunction } from './expoCodedException';
@@ -88,6 +89,10 @@ function freshState() {
     /** Times an action or a tap brought the app to the foreground. */
     opened: 0,
     nextId: 1,
+    /** What Firebase gives for the device's token; null: no token (the fetch fails). */
+    deviceToken: 'fcm-token' as string | null,
+    /** This installation's identifier, or what reading its file throws. */
+    installationId: 'installation-1' as string | KotlinException,
   };
 }
 
@@ -457,7 +462,7 @@ export const notificationModules: Record<string, Record<string, unknown>> = {
     addListener: taskManagerEvents.addListener,
     removeListeners: taskManagerEvents.removeListeners,
   },
-  // Not scripted further: permission granted, a device token, no auto-registration stored.
+  // Not scripted further: permission granted, no auto-registration stored.
   ExpoNotificationPermissionsModule: {
     getPermissionsAsync: asyncFunction(
       'ExpoNotificationPermissionsModule',
@@ -486,7 +491,15 @@ export const notificationModules: Record<string, Record<string, unknown>> = {
     getDevicePushTokenAsync: asyncFunction(
       'ExpoPushTokenManager',
       'getDevicePushTokenAsync',
-      () => 'fcm-token',
+      () => {
+        // PushTokenModule.kt rejects with its own code, undecorated.
+        if (state.deviceToken === null)
+          throw new CodedError(
+            'E_REGISTRATION_FAILED',
+            'Fetching the token failed. Invalid token.',
+          );
+        return state.deviceToken;
+      },
     ),
     unregisterForNotificationsAsync: asyncFunction(
       'ExpoPushTokenManager',
@@ -496,11 +509,17 @@ export const notificationModules: Record<string, Record<string, unknown>> = {
     addListener: tokenEvents.addListener,
     removeListeners: tokenEvents.removeListeners,
   },
+  // expo-application's module, where expo-notifications reads the app's identifier
+  // (ApplicationModule.kt: the package name).
+  ExpoApplication: { applicationId: 'com.pipwick.app' },
   NotificationsServerRegistrationModule: {
     getInstallationIdAsync: asyncFunction(
       'NotificationsServerRegistrationModule',
       'getInstallationIdAsync',
-      () => 'installation-1',
+      () => {
+        if (state.installationId instanceof KotlinException) throw state.installationId;
+        return state.installationId;
+      },
     ),
     getRegistrationInfoAsync: asyncFunction(
       'NotificationsServerRegistrationModule',

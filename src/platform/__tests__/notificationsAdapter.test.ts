@@ -48,9 +48,6 @@ jest.mock('expo-notifications/build/getAllScheduledNotificationsAsync', () =>
 jest.mock('expo-notifications/build/getDevicePushTokenAsync', () =>
   jest.requireMock('expo-notifications'),
 );
-jest.mock('expo-notifications/build/getExpoPushTokenAsync', () =>
-  jest.requireMock('expo-notifications'),
-);
 jest.mock('expo-notifications/build/NotificationChannelManager.types', () =>
   jest.requireMock('expo-notifications'),
 );

@@ -8,7 +8,6 @@
 import { getAllScheduledNotificationsAsync } from 'expo-notifications/build/getAllScheduledNotificationsAsync';
 import { cancelScheduledNotificationAsync } from 'expo-notifications/build/cancelScheduledNotificationAsync';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
-import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 import {
   AndroidImportance,
   AndroidNotificationVisibility,
@@ -34,6 +33,7 @@ import { setNotificationChannelAsync } from 'expo-notifications/build/setNotific
 import { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 
 import { record, toAppNotification } from './notificationShape';
+import { getRelayToken } from './relayToken';
 import { isReplyNotice } from './replyField';
 import type {
   AppNotification,
@@ -146,9 +146,12 @@ export function requestPermission(): Promise<boolean> {
   }).then((status) => status.granted);
 }
 
-/** The push relay's token for this installation under the given project, or null. */
+/**
+ * The push relay's token for this installation under the given project (`relayToken.ts`: the
+ * library's request, without its own re-registration, which `registerPush` does instead).
+ */
 export function getPushToken(projectId: string): Promise<string | null> {
-  return getExpoPushTokenAsync({ projectId }).then(tokenText);
+  return getRelayToken(projectId);
 }
 
 /** The device's own push registration token (Firebase Cloud Messaging), or null. */

@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { showDialog } from '@/platform/dialogs/dialogs';
 import {
@@ -19,7 +26,11 @@ import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
-import { anyUnread, oneRowPerBuyer, searchThreads, threadKeys } from './inbox/threadList';
+import { searchesMessages, searchInbox } from './inbox/messageSearch';
+import { listLayout } from './inbox/rowLayout';
+import { anyUnread, oneRowPerBuyer, threadKeys } from './inbox/threadList';
+import { useMessageIndex } from './inbox/useMessageIndex';
+import { useRowNotes } from './inbox/useRowNotes';
 import { useThreadFeed } from './inbox/useThreadFeed';
 import { WaitingAlerts } from './inbox/WaitingAlerts';
 
@@ -106,6 +117,15 @@ export function Inbox({
     );
   }, []);
 
+  const { fontScale } = useWindowDimensions();
+  const noteOf = useRowNotes(threads, account);
+  const index = useMessageIndex(searchesMessages(search), threads, account);
+  const found = useMemo(
+    () => searchInbox(oneRowPerBuyer(threads), search, index, account),
+    [threads, search, index, account],
+  );
+  const matches = found.matches;
+
   const focusUser = focusRow?.fiverr_user ?? null;
   const focusAccount = focusRow?.account ?? null;
   const renderItem = useCallback(
@@ -120,17 +140,37 @@ export function Inbox({
           entry={item}
           timeLabel={timeAgo(item.created_at)}
           onPress={openEntry}
+          fontScale={fontScale}
+          note={noteOf(item)}
+          match={matches.get(item)}
           takesFocus={takesFocus}
           onFocusTaken={onFocusTaken}
         />
       );
     },
-    [openEntry, focusUser, focusAccount, account, onFocusTaken],
+    [openEntry, focusUser, focusAccount, account, onFocusTaken, fontScale, noteOf, matches],
   );
 
   const filter = useInboxFilter();
-  const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const shown = useMemo(() => filterThreads(found.rows, filter), [found, filter]);
   const keys = threadKeys(shown);
+  // Every row's place, from its kind and the font scale: the list measures none of them.
+  const layout = useMemo(
+    () =>
+      listLayout(
+        shown.map((e) => (matches.has(e) ? 'match' : 'thread')),
+        fontScale,
+      ),
+    [shown, matches, fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, i: number) => ({
+      length: layout.heights[i] ?? 0,
+      offset: layout.offsets[i] ?? 0,
+      index: i,
+    }),
+    [layout],
+  );
   const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
@@ -166,6 +206,7 @@ export function Inbox({
             // An inbox whose order and filter change keeps its place by offset (no kept
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
+            getItemLayout={getItemLayout}
             keyExtractor={(_, index) => keys[index]}
             ListEmptyComponent={
               loadState !== 'loaded'

@@ -25,10 +25,12 @@ type RowBox = { top: number; height: number; inside: boolean; found: boolean };
 /** Every drawn row's box, whether all its text lies within its padding, and its kind. */
 function rowBoxes(page: Page): Promise<RowBox[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid="inbox.row"]')].map((row) => {
+    Array.from(document.querySelectorAll('[data-testid="inbox.row"]')).map((row) => {
       const box = row.getBoundingClientRect();
       // The row's padding is 12 px above and below; its hairline is at the bottom.
-      const texts = [...row.querySelectorAll('[dir="auto"]')].map((t) => t.getBoundingClientRect());
+      const texts = Array.from(row.querySelectorAll('[dir="auto"]')).map((t) =>
+        t.getBoundingClientRect(),
+      );
       const inside = texts.every(
         (t) => t.top >= box.top + 12 - 0.05 && t.bottom <= box.bottom - 1 - 12 + 0.05,
       );

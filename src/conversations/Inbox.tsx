@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   RefreshControl,
@@ -26,7 +26,7 @@ import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
-import { searchesMessages, searchInbox } from './inbox/messageSearch';
+import { searchInbox } from './inbox/messageSearch';
 import { listLayout } from './inbox/rowLayout';
 import { anyUnread, oneRowPerBuyer, threadKeys } from './inbox/threadList';
 import { useMessageIndex } from './inbox/useMessageIndex';
@@ -119,10 +119,17 @@ export function Inbox({
 
   const { fontScale } = useWindowDimensions();
   const noteOf = useRowNotes(threads, account);
-  const index = useMessageIndex(searchesMessages(search), threads, account);
+  // The kept messages are read once the seller starts a search (a tap in the field is enough),
+  // so that the first keystroke finds them ready.
+  const [searchStarted, setSearchStarted] = useState(false);
+  const startSearch = useCallback(() => setSearchStarted(true), []);
+  const index = useMessageIndex(searchStarted || search !== '', threads, account);
+  // The field shows each keystroke at once; the rows it finds are drawn in the moments after,
+  // a little at a time, so a keystroke that changes every row does not hold up the next one.
+  const listed = useDeferredValue(search);
   const found = useMemo(
-    () => searchInbox(oneRowPerBuyer(threads), search, index, account),
-    [threads, search, index, account],
+    () => searchInbox(oneRowPerBuyer(threads), listed, index, account),
+    [threads, listed, index, account],
   );
   const matches = found.matches;
 
@@ -187,6 +194,7 @@ export function Inbox({
           hasUnread={anyUnread(list)}
           search={search}
           onSearch={onSearch}
+          onSearchFocus={startSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
         <OfflineBand offline={offline} loadedAt={loadedAt} />
@@ -211,7 +219,7 @@ export function Inbox({
             ListEmptyComponent={
               loadState !== 'loaded'
                 ? NotLoaded
-                : filter === 'unread' && search === ''
+                : filter === 'unread' && listed === ''
                   ? NoUnread
                   : EmptyInbox
             }

@@ -150,3 +150,13 @@ test('without a seller who keeps messages, the search matches names as before', 
   await search('bakery');
   expect(titles()).toEqual(['bakery_joe']);
 });
+
+test('the kept messages are read when the field takes the focus, so the first keystroke finds them', async () => {
+  renderInbox();
+  await screen.findByText('Maria Lopez');
+  fireEvent(field(), 'focus');
+  await settle();
+  fireEvent.changeText(field(), 'logos');
+  expect(titles()).toEqual(['Maria Lopez']);
+  expect(screen.getByTestId('inbox.row.hit').props.children).toBe('logos');
+});

@@ -1,3 +1,4 @@
+import { isPlainObject } from '@/lib/plainObject';
 import { buyerFromThread, type ThreadEntry } from '@/session/records';
 
 import { conversationAccount, draftKey } from '../chat/core/messages';
@@ -15,8 +16,7 @@ const SEPARATOR = '\u0000';
 /** A conversation's kept texts, newest first, ready to be searched. */
 export type KeptTexts = {
   texts: string[];
-  lower: string[];
-  /** `lower` joined by SEPARATOR, and where each text starts in it. */
+  /** The texts lower-cased and joined by SEPARATOR, and where each one starts in it. */
   joined: string;
   starts: number[];
 };
@@ -27,17 +27,35 @@ export type MessageIndex = ReadonlyMap<string, KeptTexts | null>;
 /** The line of a message that holds the match, cut in three around it. */
 export type MatchLine = { before: string; hit: string; after: string };
 
+/**
+ * The texts of a conversation's kept records, as the conversation screen reads them (a string,
+ * or a finite number written out, of any record that is an object), without reading the rest.
+ */
+export function keptMessageTexts(records: readonly unknown[]): string[] {
+  const out: string[] = [];
+  for (const r of records) {
+    if (!isPlainObject(r)) continue;
+    const t = r.text;
+    if (typeof t === 'string') out.push(t);
+    else if (typeof t === 'number' && Number.isFinite(t)) out.push(String(t));
+  }
+  return out;
+}
+
 /** Prepares a conversation's message texts (oldest first, as listed) for searching. */
 export function keptTexts(oldestFirst: readonly string[]): KeptTexts {
   const texts = oldestFirst.filter((t) => t !== '').reverse();
-  const lower = texts.map((t) => t.toLowerCase());
-  const starts = new Array<number>(lower.length);
+  const joined = texts.join(SEPARATOR).toLowerCase();
+  const starts = new Array<number>(texts.length);
+  // Lower-casing keeps the length of almost every text; where it does not, count again.
+  const same =
+    joined.length === texts.reduce((n, t) => n + t.length + SEPARATOR.length, -SEPARATOR.length);
   let at = 0;
-  for (let i = 0; i < lower.length; i++) {
+  for (let i = 0; i < texts.length; i++) {
     starts[i] = at;
-    at += lower[i].length + SEPARATOR.length;
+    at += (same ? texts[i].length : texts[i].toLowerCase().length) + SEPARATOR.length;
   }
-  return { texts, lower, joined: lower.join(SEPARATOR), starts };
+  return { texts, joined, starts };
 }
 
 /** The conversation a row opens (buyer and account, as the conversation screen keeps it). */
@@ -73,7 +91,8 @@ export function findInKept(kept: KeptTexts, needle: string): MatchLine | null {
     else hi = mid - 1;
   }
   const from = at - kept.starts[lo];
-  return markedLine(kept.texts[lo], kept.lower[lo], from, from + needle.length);
+  const text = kept.texts[lo];
+  return markedLine(text, text.toLowerCase(), from, from + needle.length);
 }
 
 /** Where a place in the lower-cased text falls in the text as written. */

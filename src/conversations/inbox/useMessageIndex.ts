@@ -6,15 +6,21 @@ import { ownerKey } from '@/session/owner';
 import type { ThreadEntry } from '@/session/records';
 import { isCurrentSession } from '@/session/sessionStore';
 
-import { draftKey, readMessages } from '../chat/core/messages';
-import { conversationOf, keptTexts, type KeptTexts, type MessageIndex } from './messageSearch';
+import { draftKey } from '../chat/core/messages';
+import {
+  conversationOf,
+  keptMessageTexts,
+  keptTexts,
+  type KeptTexts,
+  type MessageIndex,
+} from './messageSearch';
 import { oneRowPerBuyer } from './threadList';
 
 const EMPTY: MessageIndex = new Map();
 
 /**
  * The kept messages of the listed buyers' conversations, read from the seller's store once per
- * visit of the Inbox and only once a search needs them (`active`): each conversation is read
+ * visit of the Inbox and only once a search is under way (`active`): each conversation is read
  * and prepared once, and a buyer new to the feed is read when it appears. No conversation is
  * open while the Inbox is shown, so what the store keeps does not change under it.
  *
@@ -53,8 +59,7 @@ export function useMessageIndex(
         readKept(owner, { kind: 'messages', ...c }).then((kept) => {
           // Prepared as each one arrives, so that no single moment does all of the work.
           if (!kept || !isCurrentSession(session)) return;
-          const texts = readMessages({ messages: kept.value }).map((m) => m.text ?? '');
-          cache.current.set(key, keptTexts(texts));
+          cache.current.set(key, keptTexts(keptMessageTexts(kept.value)));
         }),
       );
     }
@@ -64,5 +69,5 @@ export function useMessageIndex(
     });
   }, [active, threads, selected]);
 
-  return active ? index : EMPTY;
+  return index;
 }

@@ -11,11 +11,11 @@ import { composer, expect, named, send, SERVICE_URL, signIn, tab, test } from '.
 const search = (page: Page) => page.getByPlaceholder('Find chat or user');
 const back = (page: Page) => page.getByRole('button', { name: 'Back', exact: true });
 
-/** Opens a buyer's conversation from the Inbox and comes back, so its messages are kept. */
-async function visit(page: Page, name: string) {
-  await named(page, name).first().click();
+/** Opens Maria's conversation from the Inbox and comes back once it has loaded (and is kept). */
+async function visitMaria(page: Page) {
+  await named(page, 'Maria Lopez').first().click();
   await expect(composer(page)).toBeVisible();
-  await expect(page.getByText(/./).first()).toBeVisible();
+  await expect(page.getByText('Hi! Do you design bakery logos?')).toBeVisible();
   await back(page).click();
   await expect(search(page)).toBeVisible();
 }
@@ -65,7 +65,7 @@ for (const [zoom, plain, found] of [
       await expect(named(page, 'Maria Lopez')).toBeVisible();
       expectRows(await rowBoxes(page), plain, found);
 
-      await visit(page, 'Maria Lopez');
+      await visitMaria(page);
       // Names holding a "k" first, then Maria (no "k" in her name) by her messages.
       await search(page).fill('k');
       await expect(page.getByTestId('inbox.row.match').first()).toBeVisible();
@@ -81,7 +81,7 @@ test('a search for a word of an older message finds its buyer, with the word mar
 }) => {
   await signIn(page);
   await tab(page, 'Inbox').click();
-  await visit(page, 'Maria Lopez');
+  await visitMaria(page);
 
   // "bakery" is in Maria's first messages, not in her name nor in her last line.
   await search(page).fill('Bakery');

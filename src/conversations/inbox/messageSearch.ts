@@ -2,7 +2,7 @@ import { isPlainObject } from '@/lib/plainObject';
 import { buyerFromThread, type ThreadEntry } from '@/session/records';
 
 import { conversationAccount, draftKey } from '../chat/core/messages';
-import { rowLabel } from './threadList';
+import { searchThreads } from './threadList';
 
 /**
  * Search over the words of the messages the store keeps: each conversation's texts are
@@ -149,17 +149,14 @@ export function searchInbox(
   selected: string | null,
 ): SearchResult {
   if (text === '') return { rows: buyers as ThreadEntry[], matches: NO_MATCHES };
+  const byName = searchThreads(buyers as ThreadEntry[], text);
+  if (!searchesMessages(text) || index.size === 0) return { rows: byName, matches: NO_MATCHES };
   const needle = text.toLowerCase();
-  const byName: ThreadEntry[] = [];
+  const named = new Set(byName);
   const byWords: ThreadEntry[] = [];
   const matches = new Map<ThreadEntry, MatchLine>();
-  const words = searchesMessages(text) && index.size > 0;
   for (const entry of buyers) {
-    if (rowLabel(entry).toLowerCase().includes(needle)) {
-      byName.push(entry);
-      continue;
-    }
-    if (!words) continue;
+    if (named.has(entry)) continue;
     const key = conversationKeyOf(entry, selected);
     const kept = key === null ? null : index.get(key);
     const found = kept ? findInKept(kept, needle) : null;

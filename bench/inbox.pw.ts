@@ -3,6 +3,8 @@
  * scrolls, and the longest task of each search keystroke over 100 conversations of 200 kept
  * messages. Prints figures only; nothing here asserts a time.
  */
+import { loadavg } from 'node:os';
+
 import type { CDPSession, Page } from '@playwright/test';
 
 import { expect, named, SERVICE_URL, signIn, tab, test } from '../e2e/fixtures';
@@ -89,25 +91,74 @@ function scrollFor(page: Page, seconds: number): Promise<Scroll> {
 const percent = (dropped: number, frames: number) =>
   `${((dropped / (frames + dropped)) * 100).toFixed(1)} %`;
 
+/**
+ * The renderer's main-thread CPU time (thread time, which other work on the machine does not
+ * inflate) while `act` runs, in ms.
+ */
+async function mainThreadCpu(cdp: CDPSession, act: () => Promise<unknown>): Promise<number> {
+  type TraceEvent = {
+    name: string;
+    ph: string;
+    pid: number;
+    tid: number;
+    tdur?: number;
+    args?: { name?: string };
+  };
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => {
+    events.push(...(e.value as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await act();
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    // Top-level tasks (called RunTask in older builds).
+    const task = e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask';
+    if (task && e.ph === 'X' && mains.has(key))
+      byThread.set(key, (byThread.get(key) ?? 0) + (e.tdur ?? 0));
+  }
+  return Math.max(0, ...byThread.values()) / 1000;
+}
+
 test('scrolling a 2,000-row Inbox', async ({ page }) => {
   test.setTimeout(120_000);
   await openInboxWith(page, 2000);
-  await slowDown(page);
+  const cdp = await slowDown(page);
   // Five flings of 4 s down the list, each from where the last stopped, a second apart.
   const runs: Scroll[] = [];
   for (let i = 0; i < 5; i++) {
     runs.push(await scrollFor(page, 4));
     await page.waitForTimeout(1000);
   }
+  // One more, traced: what the scrolling costs the page's main thread.
+  let traced: Scroll | null = null;
+  const cpu = await mainThreadCpu(cdp, async () => {
+    traced = await scrollFor(page, 4);
+  });
   const shares = runs.map((r) => r.dropped / (r.frames + r.dropped)).sort((a, b) => a - b);
   const dropped = runs.reduce((n, r) => n + r.dropped, 0);
   const frames = runs.reduce((n, r) => n + r.frames, 0);
-  const last = runs[runs.length - 1];
+  const last: Scroll = traced ?? runs[runs.length - 1];
   console.log(
     [
       `Inbox, 2,000 rows, scrolled 60 px a frame at ${SLOWDOWN}x CPU slowdown (Chromium), 5 flings of 4 s:`,
       `  frames dropped: ${percent(dropped, frames)} in all (${dropped} of ${frames + dropped}); median fling ${(shares[2] * 100).toFixed(1)} %, flings ${runs.map((r) => percent(r.dropped, r.frames)).join(', ')}`,
-      `  scrolled to ${Math.round(last.end)} px; rows mounted at the end: ${last.rows}`,
+      `  main-thread CPU time over a sixth fling of 4 s (thread time): ${cpu.toFixed(0)} ms`,
+      `  scrolled to ${Math.round(last.end)} px; rows mounted at the end: ${last.rows}; machine load ${loadavg()[0].toFixed(1)}`,
     ].join('\n'),
   );
 });

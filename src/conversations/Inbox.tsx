@@ -24,6 +24,7 @@ import { theme } from '@/ui/theme';
 import { AccountPicker } from './inbox/AccountPicker';
 import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
+import { PlacedCell } from './inbox/PlacedCell';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
 import { searchInbox } from './inbox/messageSearch';
@@ -215,6 +216,7 @@ export function Inbox({
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
             getItemLayout={getItemLayout}
+            CellRendererComponent={PlacedCell}
             keyExtractor={(_, index) => keys[index]}
             ListEmptyComponent={
               loadState !== 'loaded'

@@ -5,7 +5,10 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Dimensions } from 'react-native';
+
 import { Inbox } from '@/conversations/Inbox';
+import { rowHeight } from '@/conversations/inbox/rowLayout';
 import { net } from '@test/fakeNetwork';
 import { fakeNotifications } from '@test/fakeNotifications';
 
@@ -81,10 +84,15 @@ test('inbox with a 2,000-entry feed', async () => {
   lines.push(
     `rows mounted before any layout: ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE} entries`,
   );
-  // Laid out as a 412x760 list of 72-point rows, the window of rows a phone keeps mounted.
-  await layOutList({ width: 412, height: 760 }, 72, () => new Promise((r) => setTimeout(r, 60)));
+  // Laid out as a 412x760 list, the window of rows a phone keeps mounted; rows are as high as
+  // the list is told (at the test renderer's font scale), and the list's batches come 50 ms apart.
+  const { fontScale } = Dimensions.get('window');
+  const row = rowHeight('thread', fontScale);
+  await layOutList({ width: 412, height: 760 }, row, () => new Promise((r) => setTimeout(r, 150)));
+  // The list widens its window on a timer of its own, after the layout rounds: let it.
+  for (let i = 0; i < 10; i++) await act(() => new Promise((r) => setTimeout(r, 200)));
   lines.push(
-    `rows mounted once laid out (412x760, 72-point rows): ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE}`,
+    `rows mounted once laid out (412x760, ${row}-point rows at font scale ${fontScale}): ${screen.getAllByText(/^Message number /).length} of ${FEED_SIZE}`,
   );
 
   /** A reload through a foreground notification: row renders and time until it settled. */

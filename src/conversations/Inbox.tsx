@@ -1,5 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import { showDialog } from '@/platform/dialogs/dialogs';
 import {
@@ -17,9 +24,14 @@ import { theme } from '@/ui/theme';
 import { AccountPicker } from './inbox/AccountPicker';
 import { EmptyList } from './inbox/EmptyList';
 import { InboxHeader } from './inbox/InboxHeader';
+import { PlacedCell } from './inbox/PlacedCell';
 import { ThreadRow } from './inbox/ThreadRow';
 import { filterThreads, NoUnread, UnreadFilter, useInboxFilter } from './inbox/UnreadFilter';
-import { anyUnread, oneRowPerBuyer, searchThreads, threadKeys } from './inbox/threadList';
+import { searchInbox } from './inbox/messageSearch';
+import { listLayout } from './inbox/rowLayout';
+import { anyUnread, oneRowPerBuyer, threadKeys } from './inbox/threadList';
+import { useMessageIndex } from './inbox/useMessageIndex';
+import { useRowNotes } from './inbox/useRowNotes';
 import { useThreadFeed } from './inbox/useThreadFeed';
 import { WaitingAlerts } from './inbox/WaitingAlerts';
 
@@ -106,6 +118,22 @@ export function Inbox({
     );
   }, []);
 
+  const { fontScale } = useWindowDimensions();
+  const noteOf = useRowNotes(threads, account);
+  // The kept messages are read once the seller starts a search (a tap in the field is enough),
+  // so that the first keystroke finds them ready.
+  const [searchStarted, setSearchStarted] = useState(false);
+  const startSearch = useCallback(() => setSearchStarted(true), []);
+  const index = useMessageIndex(searchStarted || search !== '', threads, account);
+  // The field shows each keystroke at once; the rows it finds are drawn in the moments after,
+  // a little at a time, so a keystroke that changes every row does not hold up the next one.
+  const listed = useDeferredValue(search);
+  const found = useMemo(
+    () => searchInbox(oneRowPerBuyer(threads), listed, index, account),
+    [threads, listed, index, account],
+  );
+  const matches = found.matches;
+
   const focusUser = focusRow?.fiverr_user ?? null;
   const focusAccount = focusRow?.account ?? null;
   const renderItem = useCallback(
@@ -120,17 +148,37 @@ export function Inbox({
           entry={item}
           timeLabel={timeAgo(item.created_at)}
           onPress={openEntry}
+          fontScale={fontScale}
+          note={noteOf(item)}
+          match={matches.get(item)}
           takesFocus={takesFocus}
           onFocusTaken={onFocusTaken}
         />
       );
     },
-    [openEntry, focusUser, focusAccount, account, onFocusTaken],
+    [openEntry, focusUser, focusAccount, account, onFocusTaken, fontScale, noteOf, matches],
   );
 
   const filter = useInboxFilter();
-  const shown = filterThreads(searchThreads(oneRowPerBuyer(threads), search), filter);
+  const shown = useMemo(() => filterThreads(found.rows, filter), [found, filter]);
   const keys = threadKeys(shown);
+  // Every row's place, from its kind and the font scale: the list measures none of them.
+  const layout = useMemo(
+    () =>
+      listLayout(
+        shown.map((e) => (matches.has(e) ? 'match' : 'thread')),
+        fontScale,
+      ),
+    [shown, matches, fontScale],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, i: number) => ({
+      length: layout.heights[i] ?? 0,
+      offset: layout.offsets[i] ?? 0,
+      index: i,
+    }),
+    [layout],
+  );
   const toTop = () => listRef.current?.scrollToOffset({ offset: 0, animated: false });
   const list = accounts ?? [];
 
@@ -147,6 +195,7 @@ export function Inbox({
           hasUnread={anyUnread(list)}
           search={search}
           onSearch={onSearch}
+          onSearchFocus={startSearch}
           onOpenPicker={() => setPickerOpen(true)}
         />
         <OfflineBand offline={offline} loadedAt={loadedAt} />
@@ -166,11 +215,13 @@ export function Inbox({
             // An inbox whose order and filter change keeps its place by offset (no kept
             // position), so a buyer moving to the top shows at the top.
             renderItem={renderItem}
+            getItemLayout={getItemLayout}
+            CellRendererComponent={PlacedCell}
             keyExtractor={(_, index) => keys[index]}
             ListEmptyComponent={
               loadState !== 'loaded'
                 ? NotLoaded
-                : filter === 'unread' && search === ''
+                : filter === 'unread' && listed === ''
                   ? NoUnread
                   : EmptyInbox
             }

@@ -11,6 +11,8 @@ export type InboxHeaderProps = {
   hasUnread: boolean;
   search: string;
   onSearch: (text: string) => void;
+  /** The search field took the focus: a search is about to start. */
+  onSearchFocus?: () => void;
   onOpenPicker: () => void;
 };
 
@@ -20,6 +22,7 @@ export function InboxHeader({
   hasUnread,
   search,
   onSearch,
+  onSearchFocus,
   onOpenPicker,
 }: InboxHeaderProps) {
   const field = useRef<TextInput>(null);
@@ -61,6 +64,7 @@ export function InboxHeader({
           ref={field}
           value={search}
           onChangeText={onSearch}
+          onFocus={onSearchFocus}
           placeholder="Find chat or user"
           placeholderTextColor={theme.muted}
           style={styles.input}

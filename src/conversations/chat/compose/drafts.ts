@@ -79,6 +79,15 @@ export type OpenComposer = {
 
 let owner: Owner | null = null;
 const returns = new Map<string, OpenComposer>();
+const changeListeners = new Set<() => void>();
+
+/** Calls `cb` whenever a kept draft changes (read again with `loadDraft`); returns the stop. */
+export function subscribeDrafts(cb: () => void): () => void {
+  changeListeners.add(cb);
+  return () => {
+    changeListeners.delete(cb);
+  };
+}
 
 /** Forgets the drafts read and the composers open, as a new run of the app starts. */
 export function __resetDraftsForTests(): void {
@@ -129,6 +138,7 @@ function put(drafts: Drafts, key: string, d: StoredDraft): void {
   const { returned, ...rest } = d;
   if (d.text === '' && !d.notice) drafts.delete(key);
   else drafts.set(key, d.text !== '' && returned?.length ? { ...rest, returned } : rest);
+  changeListeners.forEach((cb) => cb());
 }
 
 /**

@@ -35,7 +35,7 @@ describe('buildRows', () => {
       rows.map((r) =>
         r.kind === 'message'
           ? [r.kind, r.message.text, r.dayStart, r.marked]
-          : r.kind === 'waiting'
+          : r.kind === 'waiting' || r.kind === 'sending'
             ? [r.kind, r.reply.text]
             : [r.kind, r.name],
       ),

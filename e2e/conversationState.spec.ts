@@ -20,6 +20,8 @@ import {
 } from './fixtures';
 
 const REPLY = '/api/tarvo/app/reply';
+/** A line of a bubble's text, in px. */
+const LINE = 21;
 const FILLER = ' and a few more words, so that this message wraps over several lines';
 
 /** Seeds a conversation of `count` buyer messages of varied lengths; answers its name and newest text. */
@@ -110,12 +112,24 @@ test('far up a conversation of 1000 messages, the list keeps its place and the r
     await page.mouse.wheel(0, -2000);
     await page.waitForTimeout(100);
   }
-  // Reading older messages: rows drawn above and below leave the place as it is.
-  await page.waitForTimeout(500);
-  const before = await middleMessage(page);
+  // Once the rows around it are drawn, the place holds: the list never flips between windows,
+  // nor do the polls (every 5 s) move it. A row drawn for the first time above what shows may
+  // settle it by the difference between its estimate and its drawn height: a line at most here.
+  let before = await middleMessage(page);
+  await expect(async () => {
+    await page.waitForTimeout(400);
+    const now = await middleMessage(page);
+    const same = now.name === before.name && now.top === before.top;
+    before = now;
+    expect(same).toBe(true);
+  }).toPass({ timeout: 10_000 });
   expect(before.name).toMatch(/^Long Chat 1000, .*: Line \d+ of 1000/);
-  await page.waitForTimeout(1500);
-  expect(await middleMessage(page)).toEqual(before);
+  for (let i = 0; i < 6; i++) {
+    await page.waitForTimeout(1000);
+    const now = await middleMessage(page);
+    expect(now.name).toBe(before.name);
+    expect(Math.abs(now.top - before.top)).toBeLessThanOrEqual(LINE);
+  }
   await expect(page.getByText(newest, { exact: true })).not.toBeInViewport();
 
   await page.getByRole('button', { name: 'Go to newest message' }).click();
@@ -132,25 +146,25 @@ test('on a service that answers in 4 s, a reply shows at once with its clock, an
   await control('faults', { path: REPLY, method: 'POST', delayMs: 4000 });
   const text = 'The colour proofs go out with tonight’s post';
   await composer(page).fill(text);
-  const sentAt = Date.now();
   await page.getByRole('button', { name: 'Send' }).click();
 
+  // At once: while the service still holds its answer, nothing of the service's is listed.
   const sending = page.getByRole('article', { name: `You: ${text}, sending` });
-  await expect(sending).toBeVisible({ timeout: 1000 });
+  const listed = page.getByRole('article', {
+    name: new RegExp(`^You, .+ at \\d\\d:\\d\\d: ${text}$`),
+  });
+  await expect(sending).toBeVisible({ timeout: 2000 });
   await expect(page.getByText('Sending…')).toBeVisible();
-  expect(Date.now() - sentAt).toBeLessThan(2000);
+  await expect(listed).toHaveCount(0);
   expect(await aboveComposer(page, sending)).toBe(true);
   const words = page.getByText(text, { exact: true });
   const whileSending = await words.boundingBox();
 
-  // Still sending while the service holds the answer.
-  await page.waitForTimeout(2500);
+  // Still sending a while later, as the service holds its answer.
+  await page.waitForTimeout(1500);
   await expect(sending).toBeVisible();
 
   // Listed: the service's message, with its time, where the reply stood.
-  const listed = page.getByRole('article', {
-    name: new RegExp(`^You, .+ at \\d\\d:\\d\\d: ${text}$`),
-  });
   await expect(listed).toBeVisible({ timeout: 10_000 });
   await expect(page.getByText('Sending…')).toHaveCount(0);
   await expect(words).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -25,7 +25,7 @@ import { arrivedRow, type ChatRow } from './rows';
 import { DaySeparator } from './DaySeparator';
 import { useFollowEnd } from './followEnd';
 import { NewestButton, useNewestButton } from './NewestButton';
-import { useRowLayout } from './rowLayout';
+import { MeasuredRow, useRowLayout } from './rowLayout';
 import { TypingDots } from './TypingDots';
 import { useChatRows } from './useChatRows';
 import type { LoadState } from '../loadState';
@@ -101,23 +101,6 @@ function TypingBubble({ name }: { name: string }) {
 /** The list's width until it is laid out (a phone's). */
 const DEFAULT_WIDTH = 400;
 const KEEP_PLACE = { minIndexForVisible: 0 };
-
-/** A row of the list, reporting its drawn height (`useRowLayout`). */
-const MeasuredRow = memo(function MeasuredRow({
-  rowKey,
-  onHeight,
-  children,
-}: {
-  rowKey: string;
-  onHeight: (key: string, height: number) => void;
-  children: ReactNode;
-}) {
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onHeight(rowKey, e.nativeEvent.layout.height),
-    [rowKey, onHeight],
-  );
-  return <View onLayout={onLayout}>{children}</View>;
-});
 
 /** Rows drawn first: the newest ones, a screen and a half of them. */
 const INITIAL_ROWS = 14;

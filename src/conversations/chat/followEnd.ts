@@ -99,7 +99,14 @@ export function useFollowEnd<T>(listRef: RefObject<FlatList<T> | null>) {
   );
 
   return useMemo(
-    () => ({ follow, onScroll, toEnd, goNewest, onContentSizeChange: follow, onLayout: follow }),
+    () => ({
+      follow,
+      onScroll,
+      toEnd,
+      goNewest,
+      onContentSizeChange: follow,
+      onLayout: follow,
+    }),
     [follow, onScroll, toEnd, goNewest],
   );
 }

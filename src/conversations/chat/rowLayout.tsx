@@ -6,10 +6,10 @@
  * when rows above it do: a list that opens on its newest rows, and draws the older ones above
  * them later, would place every row where it no longer is.
  */
-import { useCallback, useMemo, useState } from 'react';
-import { Platform } from 'react-native';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Platform, View, type LayoutChangeEvent } from 'react-native';
 
-import { filesOf, shownText } from './core/messages';
+import { filesOf, isMine, shownText } from './core/messages';
 import type { ChatRow } from './rows';
 
 /** The list's padding above its first row. */
@@ -17,11 +17,13 @@ export const LIST_PADDING = 10;
 
 const LINE = 21;
 /** The average width of a character of the bubbles' text (15 pt). */
-const CHAR_WIDTH = 7.6;
+const CHAR_WIDTH = 7.4;
 /** A bubble's padding and the row's margins, around its text. */
 const BUBBLE_FRAME = 16 + 8;
-/** The line under a bubble (time and actions button; the browser's button box is 24 px). */
-const UNDER = Platform.OS === 'web' ? 27 : 17;
+/** The line under a buyer's bubble (its time). */
+const UNDER = 17;
+/** The line under the seller's bubble: its time and actions button (in the browser a 24 px box). */
+const UNDER_MINE = Platform.OS === 'web' ? 27 : 17;
 const PICTURE = 216;
 const FILE_CARD = 64;
 const DAY = 36;
@@ -43,7 +45,8 @@ export function estimateRowHeight(row: ChatRow, listWidth: number): number {
     return BUBBLE_FRAME + textLines(row.reply.text, textWidth) * LINE + 17;
   const m = row.message;
   const text = shownText(m);
-  let height = BUBBLE_FRAME + UNDER + (text ? textLines(text, textWidth) * LINE : 0);
+  const under = isMine(m) ? UNDER_MINE : UNDER;
+  let height = BUBBLE_FRAME + under + (text ? textLines(text, textWidth) * LINE : 0);
   if (m.hasImage) height += PICTURE;
   for (const f of filesOf(m)) height += f.isImage || f.isVideo ? PICTURE : FILE_CARD;
   if (m.status === 'pending_edit' || m.status === 'pending_delete') height += PENDING;
@@ -105,3 +108,20 @@ export function useRowLayout(rows: readonly ChatRow[], listWidth: number) {
   );
   return { getItemLayout, onRowLayout };
 }
+
+/** A row of the list, reporting its drawn height to `useRowLayout`'s `onRowLayout`. */
+export const MeasuredRow = memo(function MeasuredRow({
+  rowKey,
+  onHeight,
+  children,
+}: {
+  rowKey: string;
+  onHeight: (key: string, height: number) => void;
+  children: ReactNode;
+}) {
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => onHeight(rowKey, e.nativeEvent.layout.height),
+    [rowKey, onHeight],
+  );
+  return <View onLayout={onLayout}>{children}</View>;
+});

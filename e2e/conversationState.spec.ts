@@ -20,8 +20,6 @@ import {
 } from './fixtures';
 
 const REPLY = '/api/tarvo/app/reply';
-/** A line of a bubble's text, in px. */
-const LINE = 21;
 const FILLER = ' and a few more words, so that this message wraps over several lines';
 
 /** Seeds a conversation of `count` buyer messages of varied lengths; answers its name and newest text. */
@@ -113,8 +111,7 @@ test('far up a conversation of 1000 messages, the list keeps its place and the r
     await page.waitForTimeout(100);
   }
   // Once the rows around it are drawn, the place holds: the list never flips between windows,
-  // nor do the polls (every 5 s) move it. A row drawn for the first time above what shows may
-  // settle it by the difference between its estimate and its drawn height: a line at most here.
+  // nor do the polls (every 5 s) or the rows drawn above and below move it.
   let before = await middleMessage(page);
   await expect(async () => {
     await page.waitForTimeout(400);
@@ -126,9 +123,7 @@ test('far up a conversation of 1000 messages, the list keeps its place and the r
   expect(before.name).toMatch(/^Long Chat 1000, .*: Line \d+ of 1000/);
   for (let i = 0; i < 6; i++) {
     await page.waitForTimeout(1000);
-    const now = await middleMessage(page);
-    expect(now.name).toBe(before.name);
-    expect(Math.abs(now.top - before.top)).toBeLessThanOrEqual(LINE);
+    expect(await middleMessage(page)).toEqual(before);
   }
   await expect(page.getByText(newest, { exact: true })).not.toBeInViewport();
 

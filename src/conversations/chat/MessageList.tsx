@@ -25,7 +25,9 @@ import { arrivedRow, type ChatRow } from './rows';
 import { DaySeparator } from './DaySeparator';
 import { useFollowEnd } from './followEnd';
 import { NewestButton, useNewestButton } from './NewestButton';
-import { MeasuredRow, useRowLayout } from './rowLayout';
+import { MeasuredRow, RowSizes } from './MeasuredRow';
+import { useRowLayout } from './rowLayout';
+import { useRowSizes } from './rowSizes';
 import { TypingDots } from './TypingDots';
 import { useChatRows } from './useChatRows';
 import type { LoadState } from '../loadState';
@@ -155,7 +157,8 @@ export const MessageList = memo(function MessageList({
     },
     [followOnLayout],
   );
-  const { onRowLayout } = layout;
+  const { onRowLayout, lengthOf } = layout;
+  const watchRows = useRowSizes(listRef, lengthOf, onRowLayout);
   // A new newest message, and every new row of the seller's (sending, waiting), comes into view.
   const shownRows = useRef<readonly ChatRow[] | null>(null);
   useEffect(() => {
@@ -254,7 +257,7 @@ export const MessageList = memo(function MessageList({
   );
   return (
     <>
-      {list}
+      <RowSizes value={watchRows}>{list}</RowSizes>
       <NewestButton handle={newestButton.handle} onPress={newestButton.onPress} />
     </>
   );

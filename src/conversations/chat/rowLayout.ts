@@ -6,8 +6,10 @@
  * when rows above it do: a list that opens on its newest rows, and draws the older ones above
  * them later, would place every row where it no longer is.
  */
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Platform, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { Platform } from 'react-native';
+
+import { useLatest } from '@/ui/useLatest';
 
 import { filesOf, isMine, shownText } from './core/messages';
 import type { ChatRow } from './rows';
@@ -97,6 +99,17 @@ export function useRowLayout(rows: readonly ChatRow[], listWidth: number) {
       frames[index] ?? { length: 0, offset: LIST_PADDING, index },
     [frames],
   );
+  // The frames the list last laid out: the length a row had there, drawn or estimated.
+  const laidOut = useLatest({ rows, frames });
+  const lengthOf = useCallback(
+    (key: string): number | undefined => {
+      const known = heights.get(key);
+      if (known !== undefined) return known;
+      const i = laidOut.current.rows.findIndex((r) => r.key === key);
+      return i >= 0 ? laidOut.current.frames[i].length : undefined;
+    },
+    [heights, laidOut],
+  );
   const onRowLayout = useCallback(
     (key: string, height: number) => {
       const known = heights.get(key);
@@ -106,22 +119,5 @@ export function useRowLayout(rows: readonly ChatRow[], listWidth: number) {
     },
     [heights],
   );
-  return { getItemLayout, onRowLayout };
+  return { getItemLayout, onRowLayout, lengthOf };
 }
-
-/** A row of the list, reporting its drawn height to `useRowLayout`'s `onRowLayout`. */
-export const MeasuredRow = memo(function MeasuredRow({
-  rowKey,
-  onHeight,
-  children,
-}: {
-  rowKey: string;
-  onHeight: (key: string, height: number) => void;
-  children: ReactNode;
-}) {
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => onHeight(rowKey, e.nativeEvent.layout.height),
-    [rowKey, onHeight],
-  );
-  return <View onLayout={onLayout}>{children}</View>;
-});

@@ -8,10 +8,10 @@ import { FlatList } from 'react-native';
 
 type Node = ReturnType<typeof screen.getByText>;
 
-/** The list's own cell around a drawn row: a few elements up from the row's host view. */
+/** The list's own cell around a drawn row: a few elements up from the row's host view (or from a view of the row that reports its own height). */
 function cellOf(n: Node): Node | null {
   let p = n.parent;
-  for (let i = 0; i < 4 && p; i++, p = p.parent) {
+  for (let i = 0; i < 7 && p; i++, p = p.parent) {
     if (typeof p.type !== 'string' && (p.type as { name?: string }).name === 'CellRenderer') {
       return p;
     }
@@ -43,8 +43,12 @@ export async function layOutList(
     fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
     fireEvent(scroller, 'contentSizeChange', viewport.width, count * rowHeight);
   });
-  if (atEnd) {
-    const height = count * rowHeight;
+  /** Scrolls to the end of the content as the list places its rows (its own layout, when it has one). */
+  const toEnd = () => {
+    const layout = list.props.getItemLayout as
+      ((data: unknown, index: number) => { offset: number; length: number }) | undefined;
+    const last = layout && count > 0 ? layout(list.props.data, count - 1) : null;
+    const height = last ? last.offset + last.length : count * rowHeight;
     act(() => {
       fireEvent.scroll(scroller, {
         nativeEvent: {
@@ -54,7 +58,8 @@ export async function layOutList(
         },
       });
     });
-  }
+  };
+  if (atEnd) toEnd();
   const laidOut = new Set<Node>();
   for (let round = 0; round < 100; round++) {
     const fresh = list.findAll(isCell).filter((n: Node) => !laidOut.has(n));
@@ -68,6 +73,8 @@ export async function layOutList(
         });
       }
     });
+    // A list that keeps to its end scrolls there again as its rows take their heights.
+    if (atEnd) toEnd();
     await act(wait);
   }
 }

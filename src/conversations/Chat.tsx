@@ -73,15 +73,6 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
 
   useDraft(buyer.fiverr_user, convAccount, draft, draftRef, setDraft, flash);
 
-  const sendState: SendState = useMemo(
-    () => ({ guard: sendGuard, getDraft: () => draftRef.current, setDraft, holdBusy }),
-    [setDraft, holdBusy, draftRef],
-  );
-  const ai = useAiAssist(ops, sendState);
-  const auto = useAutoReply(token, convAccount, ops);
-  const autoOn = auto.on;
-  const files = useFileJobs(ops);
-  const uploads = useUploads(ops, sendState);
   const outbox = useWaitingReplies(
     token,
     buyer.fiverr_user,
@@ -89,7 +80,24 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
     conv.messages,
     conv.status,
     loadMessages,
+    conv.loadedAt,
   );
+  const sendingTrack = outbox.track;
+  const sendState: SendState = useMemo(
+    () => ({
+      guard: sendGuard,
+      getDraft: () => draftRef.current,
+      setDraft,
+      holdBusy,
+      sending: sendingTrack,
+    }),
+    [setDraft, holdBusy, draftRef, sendingTrack],
+  );
+  const ai = useAiAssist(ops, sendState);
+  const auto = useAutoReply(token, convAccount, ops);
+  const autoOn = auto.on;
+  const files = useFileJobs(ops);
+  const uploads = useUploads(ops, sendState);
   const onSend = useCallback(() => {
     if (busy) return;
     void sendText(ops, sendState);
@@ -148,6 +156,7 @@ export function Chat({ token, buyer, account, onBack }: ChatProps) {
                 onActions={actions.openActions}
                 fileActions={files.fileActions}
                 waiting={outbox.waiting}
+                sending={outbox.sending}
                 onWaiting={outbox.onPress}
                 marked={outbox.marked}
                 footer={uploadBubbles}

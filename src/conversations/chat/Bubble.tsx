@@ -38,7 +38,14 @@ export type BubbleProps = {
   onVideo: (message: MessageRecord, file: FileEntry) => void;
   onActions: (message: MessageRecord) => void;
   fileActions: FileActions;
+  /** A reply not listed yet: a clock and "Sending…" in place of its time and actions. */
+  sending?: boolean;
 };
+
+/** What a reply shows under it until the service lists it. */
+export const SENDING_TEXT = 'Sending…';
+/** The drawn size of the actions button under the seller's messages. */
+const ACTIONS_SIZE = 14;
 
 // On the web the element's name is read and then its content as well: the drawn words are left
 // out there. TalkBack reads an accessible view's label alone.
@@ -128,7 +135,12 @@ function BubbleFrame({
 }
 
 /** The spoken sentence of a message, kept current with the clock ("Today" turns "Yesterday"). */
-function useSpokenLabel(message: MessageRecord, text: string, attachments: number): string {
+function useSpokenLabel(
+  message: MessageRecord,
+  text: string,
+  attachments: number,
+  sending: boolean,
+): string {
   const buyerName = useContext(BuyerNameContext);
   useClock();
   const sender = isMine(message) ? 'You' : buyerName || 'Buyer';
@@ -137,7 +149,7 @@ function useSpokenLabel(message: MessageRecord, text: string, attachments: numbe
     at: message.at,
     text,
     attachments,
-    state: pendingState(message.status),
+    state: sending ? 'sending' : pendingState(message.status),
   });
 }
 
@@ -160,14 +172,16 @@ function BubbleView({
   onVideo,
   onActions,
   fileActions,
+  sending = false,
 }: BubbleProps) {
   const mine = isMine(message);
   const files = filesOf(message);
   const text = shownText(message);
   const pending = pendingLine(message.status);
   const attachments = files.length + (message.hasImage ? 1 : 0);
-  const spoken = useSpokenLabel(message, text, attachments);
-  const onHold = mine ? () => onActions(message) : null;
+  const spoken = useSpokenLabel(message, text, attachments, sending);
+  // A reply not listed yet has no actions to open.
+  const onHold = mine && !sending ? () => onActions(message) : null;
   const image: AuthImageSource | null = message.hasImage
     ? message.imageUrl
       ? { uri: message.imageUrl }
@@ -255,11 +269,13 @@ function BubbleView({
         {text ? null : <Spoken label={spoken} onHold={onHold} style={styles.underSpoken} />}
         {/* Keyed by message: a recycled row starts on how long ago. */}
         {message.at ? <TimeToggle key={String(message.id)} at={message.at} /> : null}
-        {mine ? (
+        {sending ? (
+          <SendingLine />
+        ) : mine ? (
           <IconButton
             label={actionsLabel(text, attachments)}
             onPress={() => onActions(message)}
-            size={14}
+            size={ACTIONS_SIZE}
             hitSlop={10}
             style={styles.more}
           >
@@ -267,6 +283,20 @@ function BubbleView({
           </IconButton>
         ) : null}
       </View>
+    </View>
+  );
+}
+
+/**
+ * Under a reply being sent: a clock and "Sending…", as tall as the time and actions button it
+ * gets once listed, so the listed message takes its place without moving anything.
+ */
+function SendingLine() {
+  return (
+    <View style={styles.sendingLine} aria-hidden>
+      <Ionicons name="time-outline" size={12} color={theme.muted} />
+      <Text style={styles.time}>{SENDING_TEXT}</Text>
+      <View style={[targetStyle(ACTIONS_SIZE), styles.actionsSpace]} />
     </View>
   );
 }
@@ -279,7 +309,8 @@ function sameBubbleProps(a: BubbleProps, b: BubbleProps): boolean {
     a.onImage !== b.onImage ||
     a.onVideo !== b.onVideo ||
     a.onActions !== b.onActions ||
-    a.fileActions !== b.fileActions
+    a.fileActions !== b.fileActions ||
+    a.sending !== b.sending
   ) {
     return false;
   }
@@ -324,4 +355,7 @@ const styles = StyleSheet.create({
   underMine: { justifyContent: 'flex-end' },
   time: { color: theme.muted, fontSize: 11 },
   more: { marginLeft: 6, paddingHorizontal: 2 },
+  sendingLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // The actions button's box: its icon, its padding and its margin.
+  actionsSpace: { marginLeft: 2, width: ACTIONS_SIZE + 4, height: ACTIONS_SIZE },
 });

@@ -1,6 +1,7 @@
-import { memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import {
   FlatList,
+  type LayoutChangeEvent,
   StyleSheet,
   Text,
   View,
@@ -17,11 +18,16 @@ import { theme } from '@/ui/theme';
 import type { DownloadMap, FileActions } from './files/AttachmentCard';
 import { Bubble } from './Bubble';
 import type { WaitingReply } from './compose/outbox';
+import type { SendingReply } from './compose/sendingReplies';
 import { ComputerOfflineMark, WaitingBubble } from './compose/WaitingBubble';
 import type { FileEntry, MessageRecord } from './core/messages';
-import type { ChatRow } from './rows';
+import { arrivedRow, type ChatRow } from './rows';
 import { DaySeparator } from './DaySeparator';
+import { useFollowEnd } from './followEnd';
 import { NewestButton, useNewestButton } from './NewestButton';
+import { MeasuredRow, RowSizes } from './MeasuredRow';
+import { useRowLayout } from './rowLayout';
+import { useRowSizes } from './rowSizes';
 import { TypingDots } from './TypingDots';
 import { useChatRows } from './useChatRows';
 import type { LoadState } from '../loadState';
@@ -44,9 +50,12 @@ type Props = {
   marked?: ReadonlySet<string>;
   /** Drawn after the last row: the files on their way (files/UploadBubbles). */
   footer?: ReactElement | null;
+  /** The seller's replies being sent, shown until the list holds them. */
+  sending?: readonly SendingReply[];
 };
 
 const NO_REPLIES: readonly WaitingReply[] = [];
+const NOT_SENDING: readonly SendingReply[] = [];
 const NO_MARKS: ReadonlySet<string> = new Set();
 const ignore = () => {};
 const rowKey = (row: ChatRow) => row.key;
@@ -93,18 +102,21 @@ function TypingBubble({ name }: { name: string }) {
   );
 }
 
+/** The list's width until it is laid out (a phone's). */
+const DEFAULT_WIDTH = 400;
+const KEEP_PLACE = { minIndexForVisible: 0 };
+
 /** Rows drawn first: the newest ones, a screen and a half of them. */
 const INITIAL_ROWS = 14;
 /** Rows are kept mounted this many screens around what shows (half above, half below). */
 const WINDOW_SCREENS = 7;
-/** Within this share of a screen from its end, the list counts as being at its end. */
-const NEAR_END = 0.2;
 
 /**
- * The conversation's rows (`useChatRows`: its messages, oldest first, then the replies waiting
- * in the outbox and the typing line), virtualised, opening on the newest. A new newest
- * message brings the end into view; while the list is at its end it stays there when its
- * content changes size or it is laid out again (the keyboard opening or closing). Scrolled up
+ * The conversation's rows (`useChatRows`: its messages, oldest first, then the seller's replies
+ * being sent or waiting in the outbox, and the typing line), virtualised, opening on the
+ * newest. It keeps to its end (`useFollowEnd`) from the opening until the seller scrolls up,
+ * when its content changes size or it is laid out again (the keyboard opening or closing); a
+ * new newest message and every new reply of the seller's bring the end into view. Scrolled up
  * to older messages, it keeps its place as rows above and below are drawn.
  */
 export const MessageList = memo(function MessageList({
@@ -121,41 +133,45 @@ export const MessageList = memo(function MessageList({
   onWaiting = ignore,
   marked = NO_MARKS,
   footer = null,
+  sending = NOT_SENDING,
 }: Props) {
   const listRef = useRef<FlatList<ChatRow>>(null);
-  const atEnd = useRef(true);
-  const follow = useCallback(() => {
-    if (atEnd.current) listRef.current?.scrollToEnd({ animated: false });
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const below = contentSize.height - contentOffset.y - layoutMeasurement.height;
-    atEnd.current = below <= NEAR_END * layoutMeasurement.height;
-  }, []);
-
-  const newestButton = useNewestButton(listRef);
+  const end = useFollowEnd(listRef);
+  // The newest button goes back through the list's own way to its end (a stable handler).
+  const toNewest = useRef({ scrollToEnd: end.goNewest });
+  const newestButton = useNewestButton(toNewest);
   const onListScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      onScroll(e);
+      end.onScroll(e);
       newestButton.onScroll(e);
     },
-    [onScroll, newestButton],
+    [end, newestButton],
   );
 
-  const rows = useChatRows(messages, waiting, marked, typingName);
+  const rows = useChatRows(messages, waiting, marked, typingName, sending);
   const count = messages.length;
-  const newest = count > 0 ? rows[count - 1].key : null;
-  const shownNewest = useRef(newest);
+  const [width, setWidth] = useState(DEFAULT_WIDTH);
+  const layout = useRowLayout(rows, width);
+  const { onLayout: followOnLayout } = end;
+  const onListLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      setWidth(e.nativeEvent.layout.width || DEFAULT_WIDTH);
+      followOnLayout();
+    },
+    [followOnLayout],
+  );
+  const { onRowLayout, lengthOf } = layout;
+  const watchRows = useRowSizes(listRef, lengthOf, onRowLayout);
+  // A new newest message, and every new row of the seller's (sending, waiting), comes into view.
+  const shownRows = useRef<readonly ChatRow[] | null>(null);
   useEffect(() => {
-    if (shownNewest.current !== null && newest !== shownNewest.current) {
-      atEnd.current = true;
-      listRef.current?.scrollToEnd({ animated: false });
-    }
-    shownNewest.current = newest;
-  }, [newest]);
+    const before = shownRows.current;
+    shownRows.current = rows;
+    if (before && arrivedRow(before, rows)) end.toEnd();
+  }, [rows, end]);
 
-  const renderItem: ListRenderItem<ChatRow> = useCallback(
-    ({ item }) => {
+  const renderRow = useCallback(
+    (item: ChatRow) => {
       switch (item.kind) {
         case 'message':
           return (
@@ -173,6 +189,22 @@ export const MessageList = memo(function MessageList({
               {item.marked ? <ComputerOfflineMark /> : null}
             </>
           );
+        case 'sending':
+          return (
+            <>
+              {item.dayStart ? <DaySeparator at={item.reply.at} /> : null}
+              <Bubble
+                message={item.message}
+                sending
+                token={token}
+                downloads={downloads}
+                onImage={onImage}
+                onVideo={onVideo}
+                onActions={onActions}
+                fileActions={fileActions}
+              />
+            </>
+          );
         case 'waiting':
           return <WaitingBubble reply={item.reply} onPress={onWaiting} />;
         case 'typing':
@@ -180,6 +212,14 @@ export const MessageList = memo(function MessageList({
       }
     },
     [token, downloads, onImage, onVideo, onActions, fileActions, onWaiting],
+  );
+  const renderItem: ListRenderItem<ChatRow> = useCallback(
+    ({ item }) => (
+      <MeasuredRow rowKey={item.key} onHeight={onRowLayout}>
+        {renderRow(item)}
+      </MeasuredRow>
+    ),
+    [renderRow, onRowLayout],
   );
 
   // Until a message is listed, the list shows what stands for its messages, with the waiting
@@ -205,12 +245,14 @@ export const MessageList = memo(function MessageList({
       ListHeaderComponent={count === 0 ? noMessages : null}
       ListFooterComponent={footer}
       initialNumToRender={INITIAL_ROWS}
+      getItemLayout={count === 0 ? undefined : layout.getItemLayout}
+      // On Android the rows in view stay where they are as rows above them are drawn.
+      maintainVisibleContentPosition={KEEP_PLACE}
       windowSize={WINDOW_SCREENS}
       initialScrollIndex={rows.length > INITIAL_ROWS ? rows.length - INITIAL_ROWS : undefined}
-      // Until the rows near the end are measured, the first scroll to them fails: go to the end.
-      onScrollToIndexFailed={follow}
-      onContentSizeChange={follow}
-      onLayout={follow}
+      onScrollToIndexFailed={end.follow}
+      onContentSizeChange={end.onContentSizeChange}
+      onLayout={onListLayout}
       onScroll={onListScroll}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
@@ -219,7 +261,7 @@ export const MessageList = memo(function MessageList({
   );
   return (
     <>
-      {list}
+      <RowSizes value={watchRows}>{list}</RowSizes>
       <NewestButton handle={newestButton.handle} onPress={newestButton.onPress} />
     </>
   );

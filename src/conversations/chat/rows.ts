@@ -1,7 +1,8 @@
 /**
  * The conversation's list as rows: each row says what it draws and carries a key that is unique
- * whatever the service sends. The list is the messages (oldest first), then the replies of the
- * outbox still waiting, then the typing line. A message that begins a day carries that day, so
+ * whatever the service sends. The list is the messages (oldest first), then the replies the
+ * service has taken and the list does not hold yet, the replies of the outbox still waiting,
+ * the reply whose first try is under way, and the typing line: each reply where it will stand. A message that begins a day carries that day, so
  * its day heading is drawn in the same row as the message and the two are never split.
  *
  * A new kind of row is a new member of `ChatRow`, a case in `buildRows` and in `sameRow`, and
@@ -10,6 +11,7 @@
 import { uniqueKeys } from '@/lib/uniqueKeys';
 
 import type { WaitingReply } from './compose/outbox';
+import type { SendingReply } from './compose/sendingReplies';
 import { messageKeys, type MessageRecord } from './core/messages';
 
 /** One row of the conversation's list. */
@@ -23,6 +25,15 @@ export type ChatRow =
       /** A reply the seller's computer, offline, has not picked up yet. */
       marked: boolean;
     }
+  | {
+      kind: 'sending';
+      key: string;
+      reply: SendingReply;
+      /** The reply as its bubble draws it: the seller's, with its text. */
+      message: MessageRecord;
+      /** It will begin a day: the day is drawn above it, as above the message it will be. */
+      dayStart: boolean;
+    }
   | { kind: 'waiting'; key: string; reply: WaitingReply }
   | { kind: 'typing'; key: string; name: string };
 
@@ -34,6 +45,10 @@ export type RowsInput = {
   /** The keys (`messageKeys`) of the messages marked as not picked up by the computer. */
   marked: ReadonlySet<string>;
   waiting: readonly WaitingReply[];
+  /** The replies being sent, in the order written (`shownSending`). */
+  sending?: readonly SendingReply[];
+  /** Whether a reply sent now begins a day (no listed message is of today). */
+  sendingDayStart?: boolean;
   /** Who is typing, or null. */
   typingName: string | null;
 };
@@ -49,6 +64,8 @@ export function buildRows({
   dayStarts,
   marked,
   waiting,
+  sending = [],
+  sendingDayStart = false,
   typingName,
 }: RowsInput): ChatRow[] {
   const keys = messageKeys(messages);
@@ -59,7 +76,22 @@ export function buildRows({
     dayStart: dayStarts.has(i),
     marked: marked.has(keys[i]),
   }));
+  // A reply the outbox shows waiting is drawn as that alone.
+  const waitingIds = new Set(waiting.map((r) => r.id));
+  const sendingRow = (reply: SendingReply, i: number): ChatRow => ({
+    kind: 'sending',
+    key: `sending:${reply.id}`,
+    reply,
+    message: { id: reply.id, text: reply.text, mine: true },
+    dayStart: sendingDayStart && i === 0,
+  });
+  const shown = sending.filter((r) => !waitingIds.has(r.id));
+  // Taken replies stand before those waiting; a first try under way goes after them.
+  const taken = shown.filter((r) => r.sent);
+  const trying = shown.filter((r) => !r.sent);
+  taken.forEach((r, i) => rows.push(sendingRow(r, i)));
   for (const reply of waiting) rows.push({ kind: 'waiting', key: `waiting:${reply.id}`, reply });
+  trying.forEach((r, i) => rows.push(sendingRow(r, taken.length + i)));
   if (typingName) rows.push({ kind: 'typing', key: 'typing', name: typingName });
   const unique = uniqueKeys(rows.map((r) => r.key));
   return rows.map((r, i) => (r.key === unique[i] ? r : { ...r, key: unique[i] }));
@@ -76,13 +108,16 @@ function sameRow(a: ChatRow, b: ChatRow): boolean {
         a.dayStart === b.dayStart &&
         a.marked === b.marked
       );
-    case 'waiting':
+    case 'sending':
       return (
-        b.kind === 'waiting' &&
+        b.kind === 'sending' &&
         a.reply.id === b.reply.id &&
         a.reply.text === b.reply.text &&
-        a.reply.sent === b.reply.sent
+        a.reply.sent === b.reply.sent &&
+        a.dayStart === b.dayStart
       );
+    case 'waiting':
+      return b.kind === 'waiting' && a.reply.id === b.reply.id && a.reply.text === b.reply.text;
     case 'typing':
       return b.kind === 'typing' && a.name === b.name;
   }
@@ -103,4 +138,21 @@ export function keepRows(prev: readonly ChatRow[], next: ChatRow[]): readonly Ch
     return kept;
   });
   return same ? prev : out;
+}
+
+/** The key of the newest message's row, or null without messages. */
+function newestMessageKey(rows: readonly ChatRow[]): string | null {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].kind === 'message') return rows[i].key;
+  return null;
+}
+
+/**
+ * Whether `next` brings a row the seller must see: a new newest message (the list had one
+ * before), or a reply of the seller's (being sent, or waiting) that was not there.
+ */
+export function arrivedRow(prev: readonly ChatRow[], next: readonly ChatRow[]): boolean {
+  const before = newestMessageKey(prev);
+  if (before !== null && newestMessageKey(next) !== before) return true;
+  const had = new Set(prev.map((r) => r.key));
+  return next.some((r) => (r.kind === 'sending' || r.kind === 'waiting') && !had.has(r.key));
 }

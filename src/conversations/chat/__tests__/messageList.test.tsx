@@ -85,6 +85,50 @@ test('opens on the newest messages, follows its end, stays put above it, and sho
   }
 });
 
+test('at its end, the list goes on to the end when a scroll sees rows drawn below; scrolled up, a new reply of the seller brings it back', () => {
+  const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+  const scrolls = (act: () => void) => {
+    toEnd.mockClear();
+    act();
+    return toEnd.mock.calls.length > 0;
+  };
+  const list = messages(40);
+  try {
+    const view = render(<MessageList {...props} messages={list} />);
+    scrollTo(4000 - 800);
+    // The scroll lands after more rows were drawn below it: not the seller's, on to the end.
+    expect(scrolls(() => scrollTo(4000 - 800, 5500))).toBe(true);
+
+    // The seller reads older messages: the typing line coming changes nothing.
+    scrollTo(1200, 5500);
+    expect(
+      scrolls(() => view.rerender(<MessageList {...props} messages={list} typingName="Ana" />)),
+    ).toBe(false);
+    const reply = {
+      id: 'r1',
+      text: 'On my way',
+      conversation: 'c',
+      at: '2026-12-23T12:00:00Z',
+      sent: false,
+    };
+    // A reply being sent, then the same reply waiting for the connection: each comes into view.
+    expect(
+      scrolls(() => view.rerender(<MessageList {...props} messages={list} sending={[reply]} />)),
+    ).toBe(true);
+    scrollTo(5500 - 800);
+    scrollTo(1200, 5500);
+    expect(
+      scrolls(() =>
+        view.rerender(
+          <MessageList {...props} messages={list} waiting={[{ id: 'r1', text: 'On my way' }]} />,
+        ),
+      ),
+    ).toBe(true);
+  } finally {
+    toEnd.mockRestore();
+  }
+});
+
 describe('rows keep their identity by message id', () => {
   const msg = (id: string | number, text: string): MessageRecord => ({ id, text });
   /** The Text component that draws a message: the same instance while its row stays mounted. */

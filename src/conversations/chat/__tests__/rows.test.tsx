@@ -7,7 +7,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { MessageRecord } from '../core/messages';
 import { MessageList } from '../MessageList';
-import { buildRows, keepRows, type RowsInput } from '../rows';
+import type { SendingReply } from '../compose/sendingReplies';
+import { arrivedRow, buildRows, keepRows, type ChatRow, type RowsInput } from '../rows';
 
 const msg = (id: string | number, text: string, at?: string): MessageRecord => ({ id, text, at });
 
@@ -35,7 +36,7 @@ describe('buildRows', () => {
       rows.map((r) =>
         r.kind === 'message'
           ? [r.kind, r.message.text, r.dayStart, r.marked]
-          : r.kind === 'waiting'
+          : r.kind === 'waiting' || r.kind === 'sending'
             ? [r.kind, r.reply.text]
             : [r.kind, r.name],
       ),
@@ -107,4 +108,81 @@ test('an empty conversation shows its empty line above a waiting reply and the t
     .getAllByText(/No messages yet in this chat\.|Are you there\?|Ana/)
     .map((t) => t.props.children as unknown);
   expect(texts).toEqual(['No messages yet in this chat.', 'Are you there?', ['Ana', ' is typing']]);
+});
+
+describe('the replies being sent', () => {
+  const sending = (id: string, text: string, sent: boolean): SendingReply => ({
+    id,
+    conversation: 'c',
+    text,
+    at: '2026-12-23T12:00:00Z',
+    sent,
+    listed: sent ? new Set() : undefined,
+  });
+
+  test('stand where they will: taken ones after the messages, a first try after the waiting replies; a waiting one is drawn once', () => {
+    const rows = buildRows(
+      input({
+        waiting: [
+          { id: 'w1', text: 'Waiting' },
+          { id: 'r3', text: 'Now waiting' },
+        ],
+        sending: [
+          sending('r1', 'Taken', true),
+          sending('r2', 'Trying', false),
+          sending('r3', 'Now waiting', false),
+        ],
+        sendingDayStart: true,
+        typingName: 'Ana',
+      }),
+    );
+    expect(rows.map((r) => r.key)).toEqual([
+      'message:1',
+      'message:2',
+      'sending:r1',
+      'waiting:w1',
+      'waiting:r3',
+      'sending:r2',
+      'typing',
+    ]);
+    // The day goes above the first of them only, drawn as the seller's bubble.
+    const drawn = rows.filter((r) => r.kind === 'sending');
+    expect(drawn.map((r) => [r.dayStart, r.message.mine, r.message.text])).toEqual([
+      [true, true, 'Taken'],
+      [false, true, 'Trying'],
+    ]);
+  });
+
+  test.each([
+    ['the same rows: nothing to bring into view', ['m1', 'm2'], ['m1', 'm2'], false],
+    ['the first messages: the opening places the list', [], ['m1', 'm2'], false],
+    ['a new newest message comes into view', ['m1'], ['m1', 'm2'], true],
+    ['an older message above: the list stays', ['m2'], ['m1', 'm2'], false],
+    ['the typing line: followed only at the end', ['m1'], ['m1', 'typing'], false],
+    ['a reply being sent comes into view', ['m1'], ['m1', 'sending'], true],
+    ['a reply that now waits comes into view', ['m1', 'sending'], ['m1', 'waiting'], true],
+    [
+      'the listed message in place of the sent reply comes into view',
+      ['m1', 'sending'],
+      ['m1', 'm2'],
+      true,
+    ],
+  ])('%s', (_, before, after, arrived) => {
+    const reply = sending('r1', 'Hi', false);
+    const row = (name: string): ChatRow =>
+      name === 'typing'
+        ? { kind: 'typing', key: 'typing', name: 'Ana' }
+        : name === 'sending'
+          ? { kind: 'sending', key: 'sending:r1', reply, message: msg('r1', 'Hi'), dayStart: false }
+          : name === 'waiting'
+            ? { kind: 'waiting', key: 'waiting:r1', reply }
+            : {
+                kind: 'message',
+                key: name,
+                message: msg(name, name),
+                dayStart: false,
+                marked: false,
+              };
+    expect(arrivedRow(before.map(row), after.map(row))).toBe(arrived);
+  });
 });

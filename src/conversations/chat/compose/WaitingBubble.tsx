@@ -15,32 +15,28 @@ type Props = { reply: WaitingReply; onPress: (reply: WaitingReply) => void };
 /**
  * A reply of the outbox at the end of its conversation: the seller's bubble, dimmed, with a
  * clock and "Waiting for connection" under it; a tap offers to send it now or to cancel it.
- * Once the service has taken it, it shows plain until the list holds it.
+ * Once the service has taken it, the conversation shows it as being sent until the list holds it.
  */
 export const WaitingBubble = memo(function WaitingBubble({ reply, onPress }: Props) {
-  const waiting = !reply.sent;
   return (
     <View style={styles.row}>
       <Pressable
         onPress={() => onPress(reply)}
-        disabled={!waiting}
         accessibilityRole="button"
         accessibilityLabel={bubbleLabel({
           sender: 'You',
           text: reply.text,
-          state: waiting ? 'waiting for connection' : null,
+          state: 'waiting for connection',
         })}
-        accessibilityHint={waiting ? 'Send now or cancel' : undefined}
-        style={[styles.bubble, waiting && styles.dim]}
+        accessibilityHint="Send now or cancel"
+        style={[styles.bubble, styles.dim]}
       >
         <Text style={styles.text}>{reply.text}</Text>
       </Pressable>
-      {waiting ? (
-        <View style={styles.under}>
-          <Ionicons name="time-outline" size={12} color={theme.muted} />
-          <Text style={styles.note}>{WAITING_TEXT}</Text>
-        </View>
-      ) : null}
+      <View style={styles.under}>
+        <Ionicons name="time-outline" size={12} color={theme.muted} />
+        <Text style={styles.note}>{WAITING_TEXT}</Text>
+      </View>
     </View>
   );
 });

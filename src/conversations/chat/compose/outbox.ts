@@ -48,12 +48,17 @@ export { flushOutbox, onOutboxFlushed, onReplySent, type FlushResult } from './o
  * conversation's draft then written without it at once), then tried after the replies written
  * before it. Resolves with what its first try became: sent, waiting (it stays, shown with a
  * clock) or failed (ended by the service, or no seller owns the session and it got no answer);
+ * `id` names the reply (the conversation shows it under that id while it is sent);
  * a failed reply's text is back in its conversation's composer or draft, with its notice.
  * Never rejects.
  */
-export async function sendReply(t: ChatTarget, text: string): Promise<ReplyOutcome> {
+export async function sendReply(
+  t: ChatTarget,
+  text: string,
+  id: string = randomId(),
+): Promise<ReplyOutcome> {
   const entry: OutboxEntry = {
-    id: randomId(),
+    id,
     idempotencyKey: randomId(),
     buyer: t.buyer.fiverr_user,
     account: t.account,

@@ -26,8 +26,6 @@ export type ReplyOutcome =
 export type WaitingReply = {
   id: string;
   text: string;
-  /** Accepted by the service; shown until the conversation's list has been loaded again. */
-  sent?: boolean;
 };
 
 /** A reply in the box, with where its tries stand. */

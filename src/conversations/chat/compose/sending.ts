@@ -1,11 +1,13 @@
 import { errorText } from '@/lib/errorText';
 import { showDialog } from '@/platform/dialogs/dialogs';
 import { tick } from '@/platform/haptics/haptics';
+import { randomId } from '@/platform/randomId/randomId';
 import { client } from '@/session/client';
 
 import type { ChatTarget } from '../core/useConversation';
 import { sendReply } from './outbox';
 import { sameId, type MessageRecord } from '../core/messages';
+import type { SendingTrack } from './useWaitingReplies';
 
 /** What the conversation screen lends to its sending operations. */
 export type ChatOps = {
@@ -24,13 +26,16 @@ export type SendState = {
   setDraft: (text: string) => void;
   /** Marks the composer busy until the returned release is called. */
   holdBusy: () => () => void;
+  /** The conversation's replies being sent, shown until the list holds them. */
+  sending?: SendingTrack;
 };
 
 /**
- * Sends the composer's draft as a reply, through the outbox. The composer empties at once; when
- * the service refuses it, the outbox gives the sent draft back, followed on a new line by
- * anything typed meanwhile, with its notice (to that conversation's stored draft when the
- * screen has left it by then). A sent reply shows once the service lists it; one that gets no
+ * Sends the composer's draft as a reply, through the outbox. The composer empties and the
+ * reply shows at once, with a clock, at the end of the conversation; when the service refuses
+ * it, the outbox gives the sent draft back, followed on a new line by anything typed
+ * meanwhile, with its notice (to that conversation's stored draft when the screen has left it
+ * by then). A sent reply shows until a load of the messages brings it; one that gets no
  * answer of the service waits in the outbox, shown with a clock until it has gone.
  */
 export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
@@ -41,13 +46,22 @@ export async function sendText(ops: ChatOps, s: SendState): Promise<void> {
   const t = ops.target();
   s.setDraft('');
   const release = s.holdBusy();
+  const id = randomId();
+  const shown = key !== null ? s.sending : undefined;
+  shown?.start(id, key ?? '', draft);
+  let sent = false;
   try {
-    const outcome = await sendReply(t, draft);
+    const outcome = await sendReply(t, draft, id);
     if (outcome.kind === 'sent') {
+      sent = true;
       tick();
+      shown?.taken(id);
       if (ops.conversationKey() === key) await ops.loadMessages();
+      shown?.loadEnded(id);
     }
   } finally {
+    // Refused (the text is back in the composer) or waiting (the outbox shows it now).
+    if (!sent) shown?.gone(id);
     s.guard.current = false;
     release();
   }

@@ -2,7 +2,7 @@
  * The app is killed and started again, once the store's writes so far have landed: the
  * database files stay on the disk; their connections and what the run remembered do not.
  */
-import { __resetDraftsForTests } from '@/conversations/chat/compose/drafts';
+import { __forgetDraftsInMemory } from '@/conversations/chat/compose/drafts';
 import { __resetSavedRepliesForTests } from '@/conversations/savedReplies';
 import * as store from '@/platform/sellerStore/sellerStore';
 import { __forgetKeptForTests } from '@/session/kept';
@@ -16,5 +16,5 @@ export async function restartApp(): Promise<void> {
   store.__resetStoreForTests();
   __forgetKeptForTests();
   __resetSavedRepliesForTests();
-  __resetDraftsForTests();
+  __forgetDraftsInMemory();
 }

@@ -12,7 +12,7 @@ const resets: readonly Reset[] = [
   ['@/session/kept', '__forgetKeptForTests'],
   ['@/conversations/waitingAlerts', '__resetWaitingAlertsForTests'],
   ['@/conversations/savedReplies', '__resetSavedRepliesForTests'],
-  ['@/conversations/chat/compose/drafts', '__resetDraftsForTests'],
+  ['@/conversations/chat/compose/drafts', '__forgetDraftsInMemory'],
   ['@/conversations/inbox/UnreadFilter', '__resetInboxFilterForTests'],
   ['@/shell/sellerAlerts', '__resetSellerAlertsForTests'],
   ['@/shell/replyAction', '__resetReplyActionForTests'],

@@ -165,6 +165,18 @@ async function clearWaitingNotice(sent: OutboxEntry): Promise<void> {
 }
 
 /**
+ * After a sign-out: the seller's "Waiting to send" notices leave the shade, as their replies
+ * left with the outbox and will not be sent. Never rejects.
+ */
+export function dismissWaitingNotices(owner: string): Promise<void> {
+  const key = ownerKey(owner);
+  return later(async () => {
+    for (const w of await waitingNotices())
+      if (key && w.n.data.replyOwner === key) await dismissNotification(w.id);
+  }).catch(() => {});
+}
+
+/**
  * After a round of the signed-in seller's outbox: a waiting reply of theirs that is no longer
  * in it and was not sent (the service refused it, or the seller took it back in the chat) is
  * back in its draft, and its notice says so.

@@ -1,6 +1,6 @@
 /**
  * What a sign-out leaves behind of the seller: nothing of their drafts, last answers or
- * waiting replies (a session that ends by itself, a refused refresh, keeps them for the
+ * waiting replies, nor the notices of those replies (a session that ends by itself, a refused refresh, keeps them for the
  * seller's next sign-in).
  */
 import { clearDrafts } from '@/conversations/chat/compose/drafts';
@@ -9,6 +9,7 @@ import { deleteKept } from '@/session/kept';
 import { getSessionOwner } from '@/session/sessionStore';
 import { signOut } from '@/session/signOut';
 
+import { dismissWaitingNotices } from './replyAction';
 import { endSellerAlertSession } from './sellerAlerts';
 
 /**
@@ -19,6 +20,7 @@ import { endSellerAlertSession } from './sellerAlerts';
 export async function forgetSignedOut(owner: string): Promise<void> {
   endSellerAlertSession();
   await forgetOutbox(owner).catch(() => {});
+  await dismissWaitingNotices(owner);
   await clearDrafts(owner);
   await deleteKept(owner).catch(() => {});
 }

@@ -13,6 +13,7 @@ import { ownerKey } from '@/session/owner';
 import * as sessionStore from '@/session/sessionStore';
 import { subscribeTapRouting } from '@/shell/push';
 import { __resetReplyActionForTests, startReplyAction } from '@/shell/replyAction';
+import { forgetSignedOut } from '@/shell/signOutFlow';
 import { restartApp } from '@test/appRestart';
 import { DEFAULT_ACTION, phone } from '@test/native/expoNotifications';
 import { net, type FakeReply } from '@test/fakeNetwork';
@@ -191,6 +192,25 @@ test('offline, the reply waits in the outbox and the notification says "Waiting 
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
   expect(phone.shown(id)).toBeUndefined();
+});
+
+test('a sign-out takes the seller\'s "Waiting to send" notices away with the replies they stood for', async () => {
+  const s = service();
+  await startSignedIn();
+  keeper({ kind: 'accounts' })(sessionStore.currentSession(), [{ account: 'acct' }]);
+  const id = await pushed(message());
+  const other = await pushed(message({ fiverrUser: 'bo_k', fiverrName: 'Bo K' }));
+  s.reachable = false;
+  phone.answer(id, 'reply', 'Yes, Friday works');
+  await settle();
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+
+  await forgetSignedOut(SELLER);
+  await settle();
+  expect(await localStore.listOutbox(ownerKey(SELLER))).toEqual([]);
+  expect(phone.shown(id)).toBeUndefined();
+  // A buyer's message is no reply notice: it stays.
+  expect(phone.shown(other)).toBeDefined();
 });
 
 test('a waiting reply the service refuses on a later round says "Not sent": its text is in the draft', async () => {

@@ -89,13 +89,6 @@ export function subscribeDrafts(cb: () => void): () => void {
   };
 }
 
-/** Forgets the drafts read and the composers open, as a new run of the app starts. */
-export function __resetDraftsForTests(): void {
-  if (owner?.timer) clearTimeout(owner.timer);
-  owner = null;
-  returns.clear();
-}
-
 /** The drafts of the signed-in seller, read from the device once per run. */
 function current(): Owner {
   const folder = ownerFolder(getSessionOwner());

@@ -19,6 +19,7 @@ import { client } from '@/session/client';
 import { stringOrEmpty } from '@/lib/text';
 import { isPlainObject } from '@/lib/plainObject';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { sheetStyles } from '@/ui/sheetStyles';
 import { theme } from '@/ui/theme';
 import { useKeyboardHeight } from '@/ui/useKeyboardHeight';
 import { useLatest } from '@/ui/useLatest';
@@ -172,7 +173,7 @@ export function ProfileEditor({
               autoCapitalize="sentences"
               selectionColor={theme.green2}
               cursorColor={theme.green2}
-              style={[styles.input, f.multiline && styles.multiline]}
+              style={[sheetStyles.input, styles.input, f.multiline && styles.multiline]}
             />
           </View>
         ))}
@@ -205,16 +206,7 @@ const styles = StyleSheet.create({
   lead: { color: theme.muted, fontSize: 13, marginTop: 4, marginBottom: 10 },
   field: { marginTop: 10 },
   label: { color: theme.text, fontSize: 13, fontWeight: '600', marginBottom: 6 },
-  input: {
-    color: theme.text,
-    backgroundColor: theme.bg,
-    borderColor: theme.inputBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  input: { paddingHorizontal: 12, paddingVertical: 10 },
   multiline: { minHeight: 88 },
   save: {
     marginTop: 18,

@@ -3,6 +3,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { canSave, TEXT_MAX, TITLE_MAX, type SavedReply } from '@/conversations/savedReplies';
+import { sheetStyles } from '@/ui/sheetStyles';
 import { theme } from '@/ui/theme';
 
 type Props = {
@@ -37,7 +38,7 @@ export function SavedReplyForm({ reply, titleRef, onSave, onCancel }: Props) {
         onSubmitEditing={() => textField.current?.focus()}
         selectionColor={theme.green2}
         cursorColor={theme.green2}
-        style={styles.input}
+        style={[sheetStyles.input, styles.input]}
       />
       <Text style={styles.label}>Text</Text>
       <TextInput
@@ -54,7 +55,7 @@ export function SavedReplyForm({ reply, titleRef, onSave, onCancel }: Props) {
         autoCapitalize="sentences"
         selectionColor={theme.green2}
         cursorColor={theme.green2}
-        style={[styles.input, styles.multiline]}
+        style={[sheetStyles.input, styles.input, styles.multiline]}
       />
       <Text style={styles.hint}>{"{name} becomes the buyer's name when you use it."}</Text>
       <View style={styles.buttons}>
@@ -78,16 +79,7 @@ export function SavedReplyForm({ reply, titleRef, onSave, onCancel }: Props) {
 const styles = StyleSheet.create({
   heading: { color: theme.text, fontSize: 18, fontWeight: '800', marginBottom: 4 },
   label: { color: theme.text, fontSize: 13, fontWeight: '600', marginTop: 12, marginBottom: 6 },
-  input: {
-    color: theme.text,
-    backgroundColor: theme.bg,
-    borderColor: theme.inputBorder,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-  },
+  input: { paddingHorizontal: 12, paddingVertical: 10 },
   multiline: { minHeight: 110 },
   hint: { color: theme.muted, fontSize: 12, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },

@@ -5,6 +5,7 @@ import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
 
 import { BottomSheet } from '@/ui/BottomSheet';
+import { sheetStyles } from '@/ui/sheetStyles';
 import { theme } from '@/ui/theme';
 
 type Props = {
@@ -74,22 +75,22 @@ export function EditSheet({
         selectionColor={theme.green2}
         cursorColor={theme.green2}
         textAlignVertical="top"
-        style={styles.input}
+        style={[sheetStyles.input, styles.input]}
       />
       {notice ? (
-        <Text style={styles.notice} accessibilityLiveRegion="polite">
+        <Text style={sheetStyles.notice} accessibilityLiveRegion="polite">
           {notice}
         </Text>
       ) : null}
-      <View style={styles.buttons}>
+      <View style={sheetStyles.buttons}>
         <Pressable
           onPress={onCancel}
           disabled={busy}
           accessibilityRole="button"
           accessibilityState={{ disabled: busy }}
-          style={[styles.button, styles.cancel]}
+          style={[sheetStyles.button, sheetStyles.cancel]}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={sheetStyles.cancelText}>Cancel</Text>
         </Pressable>
         <Pressable
           onPress={onSave}
@@ -97,12 +98,12 @@ export function EditSheet({
           accessibilityRole="button"
           accessibilityLabel="Save edit"
           accessibilityState={{ disabled: saveDisabled, busy }}
-          style={[styles.button, styles.save, saveDisabled && !busy && styles.dim]}
+          style={[sheetStyles.button, sheetStyles.main, saveDisabled && !busy && styles.dim]}
         >
           {busy ? (
             <ActivityIndicator size="small" color={theme.onAccent} accessibilityLabel="Saving" />
           ) : (
-            <Text style={styles.saveText}>Save edit</Text>
+            <Text style={sheetStyles.mainText}>Save edit</Text>
           )}
         </Pressable>
       </View>
@@ -113,22 +114,6 @@ export function EditSheet({
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   title: { flex: 1, color: theme.text, fontSize: 16, fontWeight: '700', marginLeft: 8 },
-  input: {
-    height: 146,
-    color: theme.text,
-    backgroundColor: theme.bg,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.inputBorder,
-    padding: 12,
-    fontSize: 15,
-  },
-  notice: { color: theme.green2, textAlign: 'center', fontSize: 13, marginTop: 10 },
-  buttons: { flexDirection: 'row', marginTop: 14 },
-  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
-  cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
-  save: { backgroundColor: theme.green },
-  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
+  input: { height: 146, padding: 12 },
   dim: { opacity: 0.5 },
 });

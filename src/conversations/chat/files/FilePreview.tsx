@@ -6,6 +6,7 @@ import { showDialog } from '@/platform/dialogs/dialogs';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { sheetStyles } from '@/ui/sheetStyles';
 import { theme } from '@/ui/theme';
 
 import type { Preview } from './useUploads';
@@ -116,27 +117,27 @@ export function FilePreview({ preview, composerText, notice, onSend, onCancel }:
             cursorColor={theme.green2}
             textAlignVertical="top"
             disableFullscreenUI
-            style={styles.input}
+            style={[sheetStyles.input, styles.input]}
           />
           {notice ? (
-            <Text style={styles.notice} accessibilityLiveRegion="polite">
+            <Text style={sheetStyles.notice} accessibilityLiveRegion="polite">
               {notice}
             </Text>
           ) : null}
-          <View style={styles.buttons}>
+          <View style={sheetStyles.buttons}>
             <Pressable
               onPress={close}
               accessibilityRole="button"
-              style={[styles.button, styles.cancel]}
+              style={[sheetStyles.button, sheetStyles.cancel]}
             >
-              <Text style={styles.cancelText}>Cancel</Text>
+              <Text style={sheetStyles.cancelText}>Cancel</Text>
             </Pressable>
             <Pressable
               onPress={() => onSend(caption)}
               accessibilityRole="button"
-              style={[styles.button, styles.send]}
+              style={[sheetStyles.button, sheetStyles.main]}
             >
-              <Text style={styles.sendText}>Send</Text>
+              <Text style={sheetStyles.mainText}>Send</Text>
             </Pressable>
           </View>
         </>
@@ -159,22 +160,5 @@ const styles = StyleSheet.create({
   fileText: { flex: 1, marginLeft: 12 },
   name: { color: theme.text, fontSize: 15, fontWeight: '600' },
   detail: { color: theme.muted, fontSize: 12, marginTop: 3 },
-  input: {
-    minHeight: 70,
-    maxHeight: 146,
-    color: theme.text,
-    backgroundColor: theme.bg,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.inputBorder,
-    padding: 12,
-    fontSize: 15,
-  },
-  notice: { color: theme.green2, textAlign: 'center', fontSize: 13, marginTop: 10 },
-  buttons: { flexDirection: 'row', marginTop: 14 },
-  button: { flex: 1, height: 46, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  cancel: { borderWidth: 1, borderColor: theme.border, marginRight: 10 },
-  cancelText: { color: theme.text, fontSize: 15, fontWeight: '600' },
-  send: { backgroundColor: theme.green },
-  sendText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
+  input: { minHeight: 70, maxHeight: 146, padding: 12 },
 });

@@ -83,7 +83,8 @@ for (const count of [20, 60, 1000]) {
     await openSeeded(page, name);
     const last = page.getByText(newest, { exact: true });
     await expect(last).toBeInViewport();
-    expect(await aboveComposer(page, last)).toBe(true);
+    // The rows drawn first settle the list's estimates within a few frames.
+    await expect.poll(() => aboveComposer(page, last)).toBe(true);
 
     // It stays: over two seconds the list rests at its end, at one place.
     const places: { top: number; below: number }[] = [];

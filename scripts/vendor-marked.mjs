@@ -5,11 +5,12 @@
 //   node scripts/vendor-marked.mjs           write the files
 //   node scripts/vendor-marked.mjs --check   fail when the committed files differ from what it gives
 //
-// Each file is marked's source as written, with three changes and no others: a header naming
-// where it comes from (and turning off type checks, see there), relative imports without their `.ts` ending (this project's TypeScript
-// does not allow it), and the types of the two files that hold only types (Tokens.ts,
-// MarkedOptions.ts, which the source map has no code for) imported from the package's own
-// declarations, so they are marked's very types. To update: install the new marked, run this
+// Each file is marked's source as written, with four changes and no others: a header naming
+// where it comes from (and turning off type checks, see there), relative imports without their
+// `.ts` ending (this project's TypeScript does not allow it), the types of the two files that
+// hold only types (Tokens.ts, MarkedOptions.ts, which the source map has no code for) imported
+// from the package's own declarations, so they are marked's very types, and a few words of
+// marked's comments put the way this project's comments say them (COMMENT_LINES). To update: install the new marked, run this
 // script, then the tests (src/lib/marked/__tests__ compares the copy with the package's lexer).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -23,6 +24,55 @@ const outDir = path.join(root, 'src', 'lib', 'marked');
 const FILES = ['defaults.ts', 'rules.ts', 'helpers.ts', 'Tokenizer.ts', 'Lexer.ts'];
 /** The files that hold only types: taken from the package's declarations instead. */
 const TYPE_FILES = ['./Tokens.ts', './MarkedOptions.ts'];
+
+/**
+ * Comment lines of marked's said again the way this project's comments say them: in the file
+ * named, the one line that starts (after its indent) with the first text becomes the second,
+ * indent kept. A line not found, or found twice, stops the script, so a change upstream is
+ * seen here. Comments only: the code stays as marked wrote it.
+ */
+const COMMENT_LINES = [
+  [
+    'rules.ts',
+    '// cannot follow, so it stops at a fixed one.',
+    "// cannot follow, so it stops at a fixed one. Two levels is what CommonMark's",
+  ],
+  [
+    'rules.ts',
+    '// asks for: a third and a fourth',
+    '// examples ask for: a third and a fourth flip none of them.',
+  ],
+  [
+    'rules.ts',
+    " * Pedantic grammar (original John Gruber's",
+    " * Pedantic grammar (original John Gruber's loose markdown)",
+  ],
+  [
+    'rules.ts',
+    '// list of unicode punctuation marks, plus any missing',
+    '// list of unicode punctuation marks, plus any missing characters from CommonMark',
+  ],
+  [
+    'helpers.ts',
+    '// leading or trailing whitespace is ignored',
+    '// leading or trailing whitespace is ignored in GFM tables',
+  ],
+];
+
+/** `text` with the comment lines of COMMENT_LINES for the file `name` said again. */
+function reworded(name, text) {
+  const lines = text.split('\n');
+  for (const [file, start, line] of COMMENT_LINES) {
+    if (file !== name) continue;
+    const found = lines.flatMap((l, i) => (l.trimStart().startsWith(start.trimStart()) ? [i] : []));
+    if (found.length !== 1)
+      throw new Error(`src/${name}: ${found.length} lines start with ${start}`);
+    const at = found[0];
+    const indent = lines[at].slice(0, lines[at].length - lines[at].trimStart().length);
+    lines[at] = indent + line.trimStart();
+  }
+  return lines.join('\n');
+}
 
 const { version } = JSON.parse(readFileSync(path.join(pkgDir, 'package.json'), 'utf8'));
 const map = JSON.parse(readFileSync(path.join(pkgDir, 'lib', 'marked.esm.js.map'), 'utf8'));
@@ -58,7 +108,7 @@ function vendored(name) {
     },
   );
   if (/from '\.\/[^']*\.ts'/.test(body)) throw new Error(`src/${name}: an import is left as is`);
-  return `${header(name)}\n${body}`;
+  return `${header(name)}\n${reworded(name, body)}`;
 }
 
 const check = process.argv.includes('--check');

@@ -308,7 +308,14 @@ function schedule(identifier: string, content: Bundle, trigger: Bundle | null): 
       identifier,
       // A local notification's data travels as its JSON body.
       content: { ...rest, ...(data !== undefined ? { dataString: JSON.stringify(data) } : {}) },
-      trigger: trigger ?? { type: null },
+      // A trigger comes back as its native bundle: a channel-only one (ChannelAwareTrigger's
+      // toBundle, NotificationTriggers.kt) holds its channel and no `type`.
+      trigger:
+        trigger === null
+          ? { type: null }
+          : trigger.type === 'channel'
+            ? { channelId: trigger.channelId }
+            : trigger,
     },
     date: Date.now(),
   };

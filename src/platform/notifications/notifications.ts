@@ -80,6 +80,13 @@ function isDataOnlyPush(n: Notification): boolean {
   return remote?.notification == null;
 }
 
+/**
+ * Marks, in its data, a push the app drew again itself. Android hands back the trigger of
+ * what the app schedules on a channel with nothing that says so (its bundle holds the channel
+ * alone), so the data is what tells the copy from the push.
+ */
+const DRAWN_KEY = 'drawnAgain';
+
 /** Draws a data-only push that came in the foreground, as the library would have. */
 function drawPush(n: Notification): Promise<string> {
   const content = n.request.content;
@@ -90,7 +97,7 @@ function drawPush(n: Notification): Promise<string> {
     content: {
       title: content.title,
       body: content.body,
-      data: record(content.data),
+      data: { ...record(content.data), [DRAWN_KEY]: '1' },
       ...(content.categoryIdentifier ? { categoryIdentifier: content.categoryIdentifier } : {}),
     },
     trigger: { channelId: typeof channel === 'string' ? channel : CHANNEL_ID },
@@ -178,8 +185,8 @@ export function onPushTokenChanged(cb: (nativeToken: string) => void): () => voi
  */
 export function onReceived(cb: (n: AppNotification) => void): () => void {
   const sub = addNotificationReceivedListener((n) => {
-    if ((n.request.trigger as { type?: unknown } | null)?.type !== 'channel')
-      cb(toAppNotification(n));
+    const shown = toAppNotification(n);
+    if (shown.data[DRAWN_KEY] === undefined && !isReplyNotice(shown.data)) cb(shown);
   });
   return () => sub.remove();
 }

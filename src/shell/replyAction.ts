@@ -29,6 +29,7 @@ import {
   showReplyNotice,
   type NotificationReply,
 } from '@/platform/notifications/notifications';
+import { randomId } from '@/platform/randomId/randomId';
 import type { OutboxEntry } from '@/platform/sellerStore/storeTypes';
 import { client } from '@/session/client';
 import { keepingSession, readKeptFor } from '@/session/kept';
@@ -100,7 +101,9 @@ async function deliver({ notification: n, text }: NotificationReply): Promise<Ag
 
   // The session store holds the token; the outbox reads it there.
   const owner = ownerKey(getSessionOwner());
-  const outcome = await sendReply({ token: '', buyer, account }, text);
+  // The outbox's id of this reply: its notice follows that reply, not any other of the same words.
+  const replyId = randomId();
+  const outcome = await sendReply({ token: '', buyer, account }, text, replyId);
   const dismiss = () => (n.id ? dismissNotification(n.id) : Promise.resolve());
   if (outcome.kind === 'sent') {
     await dismiss();
@@ -109,14 +112,10 @@ async function deliver({ notification: n, text }: NotificationReply): Promise<Ag
   if (outcome.kind === 'waiting') {
     const body = `To ${buyer.name ?? buyer.fiverr_user}: ${text}`;
     const showWaiting = () =>
-      showReplyNotice(
-        n,
-        { title: REPLY_NOTICE.waiting, body },
-        { replyText: text, replyOwner: owner },
-      );
+      showReplyNotice(n, { title: REPLY_NOTICE.waiting, body }, { replyId, replyOwner: owner });
     await later(showWaiting);
     // Once it has left the outbox, its own notice has said so.
-    const still = () => waitingFor(buyer.fiverr_user, account).some((w) => w.text === text);
+    const still = () => waitingFor(buyer.fiverr_user, account).some((w) => w.id === replyId);
     return () => later(() => (still() ? showWaiting() : dismiss()));
   }
   // Ended by the service: the text is back in the conversation's draft.
@@ -145,14 +144,14 @@ async function waitingNotices() {
   const out = [];
   for (const n of await listReplyNotices()) {
     const buyer = buyerFromPayload(n.data);
-    const text = n.data.replyText;
+    const replyId = n.data.replyId;
     if (
       n.id &&
       n.data.replyNotice === REPLY_NOTICE.waiting &&
       buyer?.account &&
-      typeof text === 'string'
+      typeof replyId === 'string'
     )
-      out.push({ n, id: n.id, buyer: buyer.fiverr_user, account: buyer.account, text });
+      out.push({ n, id: n.id, buyer: buyer.fiverr_user, account: buyer.account, replyId });
   }
   return out;
 }
@@ -160,8 +159,7 @@ async function waitingNotices() {
 /** Dismisses the "Waiting to send" notice of a reply the outbox has now sent. */
 async function clearWaitingNotice(sent: OutboxEntry): Promise<void> {
   for (const w of await waitingNotices())
-    if (w.text === sent.text && w.buyer === sent.buyer && w.account === sent.account)
-      await dismissNotification(w.id);
+    if (w.replyId === sent.id) await dismissNotification(w.id);
 }
 
 /**
@@ -185,7 +183,7 @@ async function settleWaitingNotices(): Promise<void> {
   const owner = ownerKey(getSessionOwner());
   for (const w of await waitingNotices()) {
     if (!owner || w.n.data.replyOwner !== owner) continue;
-    if (waitingFor(w.buyer, w.account).some((r) => r.text === w.text)) continue;
+    if (waitingFor(w.buyer, w.account).some((r) => r.id === w.replyId)) continue;
     await showReplyNotice(w.n, { title: REPLY_NOTICE.notSent, body: NOT_SENT.handedBack });
   }
 }

@@ -213,6 +213,35 @@ test('a sign-out takes the seller\'s "Waiting to send" notices away with the rep
   expect(phone.shown(other)).toBeDefined();
 });
 
+test('a notice follows its own reply: another waiting reply of the same words going out leaves it', async () => {
+  const s = service();
+  await startSignedIn();
+  keeper({ kind: 'accounts' })(sessionStore.currentSession(), [{ account: 'acct' }]);
+  const id = await pushed(message());
+  s.reachable = false;
+  // The seller wrote the same words in the conversation first; both wait.
+  const { sendReply, flushOutbox } = jest.requireActual('@/conversations/chat/compose/outbox');
+  await sendReply(
+    { token: '', buyer: { fiverr_user: 'ana_b', name: 'Ana Bell' }, account: 'acct' },
+    'Thanks!',
+  );
+  phone.answer(id, 'reply', 'Thanks!');
+  await settle();
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+
+  // The service takes one reply, then cannot be reached again: the conversation's goes.
+  let accepted = 0;
+  net.on('POST', REPLY, (): FakeReply => {
+    if (accepted++ > 0) throw new TypeError('Network request failed');
+    return { json: { ok: true } };
+  });
+  await flushOutbox();
+  await settle();
+  expect(accepted).toBeGreaterThan(1);
+  expect((await localStore.listOutbox(ownerKey(SELLER))).map((e) => e.text)).toEqual(['Thanks!']);
+  expect(phone.shown(id)?.notification.request.content.title).toBe('Waiting to send');
+});
+
 test('a waiting reply the service refuses on a later round says "Not sent": its text is in the draft', async () => {
   const s = service();
   await startSignedIn();

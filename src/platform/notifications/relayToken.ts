@@ -12,7 +12,6 @@
  * so nothing needs the relay kept up to date then.
  */
 import ExpoApplication from 'expo-application/build/ExpoApplication';
-import Constants from 'expo-constants';
 import { CodedError } from 'expo-modules-core';
 import { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 import ServerRegistrationModule from 'expo-notifications/build/ServerRegistrationModule';
@@ -32,16 +31,17 @@ function installationId(): Promise<string> {
   });
 }
 
-/** The project to ask under: the given one, else the build configuration's (as the library). */
-function projectIdOr(given: string): string {
-  const extra = Constants.expoConfig?.extra as { eas?: { projectId?: string } } | undefined;
-  const id = given || Constants.easConfig?.projectId || extra?.eas?.projectId;
-  if (!id)
+/**
+ * The project to ask under. The caller has read it from the build configuration already
+ * (`pushProjectId` in src/shell/push.ts), so an empty one is the library's error for none.
+ */
+function projectIdOf(given: string): string {
+  if (!given)
     throw new CodedError(
       'ERR_NOTIFICATIONS_NO_EXPERIENCE_ID',
       `No "projectId" found. If "projectId" can't be inferred from the manifest (for instance, in bare workflow), you have to pass it in yourself.`,
     );
-  return id;
+  return given;
 }
 
 /** The app's identifier (its Android package name), as expo-application reads it. */
@@ -67,16 +67,15 @@ function tokenOf(answer: unknown): string {
 }
 
 /**
- * Asks the push relay for this installation's token under `projectId` (the build
- * configuration's when empty), sending the device's push token with it. Fails with the
- * library's coded errors: offline, a non-2xx answer, an answer that is not JSON or holds no
- * token.
+ * Asks the push relay for this installation's token under `projectId`, sending the device's
+ * push token with it. Fails with the library's coded errors: offline, a non-2xx answer, an
+ * answer that is not JSON or holds no token.
  */
 export async function getRelayToken(projectId: string): Promise<string> {
   const device = await getDevicePushTokenAsync();
   const deviceId = await installationId();
   // Checked in the library's order, which decides the error when both are missing.
-  const project = projectIdOr(projectId);
+  const project = projectIdOf(projectId);
   const appId = applicationId();
   const body = {
     // The library's name for the token of Firebase Cloud Messaging.

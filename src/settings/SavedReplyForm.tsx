@@ -58,18 +58,22 @@ export function SavedReplyForm({ reply, titleRef, onSave, onCancel }: Props) {
         style={[sheetStyles.input, styles.input, styles.multiline]}
       />
       <Text style={styles.hint}>{"{name} becomes the buyer's name when you use it."}</Text>
-      <View style={styles.buttons}>
-        <Pressable onPress={onCancel} accessibilityRole="button" style={styles.cancel}>
-          <Text style={styles.cancelText}>Cancel</Text>
+      <View style={[sheetStyles.buttons, styles.buttons]}>
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          style={[sheetStyles.button, sheetStyles.cancel]}
+        >
+          <Text style={sheetStyles.cancelText}>Cancel</Text>
         </Pressable>
         <Pressable
           onPress={() => onSave(title, text)}
           disabled={!ok}
           accessibilityRole="button"
           accessibilityState={{ disabled: !ok }}
-          style={[styles.save, !ok && styles.dim]}
+          style={[sheetStyles.button, sheetStyles.main, !ok && styles.dim]}
         >
-          <Text style={styles.saveText}>Save</Text>
+          <Text style={sheetStyles.mainText}>Save</Text>
         </Pressable>
       </View>
     </View>
@@ -82,25 +86,6 @@ const styles = StyleSheet.create({
   input: { paddingHorizontal: 12, paddingVertical: 10 },
   multiline: { minHeight: 110 },
   hint: { color: theme.muted, fontSize: 12, marginTop: 6 },
-  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  cancel: {
-    flex: 1,
-    height: 48,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: theme.border,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancelText: { color: theme.muted, fontSize: 15, fontWeight: '600' },
-  save: {
-    flex: 1,
-    height: 48,
-    borderRadius: 12,
-    backgroundColor: theme.green,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { color: theme.onAccent, fontSize: 15, fontWeight: '700' },
+  buttons: { marginTop: 16 },
   dim: { opacity: 0.5 },
 });

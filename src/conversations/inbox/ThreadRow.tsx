@@ -19,7 +19,7 @@ import {
   TITLE_GAP,
   TITLE_LINE,
 } from './rowLayout';
-import type { RowNote } from './useRowNotes';
+import { sameNote, type RowNote } from './useRowNotes';
 import { rowLabel, sameEntry } from './threadList';
 
 export const WAITING_TO_SEND = 'Waiting to send';
@@ -132,13 +132,6 @@ function ThreadRowView({
     </Pressable>
   );
 }
-
-const sameNote = (a: RowNote | null = null, b: RowNote | null = null) =>
-  a === b ||
-  (a !== null &&
-    b !== null &&
-    a.kind === b.kind &&
-    (a.kind !== 'draft' || (b.kind === 'draft' && a.text === b.text)));
 
 const sameMatch = (a: MatchLine | null = null, b: MatchLine | null = null) =>
   a === b ||

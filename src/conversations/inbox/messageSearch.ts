@@ -1,7 +1,7 @@
 import { isPlainObject } from '@/lib/plainObject';
 import { buyerFromThread, type ThreadEntry } from '@/session/records';
 
-import { conversationAccount, draftKey } from '../chat/core/messages';
+import { conversationAccount, draftKey, textOf } from '../chat/core/messages';
 import { searchThreads } from './threadList';
 
 /**
@@ -34,10 +34,8 @@ export type MatchLine = { before: string; hit: string; after: string };
 export function keptMessageTexts(records: readonly unknown[]): string[] {
   const out: string[] = [];
   for (const r of records) {
-    if (!isPlainObject(r)) continue;
-    const t = r.text;
-    if (typeof t === 'string') out.push(t);
-    else if (typeof t === 'number' && Number.isFinite(t)) out.push(String(t));
+    const text = isPlainObject(r) ? textOf(r.text) : undefined;
+    if (text !== undefined) out.push(text);
   }
   return out;
 }

@@ -4,7 +4,7 @@ import type { ThreadEntry } from '@/session/records';
 
 import { loadDraft, subscribeDrafts } from '../chat/compose/drafts';
 import { loadOutbox, outboxVersion, subscribeOutbox, waitingFor } from '../chat/compose/outbox';
-import { conversationOf } from './messageSearch';
+import { conversationKeyOf, conversationOf } from './messageSearch';
 import { oneRowPerBuyer } from './threadList';
 import { draftKey } from '../chat/core/messages';
 
@@ -24,18 +24,17 @@ function draftLine(text: string): string {
 
 const NO_DRAFTS: ReadonlyMap<string, RowNote> = new Map();
 
+/** Whether two rows' notes say the same. */
+export const sameNote = (a: RowNote | null = null, b: RowNote | null = null) =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.kind === b.kind &&
+    (a.kind !== 'draft' || (b.kind === 'draft' && a.text === b.text)));
+
 function sameDrafts(a: ReadonlyMap<string, RowNote>, b: ReadonlyMap<string, RowNote>): boolean {
   if (a.size !== b.size) return false;
-  for (const [key, note] of a) {
-    const other = b.get(key);
-    if (
-      !other ||
-      other.kind !== note.kind ||
-      (note.kind === 'draft' && other.kind === 'draft' && note.text !== other.text)
-    ) {
-      return false;
-    }
-  }
+  for (const [key, note] of a) if (!b.has(key) || !sameNote(note, b.get(key))) return false;
   return true;
 }
 
@@ -57,8 +56,8 @@ export function useRowNotes(
     let alive = true;
     const keys: string[] = [];
     for (const entry of oneRowPerBuyer(threads)) {
-      const c = conversationOf(entry, selected);
-      if (c) keys.push(draftKey(c.buyer, c.account));
+      const key = conversationKeyOf(entry, selected);
+      if (key !== null) keys.push(key);
     }
     const read = () => {
       const next = new Map<string, RowNote>();

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { IconButton } from '@/ui/IconButton';
 import Ionicons from '@/ui/Ionicons';
+import { sheetStyles } from '@/ui/sheetStyles';
 import { theme } from '@/ui/theme';
 import { useBackClose } from '@/ui/useBackClose';
 
@@ -54,7 +55,7 @@ export function SavedReplyPicker({ replies, slashSearch, buyerName, onPick, onCl
             autoFocus
             autoCorrect={false}
             selectionColor={theme.green2}
-            style={styles.search}
+            style={[sheetStyles.input, styles.search]}
           />
         ) : (
           <Text style={styles.title}>Saved replies</Text>
@@ -107,11 +108,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, color: theme.muted, fontSize: 12, fontWeight: '700', paddingVertical: 10 },
   search: {
     flex: 1,
-    color: theme.text,
-    backgroundColor: theme.bg,
     borderRadius: 10,
-    borderWidth: 1,
-    borderColor: theme.inputBorder,
     fontSize: 14,
     paddingVertical: 8,
     paddingHorizontal: 10,

@@ -43,7 +43,7 @@ export function draftKey(buyer: string, account: string): string {
 }
 
 /** A member as text: strings as they are, finite numbers written out; anything else is dropped. */
-function textOf(v: unknown): string | undefined {
+export function textOf(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
   return undefined;

@@ -41,6 +41,21 @@ export function keepsToEnd(keeping: boolean, prev: ScrollPlace | null, next: Scr
   return keeping && !movedUp;
 }
 
+/**
+ * What a scroll to `next` does: whether the list keeps to its end (`keepsToEnd`), and whether
+ * it goes to the end now, which it does for a scroll that fell short of it but never for one
+ * that moved up: a seller on the way up from the end is not pulled back at every step.
+ */
+export function afterScroll(
+  keeping: boolean,
+  prev: ScrollPlace | null,
+  next: ScrollPlace,
+): { keeping: boolean; follow: boolean } {
+  const keeps = keepsToEnd(keeping, prev, next);
+  const movedUp = prev !== null && next.y < prev.y;
+  return { keeping: keeps, follow: keeps && !movedUp && belowEnd(next) > 1 };
+}
+
 type Scroller = { scrollToEnd?: (o: { animated: boolean }) => void };
 
 /** Scrolls the list's scroll view to the end of its content as drawn now. */
@@ -75,9 +90,10 @@ export function useFollowEnd<T>(listRef: RefObject<FlatList<T> | null>) {
         viewHeight: layoutMeasurement.height,
       };
       const animating = Date.now() < animatingUntil.current;
-      keeping.current = animating || keepsToEnd(keeping.current, last.current, next);
+      const after = afterScroll(keeping.current, last.current, next);
+      keeping.current = animating || after.keeping;
       last.current = next;
-      if (keeping.current && !animating && belowEnd(next) > 1) follow();
+      if (!animating && after.follow) follow();
     },
     [follow],
   );

@@ -3,7 +3,7 @@
  * placed from the heights rows were drawn at, estimated for the rows never drawn.
  */
 import type { MessageRecord } from '../core/messages';
-import { keepsToEnd, type ScrollPlace } from '../followEnd';
+import { afterScroll, keepsToEnd, type ScrollPlace } from '../followEnd';
 import { estimateRowHeight, LIST_PADDING, rowFrames } from '../rowLayout';
 import type { ChatRow } from '../rows';
 
@@ -32,6 +32,20 @@ describe('keepsToEnd', () => {
     ['coming down, still away from the end', false, place(2000), place(3000), false],
   ])('%s', (_, keeping, prev, next, expected) => {
     expect(keepsToEnd(keeping, prev, next)).toBe(expected);
+  });
+});
+
+describe('afterScroll', () => {
+  test.each([
+    // [what, keeping before, previous scroll, this scroll, keeps to the end, goes to the end now]
+    ['a scroll that fell short of the end', true, place(4000), place(4100), true, true],
+    ['at the end already', true, place(4100), place(4200), true, false],
+    ['small steps up from the end: never pulled back', true, place(4200), place(4190), true, false],
+    ['another small step up', true, place(4190), place(4180), true, false],
+    ['scrolled up, away from the end', true, place(4200), place(3000), false, false],
+    ['the first scroll, short of the end', true, null, place(300), true, true],
+  ])('%s', (_, keeping, prev, next, keeps, follow) => {
+    expect(afterScroll(keeping, prev, next)).toEqual({ keeping: keeps, follow });
   });
 });
 

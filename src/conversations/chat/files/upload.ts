@@ -153,7 +153,8 @@ export async function sendFile(
   let bodyGone = false;
   const onUploadProgress = (sent: number, total: number) => {
     if (total <= 0) return;
-    if (sent >= total) bodyGone = true;
+    // A try sent again (after a refreshed token) starts its body from nothing.
+    bodyGone = sent >= total;
     control.onProgress(Math.min(1, sent / total));
   };
   try {

@@ -31,8 +31,6 @@ export type UploadRun = {
   id: number;
   name: string;
   mime: string;
-  size: number;
-  uri: string;
   progress: ProgressCell;
   /** Ends the request. */
   cancel(): void;
@@ -102,8 +100,6 @@ export function useUploads(ops: ChatOps, s: UploadState): Uploads {
         id: nextRun++,
         name: file.name,
         mime: file.mime,
-        size: file.size,
-        uri: file.uri,
         progress,
         cancel: () => controller.abort(),
       };

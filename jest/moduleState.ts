@@ -13,6 +13,7 @@ const resets: readonly Reset[] = [
   ['@/conversations/waitingAlerts', '__resetWaitingAlertsForTests'],
   ['@/conversations/savedReplies', '__resetSavedRepliesForTests'],
   ['@/conversations/chat/compose/drafts', '__forgetDraftsInMemory'],
+  ['@/conversations/chat/files/usePdfViewer', '__forgetViewerTemplateForTests'],
   ['@/conversations/inbox/UnreadFilter', '__resetInboxFilterForTests'],
   ['@/shell/sellerAlerts', '__resetSellerAlertsForTests'],
   ['@/shell/replyAction', '__resetReplyActionForTests'],

@@ -52,6 +52,24 @@ export const VIEWER_TEXTS = {
 } as const;
 
 /** The notice for a document the viewer does not open, with its size in whole megabytes. */
+/** The viewer page's template, read from its file once a run; a failed read is tried again. */
+let template: Promise<string> | null = null;
+
+function viewerTemplate(): Promise<string> {
+  if (!template) {
+    template = readBundledText(viewerPage).catch((e: unknown) => {
+      template = null;
+      throw e;
+    });
+  }
+  return template;
+}
+
+/** Forgets the template read, as a new run of the app starts without it. */
+export function __forgetViewerTemplateForTests(): void {
+  template = null;
+}
+
 export function tooLargeText(bytes: number): string {
   return new FileTooLargeError(bytes).message;
 }
@@ -121,7 +139,7 @@ export function usePdfViewer(target: () => ChatTarget): PdfViewer {
             return;
           }
           // The page's own file is read as the document opens; its failure says what any does.
-          const template = await readBundledText(viewerPage).catch(() => null);
+          const template = await viewerTemplate().catch(() => null);
           if (template === null) throw new Error(VIEWER_TEXTS.openFailed);
           const page = pdfViewerHtml(size, pageNonce(), template);
           apply(opening, (v) => ({ ...v, uri, page, bytes: size }));

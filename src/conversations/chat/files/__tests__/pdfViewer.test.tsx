@@ -65,6 +65,15 @@ test('a PDF of exactly the largest size opens', async () => {
   expect(webPages.last()).toBeDefined();
 });
 
+test("the viewer's page file is read once a run, however many documents open", async () => {
+  await openCached('Brief.pdf', pdfText(300));
+  expect(webPages.last()).toBeDefined();
+  screen.unmount();
+  await openCached('Other.pdf', pdfText(400));
+  expect(webPages.last()!.html).toContain('SIZE = 400,');
+  expect(bundledText.reads).toEqual(['src/conversations/chat/files/pdfViewer.html']);
+});
+
 test("the viewer's page is the file shipped beside its code; one that cannot be read is a failed opening", async () => {
   bundledText.failReads = 1;
   await openCached('Brief.pdf', pdfText(300));
